@@ -12,8 +12,9 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           exclude: ['test/e2e/**', 'node_modules/**', KIT_COVERAGE],
           environment: 'node',
-          // The kit scenario files record which handlers ran, for the kit coverage project.
-          globalSetup: ['test/support/kitCoverageGlobal.ts'],
+          // The build first (the stand-in and some tests read dist/); the kit scenario files record
+          // which handlers ran, for the kit coverage project.
+          globalSetup: ['test/support/distGlobal.ts', 'test/support/kitCoverageGlobal.ts'],
           setupFiles: ['test/support/kitCoverageSetup.ts'],
           // Some cases run whole fixture battles; a busy machine must not fail them on time.
           testTimeout: 30_000,
@@ -39,6 +40,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['test/e2e/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['test/support/distGlobal.ts'],
           // A browser test waits on states (up to 90 s each, `STATE_WAIT_MS`); its own limit only
           // stops one that hangs, so it leaves room for a machine loaded three times over.
           testTimeout: 300_000,

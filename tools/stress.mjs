@@ -1,11 +1,13 @@
 // `node tools/stress.mjs [--per-core N] [--runs N] [--max-minutes M] -- <command...>`: runs the
 // command (default `npm run test:e2e`) `--runs` times in a row (default 2) while busy loops keep
-// every core loaded, and stops at the first failing run. The load ends with the last run, with a
-// failure, or after `--max-minutes` (default 60) at the latest, so a hung run cannot keep the
-// machine loaded. Prints the load average at the start and at the end of every run.
+// every core loaded, and stops at the first failing run. dist/ is built first when it is older than
+// the sources. The load ends with the last run, with a failure, or after `--max-minutes` (default
+// 60) at the latest, so a hung run cannot keep the machine loaded. Prints the load average at the
+// start and at the end of every run.
 import { spawn } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { ensureBuild } from './buildSources.mjs';
 
 const DEFAULT_COMMAND = ['npm', 'run', 'test:e2e'];
 const DEFAULT_RUNS = 2;
@@ -72,6 +74,14 @@ function runOnce(command) {
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
+  // Before the load: the runs test the sources as they are, and a build under load takes long.
+  try {
+    ensureBuild('stress');
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err));
+    process.exitCode = 1;
+    return;
+  }
   const count = availableParallelism() * opts.perCore;
   const workers = Array.from({ length: count }, () => new Worker(BUSY_LOOP, { eval: true }));
   const stop = () => {

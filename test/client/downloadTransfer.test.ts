@@ -126,16 +126,20 @@ describe('openDownload', () => {
     await expect(opening).rejects.toThrow('下载超时');
   });
 
-  it('times out a stalled body, counting from the last chunk', async () => {
+  it('times out a body that stalls while it is read, never while the consumer holds a chunk', async () => {
     const timers = manualTimers();
     const fetch = async (_: string, init?: RequestInit) =>
       new Response(stallingBody(new Uint8Array(100), init?.signal));
     const t = await openDownload('/x', { fetch, timers });
+    expect(timers.pending.size).toBe(0);
     await t.reader.read();
-    expect([...timers.pending.values()].map((p) => p.ms)).toEqual([20000]);
+    // The consumer works on the chunk: no limit runs until it reads again.
+    expect(timers.pending.size).toBe(0);
     const reading = t.reader.read();
+    expect([...timers.pending.values()].map((p) => p.ms)).toEqual([20000]);
     timers.fire(20000);
     await expect(reading).rejects.toThrow('下载超时');
+    expect(timers.pending.size).toBe(0);
     t.dispose();
   });
 

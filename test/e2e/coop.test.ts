@@ -159,7 +159,9 @@ describe('a co-op match in two pages', () => {
     await shot(host, 'combat-1920x1080');
     await hold('UNITE');
     await phaseOn(guest, 'UNITE');
-    expect((await pub(guest)).unite.leakers).toContain(b);
+    await expect
+      .poll(async () => (await pub(guest))?.unite?.leakers, { timeout: STATE_WAIT_MS })
+      .toContain(b);
     await shot(host, 'unite-1920x1080');
     await shot(guest, 'unite-844x390');
     await hold(null);
@@ -173,9 +175,15 @@ describe('a co-op match in two pages', () => {
       const bt = (await pageState(page))?.match.battle;
       return bt ? { battleId: bt.battleId, fieldId: bt.fieldId, authoritative: bt.authoritative } : null;
     };
-    await expect.poll(() => battleOf(host)).toMatchObject({ fieldId: 'b1', authoritative: true });
+    await expect
+      .poll(() => battleOf(host), { timeout: STATE_WAIT_MS })
+      .toMatchObject({ fieldId: 'b1', authoritative: true });
     const pair = (await battleOf(host))!.battleId;
-    expect(await battleOf(guest)).toEqual({ battleId: pair, fieldId: 'b1', authoritative: false });
+    // The guest's page loads the same battle as a replica: its state names the battle before it
+    // knows it does not run it.
+    await expect
+      .poll(() => battleOf(guest), { timeout: STATE_WAIT_MS })
+      .toEqual({ battleId: pair, fieldId: 'b1', authoritative: false });
     await shot(host, 'leader-1920x1080');
     await shot(guest, 'leader-844x390');
     // Mira reloads in the middle of the battle: Kal's page runs it from then on, and Mira's page,

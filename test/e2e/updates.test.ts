@@ -68,11 +68,13 @@ describe('a new client build in a browser', () => {
 
   it('on the match route shows only the banner, never the dialog', async () => {
     const page = await player('Ona');
-    await standinControl(rig, 'runtime', { runtimeId: NEW_RUNTIME });
     await page.getByRole('button', { name: '创建同盟' }).click();
     await route(page, 'room');
     await page.getByRole('button', { name: '开始模拟' }).click();
     await route(page, 'game');
+    // Only now: the page checks for updates on its own too (on focus, on a timer), and before the
+    // match its dialog would cover the buttons that lead here.
+    await standinControl(rig, 'runtime', { runtimeId: NEW_RUNTIME });
     await checkNow(page);
     await page.getByText('发现更新，退出本局后处理').waitFor();
     expect(await dialog(page).count()).toBe(0);

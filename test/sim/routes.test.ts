@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Rect } from '../../web/shared/constants.js';
 import { compileRoute, type RouteInput, type RouteLeg, remainingDistance } from '../../web/sim/ai.js';
-import { MOVE_SCALE } from '../../web/sim/constants.js';
+import { MOVE_SCALE, TICK } from '../../web/sim/constants.js';
 import { newRouteState, planLeg } from '../../web/sim/routes.js';
 import type { Unit } from '../../web/sim/units.js';
 import { arena, SLIME, TANK } from '../support/combat.js';
@@ -85,6 +85,20 @@ describe('walking a route', () => {
     expect(e.moving).toBe(false);
     walk(b, e, 60 + 250);
     expect(e.alive).toBe(false);
+  });
+
+  it('keeps the rest of its step past a waypoint: the way walked is speed × time', () => {
+    // A speed whose steps never land on the checkpoint, so that it is passed within a tick.
+    const speed = 0.7;
+    const { b, e } = walker(
+      { motion: 'WALK', start: [9, 0], end: [11, 4], checkpoints: [cp('MOVE', [9, 3])] },
+      { speed },
+    );
+    const d0 = remainingDistance(b, e);
+    const ticks = 300;
+    walk(b, e, ticks);
+    expect(e.route!.legIdx).toBe(1);
+    expect(d0 - remainingDistance(b, e)).toBeCloseTo(ticks * TICK * speed * MOVE_SCALE, 9);
   });
 
   it('without speed it never leaves its tile, but its wait runs down', () => {

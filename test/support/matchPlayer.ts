@@ -1,6 +1,7 @@
 // A scripted match player of the stand-in for Node tests: requests with their answers, the
 // newest pushes, the page's own normalisers over every push, and assigned battles run with the
-// built simulator (dist/sim, loaded the way the page loads it) and reported.
+// built simulator (dist/sim, loaded the way the page loads it) and reported when their end comes
+// on the stand-in's clock, or where its `b.end` stopped them, as a page reports them.
 import { pathToFileURL } from 'node:url';
 import { loadBrowserSim } from '../../web/client/battle/simLoader.js';
 import { normalizeResult, normalizeSp, sortedPlayers } from '../../web/shared/match/normalize.js';
@@ -28,12 +29,37 @@ export function distSim(): Promise<any> {
   return simLoad;
 }
 
-/** Runs a battle spec to its end and answers the page's `b.result` payload and a progress record. */
-export async function runSpec(spec: Rec, battleId: string, kind: string) {
+const TICKS_PER_S = 30;
+const MS_PER_S = 1000;
+
+/** The tick a battle of `b.start` stands at on the stand-in's clock, which this machine shares. */
+export const clockTick = (start: Rec) =>
+  Math.max(0, Math.floor(((Date.now() - start.startAt) / MS_PER_S) * start.speed * TICKS_PER_S));
+
+/** Settles once the battle of `b.start` has reached the game time `gt` on the stand-in's clock. */
+export const atGameTime = (start: Rec, gt: number) =>
+  new Promise<void>((ok) =>
+    setTimeout(ok, Math.max(0, start.startAt + (gt / start.speed) * MS_PER_S - Date.now())),
+  );
+
+/**
+ * Runs a battle spec to its end, or to `end` from outside, and answers the page's `b.result`
+ * payload and a progress record.
+ */
+export async function runSpec(
+  spec: Rec,
+  battleId: string,
+  kind: string,
+  end?: { tick: number; reason: string },
+) {
   const sim = await distSim();
   const b = sim.spec.createBattleFromSpec(spec, sim.source, { logger: quiet, registry: sim.content });
   let steps = 0;
   while (!b.finished) {
+    if (end && b.tickCount >= end.tick) {
+      b.forceEnd(end.reason);
+      break;
+    }
     b.step();
     if (++steps % 300 === 0) b.drainEvents();
   }
@@ -42,6 +68,46 @@ export async function runSpec(spec: Rec, battleId: string, kind: string) {
     JSON.stringify(sim.spec.fitResult(sim.spec.compactResult(b.result()), { bossLike, battleId })),
   );
   return { result, progress: sim.spec.battleProgress(b) };
+}
+
+const LEADER_KINDS = new Set(['boss', 'hidden']);
+
+/**
+ * A page's copy of the battle of `b.start`, played by a test: stepped to a game time as the page
+ * steps it, with the reports and the result the page sends.
+ */
+export async function battlePage(start: Rec) {
+  const sim = await distSim();
+  const battle = sim.spec.createBattleFromSpec(start.spec, sim.source, {
+    logger: quiet,
+    registry: sim.content,
+  });
+  const meter = sim.spec.attachLpMeter(battle);
+  const bossLike = LEADER_KINDS.has(start.kind);
+  return {
+    battle,
+    /** Steps to `gt` (to the end when it comes first) and answers the page's `b.progress` there. */
+    at(gt: number): Rec {
+      while (!battle.finished && battle.tickCount < Math.round(gt * TICKS_PER_S)) battle.step();
+      const progress = { t: 'b.progress', battleId: start.battleId, ...sim.spec.battleProgress(battle) };
+      // A leader field reports the life its leaks took and each player's share of the pool's damage.
+      return bossLike ? { ...progress, leaks: meter.lp, by: { ...battle.sharedBoss.byPlayer } } : progress;
+    },
+    /** Ends the battle where the stand-in's `b.end` found it. */
+    stopAt(tick: number) {
+      while (!battle.finished && battle.tickCount < tick) battle.step();
+      if (!battle.finished) battle.forceEnd('forced');
+    },
+    /** The page's `b.result` payload. */
+    result: (): Rec =>
+      JSON.parse(
+        JSON.stringify(
+          sim.spec.fitResult(sim.spec.compactResult(battle.result()), { bossLike, battleId: start.battleId }),
+        ),
+      ),
+    /** The life the battle's leaks and enemy effects have taken so far. */
+    lp: () => meter.lp as number,
+  };
 }
 
 const MATCH_STATE = new Set(['m.public', 'm.private', 'm.field', 'm.result']);
@@ -86,6 +152,10 @@ export async function matchPlayer(url: string, name: string, token?: string) {
   const reports: Rec[] = [];
   /** Pushes the page could not read, with the reason. */
   const unreadable: string[] = [];
+  /** battleId → what a `b.end` for it wakes. */
+  const ends = new Map<string, (end: Rec) => void>();
+  /** The battles being run and reported now. */
+  const reporting = new Set<Promise<void>>();
   c.ws.on('message', (d) => {
     const f = JSON.parse(String(d));
     try {
@@ -93,15 +163,36 @@ export async function matchPlayer(url: string, name: string, token?: string) {
     } catch (err) {
       unreadable.push(f.t + ': ' + (err as Error).message);
     }
-    if (f.t === 'b.start' && f.authoritative && opts.report && !opts.skip(f)) void report(f);
+    if (f.t === 'b.end') ends.get(f.battleId)?.(f);
+    if (f.t === 'b.start' && f.authoritative && opts.report && !opts.skip(f)) {
+      const run = report(f).finally(() => reporting.delete(run));
+      reporting.add(run);
+    }
   });
   const ask = async (t: string, fields: Rec = {}): Promise<Rec> => {
     const id = ++rid;
     c.send({ t, rid: id, ...fields });
     return c.next((f) => f.rid === id && (f.t === 'ok' || f.t === 'error'));
   };
+  /** Runs the battle, waits for its end on the stand-in's clock or a `b.end`, and reports it. */
   async function report(f: Rec) {
-    const run = await runSpec(f.spec, f.battleId, f.kind);
+    const stopped = new Promise<Rec>((ok) => ends.set(f.battleId, ok));
+    let run = await runSpec(f.spec, f.battleId, f.kind);
+    const endAt = f.startAt + (run.result.time / f.speed) * MS_PER_S;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const end = await Promise.race([
+      new Promise<null>((ok) => {
+        timer = setTimeout(() => ok(null), Math.max(0, endAt - Date.now()));
+      }),
+      stopped,
+    ]);
+    clearTimeout(timer);
+    ends.delete(f.battleId);
+    if (end?.reason === 'takeover') return;
+    if (end) {
+      const reason = end.reason === 'timeout' ? 'timeout' : 'forced';
+      run = await runSpec(f.spec, f.battleId, f.kind, { tick: clockTick(f), reason });
+    }
     c.send({ t: 'b.progress', battleId: f.battleId, ...run.progress });
     const result = typeof opts.report === 'function' ? opts.report(f.battleId, run.result) : run.result;
     if (!result) return;
@@ -126,6 +217,10 @@ export async function matchPlayer(url: string, name: string, token?: string) {
     after,
     opts,
     reports,
+    /** Settles once every battle begun so far has been reported (or left unreported). */
+    reported: async () => {
+      while (reporting.size > 0) await Promise.all(reporting);
+    },
     unreadable,
     mark: () => c.frames.length,
   };

@@ -1,7 +1,9 @@
 // What the stand-in keeps per client address: how many sockets it holds open and its budget of
-// room codes that matched nothing, beside one such budget all addresses share. An address is
-// forgotten only once it holds no socket and its budget has refilled, so closing and reopening
-// sockets never starts a code walk afresh.
+// room codes that matched nothing, beside one such budget all addresses share. The shared one
+// holds back only addresses that have guessed wrong themselves (their own budget is not full), so
+// a walk spread over many addresses runs dry there without costing a newcomer its real code. An
+// address is forgotten only once it holds no socket and its budget has refilled, so closing and
+// reopening sockets never starts a code walk afresh.
 import {
   frameBudget,
   LOOKUP_MISS_BURST_PER_ADDRESS,
@@ -72,8 +74,12 @@ export function createAddressBook({
      * @param {string} address
      */
     mayLookUp: (address) => entries.get(address)?.misses.left() ?? true,
-    /** Whether any address may still try one, by the budget they share. */
-    serverMayLookUp: () => serverMisses.left(),
+    /**
+     * Whether the address may still try one by the budget all share: always, while it has not
+     * guessed wrong lately.
+     * @param {string} address
+     */
+    serverMayLookUp: (address) => serverMisses.left() || (entries.get(address)?.misses.full() ?? true),
     /**
      * A room code of the address matched nothing: charged to its budget and the shared one.
      * @param {string} address

@@ -2,7 +2,9 @@
 // computes and a burst of results is checked on every core. A battle with runs to do waits in one
 // queue; a worker that is ready and idle takes the next battle and does all of its runs, one after
 // another, before it takes another battle, so one battle's checks stay on one worker and never
-// crowd out the rest. Workers start one at a time while battles wait and none is idle, up to the
+// crowd out the rest. A battle the worker keeps between jobs (one stepped along the server's
+// clock) stays with that worker: its later jobs wait for it alone, and a worker keeping one never
+// ends for idleness. Workers start one at a time while battles wait and none is idle, up to the
 // pool's size (a worker takes a while to load the simulator: the ones running go on taking work
 // meanwhile), and again after one fails. A worker left without work for the idle time ends, so a
 // burst's memory goes with it; the next battle starts one again.
@@ -32,11 +34,12 @@ export function createRerun({
   const size = Number.isInteger(workers) && workers > 0 ? workers : BATTLE_WORKERS;
   /**
    * A run handed to a worker, settled by the worker's answer.
-   * @typedef {{ id: number, message: object, resolve: (out: any) => void, reject: (err: Error) => void }} RerunJob
+   * @typedef {{ id: number, battleId: string, keeps: boolean, message: object, resolve: (out: any) => void,
+   *   reject: (err: Error) => void }} RerunJob
    */
   /**
    * @typedef {{ worker: Worker, ready: boolean, battleId: string | null, job: RerunJob | null,
-   *   idle: unknown }} WorkerSlot
+   *   idle: unknown, kept: Set<string>, own: string[] }} WorkerSlot
    */
   /** @type {Set<WorkerSlot>} The workers started, each with the battle it works on and the run in flight. */
   const slots = new Set();
@@ -44,6 +47,8 @@ export function createRerun({
   const runsOf = new Map();
   /** @type {string[]} Battles with runs and no worker, oldest first. */
   const waiting = [];
+  /** @type {Map<string, WorkerSlot>} battleId → the worker that keeps it between jobs. */
+  const homes = new Map();
   let seq = 0;
 
   /**
@@ -54,9 +59,11 @@ export function createRerun({
     if (!slots.delete(slot)) return;
     slot.job?.reject(err);
     slot.job = null;
-    if (slot.battleId !== null) {
-      for (const job of runsOf.get(slot.battleId) ?? []) job.reject(err);
-      runsOf.delete(slot.battleId);
+    // Its battle's runs and those of the battles it kept go with it.
+    for (const battleId of new Set([...(slot.battleId === null ? [] : [slot.battleId]), ...slot.kept])) {
+      for (const job of runsOf.get(battleId) ?? []) job.reject(err);
+      runsOf.delete(battleId);
+      homes.delete(battleId);
     }
     dispatch();
   }
@@ -66,7 +73,7 @@ export function createRerun({
       workerData: { distDir, dataDir },
     });
     /** @type {WorkerSlot} */
-    const slot = { worker: w, ready: false, battleId: null, job: null, idle: null };
+    const slot = { worker: w, ready: false, battleId: null, job: null, idle: null, kept: new Set(), own: [] };
     w.on('message', (m) => {
       if (m.ready) {
         slot.ready = true;
@@ -75,6 +82,7 @@ export function createRerun({
       const job = slot.job;
       if (!job || job.id !== m.id) return;
       slot.job = null;
+      if (typeof m.kept === 'boolean' || (m.error && job.keeps)) home(slot, job.battleId, m.kept === true);
       if (m.error) job.reject(new Error(m.error));
       else job.resolve(m);
       dispatch();
@@ -87,11 +95,28 @@ export function createRerun({
   }
 
   /**
+   * Whether the worker keeps the battle from now on.
+   * @param {WorkerSlot} slot
+   * @param {string} battleId
+   * @param {boolean} keeps
+   */
+  function home(slot, battleId, keeps) {
+    if (keeps) {
+      slot.kept.add(battleId);
+      homes.set(battleId, slot);
+    } else if (homes.get(battleId) === slot) {
+      slot.kept.delete(battleId);
+      homes.delete(battleId);
+    }
+  }
+
+  /**
    * A worker still without work when its idle time is up leaves the pool; its exit is no failure.
+   * One that keeps a battle stays.
    * @param {WorkerSlot} slot
    */
   function idleFrom(slot) {
-    if (slot.idle !== null) return;
+    if (slot.idle !== null || slot.kept.size > 0) return;
     const timer = timers.setTimeout(() => {
       if (slot.idle !== timer || slot.job || slot.battleId !== null) return;
       slots.delete(slot);
@@ -110,11 +135,12 @@ export function createRerun({
         slot.battleId = null;
       }
       if (slot.battleId === null) {
-        if (waiting.length === 0) {
+        const next = slot.own.shift() ?? waiting.shift();
+        if (next === undefined) {
           idleFrom(slot);
           continue;
         }
-        slot.battleId = /** @type {string} */ (waiting.shift());
+        slot.battleId = next;
       }
       if (slot.idle !== null) timers.clearTimeout(slot.idle);
       slot.idle = null;
@@ -131,8 +157,9 @@ export function createRerun({
   return {
     size,
     /**
-     * The fitted result of a whole run of `spec`, with its digest, reason and ticks.
-     * @param {{ battleId: unknown } & Record<string, unknown>} job
+     * The worker's answer to a job: by default (`op` "run") the fitted result of a whole run of
+     * `spec`, with its digest, reason and ticks; `op` "step" moves a battle the worker keeps on.
+     * @param {{ battleId: unknown, op?: unknown } & Record<string, unknown>} job
      * @returns {Promise<any>}
      */
     run(job) {
@@ -141,20 +168,28 @@ export function createRerun({
         const message = { id: ++seq, ...job };
         if (!runsOf.has(battleId)) {
           runsOf.set(battleId, []);
-          if (![...slots].some((slot) => slot.battleId === battleId)) waiting.push(battleId);
+          const at = homes.get(battleId);
+          if (at) {
+            if (at.battleId !== battleId) at.own.push(battleId);
+          } else if (![...slots].some((slot) => slot.battleId === battleId)) waiting.push(battleId);
         }
-        runsOf.get(battleId)?.push({ id: message.id, message, resolve, reject });
+        runsOf
+          .get(battleId)
+          ?.push({ id: message.id, battleId, keeps: job.op === 'step', message, resolve, reject });
         dispatch();
       });
     },
     /** Workers started. */
     running: () => slots.size,
+    /** Battles the workers keep between jobs. */
+    kept: () => homes.size,
     async close() {
       for (const slot of slots) if (slot.idle !== null) timers.clearTimeout(slot.idle);
       const running = [...slots].map((slot) => slot.worker);
       for (const slot of [...slots]) fail(slot, new Error('closed'));
       for (const runs of runsOf.values()) for (const job of runs) job.reject(new Error('closed'));
       runsOf.clear();
+      homes.clear();
       waiting.length = 0;
       await Promise.all(running.map((w) => w.terminate()));
     },

@@ -1,9 +1,13 @@
-// The stand-in's own run of a battle, in a worker thread so that it never holds up the sockets:
+// The stand-in's own runs of battles, in a worker thread so that they never hold up the sockets:
 // the built simulator (dist/sim) over the very data files the page loads, frozen as the page
-// freezes them, to the end of the battle; answers the digest of the result the page would send.
-// A leader field takes the server's pool syncs at the ticks they reached the page, and a battle
-// the server ended is ended at the tick it stopped; the answer also tells the life its leaks took
-// and its damage to the shared pool, which check a leader field's progress reports.
+// freezes them. A leader field takes the server's pool syncs at the ticks they reached the page,
+// and a battle the server ended is ended at the tick it stopped.
+// Two kinds of job: `run` plays a battle from its start to its end and answers the digest of the
+// result the page would send; `step` keeps the battle between jobs and moves it on to a tick (the
+// server's clock), answering what it shows there (the life its leaks took, its damage to the
+// shared pool, each player's share, the joint defence's enemies still standing), and its result
+// once it has ended. A kept battle is given only the syncs it has not had yet; one the worker does
+// not hold (it was started anew) is answered `lost`, to be sent again with every sync from the start.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -29,6 +33,9 @@ async function loadSim() {
     simModule('frozen.js'),
     simModule('content/index.js'),
   ]);
+  // A battle checked without part of its content would be checked wrong: every run fails instead.
+  const failed = content.loadFailures();
+  if (failed.length > 0) throw new Error('the content failed to load: ' + failed.join('; '));
   /** @type {Record<string, unknown>} */
   const data = {};
   for (const name of simdata.SIM_DATA_FILES) {
@@ -44,55 +51,183 @@ ready.then(
   () => parentPort.postMessage({ ready: true }),
 );
 
+/** @typedef {{ tick: number, hp: unknown, acked?: unknown }} PoolSync */
+/** @typedef {{ tick: number, reason: string }} RunEnd */
+/**
+ * A battle of the simulator's build, whose exports carry no type the stand-in checks.
+ * @typedef {any} SimBattle
+ */
+/**
+ * A battle in play here, with the syncs it has been given and not reached yet.
+ * @typedef {{ battle: SimBattle, meter: { lp: number, detach(): void }, bossLike: boolean,
+ *   battleId: string, waiting: PoolSync[], given: number, steps: number }} Run
+ */
+
+/** @type {Map<string, Run>} battleId → a battle kept between its step jobs. */
+const kept = new Map();
+
+/**
+ * @param {Awaited<typeof ready>} sim
+ * @param {{ spec: unknown, bossLike?: boolean, battleId: string }} job
+ * @returns {Run}
+ */
+function open({ spec, source, content }, job) {
+  const battle = spec.createBattleFromSpec(job.spec, source, { logger: quietLogger, registry: content });
+  return {
+    battle,
+    meter: spec.attachLpMeter(battle),
+    bossLike: job.bossLike === true,
+    battleId: job.battleId,
+    waiting: [],
+    given: 0,
+    steps: 0,
+  };
+}
+
+/**
+ * Steps the run until it ends, reaches `to` (null: no such stop) or the end from outside.
+ * @param {Run} run
+ * @param {number | null} to
+ * @param {RunEnd | null} end
+ */
+function advance(run, to, end) {
+  const { battle } = run;
+  while (!battle.finished) {
+    // A sync the page got between two frames lands before the step that starts at its tick.
+    while (run.waiting.length > 0 && run.waiting[0].tick <= battle.tickCount) {
+      const s = /** @type {PoolSync} */ (run.waiting.shift());
+      battle.sharedBoss?.sync?.(s.hp, s.acked);
+    }
+    if (end && battle.tickCount >= end.tick) {
+      battle.forceEnd(end.reason);
+      break;
+    }
+    if (to !== null && battle.tickCount >= to) break;
+    battle.step();
+    if (++run.steps % DRAIN_EVERY_STEPS === 0) battle.drainEvents();
+    if (run.steps >= MAX_STEPS) battle.forceEnd('timeout');
+  }
+}
+
+/**
+ * What the battle shows now: the life its leaks took, its damage to the shared pool and each
+ * player's share of it, and on a joint defence each leaker's enemies still standing.
+ * @param {Awaited<typeof ready>} sim
+ * @param {Run} run
+ */
+function figures({ spec }, run) {
+  const { battle } = run;
+  const by = battle.sharedBoss?.byPlayer;
+  return {
+    tick: battle.tickCount,
+    lp: run.meter.lp,
+    bossDmg: Number(battle.sharedBoss?.cum) || 0,
+    by: by && typeof by === 'object' ? { ...by } : {},
+    left: battle.kind === 'unite' ? spec.uniteLeft(battle) : null,
+    finished: Boolean(battle.finished),
+  };
+}
+
+/**
+ * The ended battle's result as the page sends it, through the same compaction and fitting, as it
+ * arrives off the wire; the run is let go.
+ * @param {Awaited<typeof ready>} sim
+ * @param {Run} run
+ */
+function close({ spec }, run) {
+  const { battle } = run;
+  const result = battle.result();
+  const out = {
+    reason: result.reason,
+    ticks: battle.tickCount,
+    lp: run.meter.lp,
+    bossDmg: Number(battle.sharedBoss?.cum) || 0,
+    // Not carried to the server in a page's result: the pool left is the stand-in's to know.
+    bossHpLeft: typeof result.bossHpLeft === 'number' ? result.bossHpLeft : null,
+  };
+  const payload = JSON.parse(
+    JSON.stringify(
+      spec.fitResult(spec.compactResult(result), { bossLike: run.bossLike, battleId: run.battleId }),
+    ),
+  );
+  run.meter.detach();
+  battle.dispose();
+  return { ...out, hash: spec.resultDigest(payload).hash, result: payload };
+}
+
 /**
  * @param {object} job
  * @param {unknown} job.spec  the battle specification
  * @param {boolean} [job.bossLike]  whether the battle fights a leader
  * @param {string} job.battleId
- * @param {Array<{ tick: number, hp: unknown, acked?: unknown }>} [job.pool]  syncs in tick order
- * @param {{ tick: number, reason: string } | null} [job.end]  where the battle was ended from outside
+ * @param {PoolSync[]} [job.pool]  syncs in tick order
+ * @param {RunEnd | null} [job.end]  where the battle was ended from outside
  */
-async function rerun({ spec: battleSpec, bossLike, battleId, pool = [], end = null }) {
-  const { spec, source, content } = await ready;
-  const battle = spec.createBattleFromSpec(battleSpec, source, { logger: quietLogger, registry: content });
-  const meter = spec.attachLpMeter(battle);
-  let steps = 0;
-  let synced = 0;
-  while (!battle.finished) {
-    // A sync the page got between two frames lands before the step that starts at its tick.
-    for (; synced < pool.length && pool[synced].tick <= battle.tickCount; synced++)
-      battle.sharedBoss?.sync?.(pool[synced].hp, pool[synced].acked);
-    if (end && battle.tickCount >= end.tick) {
-      battle.forceEnd(end.reason);
-      break;
-    }
-    battle.step();
-    if (++steps % DRAIN_EVERY_STEPS === 0) battle.drainEvents();
-    if (steps >= MAX_STEPS) battle.forceEnd('timeout');
+async function runWhole(job) {
+  const sim = await ready;
+  const run = open(sim, job);
+  run.waiting.push(...(job.pool ?? []));
+  advance(run, null, job.end ?? null);
+  return close(sim, run);
+}
+
+/**
+ * @param {object} job
+ * @param {unknown} job.spec
+ * @param {boolean} [job.bossLike]
+ * @param {string} job.battleId
+ * @param {number} job.from  how many syncs the battle was given before this job
+ * @param {PoolSync[]} job.pool  the syncs from there on
+ * @param {number | null} job.to  the tick to step to; null: to the end
+ * @param {RunEnd | null} [job.end]
+ */
+async function stepKept(job) {
+  const sim = await ready;
+  let run = kept.get(job.battleId);
+  if (run && run.given !== job.from) {
+    drop(job.battleId);
+    run = undefined;
   }
-  const result = battle.result();
-  const ticks = battle.tickCount;
-  const lp = meter.lp;
-  const bossDmg = Number(battle.sharedBoss?.cum) || 0;
-  meter.detach();
-  battle.dispose();
-  // What the page sends, through the same compaction and fitting, as it arrives off the wire.
-  const payload = JSON.parse(
-    JSON.stringify(spec.fitResult(spec.compactResult(result), { bossLike, battleId })),
-  );
-  return {
-    hash: spec.resultDigest(payload).hash,
-    reason: result.reason,
-    ticks,
-    lp,
-    bossDmg,
-    result: payload,
-  };
+  if (!run) {
+    if (job.from !== 0) return { lost: true };
+    run = open(sim, job);
+    kept.set(job.battleId, run);
+  }
+  run.waiting.push(...job.pool);
+  run.given += job.pool.length;
+  advance(run, job.to, job.end ?? null);
+  const now = figures(sim, run);
+  if (!now.finished) return { ...now, kept: true };
+  kept.delete(job.battleId);
+  return { ...now, ...close(sim, run), kept: false };
+}
+
+/** @param {string} battleId */
+function drop(battleId) {
+  const run = kept.get(battleId);
+  if (!run) return;
+  kept.delete(battleId);
+  run.meter.detach();
+  run.battle.dispose();
+}
+
+/** @param {Record<string, any>} job */
+async function perform(job) {
+  if (job.op === 'step') return stepKept(/** @type {any} */ (job));
+  if (job.op === 'drop') {
+    drop(job.battleId);
+    return { kept: false };
+  }
+  return runWhole(/** @type {any} */ (job));
 }
 
 parentPort.on('message', (job) => {
-  rerun(job).then(
+  perform(job).then(
     (out) => parentPort.postMessage({ id: job.id, ...out }),
-    (err) => parentPort.postMessage({ id: job.id, error: String(err?.stack ?? err) }),
+    (err) => {
+      // A battle that failed here is not kept: the next step starts it afresh.
+      drop(job.battleId);
+      parentPort.postMessage({ id: job.id, error: String(err?.stack ?? err) });
+    },
   );
 });

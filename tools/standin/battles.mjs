@@ -1,25 +1,19 @@
 // The stand-in's battle service: battles assigned to players (`b.start`), the authority's progress,
-// the results it reports (`b.result`) checked against the stand-in's own run of the same spec, and
-// the battles named again after a player's session resumes. An assignment may ask for its outcome:
-// the page's result when its digest equals the stand-in's, else the stand-in's own. A shared field
-// goes to its authority and, as display replicas, to its other players and its watchers; an
-// authority whose socket stays gone hands the battle to a connected replica holder, else the
-// stand-in runs it itself, and the old authority is told "takeover" when it returns.
-// A leader field's pool syncs are kept with the battle tick each reached its page, and a battle
-// the stand-in ended keeps the tick it stopped at; the checking run replays both, so a page whose
+// the results it reports (`b.result`), and the battles named again after a player's session
+// resumes. Its runs (`battleRuns.mjs`) decide every battle; a page's result is only held against
+// them. A shared field goes to its authority and, as display replicas, to its other players and
+// its watchers; an authority whose socket stays gone hands the battle to a connected replica
+// holder, else the stand-in runs it itself, and the old authority is told "takeover" when it
+// returns. A leader field's pool syncs are kept with the battle tick each reached its page, and a
+// battle the stand-in ended keeps the tick it stopped at; the runs replay both, so a page whose
 // battle ended on `b.end` (at a tick the stand-in can bound) is judged by the same battle.
 
+import { tickAtTime } from './battleClock.mjs';
+import { createBattleRuns, LEADER_KINDS } from './battleRuns.mjs';
 import { RESTORE_WINDOW_MS } from './limits.mjs';
 
-const LEADER_KINDS = new Set(['boss', 'hidden']);
 const DEFAULT_SPEED = 2;
 const MS_PER_S = 1000;
-const TICK_S = 1 / 30;
-/** Keeps `⌊x⌋` from falling one short when the division lands a hair below a whole tick. */
-const TICK_EPSILON = 1e-9;
-/** How far ahead of the stand-in's clock a page's battle may stand (clock offset, one frame). */
-const END_SLACK_MS = 500;
-const OUTSIDE_ENDS = new Set(['forced', 'timeout']);
 /** How long an authority's socket may be gone before its battle is handed over. */
 export const HANDOVER_MS = 3000;
 
@@ -38,57 +32,9 @@ const positive = (v) => typeof v === 'number' && Number.isFinite(v) && v > 0;
 /** @param {unknown} v */
 const text = (v) => (typeof v === 'string' && v !== '' ? v : null);
 
-/**
- * A run's answer; `lp` and `bossDmg` are the life its leaks took and its damage to the shared pool.
- * @typedef {{ hash: string, reason: string, ticks: number, result?: unknown, lp?: number,
- *   bossDmg?: number }} RunOutcome
- */
-/** @typedef {{ tick: number, reason: string }} RunEnd */
-/**
- * A battle's outcome as its assigner hears it: whose result settled it and the result.
- * @typedef {{ battleId: string, source: 'client' | 'standin', result: any }} BattleOutcome
- */
-/**
- * An assigned battle and what came of it.
- * @typedef {object} Battle
- * @property {string} battleId
- * @property {string} playerId  the authority
- * @property {string | null} matchId
- * @property {Record<string, any>} spec  the battle specification, as the shared spec builder made it
- * @property {string | null} fieldId
- * @property {string} kind
- * @property {boolean} authoritative
- * @property {Set<string>} replicas
- * @property {Set<string>} watchers
- * @property {Set<string>} formerAuthorities
- * @property {Set<string>} reporters  players whose result was taken: one each
- * @property {boolean} serverRun
- * @property {boolean} streamed
- * @property {(() => void) | null} cancelHandover
- * @property {number} standinTicks
- * @property {{ tick: number, hp: unknown, acked: unknown }[]} poolLog
- * @property {{ tick: number, floor: number, reason: string } | null} endAt
- * @property {number} reportedTick
- * @property {Map<string, Promise<RunOutcome>>} runs
- * @property {Promise<unknown>[]} work
- * @property {number} speed
- * @property {number} startAt
- * @property {Record<string, unknown> | null} progress
- * @property {number} progressCount
- * @property {string[]} clientHashes
- * @property {boolean} accepted
- * @property {string | null} ended
- * @property {Promise<void> | null} rerun
- * @property {string | null} standinHash
- * @property {string | null} standinReason
- * @property {StandinBattle['verdict']} verdict
- * @property {unknown} standinResult
- * @property {((progress: Record<string, any>, sender: string) => void) | null} onProgress
- * @property {((outcome: BattleOutcome) => void) | null} onDone
- * @property {boolean} concluded
- * @property {boolean} released  its match has ended: kept only for a result still to come
- * @property {number | null} pausedAt
- */
+/** @typedef {import('./battleTypes.mjs').Battle} Battle */
+/** @typedef {import('./battleTypes.mjs').Confirmed} Confirmed */
+/** @typedef {import('./battleTypes.mjs').BattleOutcome} BattleOutcome */
 
 /**
  * What the test controls see of a battle.
@@ -106,7 +52,7 @@ const text = (v) => (typeof v === 'string' && v !== '' ? v : null);
  * @property {Record<string, unknown> | null} progress
  * @property {number} progressCount
  * @property {number} results
- * @property {number} checks  checking runs asked for: the stand-in's own and one per result taken
+ * @property {number} checks  runs asked for: whole ones, one per end they were run to, and the kept one
  * @property {boolean} accepted
  * @property {string | null} ended
  * @property {string | null} clientHash
@@ -118,7 +64,7 @@ const text = (v) => (typeof v === 'string' && v !== '' ? v : null);
 /**
  * @param {object} o
  * @param {(playerId: string, frame: object) => number} o.send  frames to a player's sockets
- * @param {{ run(job: object): Promise<RunOutcome> }} o.rerun
+ * @param {{ run(job: object): Promise<any> }} o.rerun  the worker pool: whole runs and kept ones
  * @param {(result: unknown) => { hash: string }} o.digest  the shared result digest
  * @param {() => number} [o.now]  the stand-in's clock (server epoch ms)
  * @param {(playerId: string) => boolean} [o.online]  whether the player has a socket now
@@ -167,64 +113,8 @@ export function createBattles({
     };
   }
 
-  /**
-   * The battle's own clock: the tick it stands at now (still while paused).
-   * @param {Battle} b
-   * @param {number} [at]
-   */
-  const tickOf = (b, at = b.pausedAt ?? now()) =>
-    Math.max(0, Math.floor(((at - b.startAt) / MS_PER_S) * (b.speed / TICK_S) + TICK_EPSILON));
-
-  /**
-   * The stand-in ends the battle from outside: where its clock stood, and what the page had reported.
-   * @param {Battle} b
-   * @param {string} reason
-   */
-  function stopAt(b, reason) {
-    b.endAt ??= { tick: tickOf(b), floor: b.reportedTick, reason };
-  }
-
-  /**
-   * How the stand-in ended the battle, for its own run: none when it was never ended from outside.
-   * @param {Battle} b
-   * @returns {RunEnd | null}
-   */
-  const ownEnd = (b) =>
-    b.endAt ? { tick: b.endAt.tick, reason: b.endAt.reason === 'timeout' ? 'timeout' : 'forced' } : null;
-
-  /**
-   * Where the page says its battle ended, as the checking run's end. An end on the stand-in's
-   * `b.end` is taken at the page's tick when that lies between what the page had reported before
-   * the `b.end` and the stand-in's clock now. An end of the battle's own is checked by ending the
-   * run there too: a battle that would have gone on comes out "forced" and differs. Null when the
-   * page claims an end the stand-in never asked for, or one out of bounds.
-   * @param {Battle} b
-   * @param {any} result  the page's result, checked by the client-frame validator
-   * @returns {RunEnd | null}
-   */
-  function claimedEnd(b, result) {
-    const time = Number(result?.time);
-    if (!Number.isFinite(time) || time < 0) return null;
-    const tick = Math.round(time / TICK_S);
-    const outside = OUTSIDE_ENDS.has(result.reason) && !(result.reason === 'timeout' && !b.endAt);
-    if (!outside) return { tick, reason: 'forced' };
-    if (!b.endAt || (b.endAt.reason === 'timeout') !== (result.reason === 'timeout')) return null;
-    const latest = tickOf(b) + Math.ceil(((END_SLACK_MS / MS_PER_S) * b.speed) / TICK_S);
-    return tick >= b.endAt.floor && tick <= latest ? { tick, reason: result.reason } : null;
-  }
-
-  /**
-   * Hands the battle's outcome to its assigner once.
-   * @param {Battle} b
-   * @param {BattleOutcome['source']} source
-   * @param {unknown} result
-   */
-  function conclude(b, source, result) {
-    if (b.concluded) return;
-    b.concluded = true;
-    b.cancelHandover?.();
-    b.onDone?.({ battleId: b.battleId, source, result });
-  }
+  const runs = createBattleRuns({ rerun, now, after });
+  const { conclude, ownRun, noRun, tickOf } = runs;
 
   /**
    * Every player the battle is shown to: authority, replica holders and watchers.
@@ -246,18 +136,20 @@ export function createBattles({
    * @param {Battle} b
    */
   function runHere(b) {
+    // A kept run stepped along a page's reports has nothing more to take from them.
+    b.kept?.drop();
+    b.kept = null;
     b.serverRun = true;
-    ownRun(b).then(() => {
-      if (!b.standinResult || b.concluded) return;
-      const endAt = b.startAt + ((b.standinTicks * TICK_S) / b.speed) * MS_PER_S;
+    ownRun(b).then((r) => {
+      if (b.concluded) return;
       b.cancelHandover?.();
-      b.cancelHandover = after(Math.max(0, endAt - now()), () => conclude(b, 'standin', b.standinResult));
-    });
+      b.cancelHandover = runs.whenClockAt(b, r.ticks, () => conclude(b, 'standin', r));
+    }, noRun(b));
   }
 
   /**
-   * Server-run combat: the stand-in steps the battle and streams it to its viewers; the stream's
-   * result settles it once the whole-run check agrees on the digest (else the whole run does).
+   * Server-run combat: the stand-in steps the battle and streams it to its viewers; its own whole
+   * run settles it, and the stream's final digest is held against that run's.
    * @param {Battle} b
    */
   function stream(b) {
@@ -267,14 +159,14 @@ export function createBattles({
     const ended = (payload) => {
       if (!payload) return runHere(b);
       const hash = digest(payload).hash;
-      ownRun(b).then(() => {
-        b.verdict = b.standinHash === hash ? 'match' : 'mismatch';
+      ownRun(b).then((r) => {
+        b.verdict = r.hash === hash ? 'match' : 'mismatch';
         if (b.verdict === 'mismatch')
           console.warn(
-            '[standin] battle ' + b.battleId + ': streamed result ' + hash + ' differs from ' + b.standinHash,
+            '[standin] battle ' + b.battleId + ': streamed result ' + hash + ' differs from ' + r.hash,
           );
-        conclude(b, 'standin', b.verdict === 'match' ? payload : b.standinResult);
-      });
+        conclude(b, 'standin', r);
+      }, noRun(b));
     };
     streams
       ?.start(b, () => streamViewers(b), ended)
@@ -300,71 +192,6 @@ export function createBattles({
     b.playerId = next;
     b.authoritative = true;
     send(next, startFrame(b, next));
-  }
-
-  /**
-   * A run of the battle's spec with the pool syncs kept so far and `end`, once per such input.
-   * @param {Battle} b
-   * @param {RunEnd | null} end
-   */
-  function runTo(b, end) {
-    const key = (end ? end.tick + ':' + end.reason : '') + '/' + b.poolLog.length;
-    let run = b.runs.get(key);
-    if (!run) {
-      const job = { spec: b.spec, bossLike: LEADER_KINDS.has(b.kind), battleId: b.battleId };
-      run = rerun.run({ ...job, pool: [...b.poolLog], end });
-      b.runs.set(key, run);
-      b.work.push(run.catch(() => {}));
-    }
-    return run;
-  }
-
-  /**
-   * The stand-in's own run: the outcome when no page result holds.
-   * @param {Battle} b
-   */
-  function ownRun(b) {
-    if (b.rerun) return b.rerun;
-    b.rerun = runTo(b, ownEnd(b)).then(
-      (r) => {
-        b.standinHash = r.hash;
-        b.standinReason = r.reason;
-        b.standinResult = r.result;
-        b.standinTicks = Number(r.ticks) || 0;
-      },
-      (err) => {
-        b.verdict = 'error';
-        console.warn('[standin] battle ' + b.battleId + ': own run failed', err);
-      },
-    );
-    b.work.push(b.rerun);
-    return b.rerun;
-  }
-
-  /**
-   * Checks one page result against a run to the same end: true when their digests agree.
-   * @param {Battle} b
-   * @param {any} result  the page's result, checked by the client-frame validator
-   * @param {string} hash
-   */
-  async function check(b, result, hash) {
-    const end = claimedEnd(b, result);
-    if (!end) {
-      const said = result?.reason + ' at ' + result?.time + ' s';
-      console.warn(
-        '[standin] battle ' + b.battleId + ': page result ends ' + said + ', an end not asked for',
-      );
-      return false;
-    }
-    try {
-      const r = await runTo(b, end);
-      b.standinHash = r.hash;
-      if (r.hash === hash) return true;
-      console.warn('[standin] battle ' + b.battleId + ': page result ' + hash + ' differs from ' + r.hash);
-    } catch (err) {
-      console.warn('[standin] battle ' + b.battleId + ': checking run failed', err);
-    }
-    return false;
   }
 
   const work = () => [...battles.values()].flatMap((b) => b.work);
@@ -402,11 +229,15 @@ export function createBattles({
         serverRun: false,
         streamed: false,
         cancelHandover: null,
-        standinTicks: 0,
+        holding: false,
+        cancelHold: null,
+        heldHash: null,
         poolLog: [],
         endAt: null,
         reportedTick: 0,
+        syncFloor: 0,
         runs: new Map(),
+        kept: null,
         work: [],
         speed,
         startAt: now() - (elapsed / speed) * MS_PER_S,
@@ -415,11 +246,10 @@ export function createBattles({
         clientHashes: [],
         accepted: false,
         ended: null,
-        rerun: null,
         standinHash: null,
         standinReason: null,
         verdict: null,
-        standinResult: null,
+        own: null,
         onProgress:
           typeof o.onProgress === 'function' ? /** @type {Battle['onProgress']} */ (o.onProgress) : null,
         onDone: typeof o.onDone === 'function' ? /** @type {Battle['onDone']} */ (o.onDone) : null,
@@ -507,27 +337,26 @@ export function createBattles({
       if (!b) throw new BattleControlError('no such battle');
       const reason = text(o.reason) ?? 'forced';
       b.ended = reason;
-      if (reason !== 'takeover') stopAt(b, reason);
+      if (reason !== 'takeover') runs.stopAt(b, reason);
       if (b.streamed) streams?.stop(b.battleId);
       if (reason === 'takeover') {
         b.authoritative = false;
         return { sent: send(b.playerId, { t: 'b.end', battleId: b.battleId, reason }) };
       }
-      // A battle run here settles where it was stopped, not where its run would have ended.
+      // A battle run here, or one whose page result waits for the clock, settles where it was
+      // stopped, not where its run would have ended.
       if (b.serverRun && !b.streamed && live(b)) {
         b.cancelHandover?.();
-        b.rerun = null;
-        ownRun(b).then(() => {
-          if (b.standinResult) conclude(b, 'standin', b.standinResult);
-        });
-      }
+        ownRun(b).then((r) => conclude(b, 'standin', r), noRun(b));
+      } else runs.settleHeld(b);
       const frame = { t: 'b.end', battleId: b.battleId, reason };
       return { sent: [...viewers(b)].reduce((n, id) => n + send(id, frame), 0) };
     },
 
     /**
      * Pushes `b.pool` to every viewer of the named battles, else to one player, else to every
-     * player holding a battle; each live leader battle it reaches keeps the sync at its tick.
+     * player holding a battle; each leader battle it reaches that still runs on the stand-in's
+     * clock keeps the sync at its tick.
      * @param {{ battleIds?: unknown, playerId?: unknown, hp?: unknown, max?: unknown, teamLp?: unknown, acked?: unknown }} o
      */
     pool(o) {
@@ -546,12 +375,13 @@ export function createBattles({
           : [...new Set([...battles.values()].map((b) => b.playerId))];
       const reached = new Set(players);
       for (const b of named ?? battles.values()) {
-        if (!LEADER_KINDS.has(b.kind) || !live(b) || b.endAt || !reached.has(b.playerId)) continue;
+        if (!LEADER_KINDS.has(b.kind) || b.concluded || b.endAt || !reached.has(b.playerId)) continue;
         const own = b.fieldId !== null && Object.hasOwn(acked, b.fieldId) ? acked[b.fieldId] : undefined;
-        // It reaches a page after the progress it answers: never before the tick last reported.
+        // It reaches a page after the progress it answers, and comes no earlier than the kept run
+        // already stands: never before the tick last reported or stepped to.
         const tick = b.streamed
           ? (streams?.sync(b.battleId, o.hp, own) ?? null)
-          : Math.max(tickOf(b), b.reportedTick);
+          : Math.max(tickOf(b), b.reportedTick, b.syncFloor);
         if (tick !== null) b.poolLog.push({ tick, hp: o.hp, acked: own });
       }
       return { sent: players.reduce((n, id) => n + send(id, frame), 0) };
@@ -602,45 +432,23 @@ export function createBattles({
       const hash = digest(frame.result).hash;
       b.clientHashes.push(hash);
       if (b.verdict === null) b.verdict = 'pending';
-      const judged = check(b, frame.result, hash).then(async (same) => {
-        if (!same) b.verdict = 'mismatch';
-        else if (b.verdict !== 'mismatch') b.verdict = 'match';
-        if (same) return conclude(b, 'client', frame.result);
-        await ownRun(b);
-        if (b.standinResult) conclude(b, 'standin', b.standinResult);
-      });
+      const judged = runs.judge(b, frame.result, hash);
       b.work.push(judged);
       return null;
     },
 
     /**
-     * The stand-in's own run of a battle to the game time `gt`, no later than the battle has got to
-     * on the server's clock: the life its leaks took and its damage to the shared pool by then.
-     * Null for a battle that is gone or decided.
+     * What the stand-in's kept run of a leader field or joint defence shows at the game time `gt`,
+     * no later than the battle has got to on the server's clock: the life its leaks took, its
+     * damage to the shared pool and each player's share, the enemies still standing per leaker.
+     * Null for a battle that is gone, decided, or has no kept run.
      * @param {string} battleId
-     * @param {number} gt
-     * @returns {Promise<{ gt: number, lp: number, bossDmg: number }> | null}
+     * @param {unknown} gt
+     * @returns {Promise<Confirmed> | null}
      */
-    probe(battleId, gt) {
+    confirm(battleId, gt) {
       const b = battles.get(battleId);
-      if (!b || !live(b)) return null;
-      const latest = tickOf(b) + Math.ceil(((END_SLACK_MS / MS_PER_S) * b.speed) / TICK_S);
-      const tick = Math.max(0, Math.min(latest, Math.round((Number(gt) || 0) / TICK_S)));
-      // Not kept with the battle's runs: a report's check is wanted once.
-      const job = { spec: b.spec, bossLike: LEADER_KINDS.has(b.kind), battleId: b.battleId };
-      return rerun.run({ ...job, pool: [...b.poolLog], end: { tick, reason: 'forced' } }).then((r) => ({
-        gt: tick * TICK_S,
-        lp: Number(r.lp) || 0,
-        bossDmg: Number(r.bossDmg) || 0,
-      }));
-    },
-    /**
-     * Game seconds the battle has run on the server's clock (still while paused); null for none.
-     * @param {string} battleId
-     */
-    elapsed(battleId) {
-      const b = battles.get(battleId);
-      return b ? tickOf(b) * TICK_S : null;
+      return b && !b.concluded && runs.keeps(b) ? runs.confirm(b, gt) : null;
     },
 
     /**
@@ -654,8 +462,8 @@ export function createBattles({
       if (!b?.authoritative || b.serverRun || b.playerId !== session.playerId) return;
       const { t: _t, ...progress } = frame;
       b.progress = progress;
-      const gt = Number(progress.gt);
-      if (Number.isFinite(gt)) b.reportedTick = Math.max(b.reportedTick, Math.round(gt / TICK_S));
+      // A report from past the server's clock has not happened yet.
+      b.reportedTick = Math.max(b.reportedTick, Math.min(tickAtTime(progress.gt), runs.latest(b)));
       b.progressCount++;
       b.onProgress?.(progress, session.playerId);
     },
@@ -671,12 +479,10 @@ export function createBattles({
       if (!b || b.concluded || b.streamed) return;
       if (!b.ended) {
         b.ended = 'forced';
-        stopAt(b, 'forced');
+        runs.stopAt(b, 'forced');
         send(b.playerId, { t: 'b.end', battleId: b.battleId, reason: 'forced' });
       }
-      ownRun(b).then(() => {
-        if (b.standinResult) conclude(b, 'standin', b.standinResult);
-      });
+      if (!runs.settleHeld(b)) ownRun(b).then((r) => conclude(b, 'standin', r), noRun(b));
     },
 
     /**
@@ -733,6 +539,7 @@ export function createBattles({
       }
       after(releaseMs, () => {
         for (const b of gone) {
+          runs.forget(b);
           if (battles.get(b.battleId) === b) battles.delete(b.battleId);
           for (const [playerId, battleId] of watching) if (battleId === b.battleId) watching.delete(playerId);
         }
@@ -764,7 +571,7 @@ export function createBattles({
         progress: b.progress,
         progressCount: b.progressCount,
         results: b.clientHashes.length,
-        checks: b.runs.size,
+        checks: b.runs.size + (b.kept ? 1 : 0),
         accepted: b.accepted,
         ended: b.ended,
         clientHash: b.clientHashes.at(-1) ?? null,
@@ -774,7 +581,7 @@ export function createBattles({
       })),
 
     reset() {
-      for (const b of battles.values()) b.cancelHandover?.();
+      for (const b of battles.values()) runs.forget(b);
       streams?.reset();
       watching.clear();
       handoverMs = HANDOVER_MS;

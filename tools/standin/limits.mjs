@@ -1,7 +1,7 @@
 // What one client may cost the stand-in: frames per second per socket, the wait for a hello, the
 // silence after which a socket is dead, how long a session outlives its socket, how many sessions
-// wait offline, the frame log's length, and what one address may hold: sockets, sessions, hosted
-// rooms and room codes that led nowhere.
+// wait offline, the frame log's length and what it keeps of a frame, and what one address may
+// hold: sockets, sessions, hosted rooms and room codes that led nowhere.
 
 /** A socket that sends no hello in this time is closed (4002). Above the client's quiet-swap age. */
 export const HELLO_TIMEOUT_MS = 10_000;
@@ -23,6 +23,8 @@ export const MAX_OFFLINE_SESSIONS = 2000;
 export const MAX_OFFLINE_PER_ADDRESS = 200;
 /** Entries of the frame log; older ones are dropped. */
 export const FRAME_LOG_MAX = 1000;
+/** Characters of a frame's type and of its refusal the frame log keeps: past any catalogue name. */
+export const FRAME_LOG_TEXT_MAX = 64;
 /**
  * Request ids remembered per socket. The page numbers its requests upward, so any repeat is a
  * replay; the memory is bounded, so only a repeat within this many requests is caught.
@@ -50,7 +52,7 @@ export const LOOKUP_MISS_BURST_PER_ADDRESS = 20;
 export const LOOKUP_MISS_PER_S = 0.2;
 /**
  * The same, shared by every address: a walk spread over many addresses runs dry here. Past it a
- * code is refused without a look-up, as past an address's own budget.
+ * code from an address that has guessed wrong is refused without a look-up, as past its own budget.
  */
 export const LOOKUP_MISS_BURST_SERVER = 100;
 export const LOOKUP_MISS_SERVER_PER_S = 2;
@@ -116,6 +118,16 @@ export function recentIds(max = RID_MEMORY_PER_SOCKET) {
       return true;
     },
   };
+}
+
+/**
+ * The frame log's short form of a text off the wire: its first `max` characters, in a string of
+ * their own (a slice of the frame's text would keep all of it alive); null for anything else.
+ * @param {unknown} v
+ * @param {number} [max]
+ */
+export function logText(v, max = FRAME_LOG_TEXT_MAX) {
+  return typeof v === 'string' ? Buffer.from(v.slice(0, max), 'utf16le').toString('utf16le') : null;
 }
 
 /**

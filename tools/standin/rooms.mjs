@@ -90,7 +90,7 @@ const fail = (code) => {
  * @param {(room: Room) => { code: string, text: string } | null} [o.match.startRefusal]  why the
  *   room's match may not start (its members are told the text), or null
  * @param {(room: Room, playerId: string) => void} [o.match.left]  a member leaves the room mid-match
- * @param {(room: Room, playerId: string, connected: boolean) => void} [o.match.presence]
+ * @param {(room: Room, playerId: string, connected: boolean, name?: string) => void} [o.match.presence]
  */
 export function createRooms({ sendTo, match = {}, limits = {} }) {
   const hallIntervalMs = limits.hallIntervalMs ?? HALL_PUSH_INTERVAL_MS;
@@ -468,18 +468,23 @@ export function createRooms({ sendTo, match = {}, limits = {} }) {
         return 'INTERNAL';
       }
     },
-    /** A session's socket came or went: its seat shows it, and a resumed session gets its room again. */
     /**
+     * A session's socket came or went: its seat shows it, and a resumed session gets its room
+     * again, under the name its hello gave (a hello with its token may have brought another).
      * @param {string} playerId
      * @param {boolean} connected
+     * @param {string} [name]
      */
-    presence(playerId, connected) {
+    presence(playerId, connected, name) {
       const room = rooms.get(roomOf.get(playerId) ?? '');
       if (!room) return;
-      for (const s of room.seats) if (s?.playerId === playerId) s.connected = connected;
-      for (const s of room.spectators) if (s.playerId === playerId) s.connected = connected;
+      for (const s of [...room.seats, ...room.spectators]) {
+        if (s?.playerId !== playerId) continue;
+        s.connected = connected;
+        if (name) s.name = name;
+      }
       broadcast(room);
-      if (room.inMatch) match.presence?.(room, playerId, connected);
+      if (room.inMatch) match.presence?.(room, playerId, connected, name);
     },
     /**
      * The room of a player, or null.

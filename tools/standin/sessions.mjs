@@ -14,6 +14,7 @@ import {
   HELLO_TIMEOUT_MS,
   LOOKUP_MISS_BURST_PER_SOCKET,
   LOOKUP_MISS_PER_S,
+  logText,
   MAX_OFFLINE_SESSIONS,
   RESTORE_WINDOW_MS,
   recentIds,
@@ -156,7 +157,7 @@ export function createSessions({
           start: (room) => matches.start(room),
           startRefusal: (room) => matches.startRefusal(room),
           left: (room, playerId) => matches.left(room, playerId),
-          presence: (room, playerId, connected) => matches.presence(room, playerId, connected),
+          presence: (room, playerId, connected, name) => matches.presence(room, playerId, connected, name),
         }
       : {},
   });
@@ -291,7 +292,7 @@ export function createSessions({
       token: session.token,
       serverNow: Date.now(),
     });
-    rooms.presence(session.playerId, true);
+    rooms.presence(session.playerId, true, session.name);
     for (const frame of battles?.resumed(session.playerId) ?? []) reply(ws, frame);
   }
 
@@ -326,9 +327,10 @@ export function createSessions({
 
   /**
    * A join or watch by code. Codes that match nothing are charged to the socket, its address and
-   * the budget all addresses share; once any has spent its budget no code is looked up at all (so
+   * the budget all addresses share; once the socket's or its address's budget is spent, or the
+   * shared one while the address has guessed wrong itself, no code is looked up at all for it (so
    * a real one cannot be told from a guess). A socket past its own or its address's budget is
-   * closed; one refused only by the shared budget stays, since others spent it.
+   * closed; one refused only by the shared budget stays, since others spent most of it.
    * @param {StandinSocket} ws
    * @param {Session} session  the socket's
    * @param {ClientFrame} frame
@@ -338,7 +340,7 @@ export function createSessions({
       error(ws, frame.rid, 'RATE');
       return ws.close(CLOSE_POLICY, 'room code guesses');
     }
-    if (!addresses.serverMayLookUp()) return error(ws, frame.rid, 'RATE');
+    if (!addresses.serverMayLookUp(ws.address)) return error(ws, frame.rid, 'RATE');
     const code = rooms.handle(session, frame);
     if (code === 'ROOM_NOT_FOUND') {
       ws.misses.take();
@@ -367,7 +369,7 @@ export function createSessions({
     }
     const reason = validate(frame);
     const rid = Number.isInteger(frame?.rid) ? frame.rid : undefined;
-    log.add({ t: frame?.t, playerId: ws.session?.playerId ?? null, reason });
+    log.add({ t: logText(frame?.t), playerId: ws.session?.playerId ?? null, reason: logText(reason) });
     if (reason) return error(ws, rid, 'BAD_MSG', reason);
     if (rid !== undefined && !ws.rids.fresh(rid)) return error(ws, rid, 'BAD_MSG', 'rid reused');
     if (frame.t === 'ping') return send(ws, { t: 'pong', c: frame.c, s: Date.now() });

@@ -1,7 +1,7 @@
 // The stand-in game server for `npm start` and the browser tests: one HTTP port serving the built
 // page, the fixture data, /healthz, a loopback-only control API and the WebSocket at /ws.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -184,19 +184,22 @@ function pageFacts(distDir) {
  */
 export async function startStandin(o = {}) {
   const host = o.host ?? '127.0.0.1';
-  const distDir = resolve(o.distDir ?? resolve(root, 'dist'));
-  const dataDir = resolve(o.dataDir ?? resolve(root, 'web', 'data'));
-  const protocolFile = resolve(distDir, 'shared', 'protocol.js');
+  const linkedDir = resolve(o.distDir ?? resolve(root, 'dist'));
+  const protocolFile = resolve(linkedDir, 'shared', 'protocol.js');
   if (!existsSync(protocolFile)) throw new Error('no ' + protocolFile + ': run `npm run build` first');
+  // The build found at the start, by its own folder: a later build replaces dist/, never this one.
+  const distDir = realpathSync(linkedDir);
+  const dataDir = resolve(o.dataDir ?? resolve(root, 'web', 'data'));
   const { validateC2S } = await import(pathToFileURL(protocolFile).href);
   const { sanitizeName } = await import(pathToFileURL(resolve(distDir, 'shared', 'names.js')).href);
   const { resultDigest } = await import(pathToFileURL(resolve(distDir, 'sim', 'result.js')).href);
   const { createRng } = await import(pathToFileURL(resolve(distDir, 'sim', 'rng.js')).href);
   const { modeIdFor } = await import(pathToFileURL(resolve(distDir, 'shared', 'constants.js')).href);
   const rerun = createRerun({ distDir, dataDir, workers: o.battleWorkers });
-  // The rules load while the first players say hello; a match needs them only from its first round.
+  // The rules load while the rest is set up; the server listens only once they are in, so a build
+  // whose content cannot load is refused at the start.
   const rulesLoad = loadRules({ distDir, dataDir });
-  // Held until the sessions take it (the loadouts load first); its failure is logged once there.
+  // Held until the sessions take it (the loadouts load first); its failure ends the start below.
   rulesLoad.catch(() => {});
   /**
    * @param {string} playerId
@@ -434,6 +437,14 @@ export async function startStandin(o = {}) {
     sessions.wss.handleUpgrade(req, socket, head, (ws) => sessions.wss.emit('connection', ws, req));
   });
 
+  try {
+    await rulesLoad;
+  } catch (err) {
+    sessions.close();
+    await rerun.close();
+    await pack?.close();
+    throw new Error('cannot serve this build: ' + (err instanceof Error ? err.message : String(err)));
+  }
   await new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(o.port ?? 8080, host, () => ok(undefined));

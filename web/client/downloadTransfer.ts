@@ -103,17 +103,19 @@ export async function openDownload(address: string, options: TransferOptions = {
     dispose();
     throw failure;
   }
-  arm(idleMs);
+  clear();
   return {
     reader: {
+      // The stall limit runs only while a read waits on the network: the time the consumer spends
+      // on a chunk (unpacking, writing it to the cache) is not the source's.
       async read() {
+        arm(idleMs);
         try {
-          const chunk = await body.read();
-          if (chunk.done) clear();
-          else arm(idleMs);
-          return chunk;
+          return await body.read();
         } catch (err) {
           throw translate(err);
+        } finally {
+          clear();
         }
       },
       async cancel() {

@@ -7,6 +7,12 @@ const WHITESPACE_RUN_RE =
 export const CONTROL_CHARS =
   /[\u0000-\u001F\u007F-\u009F\u00AD\u200B-\u200F\u2028-\u202E\u2060-\u206F\uFEFF]/g;
 const SPACES_RE = / {2,}/g;
+/**
+ * Letters that show as nothing: the Hangul fillers and the blank Braille pattern. A name of only
+ * these (and spaces) reads as no name at all, so it is cleaned to the empty text; among other
+ * letters they stay.
+ */
+const BLANK_ONLY_RE = /^[ \u115F\u1160\u3164\uFFA0\u2800]*$/;
 /** Marks stacked on one letter beyond this many only pile up above and below the line. */
 export const MAX_MARKS_PER_LETTER = 2;
 const MARK_PILE_RE = new RegExp('(\\p{M}{' + MAX_MARKS_PER_LETTER + '})\\p{M}+', 'gu');
@@ -46,7 +52,7 @@ export function sanitizeName(raw: unknown): string {
     if (last >= 0xd800 && last <= 0xdbff) s = s.slice(0, -1);
     s = s.trimEnd();
   }
-  return s;
+  return BLANK_ONLY_RE.test(s) ? '' : s;
 }
 
 /** A nickname the server accepts: one that is not empty once cleaned (its length is the catalogue's). */

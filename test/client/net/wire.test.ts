@@ -117,6 +117,25 @@ describe('push wiring', () => {
     expect(r.store.get().room?.note).toBe('no seats list is stored as is');
   });
 
+  it('room.closed takes the page back to the lobby from a match: room, match, lines and dialogs go', () => {
+    const r = rig({
+      me: { playerId: 'p1', name: 'A' },
+      room: stored([{ playerId: 'p1' }], { inMatch: true }),
+    });
+    r.net.emit('m.public', { state: { phase: 'PREP' } });
+    r.net.emit('m.ticker', { text: 'a line' });
+    expect(r.store.get().match.public).not.toBeNull();
+    r.net.emit('room.closed', { reason: 'kicked' });
+    const s = r.store.get();
+    expect({ room: s.room, match: s.match.public, ticker: s.ticker }).toEqual({
+      room: null,
+      match: null,
+      ticker: [],
+    });
+    expect(r.closeAllDialogs).toHaveBeenCalled();
+    expect(r.toast).toHaveBeenCalledWith('你已被移出同盟', 'warn');
+  });
+
   it.each([
     ['kicked', '你已被移出同盟'],
     ['x'.repeat(70), '同盟已关闭'],

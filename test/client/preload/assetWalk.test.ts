@@ -111,11 +111,12 @@ describe('fetchWithRetry', () => {
 });
 
 describe('readFileList', () => {
-  const serve = (bodies: Record<string, string | number>) => async (url: string) => {
+  /** Each manifest's answer: a status, or a body typed as JSON, or a body with the type given. */
+  const serve = (bodies: Record<string, string | number | [string, string]>) => async (url: string) => {
     const b = bodies[url];
-    return typeof b === 'number'
-      ? new Response('', { status: b })
-      : new Response(b ?? '', { status: b ? 200 : 404 });
+    if (typeof b === 'number') return new Response('', { status: b });
+    const [body, type] = Array.isArray(b) ? b : [b ?? '', 'application/json'];
+    return new Response(body, { status: body ? 200 : 404, headers: { 'Content-Type': type } });
   };
 
   it('joins both manifests and keeps them in the bucket as JSON', async () => {
@@ -147,6 +148,26 @@ describe('readFileList', () => {
       'offline',
     );
   });
+
+  it.each([['text/plain; charset=utf-8'], ['application/problem+json'], ['text/html']])(
+    'neither reads nor keeps a JSON error body answered as %s in place of a manifest',
+    async (type) => {
+      const { bucket, stored } = memoryBucket();
+      const logs: string[] = [];
+      const paths = await readFileList({
+        fetch: serve({
+          '/data/assets.json': ['{"error":"not found","paths":["/assets/x.png"]}', type],
+          '/data/local-assets.json': '["/assets/b.png"]',
+        }),
+        sleep: async () => {},
+        log: (t) => logs.push(t),
+        bucket,
+      });
+      expect([...paths]).toEqual(['/assets/b.png']);
+      expect([...stored.keys()]).toEqual(['/data/local-assets.json']);
+      expect(logs).toEqual(['/data/assets.json unreadable']);
+    },
+  );
 });
 
 describe('walkAssetFiles', () => {

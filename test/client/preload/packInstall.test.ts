@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PACK_NOTE, type PackVariantName } from '../../../tools/fixtures/pack.mjs';
-import { localFailure } from '../../../web/client/downloadTransfer.js';
+import { localFailure, STALL_MS } from '../../../web/client/downloadTransfer.js';
 import {
   installPack,
   mimeFor,
@@ -10,7 +10,7 @@ import {
   packStagingName,
   parsePackMeta,
 } from '../../../web/client/preload/index.js';
-import { type FakeCache, FakeCacheStorage } from '../../support/fakeCaches.js';
+import { FakeCache, FakeCacheStorage } from '../../support/fakeCaches.js';
 import { ART_PATHS, art, GOOD, idleTimers, packServer, URL_COPY, variants } from './packServer.js';
 
 const BUCKET = 'qv-assets-test';
@@ -182,6 +182,57 @@ describe('pack install', () => {
     expect((await installPack(again.bucket, metaOf(GOOD.meta), again.ctx)).files).toBe(ART_PATHS.length);
     const fresh = Buffer.from(await (await again.bucket.match(stale))!.arrayBuffer());
     expect(fresh.equals(art.files.get(stale.slice(1))!)).toBe(true);
+  });
+
+  it('a slow unpacker on a steady source never times out: the stall limit counts only the waits on the network', async () => {
+    let now = 0;
+    const due = new Map<number, { at: number; fn: () => void }>();
+    let nextId = 0;
+    const timers = {
+      setTimeout: (fn: () => void, ms: number) => {
+        due.set(++nextId, { at: now + ms, fn });
+        return nextId;
+      },
+      clearTimeout: (id: unknown) => void due.delete(id as number),
+    };
+    const server = packServer({ pack: 'good' });
+    // As the platform's fetch does, an aborted download errors its body.
+    const fetch = async (url: string, init?: RequestInit) => {
+      const res = await server.fetch(url, init);
+      const signal = init?.signal;
+      if (!res.body || !signal) return res;
+      const body = res.body.getReader();
+      return new Response(
+        new ReadableStream<Uint8Array>({
+          async pull(c) {
+            if (signal.aborted) return c.error(signal.reason);
+            const chunk = await body.read();
+            if (chunk.done) c.close();
+            else c.enqueue(chunk.value);
+          },
+        }),
+      );
+    };
+    const { storage, bucket, ctx } = await setup(server, { timers, fetch });
+    // Every entry takes longer to write than the stall limit; the archive's chunks are there at once.
+    const open = storage.open.bind(storage);
+    storage.open = async (name) => {
+      const cache = await open(name);
+      if (name !== packStagingName(BUCKET)) return cache;
+      const put = FakeCache.prototype.put.bind(cache);
+      cache.put = async (key, res) => {
+        now += STALL_MS + 1;
+        for (const [id, t] of [...due]) {
+          if (t.at > now) continue;
+          due.delete(id);
+          t.fn();
+        }
+        return put(key, res);
+      };
+      return cache;
+    };
+    expect((await installPack(bucket, metaOf(GOOD.meta), ctx)).files).toBe(ART_PATHS.length);
+    expect(now).toBeGreaterThan(ART_PATHS.length * STALL_MS);
   });
 
   it('a refused write on the first entry is a local failure: no second source is tried', async () => {

@@ -62,10 +62,6 @@ export function packServer(setup: ServerSetup = {}) {
     }
     if (url === '/pack/assets.zip' && variant) return new Response(streamed(variant.zip));
     if (url === URL_COPY && s.urlCopy) return new Response(streamed(s.urlCopy));
-    if (url.startsWith('/data/')) {
-      const body = art.files.get(url.slice(1));
-      return body ? new Response(body as BlobPart) : new Response('', { status: 404 });
-    }
     const rel = url.startsWith('/media/') ? `assets/audio/${url.slice(7)}.wav` : url.slice(1);
     const body = art.files.get(rel);
     // Typed by the file's extension, as the stand-in and any static server answer it.

@@ -34,6 +34,15 @@ const open = (workers?: number, timers?: ReturnType<typeof fakeTimers>) => {
   return pool;
 };
 const job = (battleId: string) => ({ spec: fixtureSpec('normal'), bossLike: false, battleId });
+/** A step of a battle the worker keeps: to `to`, or to its end when `to` is null. */
+const step = (battleId: string, to: number | null, from = 0) => ({
+  ...job(battleId),
+  op: 'step',
+  from,
+  pool: [],
+  to,
+  end: null,
+});
 
 describe('the battle check pool', () => {
   it('runs different battles on workers of their own, up to the pool’s size, with equal outcomes', async () => {
@@ -71,5 +80,23 @@ describe('the battle check pool', () => {
     const again = await p.run(job('x5'));
     expect(p.running()).toBe(1);
     expect(again.hash).toBe(first[0].hash);
+  });
+
+  it('keeps a stepped battle on its worker, which stays while it holds one: steps go on from where it stands', async () => {
+    const timers = fakeTimers();
+    const p = open(2, timers);
+    const whole = await p.run(job('w'));
+    const first = await p.run(step('k', 60));
+    expect(first).toMatchObject({ tick: 60, finished: false, kept: true });
+    expect(p.kept()).toBe(1);
+    // An idle time runs out: the worker holding the battle stays, and so does the battle.
+    while (timers.pending() < p.running() - p.kept()) await new Promise((ok) => setTimeout(ok, 10));
+    timers.fire();
+    expect(p.running()).toBe(1);
+    const last = await p.run(step('k', null));
+    expect(last).toMatchObject({ finished: true, kept: false, hash: whole.hash, ticks: whole.ticks });
+    expect(p.kept()).toBe(0);
+    // A step that builds on syncs a worker never had is answered lost.
+    expect(await p.run(step('gone', 30, 2))).toEqual({ id: expect.any(Number), lost: true });
   });
 });

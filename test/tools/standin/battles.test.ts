@@ -104,6 +104,9 @@ describe('stand-in battle service', () => {
     expect(r.battles.dropsOn('p1', 'b.result')).toBe(false);
   });
 
+  /** Game seconds of a battle begun long enough ago that its clock has passed its end. */
+  const LONG_AGO_S = 100_000;
+
   it.each(['normal', 'leader'] as const)(
     'runs the %s spec itself and finds the page’s result equal; a changed one is a logged mismatch',
     async (name) => {
@@ -112,7 +115,7 @@ describe('stand-in battle service', () => {
       const settled: Array<{ source: string; result: any }> = [];
       const onDone = (d: { source: string; result: any }) => settled.push(d);
       const good = rig();
-      good.battles.assign({ playerId: 'p1', spec: fixtureSpec(name), onDone });
+      good.battles.assign({ playerId: 'p1', spec: fixtureSpec(name), elapsed: LONG_AGO_S, onDone });
       good.battles.handle(
         { playerId: 'p1' },
         { t: 'b.result', battleId: fixtureSpec(name).battleId, result },
@@ -123,13 +126,13 @@ describe('stand-in battle service', () => {
         verdict: 'match',
         clientHash: resultDigest(result).hash,
       });
-      // An equal result settles the round as the page sent it.
+      // An equal result settles the round with the stand-in's own run, of the same digest.
       expect(settled.map((d) => [d.source, resultDigest(d.result).hash])).toEqual([
         ['client', resultDigest(result).hash],
       ]);
 
       const bad = rig();
-      bad.battles.assign({ playerId: 'p1', spec: fixtureSpec(name), onDone });
+      bad.battles.assign({ playerId: 'p1', spec: fixtureSpec(name), elapsed: LONG_AGO_S, onDone });
       const changed = { ...result, time: result.time + 1 };
       bad.battles.handle(
         { playerId: 'p1' },
@@ -144,6 +147,64 @@ describe('stand-in battle service', () => {
         ['standin', row!.standinHash],
       ]);
       expect(row!.standinHash).not.toBe(resultDigest(changed).hash);
+    },
+  );
+});
+
+describe('stand-in battle clock', () => {
+  /** A clock and timers that move only when the test says. */
+  function clockRig() {
+    let t = 1_000_000;
+    const timers: Array<{ at: number; fn: () => void }> = [];
+    const settled: Array<{ source: string; result: any }> = [];
+    const battles = createBattles({
+      send: () => 1,
+      rerun,
+      digest: resultDigest,
+      now: () => t,
+      after: (ms, fn) => {
+        const timer = { at: t + ms, fn };
+        timers.push(timer);
+        return () => timers.splice(timers.indexOf(timer), 1);
+      },
+    });
+    return {
+      battles,
+      settled,
+      onDone: (d: { source: string; result: any }) => settled.push(d),
+      /** Moves the clock on and runs the timers that are due. */
+      advance(ms: number) {
+        t += ms;
+        for (const timer of timers.filter((x) => x.at <= t)) {
+          timers.splice(timers.indexOf(timer), 1);
+          timer.fn();
+        }
+      },
+    };
+  }
+
+  it.each(['normal', 'leader'] as const)(
+    'holds a genuine %s result that comes before its battle could have ended until the clock gets there',
+    async (name) => {
+      const result = await pageResult(name);
+      const r = clockRig();
+      const spec = fixtureSpec(name);
+      r.battles.assign({ playerId: 'p1', spec, speed: 2, onDone: r.onDone });
+      r.battles.handle({ playerId: 'p1' }, { t: 'b.result', battleId: spec.battleId, result });
+      await r.battles.idle();
+      expect(r.settled).toEqual([]);
+      // Half a second short of the end (a page's clock may stand that far ahead): still waiting.
+      r.advance((result.time / 2) * 1000 - 501);
+      await r.battles.idle();
+      expect(r.settled).toEqual([]);
+      for (let waited = 0; r.settled.length === 0 && waited < 10; waited++) {
+        r.advance(1000);
+        await r.battles.idle();
+      }
+      expect(r.settled.map((d) => [d.source, resultDigest(d.result).hash])).toEqual([
+        ['client', resultDigest(result).hash],
+      ]);
+      expect(r.battles.list()[0]!.verdict).toBe('match');
     },
   );
 });

@@ -5,7 +5,7 @@ import { EMOTES } from '../../../web/shared/emotes.js';
 import { dropIntent } from '../../../web/shared/match/intents.js';
 import { boardTargets, placementContext } from '../../../web/shared/match/placement.js';
 import { dataFile } from '../../support/fixtureData.js';
-import { type MatchPlayer, matchPlayer } from '../../support/matchPlayer.js';
+import { atGameTime, battlePage, type MatchPlayer, matchPlayer } from '../../support/matchPlayer.js';
 import { standinControls } from '../../support/standinControl.js';
 
 type Rec = Record<string, any>;
@@ -276,26 +276,30 @@ describe('a co-op match on the stand-in', () => {
       battleId: bossId,
       reason: 'takeover',
     });
-    // Only the new authority reports now; its damage falls on the one pool, acknowledged to every field.
+    // Only the new authority reports now, what its battle has done once Mira's lineup has hit the
+    // leader; its damage falls on the one pool, acknowledged to every field.
+    const page = await battlePage(bossStart);
+    let honest = page.at(2);
+    while (!honest.done && !(honest.bossDmg > 0)) honest = page.at(honest.gt + 1);
+    expect(honest.bossDmg).toBeGreaterThan(0);
+    await atGameTime(bossStart, honest.gt);
     const before = await progressOf();
-    report(back, 2, 9);
+    report(back, honest.gt, 9);
     const pm = b.mark();
     const tm = back.mark();
+    // Kal claims the whole pool as its own share: its battle shows no such share, so it is no news.
     const by = { [b.id]: boss.bossHp.max };
-    report(b, 2, 7, { by });
+    report(b, honest.gt, honest.bossDmg, { by });
     expect(await b.after(pm, (f) => f.t === 'b.pool')).toMatchObject({
-      hp: boss.bossHp.max - 7,
-      acked: { b1: 7 },
+      hp: boss.bossHp.max - honest.bossDmg,
+      acked: { b1: honest.bossDmg },
     });
-    // Kal's damage passing a milestone is news for the room, once, at the highest milestone reached.
-    expect(await back.after(tm, (f) => f.t === 'm.ticker')).toMatchObject({
-      type: 'BOSS_HIT',
-      playerId: b.id,
-      round: 3,
-    });
-    report(b, 3, 8, { by });
+    const later = page.at(honest.gt + 1);
+    await atGameTime(bossStart, later.gt);
+    report(b, later.gt, later.bossDmg, { by });
     expect(await progressOf()).toBe(before + 2);
-    expect(back.frames.slice(tm).filter((f) => f.t === 'm.ticker' && f.type === 'BOSS_HIT')).toHaveLength(1);
+    await b.after(pm, (f) => f.t === 'b.pool' && f.acked.b1 === later.bossDmg);
+    expect(back.frames.slice(tm).filter((f) => f.t === 'm.ticker' && f.type === 'BOSS_HIT')).toEqual([]);
     await holdIn(null);
     const result = await back.after(0, (f) => f.t === 'm.result');
     expect(result.players.map((p: Rec) => p.playerId)).toEqual([a.id, b.id, bot]);
@@ -311,6 +315,68 @@ describe('a co-op match on the stand-in', () => {
       expect(x.standinHash).toBeTruthy();
     }
     for (const p of [a, b, v, back]) expect(p.unreadable).toEqual([]);
+  });
+});
+
+describe('a forged joint defence on the stand-in', () => {
+  it('moves the leakers’ rows and charges them only as far as the defence’s own run bears out', {
+    timeout: 90_000,
+  }, async () => {
+    const { a, b, v } = await coopAtPrep();
+    // Mira fields a strong lineup, Kal none: Kal leaks, Mira defends and leaves nothing standing.
+    await lineUp(a);
+    const mark = a.mark();
+    const bm = b.mark();
+    // Mira's page adds twenty enemies it never spawned, all of them Kal's, to the defence's result.
+    let spawned: Rec[] = [];
+    a.opts.report = (battleId, result) =>
+      battleId.endsWith('-u')
+        ? {
+            ...result,
+            unspawned: Array.from({ length: 20 }, () => ({
+              enemyKey: spawned[0]!.enemyKey,
+              sourcePlayerId: b.id,
+              tag: null,
+              time: 1,
+            })),
+          }
+        : result;
+    await allReady(a, b);
+    await holdIn('COMBAT');
+    await a.after(mark, settled('COMBAT'));
+    await holdIn('UNITE');
+    const unite = await a.after(mark, phase('UNITE'));
+    expect(unite.unite.leakers).toContain(b.id);
+    expect(unite.unite.helpers[0]).toBe(a.id);
+    const leaked = unite.players.find((p: Rec) => p.playerId === b.id).uniteLeft;
+    const start = await a.after(mark, (f) => f.t === 'b.start' && f.kind === 'unite');
+    spawned = start.spec.spawns;
+    // And claims, a second in, that Kal has a hundred thousand enemies still standing.
+    await atGameTime(start, 1);
+    a.send({
+      t: 'b.progress',
+      battleId: start.battleId,
+      gt: 1,
+      killed: 0,
+      total: leaked,
+      leaks: 0,
+      done: false,
+      left: { [b.id]: 99_999 },
+    });
+    await a.after(mark, settled('UNITE'));
+    const rows = b.frames
+      .slice(bm)
+      .filter((f) => phase('UNITE')(f))
+      .map((f) => f.players.find((p: Rec) => p.playerId === b.id).uniteLeft);
+    expect(rows.length).toBeGreaterThan(1);
+    expect(Math.max(...rows)).toBeLessThanOrEqual(leaked);
+    await holdIn('SP_DRAFT');
+    await b.after(bm, phase('SETTLE'));
+    expect(b.priv().lastRound).toMatchObject({ leaks: leaked, lpLost: 0 });
+    expect(((await state()).battles as Rec[]).find((x) => x.battleId === start.battleId)).toMatchObject({
+      verdict: 'match',
+    });
+    for (const p of [a, b, v]) p.ws.terminate();
   });
 });
 

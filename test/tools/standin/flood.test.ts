@@ -176,8 +176,14 @@ describe('a walk of the room codes', () => {
 });
 
 describe('a walk of the room codes from many addresses', () => {
-  it('runs dry on the budget every address shares; the players already in the room keep it', async () => {
-    const perAddress = { missBurst: 4, serverMissBurst: 10 };
+  it('runs dry on the budget they share; the players in the room keep it, and one who guessed nothing joins by its code', async () => {
+    // Budgets that barely refill while the test runs, however slowly a busy machine runs it.
+    const perAddress = {
+      missBurst: 4,
+      serverMissBurst: 10,
+      missPerSecond: 0.001,
+      serverMissPerSecond: 0.001,
+    };
     const st = await start({ perAddress });
     const host = await player(st.url, 'H');
     expect((await host.ask('room.create', { mode: 'coop', difficulty: 'FUNNY' })).t).toBe('ok');
@@ -186,7 +192,7 @@ describe('a walk of the room codes from many addresses', () => {
     expect((await friend.ask('room.join', { code })).t).toBe('ok');
     // One walker per loopback address, each within its own address's budget.
     const answers: string[] = [];
-    const walkers: Client[] = [];
+    const walkers: Awaited<ReturnType<typeof player>>[] = [];
     for (let i = 2; i < 6; i++) {
       const w = await player(st.url, 'G', '127.0.0.' + i);
       walkers.push(w);
@@ -196,14 +202,20 @@ describe('a walk of the room codes from many addresses', () => {
     const missed = answers.filter((c) => c === 'ROOM_NOT_FOUND').length;
     expect(missed).toBe(perAddress.serverMissBurst);
     expect(answers.slice(missed).every((c) => c === 'RATE')).toBe(true);
-    // A fresh address gets the same answer for the real code as for a guess, and keeps its socket.
-    const late = await player(st.url, 'L', '127.0.0.7');
-    expect(await late.ask('room.join', { code })).toMatchObject({ t: 'error', code: 'RATE' });
-    expect(await late.ask('room.spectate', { code: guess(999) })).toMatchObject({ t: 'error', code: 'RATE' });
-    expect((await late.ask('hall.list')).t).toBe('ok');
-    expect(st.sessions.rooms.list()[0].seats.filter(Boolean)).toHaveLength(2);
+    // A walker gets the same answer for the real code as for a guess, and keeps its socket.
+    const walker = walkers.at(-1)!;
+    expect(await walker.ask('room.join', { code })).toMatchObject({ t: 'error', code: 'RATE' });
+    expect((await walker.ask('hall.list')).t).toBe('ok');
+    // A player from an address that guessed nothing joins by the real code, dry budget or not;
+    // its first wrong code is its last until its own budget has refilled.
+    const newcomer = await player(st.url, 'N', '127.0.0.7');
+    expect((await newcomer.ask('room.join', { code })).t).toBe('ok');
+    const late = await player(st.url, 'L', '127.0.0.8');
+    expect(await late.ask('room.spectate', { code: guess(999) })).toMatchObject({ code: 'ROOM_NOT_FOUND' });
+    expect(await late.ask('room.spectate', { code })).toMatchObject({ t: 'error', code: 'RATE' });
+    expect(st.sessions.rooms.list()[0].seats.filter(Boolean)).toHaveLength(3);
     expect((await friend.ask('room.ready', { ready: true })).t).toBe('ok');
-    closeAll([host, friend, late, ...walkers]);
+    closeAll([host, friend, newcomer, late, ...walkers]);
   });
 });
 

@@ -3,7 +3,13 @@ import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
 import { dropIntent } from '../../../web/shared/match/intents.js';
 import { boardTargets, placementContext } from '../../../web/shared/match/placement.js';
 import { dataFile } from '../../support/fixtureData.js';
-import { distSim, type MatchPlayer, soloInBandDraft } from '../../support/matchPlayer.js';
+import {
+  atGameTime,
+  battlePage,
+  distSim,
+  type MatchPlayer,
+  soloInBandDraft,
+} from '../../support/matchPlayer.js';
 import { playerResult } from '../../support/playerResult.js';
 import { standinControls } from '../../support/standinControl.js';
 
@@ -168,6 +174,8 @@ describe('stand-in rounds', () => {
         } else expect(leaders).toEqual([]);
         const unit = a.priv().hand.find((p: Rec) => p?.kind === 'chess');
         if (unit && a.priv().deployCount < a.priv().deployCap) await place(a, unit.uid);
+        // Nobody finishes the leader's long battle here: a small life lets the overtime drain end it.
+        if (f.round === a.pub().bossRound) await control('match-edit', { playerId: a.id, lp: 2 });
         expect((await asked('g.ready', { ready: true })).t).toBe('ok');
       }
     }
@@ -177,6 +185,9 @@ describe('stand-in rounds', () => {
     expect([...seen]).toEqual(
       expect.arrayContaining(['ROUND_START2', 'SP_DRAFT2', 'COMBAT1', 'SETTLE2', 'FINAL_ASSAULT3']),
     );
+    // The leader round may end before its battle does: that battle is reported where it was stopped.
+    await a.reported();
+    await s.battles.idle();
     expect(a.reports.every((r) => r.t === 'ok')).toBe(true);
     expect(a.reports.length).toBe(3);
     expect(a.unreadable).toEqual([]);
@@ -303,6 +314,71 @@ describe('stand-in refusals', () => {
     expect(before.funds).toBeGreaterThan(0);
   });
 });
+
+describe('the funds of a round', () => {
+  /** The private push that follows the public one `f`, which a phase's entry sends first. */
+  const privAfter = (a: MatchPlayer, f: Rec) => a.after(a.frames.indexOf(f), (x) => x.t === 'm.private');
+
+  it.each([
+    ['go at the end of the preparation', 'band_lethidei', 0],
+    ['stay with the strategy that keeps them', config.economy.leftoverFundsKeptByBands[0], 7],
+  ])('funds left unspent %s (%s)', async (_l, bandId, left) => {
+    const a = await soloAtPrep('Spare');
+    await control('match-edit', { playerId: a.id, bandId, funds: 7, hand: [] });
+    await expect.poll(() => a.priv().funds).toBe(7);
+    const mark = a.mark();
+    expect((await a.ask('g.ready', { ready: true })).t).toBe('ok');
+    const combat = await a.after(mark, phase('COMBAT'));
+    expect((await privAfter(a, combat)).funds).toBe(left);
+    a.ws.close();
+  });
+
+  it('funds promised for the next round are paid at its start, once', { timeout: 60_000 }, async () => {
+    const a = await soloAtPrep('Promise');
+    const { round, modeId } = a.pub();
+    await control('match-edit', { playerId: a.id, pendingFunds: 5 });
+    const incomes: number[] = dataFile('tuning.json').modes[modeId].funds;
+    const income = (r: number) => incomes[Math.min(incomes.length, r) - 1];
+    const startOf = (r: number) => (f: Rec) => phase('ROUND_START')(f) && f.round === r;
+    await playUntil(a, startOf(round + 2));
+    /** What the start of `r` added to the funds: its first private push over the last one before it. */
+    const gainAt = async (r: number) => {
+      const start = a.frames.find(startOf(r))!;
+      const before = a.frames.slice(0, a.frames.indexOf(start)).findLast((f) => f.t === 'm.private');
+      return (await privAfter(a, start)).funds - before.funds;
+    };
+    expect([await gainAt(round + 1), await gainAt(round + 2)]).toEqual([
+      income(round + 1) + 5,
+      income(round + 2),
+    ]);
+    a.ws.close();
+  });
+});
+
+/**
+ * Plays the match on until a push passes `until`, and answers every other waiting push once
+ * `beforeAnswer` has seen it: each preparation is readied, each contingency draft takes its first card.
+ */
+async function playUntil(
+  a: MatchPlayer,
+  until: (f: Rec) => boolean,
+  beforeAnswer: (f: Rec) => Promise<void> = async () => {},
+): Promise<Rec> {
+  const answered = new Set<string>();
+  const waits = (x: Rec) =>
+    x.t === 'm.public' && ['PREP', 'SP_DRAFT'].includes(x.phase) && !answered.has(x.phase + x.round);
+  for (;;) {
+    const f = await a.after(0, (x) => until(x) || waits(x));
+    if (until(f)) return f;
+    answered.add(f.phase + f.round);
+    await beforeAnswer(f);
+    const answer = await a.ask(
+      f.phase === 'SP_DRAFT' ? 'g.choice' : 'g.ready',
+      f.phase === 'SP_DRAFT' ? { idx: 0 } : { ready: true },
+    );
+    expect(answer.t).toBe('ok');
+  }
+}
 
 /** Waits in COMBAT of the first round after readying with what the hand holds. */
 async function toCombat(a: MatchPlayer) {
@@ -562,6 +638,9 @@ describe('stand-in leader round', () => {
     const mine = result.players.find((p: Rec) => p.playerId === a.id);
     expect(mine.stats.bossDamage).toBe(start.spec.boss.poolMax);
     expect(mine.stats.dmgDealt).toBeGreaterThanOrEqual(start.spec.boss.poolMax);
+    // The player's damage passing its milestones is news once, at the highest one reached.
+    const hits = a.frames.filter((f) => f.t === 'm.ticker' && f.type === 'BOSS_HIT');
+    expect(hits.map((f) => [f.playerId, f.text.includes('50%')])).toEqual([[a.id, true]]);
     // The round's one life is the team's pool: the HUD's last figure, the result's and the store's.
     expect(result.teamLp).toBeGreaterThan(0);
     expect([mine.lp, hudLp(a), a.priv().lp]).toEqual([result.teamLp, result.teamLp, result.teamLp]);
@@ -587,6 +666,8 @@ describe('stand-in leader round', () => {
     const dealt = b.sharedBoss.byPlayer[a.id];
     expect(dealt).toBeGreaterThan(0);
     expect(dealt).toBeLessThan(start.spec.boss.poolMax);
+    // Reported once the battle has got that far on the stand-in's clock, as a page reports it.
+    await atGameTime(start, b.time);
     a.send({
       t: 'b.progress',
       battleId: start.battleId,
@@ -600,63 +681,66 @@ describe('stand-in leader round', () => {
     a.ws.close();
   });
 
-  it('pools the leader damage of b.progress and drains the team life in overtime; a report that would empty the pool is held to what the own run bears out', {
-    timeout: 30_000,
+  it('pools the leader damage of b.progress as far as the field’s own run bears it out and drains the team life in overtime; a forged end changes nothing', {
+    // A whole match at scaled timers and the leader round's overtime: a limit only for a hang.
+    timeout: 120_000,
   }, async () => {
     const a = await soloAtPrep('Saria');
     // The test plays the leader's field itself, by hand-made progress reports.
     a.opts.skip = (start) => start.kind === 'boss';
-    const seen = new Set<string>();
-    const waits = (x: Rec) =>
-      x.t === 'm.public' && ['PREP', 'SP_DRAFT'].includes(x.phase) && !seen.has(x.phase + x.round);
-    let boss: Rec | null = null;
-    while (!boss) {
-      const f = await a.after(0, (x) => (x.t === 'b.start' && x.kind === 'boss') || waits(x));
-      if (f.t === 'b.start') boss = f;
-      else {
-        seen.add(f.phase + f.round);
-        const answer = await a.ask(
-          f.phase === 'SP_DRAFT' ? 'g.choice' : 'g.ready',
-          f.phase === 'SP_DRAFT' ? { idx: 0 } : { ready: true },
-        );
-        expect(answer.t).toBe('ok');
-      }
-    }
+    // Two strikers for the leader to walk past, and a small life for the drain to end the round.
+    const boss = await playUntil(
+      a,
+      (x) => x.t === 'b.start' && x.kind === 'boss',
+      async (f) => {
+        if (f.phase === 'PREP' && f.round === a.pub().bossRound)
+          await control('match-edit', { playerId: a.id, board: WEAK_TEAM, lp: 5 });
+      },
+    );
     const start = await a.after(0, phase('FINAL_ASSAULT'));
     expect(start).toMatchObject({
       teamLp: a.priv().lp,
       bossHp: { hp: boss.spec.boss.poolMax, max: boss.spec.boss.poolMax },
     });
-    expect(start.overtimeAt).toBeGreaterThan(Date.now() - 1000);
+    // Both on the stand-in's clock: the overtime lies ahead of the round's start.
+    expect(start.overtimeAt).toBeGreaterThan(boss.serverNow);
     const max = boss.spec.boss.poolMax;
+    // What the field has done by the time its first damage lands, from a copy of its battle.
+    const page = await battlePage(boss);
+    let first = page.at(1);
+    while (!first.done && !(first.bossDmg > 0)) first = page.at(first.gt + 1);
+    expect(first.bossDmg).toBeGreaterThan(0);
+    const { gt, bossDmg: dealt } = first;
+    await atGameTime(boss, gt);
     let mark = a.mark();
     a.send({
       t: 'b.progress',
       battleId: boss.battleId,
-      gt: 10,
+      gt,
       killed: 0,
       total: 2,
-      // More life than any enemy let out so far could take: held until a run bears it out.
+      // More life and damage than the battle has taken and dealt by then, and another player's share.
       leaks: 1000,
       bossDmg: max / 4,
-      // Another player's share is not the sender's to report.
       by: { 'p-ghost': max },
       done: false,
     });
     expect(await a.after(mark, (f) => f.t === 'b.pool')).toMatchObject({
-      hp: max - max / 4,
-      acked: { [boss.fieldId]: max / 4 },
+      hp: max - dealt,
+      acked: { [boss.fieldId]: dealt },
     });
     const hit = await a.after(mark, (f) => f.t === 'm.public' && f.bossHp?.hp < max);
-    // The claimed leaks take no life; on a slow machine the overtime drain may already have begun.
+    // The claimed leaks take no more life than the battle lost; on a slow machine the overtime
+    // drain may already have begun.
     const drainedBy = (t: number) =>
       t > start.overtimeAt ? Math.floor((t - start.overtimeAt) / 1000) * config.bossOvertimeDrainPerSec : 0;
-    expect(hit.teamLp).toBeGreaterThanOrEqual(start.teamLp - drainedBy(Date.now()));
+    expect(hit.teamLp).toBeGreaterThanOrEqual(start.teamLp - page.lp() - drainedBy(Date.now()));
     // Overtime starts 150 game seconds in (3 real seconds at speed 50): the life drains by the second.
     const drained = await a.after(mark, (f) => f.t === 'm.public' && f.teamLp < hit.teamLp);
     expect(Date.now()).toBeGreaterThanOrEqual(start.overtimeAt);
-    // One report of the whole pool: the pages never see it empty, since the stand-in's own run of
-    // the field, given the same pool syncs, deals far less; only a checked result may end the round.
+    // One report of the whole pool and a result that ends the battle there, the leader fallen: the
+    // pages never see the pool empty, since the stand-in's own run of the field deals far less,
+    // and the result is held against that run, which goes on; the drain ends the round.
     mark = a.mark();
     a.send({
       t: 'b.progress',
@@ -675,16 +759,17 @@ describe('stand-in leader round', () => {
       result: { reason: 'cleared', time: 200, perPlayer: { [a.id]: own }, bossHpLeft: 0 },
     });
     expect(claim.t).toBe('ok');
-    // The claim fails its check; the stand-in's own run of the field, given the same pool syncs,
-    // sees the pool emptied too, but its leader damage is the field's own, far short of the pool.
     const result = await a.after(mark, (f) => f.t === 'm.result');
     expect(result.victory).toBe(false);
+    expect(result.players[0].stats.bossDamage).toBeLessThan(max);
     const shown = a.frames.slice(mark).filter((f) => f.t === 'b.pool' || (f.t === 'm.public' && f.bossHp));
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.filter((f) => (f.t === 'b.pool' ? f.hp : f.bossHp.hp) === 0)).toEqual([]);
     const hits = a.frames.filter((f) => f.t === 'm.ticker' && f.type === 'BOSS_HIT').map((f) => f.playerId);
-    expect(hits).toEqual([a.id]);
+    expect(hits.filter((id) => id !== a.id)).toEqual([]);
     expect(result.teamLp).toBeLessThanOrEqual(drained.teamLp);
+    await s.battles.idle();
+    expect(s.battles.list().find((x) => x.battleId === boss.battleId)).toMatchObject({ verdict: 'mismatch' });
     a.ws.close();
   });
 });

@@ -44,6 +44,7 @@ describe('the stand-in server command', () => {
     [['--port'], /^\[standin\] --port needs a value$/m],
     [['--port', '--pack'], /^\[standin\] --port needs a value$/m],
     [['--unnamed-close-ms', 'soon'], /^\[standin\] bad --unnamed-close-ms "soon"/m],
+    [['--prot', '9000'], /^\[standin\] unknown option --prot\nusage: .*\n {2}--port N /m],
   ])('refuses %j with exit code 2 before serving anything', (args, message) => {
     const r = refusal(...args);
     expect(r.code).toBe(2);

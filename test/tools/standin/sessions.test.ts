@@ -1,7 +1,9 @@
 // The stand-in frees what its clients leave behind and limits what one client may cost it.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { FRAME_LOG_MAX, HELLO_TIMEOUT_MS } from '../../../tools/standin/limits.mjs';
+import { FRAME_LOG_MAX, FRAME_LOG_TEXT_MAX, HELLO_TIMEOUT_MS } from '../../../tools/standin/limits.mjs';
 import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
 import { standinClient } from '../../support/standinClient.js';
 
@@ -159,4 +161,72 @@ describe('limits', () => {
     },
     3 * FLOOD_WAIT_MS,
   );
+});
+
+setFlagsFromString('--expose-gc');
+/** A full collection, so what the heap holds afterwards is what is still kept. */
+const gc = runInNewContext('gc') as () => void;
+
+/** Frames of a type no catalogue holds, each near the socket's frame limit. */
+const BIG_FRAMES = 1100;
+const BIG_TYPE_CHARS = 63_000;
+const FRAMES_PER_SOCKET = 100;
+
+describe('what the stand-in keeps of its clients', { timeout: 2 * WAIT_MS }, () => {
+  it(`logs a short form of each frame: ${BIG_FRAMES} frames of ${BIG_TYPE_CHARS / 1000} KB leave nothing once their sockets close`, async () => {
+    const st = await start();
+    gc();
+    const heapBefore = process.memoryUsage().heapUsed;
+    const sockets = await Promise.all(
+      Array.from({ length: BIG_FRAMES / FRAMES_PER_SOCKET }, () => standinClient(st.url)),
+    );
+    for (const [i, c] of sockets.entries())
+      for (let n = 0; n < FRAMES_PER_SOCKET; n++)
+        c.send({ t: String(i * FRAMES_PER_SOCKET + n).padEnd(BIG_TYPE_CHARS, 'x') });
+    for (const c of sockets)
+      await c.next(() => c.frames.filter((f) => f.t === 'error').length === FRAMES_PER_SOCKET);
+    expect(sockets[0]!.frames[0]).toMatchObject({ t: 'error', code: 'BAD_MSG' });
+    expect(st.sessions.log).toHaveLength(FRAME_LOG_MAX);
+    for (const entry of st.sessions.log) {
+      expect(entry.t.length).toBeLessThanOrEqual(FRAME_LOG_TEXT_MAX);
+      expect(entry.reason.length).toBeLessThanOrEqual(FRAME_LOG_TEXT_MAX);
+    }
+    for (const c of sockets) c.ws.close();
+    await Promise.all(sockets.map((c) => c.closedWith()));
+    gc();
+    expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  it.each([
+    ['Hangul fillers', '\u3164\u3164\u3164'],
+    ['blank Braille patterns', '\u2800\u2800'],
+    ['both, with a space', '\u3164 \u2800'],
+  ])('refuses a nickname of only %s as empty', async (_what, name) => {
+    const st = await start();
+    const c = await standinClient(st.url);
+    c.send(hello(1, name));
+    expect(await c.next((f) => f.rid === 1)).toMatchObject({ t: 'error', code: 'BAD_MSG' });
+    c.send(hello(2, '\u3164博士'));
+    expect(await c.next((f) => f.rid === 2)).toMatchObject({ t: 'welcome', name: '\u3164博士' });
+    c.ws.close();
+  });
+
+  it('gives the seat the name a hello with the session’s token brings', async () => {
+    const st = await start();
+    const a = await standinClient(st.url);
+    a.send(hello(1, 'Ash'));
+    const w = await a.next((f) => f.rid === 1);
+    a.send({ t: 'room.create', rid: 2, mode: 'coop', difficulty: 'FUNNY' });
+    expect((await a.next((f) => f.t === 'room.state')).seats[0]).toMatchObject({ name: 'Ash' });
+    const b = await standinClient(st.url);
+    b.send(hello(1, 'Bea', w.token));
+    expect(await b.next((f) => f.rid === 1)).toMatchObject({ playerId: w.playerId, name: 'Bea' });
+    expect(await a.closedWith()).toBe(4001);
+    expect((await b.next((f) => f.t === 'room.state')).seats[0]).toMatchObject({
+      playerId: w.playerId,
+      name: 'Bea',
+    });
+    expect(st.sessions.rooms.list()[0].seats[0]).toMatchObject({ name: 'Bea' });
+    b.ws.close();
+  });
 });

@@ -9,6 +9,7 @@ import {
   CLOSE_SLOW_REASON,
   FRAME_RATE_PER_S,
   MAX_ROOMS_PER_SOCKET,
+  SEND_BEHIND_BYTES,
   SEND_CAP_BYTES,
   SEND_OVER_CAP_MS,
 } from '../../../tools/standin/limits.mjs';
@@ -136,5 +137,79 @@ describe('a client that stops reading', () => {
     expect(await closed).toEqual([CLOSE_POLICY, CLOSE_SLOW_REASON]);
     expect((await reader.ask('hall.list')).t).toBe('ok');
     reader.ws.terminate();
+  });
+});
+
+/** Readers that stop reading, each with a long backlog, beside as many that read. */
+const PAUSED_READERS = 50;
+/** Small frames nothing replaces, waiting behind each stopped reader. */
+const BACKLOG_FRAMES = 20_000;
+const ACTIVE_READERS = 4;
+const ROUNDS = 150;
+/** Rounds before the measured ones: the first pushes to a backlog have nothing yet to replace. */
+const WARM_UP_ROUNDS = 10;
+/** A push big enough that the loopback's buffers fill after a few. */
+const FILL_BYTES = 1024 * 1024;
+
+/** The sample below which `share` of the samples lie. */
+const quantile = (samples: number[], share: number) =>
+  [...samples].sort((x, y) => x - y)[Math.min(samples.length - 1, Math.floor(samples.length * share))]!;
+
+describe('many clients that stop reading', () => {
+  it(`slow nobody else: pushes to ${PAUSED_READERS} stopped readers with long backlogs cost no more than to as many that read`, {
+    timeout: 120_000,
+  }, async () => {
+    const time = fakeTime();
+    const st = (s = await startStandin({
+      port: 0,
+      perAddress: { maxSockets: ACTIVE_READERS + 2 * PAUSED_READERS },
+      // Nobody is cut off or dropped for silence while the test measures.
+      liveness: { pingIntervalMs: 3_600_000, deadAfterMs: 3_600_000 },
+      sendLimits: { now: time.now, setInterval: time.setInterval, clearInterval: time.clearInterval },
+    }));
+    const group = (name: string, n: number) =>
+      Promise.all(Array.from({ length: n }, (_, i) => player(st.url, name + i)));
+    const active = await group('A', ACTIVE_READERS);
+    const reading = await group('R', PAUSED_READERS);
+    const stopped = await group('S', PAUSED_READERS);
+    const fill = 'x'.repeat(FILL_BYTES);
+    for (const p of stopped) {
+      stopReading(p.ws);
+      // Until the socket holds past the low mark, so every later frame waits in its backlog.
+      const before = st.sessions.heldBytes();
+      while (st.sessions.heldBytes() < before + SEND_BEHIND_BYTES) {
+        st.sessions.push({ t: 'm.toast', text: fill }, p.playerId);
+        await new Promise((ok) => setImmediate(ok));
+      }
+      for (let n = 0; n < BACKLOG_FRAMES; n++) st.sessions.push({ t: 'm.toast', n }, p.playerId);
+    }
+
+    /** One replaceable push to a group, then to the active readers: until all of these have it. */
+    let seq = 0;
+    async function round(others: typeof stopped) {
+      const n = ++seq;
+      const frame = { t: 'm.public', n };
+      const began = performance.now();
+      for (const p of others) st.sessions.push(frame, p.playerId);
+      for (const p of active) st.sessions.push(frame, p.playerId);
+      await Promise.all(active.map((p) => p.next((f) => f.t === 'm.public' && f.n === n)));
+      return performance.now() - began;
+    }
+    for (let i = 0; i < WARM_UP_ROUNDS; i++) {
+      await round(reading);
+      await round(stopped);
+    }
+    // Side by side, in turns that swap which goes first, so both kinds of round see the same machine.
+    const withReaders: number[] = [];
+    const withStopped: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      if (i % 2 === 0) withReaders.push(await round(reading));
+      withStopped.push(await round(stopped));
+      if (i % 2 === 1) withReaders.push(await round(reading));
+    }
+    // Each stopped reader holds one copy of the replaceable push, behind its whole backlog. The
+    // medians, which a busy machine's stray pauses leave alone.
+    expect(quantile(withStopped, 0.5)).toBeLessThanOrEqual(2 * quantile(withReaders, 0.5));
+    for (const c of [...active, ...reading, ...stopped]) c.ws.terminate();
   });
 });

@@ -4,21 +4,22 @@
 // first connected page (authoritative `b.start`, replicas to its other players), or in the
 // stand-in for bots and seats under autoplay, or, under server-run combat, always in the
 // stand-in; the phases follow `b.progress` into m.public and end when every field has its outcome
-// (the page's result when the stand-in's run agrees, else the stand-in's). A result still missing
+// (always the stand-in's run; the page's result is only held against it). A result still missing
 // well after the time limit is replaced by the stand-in's run. The solo pause stands every clock
-// still. In a leader round a progress report moves the shared pool the pages see, but only
-// checked results decide whether the leader fell, and a report credits the damage of its own
-// sender alone. A won final assault leads on to the hidden core when that opens; the hidden core,
-// won or lost, ends the match the final assault won.
+// still. In a leader round a progress report moves the shared pool the pages see as far as the
+// stand-in's run of the field bears it out, but only the fields' outcomes decide whether the
+// leader fell, and a report credits the damage of its own sender alone; the joint defence's counts
+// of enemies still standing are borne out the same way. A won final assault leads on to the
+// hidden core when that opens; the hidden core, won or lost, ends the match the final assault won.
 import { refuse } from './errors.mjs';
 import { beginHiddenCore, leaderOf } from './hiddenCore.mjs';
 import { leaderPoolHp } from './leaderPool.mjs';
-import { boundReport, confirmReport } from './leaderReports.mjs';
+import { borneLeft, borneReport } from './leaderReports.mjs';
 import { bossOf, combatOf, rowOf } from './records.mjs';
 import { playing } from './rounds.mjs';
 import { chargeLeaderRound, clearFields } from './settle.mjs';
 import { fieldSpec } from './specs.mjs';
-import { UNITE_FIELD, uniteCall, uniteProgress, unitePublic } from './unite.mjs';
+import { UNITE_FIELD, uniteCall, unitePublic } from './unite.mjs';
 
 /** @typedef {import('./types.mjs').Match} Match */
 /** @typedef {import('./types.mjs').MatchContext} MatchContext */
@@ -125,7 +126,7 @@ function progress(m, f, p, sender, ctx) {
     const row = m.players.find((r) => r.playerId === f.playerIds[0]);
     if (row) row.pendingLp = Math.min(ctx.lpCap(), Math.max(row.pendingLp ?? 0, p.leaks));
   } else if (f.kind === 'unite') {
-    uniteProgress(m, p);
+    uniteProgress(m, f, p, ctx);
   } else {
     bossProgress(m, f, p, sender, ctx);
   }
@@ -305,13 +306,13 @@ function poolDamage(m, f, dealt, ctx) {
 /**
  * A player's damage to the leader passing a milestone is news for the whole room, once each.
  * @param {Match} m
- * @param {[string, unknown][]} by
+ * @param {[string, number][]} by
  * @param {MatchContext} ctx
  */
 function bossMilestones(m, by, ctx) {
   const b = bossOf(m);
   for (const [playerId, n] of by) {
-    const dealt = Math.max(b.by[playerId] ?? 0, Number(n) || 0);
+    const dealt = Math.max(b.by[playerId] ?? 0, n);
     b.by[playerId] = dealt;
     const reached = BOSS_MILESTONES.filter((share) => dealt >= share * b.max).at(-1);
     if (reached === undefined || reached <= (b.announced[playerId] ?? 0)) continue;
@@ -327,12 +328,40 @@ function bossMilestones(m, by, ctx) {
 }
 
 /**
- * What a report's `by` says of its sender; whatever it says of anyone else is not the sender's to say.
- * @param {unknown} by
- * @param {string} sender
- * @returns {[string, unknown][]}
+ * Runs `fn` with what the stand-in's run of the field shows at the report's time, while the field
+ * is still in play.
+ * @param {Match} m
+ * @param {Field} f
+ * @param {ProgressReport} p
+ * @param {MatchContext} ctx
+ * @param {(run: import('../battleTypes.mjs').Confirmed) => void} fn
  */
-const ownShare = (by, sender) => (isRecord(by) && Object.hasOwn(by, sender) ? [[sender, by[sender]]] : []);
+function borneOut(m, f, p, ctx, fn) {
+  ctx.battles.confirm(f.battleId, p.gt)?.then(
+    (run) =>
+      ctx.guarded(m, () => {
+        if (ctx.live(m) && m.combat?.fields.includes(f) && f.live) fn(run);
+      }),
+    (err) => console.warn('[standin] report of ' + f.battleId + ' not checked', err),
+  );
+}
+
+/**
+ * The leakers' live counts (`b.progress`'s `left`) on their rows, as far as the run bears them out.
+ * @param {Match} m
+ * @param {Field} f
+ * @param {ProgressReport} p
+ * @param {MatchContext} ctx
+ */
+function uniteProgress(m, f, p, ctx) {
+  borneOut(m, f, p, ctx, (run) => {
+    for (const l of m.unite?.leaked ?? []) {
+      const row = m.players.find((r) => r.playerId === l.playerId);
+      if (row) row.uniteLeft = borneLeft(p.left, run.left, l.playerId, row.uniteLeft);
+    }
+    ctx.push(m);
+  });
+}
 
 /**
  * @param {Match} m
@@ -342,16 +371,16 @@ const ownShare = (by, sender) => (isRecord(by) && Object.hasOwn(by, sender) ? [[
  * @param {MatchContext} ctx
  */
 function bossProgress(m, f, p, sender, ctx) {
-  const b = bossOf(m);
-  const lifeWithout = teamLife(m, ctx) + (b.leaks[f.fieldId] ?? 0);
-  const claim = boundReport(b, f, p, { elapsed: ctx.battles.elapsed(f.battleId), lifeWithout });
-  poolDamage(m, f, claim.dmg, ctx);
-  b.leaks[f.fieldId] = Math.max(b.leaks[f.fieldId] ?? 0, claim.leaks);
-  bossMilestones(m, ownShare(p.by, sender), ctx);
-  if (claim.unconfirmed)
-    confirmReport(b, f, p, ctx.battles, (borne) => ctx.guarded(m, () => progress(m, f, borne, sender, ctx)));
-  // A report may empty the pool the pages see, never end the round in victory: that is the results'.
-  if (teamLife(m, ctx) <= 0) finishBoss(m, false, ctx);
+  borneOut(m, f, p, ctx, (run) => {
+    const b = bossOf(m);
+    const borne = borneReport(p, run, sender);
+    poolDamage(m, f, borne.dmg, ctx);
+    b.leaks[f.fieldId] = Math.max(b.leaks[f.fieldId] ?? 0, borne.leaks);
+    bossMilestones(m, borne.share === null ? [] : [[sender, borne.share]], ctx);
+    ctx.push(m);
+    // A report may empty the pool the pages see, never end the round in victory: that is the outcomes'.
+    if (teamLife(m, ctx) <= 0) finishBoss(m, false, ctx);
+  });
 }
 
 /**
@@ -380,10 +409,10 @@ const fellBySettled = (m) => {
 };
 
 /**
- * A pair field ended with a checked result: its damage replaces what its reports had claimed. A
- * field that saw the leader fall ends the others; the round ends once every field has its result,
- * in victory only when the checked damage of all of them took the leader's whole life (a field may
- * have seen the pool emptied by another field's false report).
+ * A pair field ended: the stand-in's run of it replaces what its reports had moved, its damage and
+ * the life its leaks took. A field whose run saw the leader fall ends the others; the round ends
+ * once every field has its outcome, in victory only when the damage of all of them took the
+ * leader's whole life.
  * @param {Match} m
  * @param {Field} f
  * @param {FieldOutcome} outcome
@@ -402,6 +431,7 @@ function bossDone(m, f, outcome, ctx) {
     if (f.playerIds.includes(id))
       b.checked[id] = { bossDamage: Number(p?.bossDamage) || 0, kills: p?.killed, dmgDealt: p?.damageDealt };
   b.dmg[f.fieldId] = b.settled[f.fieldId];
+  b.leaks[f.fieldId] = Math.max(0, Number(outcome.lp) || 0);
   syncPool(m, ctx);
   bossMilestones(
     m,
@@ -409,7 +439,8 @@ function bossDone(m, f, outcome, ctx) {
     ctx,
   );
   if (combat.fields.every((x) => !x.live)) return finishBoss(m, fellBySettled(m), ctx);
-  if (r.bossHpLeft === 0 || fellBySettled(m)) {
+  if (teamLife(m, ctx) <= 0) return finishBoss(m, false, ctx);
+  if (outcome.bossHpLeft === 0 || fellBySettled(m)) {
     for (const x of combat.fields) if (x.live) ctx.battles.end({ battleId: x.battleId, reason: 'forced' });
     // The drain stops: what is left is to hear the others' results, or settle them without.
     ctx.timer(m, ctx.script(m).timers.resultGrace, expireAll);

@@ -601,16 +601,21 @@ export function createMatches({
       }
     },
     /**
-     * A member's socket came or went: the seat shows it and the member gets the match again.
+     * A member's socket came or went: the seat shows it, under the name its hello gave, and the
+     * member gets the match again.
      * @param {Room} room
      * @param {string} playerId
      * @param {boolean} connected
+     * @param {string} [name]
      */
-    presence(room, playerId, connected) {
+    presence(room, playerId, connected, name) {
       const m = matches.get(room.code);
       if (!m) return;
       const row = m.players.find((p) => p.playerId === playerId);
-      if (row && row.status !== 'left') row.connected = connected;
+      if (row && row.status !== 'left') {
+        row.connected = connected;
+        if (name) row.name = name;
+      }
       guarded(m, () => changed(m));
     },
     /**
@@ -651,7 +656,8 @@ export function createMatches({
       return m ? finish(m, victory) : null;
     },
     /**
-     * Test control: sets a player's funds, life, shop level, strategy (`bandId`), bond layers
+     * Test control: sets a player's funds, the funds promised for the next round (`pendingFunds`),
+     * life, shop level, strategy (`bandId`), bond layers
      * (`layers`), pieces (`hand`, `temp`, `board`: lists of `{ kind, id, row?, col?, items? }`, each
      * given a fresh uid) or shop slots (`shop`, priced as the shop prices them); then gains pieces the
      * way a purchase does (`gain`: `onGain`, merges) and pushes the match.
@@ -692,6 +698,7 @@ export function createMatches({
       }
       if (typeof o.bandId === 'string') priv.bandId = row.bandId = o.bandId;
       const side = sideOf(m, playerId);
+      if (typeof o.pendingFunds === 'number') side.pendingFunds = Math.max(0, Math.trunc(o.pendingFunds));
       for (const [bondId, n] of Object.entries(o.layers && typeof o.layers === 'object' ? o.layers : {}))
         side.layers[bondId] = Math.max(0, Math.trunc(Number(n) || 0));
       if (Array.isArray(o.hand)) priv.hand = slots(o.hand, HAND_SIZE);

@@ -47,6 +47,12 @@ export async function loadRules({ distDir, dataDir }) {
     mod('shared/match/watch.js'),
     mod('shared/emotes.js'),
   ]);
+  // The page plays on without a content file that failed; the battles it checks must not.
+  const failed = content.loadFailures();
+  if (failed.length > 0)
+    throw new Error(
+      `the content in ${distDir} failed to load (${failed.length} files): ${failed.join('; ')}`,
+    );
   /** @type {Record<string, unknown>} */
   const data = {};
   for (const name of simdata.SIM_DATA_FILES)

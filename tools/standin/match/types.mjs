@@ -205,9 +205,10 @@
  */
 
 /**
- * A battle's outcome as the battles hand it to the phase: `result` is the shared battle result,
- * checked by its validator before it is taken, and read member by member where it is charged.
- * @typedef {{ result: any, [member: string]: unknown }} FieldOutcome
+ * A battle's outcome as the battles hand it to the phase: `result` is the shared battle result of
+ * the stand-in's own run, read member by member where it is charged; `lp` the life its leaks took,
+ * `bossHpLeft` the leader pool it left (null without one).
+ * @typedef {{ result: any, lp?: number, bossHpLeft?: number | null, [member: string]: unknown }} FieldOutcome
  */
 
 /** @typedef {'normal' | 'unite' | 'boss' | 'hidden'} FieldKind */

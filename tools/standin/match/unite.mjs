@@ -51,19 +51,6 @@ export function uniteCall(m) {
 }
 
 /**
- * The leakers' live counts (`b.progress`'s `left`) on their rows.
- * @param {Match} m
- * @param {Record<string, any>} p  the progress report, checked by the client-frame validator
- */
-export function uniteProgress(m, p) {
-  const left = p.left && typeof p.left === 'object' ? p.left : {};
-  for (const l of m.unite?.leaked ?? []) {
-    const row = m.players.find((r) => r.playerId === l.playerId);
-    if (row) row.uniteLeft = Math.max(0, Math.trunc(Number(left[l.playerId]) || 0));
-  }
-}
-
-/**
  * What each leaker is charged: its enemies still standing at the end of the defence (counted
  * leaks and unspawned entries of the defence's result, by source player), capped by `cap`.
  * @param {import('./types.mjs').UniteCall} unite

@@ -121,12 +121,20 @@ export interface FileListOptions {
   bucket?: AssetBucket | null;
 }
 
-/** Every asset path of both manifests; a manifest that cannot be reached at all fails the attempt. */
+/**
+ * Every asset path of both manifests; a manifest that cannot be reached at all fails the attempt.
+ * An answer that is not the manifest (a page, an error body in its place) is neither read nor kept.
+ */
 export async function readFileList(options: FileListOptions): Promise<Set<string>> {
   const paths = new Set<string>();
   for (const url of MANIFEST_URLS) {
     const res = await fetchWithRetry(options.fetch, options.sleep, url, { cache: 'no-cache' });
     if (!res.ok) continue;
+    if (!storableAnswer(res, url)) {
+      res.body?.cancel().catch(() => {});
+      options.log(`${url} unreadable`);
+      continue;
+    }
     try {
       const manifest: unknown = JSON.parse(await res.text());
       collectAssetPaths(manifest, paths);

@@ -1,7 +1,7 @@
 /**
  * The content registry: loads every kit file and domain module once (a file that fails to load is
- * logged and counts as empty), builds the frozen registries and exposes kit resolution, battle
- * installation and between-rounds registration.
+ * logged, counts as empty and is listed by `loadFailures`), builds the frozen registries and exposes
+ * kit resolution, battle installation and between-rounds registration.
  *
  * What content may import: `web/sim/contract` (the engine's operations and types, `BattleApi`
  * first), the content folder's own modules and helper libraries, and `web/shared`; never an engine
@@ -82,7 +82,7 @@ export const { KITS, EXPANSION_KITS, TOKEN_KITS, MODULES } = built;
 
 export type { InstallOptions } from '../contract/index.js';
 export type { Kit, KitBuilder } from '../contract/kit.js';
-export { safeImport } from './loader.js';
+export { loadFailures, safeImport } from './loader.js';
 export { DOMAIN_NAMES, EXPANSION_GROUPS } from './registries.js';
 export { inputEntry, selectSkillSpec, syncUnitLoadout } from './unitKit.js';
 

@@ -7,6 +7,15 @@ export type Importer = (path: string) => Promise<unknown>;
 
 const EMPTY: Rec = Object.freeze(Object.create(null));
 
+/**
+ * Every file that failed to load, with the first line of its failure: the page plays on without it,
+ * a host that must not (the stand-in checking the page's battles) refuses to run.
+ */
+const failures: string[] = [];
+
+/** The files that failed to load so far, each as "path: failure". */
+export const loadFailures = (): readonly string[] => failures.slice();
+
 /** The module record of `path`, or an empty record (logged once) when it fails to load. Never rejects. */
 export async function safeImport(
   path: string,
@@ -17,6 +26,7 @@ export async function safeImport(
     return mod && typeof mod === 'object' ? (mod as Rec) : EMPTY;
   } catch (err) {
     reportContentFailure(`failed to load ${path}`, err);
+    failures.push(`${path}: ${String(err instanceof Error ? err.message : err).split('\n')[0]}`);
     return EMPTY;
   }
 }

@@ -42,4 +42,15 @@ describe('sanitizeName', () => {
     expect(isValidName('\u200b\u200c\u2060')).toBe(false);
     expect(isValidName('博士')).toBe(true);
   });
+
+  it.each([
+    ['\u3164\u3164\u3164', ''],
+    ['\u2800\u2800', ''],
+    ['\u115f\u1160 \uffa0', ''],
+    // Cut to twelve, what is left is blank.
+    ['\u3164'.repeat(12) + 'A', ''],
+    ['\u3164A\u2800', '\u3164A\u2800'],
+  ])('fillers and blank signs: %j → %j', (raw, clean) => {
+    expect(sanitizeName(raw)).toBe(clean);
+  });
 });

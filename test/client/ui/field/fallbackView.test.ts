@@ -433,6 +433,21 @@ describe('listeners and teardown', () => {
     expect(err).toHaveBeenCalledWith('[fallback-field] listener failed', expect.any(Error));
   });
 
+  it('shows the notice it is given beside the board for as long as it stands, and none without one', () => {
+    v = makeView({ notice: '简化视图' });
+    const shown = v.host.querySelector('[role="status"]');
+    expect(shown?.textContent).toBe('简化视图');
+    expect(v.root.contains(shown)).toBe(false);
+    v.view.setStage(STAGE);
+    v.paint();
+    expect(v.host.querySelector('[role="status"]')).toBe(shown);
+    v.view.destroy();
+    expect(v.host.querySelector('[role="status"]')).toBeNull();
+    v.close();
+    v = makeView();
+    expect(v.host.querySelector('[role="status"]')).toBeNull();
+  });
+
   it('after destroy nothing is drawn or emitted, and a second destroy does nothing', () => {
     prep();
     const p1 = piece(1);

@@ -3,7 +3,12 @@ import { h } from 'preact';
 import { useRef } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { METHODS } from '../../../../web/client/ui/field/guard.js';
-import { type HostDeps, mountField, seedAssets } from '../../../../web/client/ui/field/host.js';
+import {
+  FALLBACK_BOARD_NOTICE,
+  type HostDeps,
+  mountField,
+  seedAssets,
+} from '../../../../web/client/ui/field/host.js';
 import { type UseFieldViewDeps, useFieldView } from '../../../../web/client/ui/field/useFieldView.js';
 import { act, mount } from '../../../support/dom.js';
 
@@ -63,6 +68,7 @@ describe('mountField', () => {
     expect(importEngine).not.toHaveBeenCalled();
     expect(m).toMatchObject({ asked: true, view: { kind: 'fallback' } });
     expect(d.fb.made[0].opts.assets).toEqual({ m: 1 });
+    expect(d.fb.made[0].opts.notice).toBeUndefined();
   });
 
   it('render=engine tries the engine despite the switch, and a failing engine still falls back with the warning', async () => {
@@ -82,6 +88,7 @@ describe('mountField', () => {
       'no webgl',
     );
     expect(host.children).toHaveLength(0);
+    expect(d.fb.made[0].opts.notice).toBe(FALLBACK_BOARD_NOTICE);
   });
 
   it.each([
@@ -158,6 +165,48 @@ describe('mountField', () => {
     expect((await pending).view.kind).toBe('fallback');
     finish(late);
     await vi.advanceTimersByTimeAsync(0);
+    expect(late.destroy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an engine whose start runs past its time-out', () => {
+  // As the engine does: its canvas in the element it was given, then, once its loads are in, the
+  // 3D board's canvas inserted under it.
+  it.each([
+    ['had put its canvas in before', true],
+    ['puts its canvas in only after', false],
+  ])('that %s the DOM board stood neither throws nor shows beside it', async (_l, early) => {
+    vi.useFakeTimers();
+    const host = document.createElement('div');
+    const late = engineView();
+    let finish: () => void = () => undefined;
+    const failures: unknown[] = [];
+    const create = (el: Element) =>
+      new Promise((ok) => {
+        const canvas = document.createElement('canvas');
+        if (early) el.appendChild(canvas);
+        finish = () => {
+          try {
+            if (!early) el.appendChild(canvas);
+            el.insertBefore(document.createElement('canvas'), canvas);
+          } catch (err) {
+            failures.push(err);
+          }
+          ok(late);
+        };
+      });
+    const d = deps({
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (t) => clearTimeout(t as any),
+      importEngine: async () => ({ createFieldView: create }),
+    });
+    const pending = mountField(host, d);
+    await vi.advanceTimersByTimeAsync(12000);
+    expect((await pending).view.kind).toBe('fallback');
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(failures).toEqual([]);
+    expect(host.querySelectorAll('canvas')).toHaveLength(0);
     expect(late.destroy).toHaveBeenCalledTimes(1);
   });
 });

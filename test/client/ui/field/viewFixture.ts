@@ -27,7 +27,9 @@ export const PRIV = {
   temp: [null, { uid: 6, kind: 'chess', id: 'chess_b', golden: true }],
 };
 
-export function makeView(o: { settings?: unknown; data?: any; width?: number; height?: number } = {}) {
+export function makeView(
+  o: { settings?: unknown; data?: any; width?: number; height?: number; notice?: string } = {},
+) {
   const host = document.createElement('div');
   Object.defineProperty(host, 'clientWidth', { value: o.width ?? 1920, configurable: true });
   Object.defineProperty(host, 'clientHeight', { value: o.height ?? 1080, configurable: true });
@@ -36,7 +38,7 @@ export function makeView(o: { settings?: unknown; data?: any; width?: number; he
   let t = 1000;
   const view = createFallbackView(
     host,
-    { data: o.data ?? null, settings: o.settings },
+    { data: o.data ?? null, settings: o.settings, notice: o.notice },
     {
       raf: (fn) => frames.push(fn),
       caf: () => frames.splice(0),

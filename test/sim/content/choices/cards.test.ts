@@ -84,6 +84,8 @@ describe('gates, switches and battle parts', () => {
     [{ kind: 'benchAtLeast', count: 5 }, 4, false],
     [{ kind: 'benchAtLeast', count: 5 }, 5, true],
     [{ kind: 'benchAtMost', count: 2 }, 3, false],
+    [{ kind: 'benchAtMost', count: 2 }, 2, true],
+    [{ kind: 'benchAtMost', count: 0 }, 0, true],
     [{ kind: 'sameRow', count: 3 }, 0, true],
     [null, 0, true],
   ] as const)('%j with %s cards holds: %s', (gate, n, holds) => {

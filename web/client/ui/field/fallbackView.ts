@@ -77,6 +77,15 @@ export function createFallbackView(
   const root = host.ownerDocument.createElement('div');
   root.className = 'ff';
   host.appendChild(root);
+  // Beside the painted tree, which owns every child of the root.
+  let notice: HTMLElement | null = null;
+  if (opts.notice) {
+    notice = host.ownerDocument.createElement('p');
+    notice.className = 'ff-notice';
+    notice.setAttribute('role', 'status');
+    notice.textContent = opts.notice;
+    host.appendChild(notice);
+  }
   let frame: unknown = null;
   let following = false;
 
@@ -300,6 +309,7 @@ export function createFallbackView(
         // Whatever cannot be unmounted goes with the root below.
       }
       root.remove();
+      notice?.remove();
       listeners.clear();
     },
   };

@@ -1,6 +1,7 @@
 // The field host: loads the render engine with a time-out on every step, refuses a view that lacks
 // a required operation, and stands the DOM board in its place when the engine is missing, slow,
-// broken or switched off. Whatever it mounts is handed on behind the guard.
+// broken or switched off, with a notice on it unless the player asked for it. Whatever it mounts is
+// handed on behind the guard.
 import { isRecord } from '../../../shared/guards.js';
 import { audio } from '../../audio/index.js';
 import { data as pageData } from '../../data.js';
@@ -11,6 +12,8 @@ import { hudBands, hudPadding } from './hudGeometry.js';
 import type { FieldView, GuardedView, ViewData, ViewOptions } from './types.js';
 
 export const LOAD_TIMEOUT_MS = 12000;
+/** What the DOM board says while it stands in for an engine that failed, for as long as it stands. */
+export const FALLBACK_BOARD_NOTICE = '简化视图 · 当前设备未能启用 3D / WebGL 渲染';
 
 export type RenderPreference = 'fallback' | 'engine' | 'auto';
 
@@ -145,6 +148,18 @@ function emptyHost(host: Element): void {
   }
 }
 
+/**
+ * The element the engine draws in, filling the host: dropped with everything in it when the engine
+ * fails, so that one finishing its start late draws into nothing the player sees and finds its own
+ * elements where it left them.
+ */
+function engineStage(host: Element): HTMLElement {
+  const stage = host.ownerDocument.createElement('div');
+  Object.assign(stage.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' });
+  host.appendChild(stage);
+  return stage;
+}
+
 async function tryEngine(host: Element, d: ReturnType<typeof defaults>, options: ViewOptions) {
   let store: unknown = null;
   try {
@@ -162,9 +177,10 @@ async function tryEngine(host: Element, d: ReturnType<typeof defaults>, options:
   if (isRecord(mod) && mod.ENGINE_BUILT === false) return null;
   const create = isRecord(mod) ? mod.createFieldView : null;
   if (typeof create !== 'function') throw new StepError('createFieldView missing');
+  const stage = engineStage(host);
   const view = await bounded(
     d,
-    Promise.resolve().then(() => create(host, options)),
+    Promise.resolve().then(() => create(stage, options)),
     'createFieldView',
     destroyQuietly,
   );
@@ -203,7 +219,11 @@ export async function mountField(host: Element, deps: HostDeps = {}): Promise<Mo
       emptyHost(host);
     }
   }
-  const view = d.createFallback(host, { ...options, assets: manifest() });
+  const view = d.createFallback(host, {
+    ...options,
+    assets: manifest(),
+    ...(asked ? {} : { notice: FALLBACK_BOARD_NOTICE }),
+  });
   return { view: guardView(view, 'fallback'), asked };
 }
 

@@ -124,4 +124,6 @@ export interface ViewOptions {
   settings?: unknown;
   padding?: (kind: string, size: HudSize) => { top: number; bottom: number; left: number; right: number };
   hud?: (kind: string, size: HudSize, opts?: { shop?: boolean }) => { top: number; bottom: number } | null;
+  /** A line the DOM board shows the player for as long as it stands: why it stands (none when asked for). */
+  notice?: string;
 }

@@ -1,0 +1,55 @@
+import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { sourceDigests, staleBuild, writeSources } from '../../tools/buildSources.mjs';
+
+const scratch = mkdtempSync(join(tmpdir(), 'kestrune-sources-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+/** A checkout with a few build inputs and a file the build does not read, and its dist/ folder. */
+function checkout(name: string) {
+  const root = join(scratch, name);
+  for (const dir of ['web/sim', 'web/client', 'test', 'dist'])
+    mkdirSync(join(root, dir), { recursive: true });
+  const files: Record<string, string> = {
+    'web/sim/rng.ts': 'export const seed = 1;',
+    'web/client/page.ts': 'export {};',
+    'vite.config.ts': 'export default {};',
+    'test/rng.test.ts': 'a test the build never reads',
+  };
+  for (const [path, text] of Object.entries(files)) writeFileSync(join(root, path), text);
+  const dist = join(root, 'dist');
+  return { root, dist, edit: (path: string, text = 'changed') => writeFileSync(join(root, path), text) };
+}
+
+describe('whether dist/ is the build of the sources', () => {
+  it('tells a folder without a build, or without the record of its sources', () => {
+    const c = checkout('unbuilt');
+    expect(staleBuild(c.dist, c.root)).toBe('dist/ holds no build');
+    writeFileSync(join(c.dist, 'index.html'), '');
+    expect(staleBuild(c.dist, c.root)).toBe('dist/ has no record of the sources it was built from');
+  });
+
+  it('holds until a source the build reads changes, is added or goes, and names it', () => {
+    const c = checkout('edited');
+    writeFileSync(join(c.dist, 'index.html'), '');
+    writeSources(c.dist, sourceDigests(c.root));
+    expect(staleBuild(c.dist, c.root)).toBeNull();
+    c.edit('test/rng.test.ts');
+    expect(staleBuild(c.dist, c.root)).toBeNull();
+    c.edit('web/sim/rng.ts');
+    expect(staleBuild(c.dist, c.root)).toBe(
+      'dist/ is older than its sources (web/sim/rng.ts changed since it was built)',
+    );
+    c.edit('web/sim/rng.ts', 'export const seed = 1;');
+    expect(staleBuild(c.dist, c.root)).toBeNull();
+    c.edit('web/sim/new.ts');
+    unlinkSync(join(c.root, 'web/client/page.ts'));
+    c.edit('vite.config.ts');
+    c.edit('package.json');
+    expect(staleBuild(c.dist, c.root)).toBe(
+      'dist/ is older than its sources (package.json, vite.config.ts, web/client/page.ts and 1 more changed since it was built)',
+    );
+  });
+});
