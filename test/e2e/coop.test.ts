@@ -11,6 +11,7 @@ import {
   animationsSettled,
   enterAs,
   pageState,
+  pressReady,
   type Rig,
   STATE_WAIT_MS,
   standinControl,
@@ -126,6 +127,11 @@ describe('a co-op match in two pages', () => {
     const { host, guest, code } = await coopRoom('Mira', 'Kal');
     // The bot takes the third seat: the two players share the leader's pair field.
     await host.getByRole('button', { name: '添加 AI 队友' }).first().click();
+    // A leader a hundred times as strong, which no team empties: the leader round ends on the drain.
+    await host.getByRole('button', { name: '参数设置' }).click();
+    await host.getByLabel('敌方生命值倍率').fill('100');
+    await host.getByRole('button', { name: '保存参数' }).click();
+    await expect.poll(async () => (await pageState(host)).room.hpMul).toBe(100);
     const eye = await player('Eye', 1280, 720);
     await eye.getByPlaceholder('输入同盟密钥 / 粘贴邀请链接').fill(code);
     await eye.getByRole('button', { name: '观战', exact: true }).click();
@@ -146,7 +152,7 @@ describe('a co-op match in two pages', () => {
     await guest.locator('.emo-bubble').first().waitFor();
     await shot(guest, 'emote-844x390');
     await shot(host, 'prep-1920x1080');
-    for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
+    for (const p of [host, guest]) await pressReady(p);
     for (const id of [a, b]) await readyIn(host, id);
     await hold('COMBAT');
     await phaseOn(host, 'COMBAT');
@@ -161,7 +167,6 @@ describe('a co-op match in two pages', () => {
     await hold(null);
 
     // The rest of the match plays itself; the leader round ends on the overtime drain.
-    for (const id of [a, b]) await control('match-edit', { playerId: id, lp: 1 });
     // The leader round: both players on one pair field, its two halves, the pool on the top bar.
     await control('handover-after', { ms: 50 });
     await phaseOn(guest, 'FINAL_ASSAULT');
@@ -220,18 +225,8 @@ describe('a co-op match in two pages', () => {
     await startMatch(host, guest, 0.05);
     for (const p of [host, guest]) await phaseOn(p, 'PREP');
     const [a, b] = [await myId(host), await myId(guest)];
-    // This match's first round brings no enemies; both pass it for the second, which does (setting
-    // the hold again lets this preparation end and holds the next).
-    for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
-    for (const id of [a, b]) await readyIn(host, id);
-    await hold('PREP');
-    await expect
-      .poll(async () => ((s) => s?.round === 2 && s.phase === 'PREP')(await pub(host)), {
-        timeout: STATE_WAIT_MS,
-      })
-      .toBe(true);
     await fieldLineup(a);
-    for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
+    for (const p of [host, guest]) await pressReady(p);
     for (const id of [a, b]) await readyIn(host, id);
     await hold('COMBAT');
     await phaseOn(host, 'COMBAT');

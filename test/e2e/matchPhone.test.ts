@@ -157,6 +157,8 @@ describe('the match screen at its preparation', () => {
   ])(
     'at %i × %i the overtime warning of the leader round leaves the effects column uncovered',
     async (width, height, touch) => {
+      // The draft's one card is a buff of the whole match, so the effects column stands in the leader round.
+      await standinControl(rig, 'match-script', { cards: ['choice_team_atk_01'] });
       const page = await soloPrep(width, height, touch, '');
       const me = (await pageState(page)).me.playerId as string;
       // Life enough to reach the leader round whatever the first rounds leak.
@@ -183,6 +185,7 @@ describe('the match screen at its preparation', () => {
         expect(await coveredParts(page, ['.efx__icon'])).toEqual([]);
       } finally {
         await standinControl(rig, 'phase-hold', { phase: null });
+        await standinControl(rig, 'match-script', { cards: null });
       }
       await page.context().close();
     },

@@ -1,48 +1,25 @@
-// A whole solo match of the short mode played as a new player plays it, from the title to the
-// result on the DOM board: every preparation levels the dispatch centre on a plan, buys copies
-// towards a merge first and then new operators, puts the strongest on the board (blockers on the
-// roads, the ranged on the walls) and faces them; the draft takes its first card; the leader
-// round's preparation moves the team within reach of the leader. The final round must be won,
-// with the mouse on a desktop and with touch on a phone.
+// A whole solo match of the short mode played as a new player plays it (see playerMoves.ts), from
+// the title to the result on the DOM board; the draft takes its first card. The final round must
+// be won, with the mouse on a desktop and with touch on a phone.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dataFile } from '../support/fixtureData.js';
+import { meetLeader, pickCard, prepare, pub, pubWhen } from './playerMoves.js';
 import {
   enterAs,
   pageState,
   pressReady,
   type Rig,
-  STATE_WAIT_MS,
   soloThroughDraft,
   standinControl,
   startRig,
 } from './support.js';
 
 type Rec = Record<string, any>;
-const chess = dataFile('chess.json');
 /** Timers short enough for nine rounds, battles quick enough to watch none of them whole. */
 const TIMER_SCALE = 0.5;
 const BATTLE_SPEED = 12;
 /** The seed draws the equipment leader, which stands where it spawns. */
 const SEED = 5;
-/** The level the dispatch centre is taken to: one a round from the second, up to 5. */
-const levelFor = (round: number) => Math.min(5, round);
-
-/**
- * Where a player meets the leader: blockers on the road beside it and the ranged on the walls
- * behind them; one that blinks past its blockers is met on the road before the goal.
- */
-const REACH: Record<string, { melee: string[]; ranged: string[] }> = {
-  beside: {
-    melee: ['9,9', '12,9', '9,8', '12,8', '9,7', '12,7'],
-    ranged: ['10,9', '11,9', '10,8', '11,8', '9,6'],
-  },
-  route: {
-    melee: ['9,2', '9,3', '9,4', '9,5', '9,6', '9,7'],
-    ranged: ['10,2', '10,3', '11,2', '11,3', '10,5'],
-  },
-};
-const BLINKS_PAST = new Set(['boss_5']);
 
 let rig: Rig;
 beforeAll(async () => {
@@ -52,179 +29,13 @@ afterAll(async () => {
   await rig?.close();
 });
 
-const store = async (page: Page) => (await pageState(page)) as Rec;
-const pub = async (page: Page) => (await store(page)).match.public as Rec;
-const priv = async (page: Page) => (await store(page)).match.private as Rec;
-
 /** The next phase the player acts in (a draft or a preparation not yet played), or the result. */
 async function nextStep(page: Page, done: Set<string>) {
-  const step = async () => {
-    const p = await pub(page);
-    if (p?.phase === 'RESULT') return 'RESULT';
-    return ['SP_DRAFT', 'PREP'].includes(p?.phase) && !done.has(p.phase + p.round) ? p.phase : null;
-  };
-  await expect.poll(step, { timeout: STATE_WAIT_MS, interval: 100 }).not.toBeNull();
-  return (await step()) as string;
-}
-
-const centre = async (page: Page, selector: string) => {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2, s: box.width };
-};
-
-/** Drags a piece to a tile of the board and faces it right, towards the leader's side. */
-async function dragTo(page: Page, uid: number, tile: string): Promise<boolean> {
-  const from = await centre(page, `.ff [data-uid="${uid}"]`);
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x + 12, from.y - 12, { steps: 3 });
-  const target = `[data-ff-tile="${tile}"]`;
-  const to = await centre(page, target);
-  await page.mouse.move(to.x, to.y, { steps: 8 });
-  const legal = await page.locator(target).evaluate((el) => el.classList.contains('ff__hl--legal'));
-  await page.mouse.up();
-  if (!legal) return false;
-  const [row, col] = tile.split(',').map(Number);
-  const placed = async () =>
-    (await priv(page)).board.some((p: Rec) => p.uid === uid && p.row === row && p.col === col);
-  const wheel = page.locator('.fwheel');
-  // A drop that places a piece asks its facing on the wheel first: right, towards the enemies' start.
-  await expect.poll(async () => (await wheel.isVisible()) || (await placed())).toBe(true);
-  if (await wheel.isVisible()) {
-    await page.mouse.move(to.x + to.s * 0.9, to.y);
-    await page.mouse.down();
-    await page.mouse.up();
-    await wheel.waitFor({ state: 'detached' });
-  }
-  await expect.poll(placed).toBe(true);
-  return true;
-}
-
-/** The detail card a tap opened is closed with its ✕, as a player does when it is in the way. */
-async function closeDetail(page: Page) {
-  const close = page.locator('.dcard__close');
-  if (await close.isVisible().catch(() => false)) await close.click();
-}
-
-/**
- * Taps a card; where the detail card its first tap opened covers the card (a layout fault of the
- * shop at some sizes), the player closes the detail first and taps again.
- */
-async function tap(page: Page, selector: string) {
-  const card = page.locator(selector).first();
-  const clear = await card
-    .click({ trial: true, timeout: 1000 })
-    .then(() => true)
-    .catch(() => false);
-  if (!clear) await closeDetail(page);
-  await card.click();
-}
-
-/** Two taps on a card: the first arms it, the second commits; answers once `seen` moved. */
-async function twoTaps(page: Page, selector: string, seen: () => Promise<unknown>) {
-  const before = JSON.stringify(await seen());
-  await tap(page, selector);
-  await tap(page, selector);
-  await expect.poll(async () => JSON.stringify(await seen())).not.toBe(before);
-}
-
-const fundsAndHand = async (page: Page) => {
-  const p = await priv(page);
-  return [p.funds, p.shop.level, p.hand, p.shop.rewardOffer];
-};
-
-/**
- * The shop card a new player buys next, or -1: a copy towards a merge first, then a new operator
- * of the highest tier while the bench has room to spare.
- */
-function wantedCard(p: Rec): number {
-  const base = (id: string) => chess[id]?.baseId ?? id;
-  const owned = new Map<string, number>();
-  for (const piece of [...p.board, ...p.hand])
-    if (piece?.kind === 'chess' && !chess[piece.id]?.isGolden)
-      owned.set(base(piece.id), (owned.get(base(piece.id)) ?? 0) + 1);
-  const free = p.hand.filter((x: Rec | null) => !x).length;
-  const open = p.deployCap - p.deployCount;
-  const score = (s: Rec | null) => {
-    if (!s || s.sold || s.kind !== 'chess' || s.price > p.funds) return -1;
-    const copies = owned.get(base(s.id)) ?? 0;
-    if (copies > 0 && free > 0) return 10 + copies;
-    // A new operator needs a free bench slot beyond the one a merge may need.
-    return free > 1 && (open > 0 || free > 3) ? chess[s.id].tier : -1;
-  };
-  const scores = p.shop.slots.map(score);
-  const best = Math.max(...scores);
-  return best < 0 ? -1 : scores.indexOf(best);
-}
-
-/** One preparation: level up on the plan, buy what the funds allow, deploy what the hand holds. */
-async function prepare(page: Page, round: number) {
-  await page.locator('.pbanner').waitFor({ state: 'detached' });
-  for (;;) {
-    const p = await priv(page);
-    if (p.shop.rewardOffer?.slots?.some((s: Rec | null) => s && !s.sold)) {
-      await closeDetail(page);
-      await twoTaps(page, '.offer [data-shop-card][role="button"]', () => fundsAndHand(page));
-      continue;
-    }
-    if (p.shop.level < levelFor(round) && p.funds >= p.shop.upgradePrice) {
-      await closeDetail(page);
-      await twoTaps(page, '.levelcard', () => fundsAndHand(page));
-      continue;
-    }
-    const idx = wantedCard(p);
-    if (idx < 0) break;
-    // The operator cards stand in slot order, items apart.
-    const nth = p.shop.slots.slice(0, idx).filter((s: Rec | null) => s?.kind !== 'item').length;
-    await closeDetail(page);
-    await twoTaps(page, `.shopbar__ops [data-shop-card] >> nth=${nth}`, () => fundsAndHand(page));
-  }
-  await closeDetail(page);
-  await deploy(page, REACH.beside!);
-}
-
-/** How much a piece is worth on the board: an elite above every tier. */
-const strength = (p: Rec) => (chess[p.id]?.isGolden ? 10 : 0) + (chess[p.id]?.tier ?? 1);
-const tileOf = (p: Rec) => `${p.row},${p.col}`;
-
-/**
- * Puts the strongest operators on the board: the hand's fill the open places, blockers on the
- * road tiles and the ranged on the walls of `reach`, and one stronger than the weakest on the
- * board takes its tile (the two swap).
- */
-async function deploy(page: Page, reach: { melee: string[]; ranged: string[] }) {
-  const hand = (await priv(page)).hand
-    .filter((p: Rec | null) => p?.kind === 'chess')
-    .sort((a: Rec, b: Rec) => strength(b) - strength(a));
-  for (const piece of hand) {
-    const now = await priv(page);
-    const board = now.board.filter((p: Rec) => p.kind === 'chess');
-    if (now.deployCount < now.deployCap) {
-      const taken = new Set(now.board.map(tileOf));
-      const own = chess[piece.id].position === 'MELEE' ? reach.melee : reach.ranged;
-      const rest = [9, 10, 11, 12].flatMap((row) => Array.from({ length: 9 }, (_, c) => `${row},${10 - c}`));
-      for (const tile of [...own, ...rest].filter((t) => !taken.has(t)))
-        if (await dragTo(page, piece.uid, tile)) break;
-      continue;
-    }
-    const weakest = board
-      .filter((p: Rec) => chess[p.id].position === chess[piece.id].position)
-      .sort((a: Rec, b: Rec) => strength(a) - strength(b))[0];
-    if (weakest && strength(weakest) < strength(piece)) await dragTo(page, piece.uid, tileOf(weakest));
-  }
-}
-
-/** The leader round's preparation: every piece on the board is moved within reach of the leader. */
-async function meetLeader(page: Page) {
-  const reach = REACH[BLINKS_PAST.has((await pub(page)).bossId) ? 'route' : 'beside']!;
-  const board = (await priv(page)).board.filter((p: Rec) => p.kind === 'chess');
-  for (const piece of board) {
-    const tiles = chess[piece.id].position === 'MELEE' ? reach.melee : reach.ranged;
-    const taken = new Set(
-      (await priv(page)).board.filter((p: Rec) => p.uid !== piece.uid).map((p: Rec) => `${p.row},${p.col}`),
-    );
-    for (const tile of tiles.filter((t) => !taken.has(t))) if (await dragTo(page, piece.uid, tile)) break;
-  }
+  const p = await pubWhen(
+    page,
+    (s) => s.phase === 'RESULT' || (['SP_DRAFT', 'PREP'].includes(s.phase) && !done.has(s.phase + s.round)),
+  );
+  return p.phase as string;
 }
 
 describe('a new player’s solo match', () => {
@@ -248,11 +59,8 @@ describe('a new player’s solo match', () => {
       if (phase === 'RESULT') break;
       const { round, bossRound } = await pub(page);
       done.add(phase + round);
-      if (phase === 'SP_DRAFT') {
-        const card = page.locator('[data-sp-card]').first();
-        await card.click();
-        await card.click();
-      } else {
+      if (phase === 'SP_DRAFT') await pickCard(page);
+      else {
         await prepare(page, round);
         if (round === bossRound) await meetLeader(page);
         await pressReady(page);
@@ -260,7 +68,7 @@ describe('a new player’s solo match', () => {
     }
     await page.locator('.game[data-family="result"]').waitFor();
     await page.getByText('模拟完成').waitFor();
-    const result = (await store(page)).match.result as Rec;
+    const result = (await pageState(page)).match.result as Rec;
     expect(result).toMatchObject({ victory: true, roundsPassed: 9, bossId: 'boss_6' });
     expect(result.teamLp).toBeGreaterThan(0);
     expect(errors).toEqual([]);

@@ -87,6 +87,8 @@ const fail = (code) => {
  * @param {{ hallIntervalMs?: number, perSocket?: number, perAddress?: number }} [o.limits]
  * @param {object} [o.match]  the match engine's side of a room in a match
  * @param {(room: Room) => void} [o.match.start]  the room has just gone into its match
+ * @param {(room: Room) => { code: string, text: string } | null} [o.match.startRefusal]  why the
+ *   room's match may not start (its members are told the text), or null
  * @param {(room: Room, playerId: string) => void} [o.match.left]  a member leaves the room mid-match
  * @param {(room: Room, playerId: string, connected: boolean, name?: string) => void} [o.match.presence]
  */
@@ -351,6 +353,12 @@ export function createRooms({ sendTo, match = {}, limits = {} }) {
         .filter((x) => x !== null)
         .filter((x) => !x.isBot && x.playerId !== s.playerId);
       if (others.some((x) => !x.ready || x.connected === false)) fail('NOT_READY');
+      const refusal = match.startRefusal?.(room) ?? null;
+      if (refusal) {
+        // Not only the host asked: everyone in the room waits for this match.
+        for (const id of room.members()) sendTo(id, { t: 'm.toast', text: refusal.text, kind: 'error' });
+        fail(refusal.code);
+      }
       room.inMatch = true;
       broadcast(room);
       match.start?.(room);

@@ -155,6 +155,7 @@ export function createSessions({
     match: matches
       ? {
           start: (room) => matches.start(room),
+          startRefusal: (room) => matches.startRefusal(room),
           left: (room, playerId) => matches.left(room, playerId),
           presence: (room, playerId, connected, name) => matches.presence(room, playerId, connected, name),
         }

@@ -1,50 +1,70 @@
-// The leader rounds a match can draw, each against a team its shop sells by then and against a
-// weak one, with the content as the hosts hand it to the battle.
+// The leader round's balance, fought as the stand-in fights it: every battle is built by the
+// stand-in's own spec builder and handed the content, as the hosts hand it; the teams are the ones
+// the stand-in's bots buy from the whole shop pool by that round, over several match seeds. In
+// every mode each leader a match can draw (the final assault's and, where the mode offers it, the
+// hidden core's) falls to such a team before the overtime drain, and outlasts a weak team.
 import { describe, expect, it } from 'vitest';
 import { leaderPoolHp } from '../../../tools/standin/match/leaderPool.mjs';
+import { newPiece, type Piece } from '../../../tools/standin/match/pieces.mjs';
+import { fieldSpec } from '../../../tools/standin/match/specs.mjs';
 import { matchScript } from '../../../tools/standin/match/tuning.mjs';
-import { CONTENT } from '../../../web/sim/content/index.js';
-import { spawnsFromTemplate } from '../../../web/sim/data/stage.js';
-import { buildBattleSpec, createBattleFromSpec } from '../../../web/sim/spec.js';
-import { fixtureSource, silentLogger } from '../../support/battle.js';
+import { deploySets } from '../../../web/shared/match/deploy.js';
+import { fieldTile } from '../../../web/shared/match/deployField.js';
+import { botTeam } from '../../support/botTeams.js';
 import { dataFile } from '../../support/fixtureData.js';
-import { BESIDE, ON_ROUTE, TEAMS, WEAK_TEAM, WEAK_TILES } from '../../support/leaderTeams.js';
 
 type Rec = Record<string, any>;
-const tuning = dataFile('tuning.json');
 const config = dataFile('config.json');
+const tuning = dataFile('tuning.json');
 const chess = dataFile('chess.json');
 const bosses = dataFile('bosses.json');
 const enemies = dataFile('enemies.json');
-const waves = dataFile('waves.json');
 const bands = dataFile('bands.json');
 
-/** Seeds of the leader round's battle: the fight must not hang on one lucky draw. */
-const SEEDS = [77, 5, 1234];
+/** Match seeds: each draws its own bans, switched-off bonds and shops. */
+const SEEDS = [1, 2, 3, 4];
 const TICKS_PER_S = 30;
+/** A ranged operator takes a road tile only where no wall tile is this much nearer. */
+const ROAD_PENALTY_TILES = 2;
+const quiet = { error() {}, warn() {} };
 
-/** Where a sensible player meets each leader a final round or a hidden core can draw. */
-const REACH: Record<string, [number, number][]> = {
-  boss_duckmi: BESIDE,
-  boss_1: BESIDE,
-  boss_2: BESIDE,
-  boss_3: BESIDE,
-  boss_4: BESIDE,
-  // Blinks past whoever blocks it and walks on to the goal: met on the road before the goal.
-  boss_5: ON_ROUTE,
-  boss_6: BESIDE,
-  boss_7: BESIDE,
-  boss_8: BESIDE,
-  boss_9: BESIDE,
-  boss_10: BESIDE,
+/** Where on the leader field (row, column) a sensible player meets each leader a final round can draw. */
+const MEETING: Record<string, [number, number]> = {
+  // Walks in and waits in the middle of the field.
+  boss_duckmi: [3, 10],
+  // Stand where they come in, before they walk on to the goal.
+  boss_1: [3, 10],
+  boss_4: [3, 10],
+  boss_6: [3, 10],
+  boss_7: [3, 10],
+  // Stands at (3, 10) and strikes its own echoes, which burst around them on the upper road: met
+  // from the lower side.
+  boss_3: [4.5, 9.5],
+  // Patrols the loop between (2, 4) and (5, 10): met inside it.
+  boss_2: [3.5, 7],
+  // Blinks past whoever blocks it: met on the road as it comes in, in reach on its way to the goal.
+  boss_5: [2, 8],
+  // The hidden core's: the helm with its sword and hammer, the gun with its springs, the pipe with
+  // the string beside it, each met as the final assault's leader of its kind.
+  boss_8: [3, 10],
+  boss_9: [3.5, 7],
+  boss_10: [4.5, 9.5],
 };
+/** Two first-round pieces nobody merged or levelled, a blocker and a sniper on the wall behind it. */
+const WEAK_TEAM: [string, number, number][] = [
+  ['chess_char_1_08_a', 9, 9],
+  ['chess_char_1_09_a', 10, 8],
+];
 
 const modes = Object.values(config.modes) as Rec[];
-const scriptOf = (mode: Rec) => matchScript(tuning, mode.modeId, mode);
-const chessOf = (id: string): Rec => chess[id];
-const sum = (ns: number[]) => ns.reduce((a, n) => a + n, 0);
+const overtimeAfter = Number(config.bossOvertimeAfter);
+const drainPerSec = Number(config.bossOvertimeDrainPerSec);
+/** The longest a team's life lasts into overtime: the largest starting life of any band. */
+const longestLife = Math.max(...(Object.values(bands) as Rec[]).map((b) => Number(b.totalHp) || 0));
 
 type Kind = 'boss' | 'hidden';
+const KINDS: Kind[] = ['boss', 'hidden'];
+const scriptOf = (mode: Rec) => matchScript(tuning, mode.modeId, mode);
 
 /**
  * The leaders of a kind a match of the mode can draw: its stages' own, else any of the kind; the
@@ -60,76 +80,60 @@ function drawable(mode: Rec, kind: Kind): string[] {
   return [...new Set(ids)];
 }
 
-/** The round a leader of the kind is fought in. */
-const roundOf = (mode: Rec, kind: Kind): number =>
-  kind === 'hidden' ? scriptOf(mode).hiddenCore!.round : scriptOf(mode).bossRound;
-/** The team bought by a round: the one of the latest round at or before it. */
-const teamBy = (round: number) =>
-  TEAMS[
-    Math.max(
-      ...Object.keys(TEAMS)
-        .map(Number)
-        .filter((r) => r <= round),
-    )
-  ]!;
+const strength = (p: Piece) => (chess[p.id].isGolden ? 10 : 0) + chess[p.id].tier;
 
-/** Funds, level-ups and pieces by a round: what the team costs against what the mode gives. */
-function shopBill(mode: Rec, round: number, team: { level: number; pieces: string[] }) {
-  const script = scriptOf(mode);
-  const funds = sum(Array.from({ length: round }, (_, i) => script.funds(i + 1)));
-  const levels = sum(Array.from({ length: team.level - 1 }, (_, i) => script.shop.levelUpPrice(i + 1) ?? 0));
-  const pieces = team.pieces.map((id) => {
-    const rec = chessOf(id);
-    const copies = rec.isGolden ? Number(chessOf(rec.baseId).upgradeNum) : 1;
-    return script.shop.chessPrice(rec.tier) * copies;
-  });
-  return { funds, cost: levels + sum(pieces), cap: script.shop.deployCap(team.level) };
+type Team = Awaited<ReturnType<typeof botTeam>>;
+
+/**
+ * The leader round's preparation: strongest first, each piece takes the free tile of the left
+ * half that its kind may stand on nearest to where it meets the leader, the ranged on the walls
+ * before the roads.
+ */
+function meetLeader(team: Team, bossId: string) {
+  const stage = team.ctx.lookups.getStage(team.m.facts.stageId);
+  const { melee, ranged } = deploySets(stage, 'bossL');
+  const [tr, tc] = MEETING[bossId]!;
+  const far = (key: string, onRoad: boolean) => {
+    const [r, c] = fieldTile('bossL', ...(key.split(',').map(Number) as [number, number]));
+    return Math.hypot(r - tr, c - tc) + (onRoad ? ROAD_PENALTY_TILES : 0);
+  };
+  const taken = new Set<string>();
+  for (const piece of [...team.priv.board].sort((a, b) => strength(b) - strength(a))) {
+    const isMelee = chess[piece.id].position === 'MELEE';
+    // Nobody stands on the leader's own tile.
+    const tiles = [...(isMelee ? melee : ranged)].filter((k) => !taken.has(k) && far(k, false) > 0);
+    const cost = (k: string) => far(k, !isMelee && melee.has(k));
+    const key = tiles.sort((a, b) => cost(a) - cost(b) || (a < b ? -1 : 1))[0]!;
+    taken.add(key);
+    const [row, col] = key.split(',').map(Number);
+    Object.assign(piece, { row, col, dir: 'RIGHT' });
+  }
 }
 
-/** A leader round's battle of one player's team over the pool the stand-in sets for the mode. */
-function leaderBattle(
-  mode: Rec,
-  kind: Kind,
-  bossId: string,
-  pieces: string[],
-  seed: number,
-  tiles = REACH[bossId]!,
-) {
+/** The round a leader of the kind is fought in: the final assault's, or the hidden core's after it. */
+const roundOf = (script: Team['script'], kind: Kind) =>
+  kind === 'hidden' ? script.hiddenCore!.round : script.bossRound;
+
+/** The leader battle of the team's field, as the stand-in builds it, over one player's share of the pool. */
+function leaderBattle(team: Team, kind: Kind, bossId: string) {
+  const { m, ctx, priv, script } = team;
   const boss = bosses[bossId];
-  const wave = spawnsFromTemplate(waves[boss.waveId]);
-  const script = scriptOf(mode);
   const poolHp = leaderPoolHp({
     maxHp: enemies[boss.enemyKey].stats.maxHp,
     share: kind === 'hidden' ? script.hiddenCore!.leaderPoolShare : script.leaderPoolShare,
     players: 1,
   });
-  const spec = buildBattleSpec({
-    battleId: 'leader-' + bossId,
-    fieldId: kind === 'hidden' ? 'h1' : 'b1',
-    kind,
-    seed,
-    modeId: mode.modeId,
-    round: roundOf(mode, kind),
-    stageId: 'act1autochess_m01',
-    players: [
-      {
-        playerId: 'p1',
-        seat: 0,
-        side: 'L',
-        colOffset: 0,
-        units: pieces.map((chessId, i) => {
-          const [row, col] = tiles[i]!;
-          return { chessId, row, col, dir: 'RIGHT', uid: 100 + i };
-        }),
-      },
-    ],
-    spawns: wave.spawns,
-    routes: wave.routes,
-    waveId: boss.waveId,
-    bossId,
-    boss: { poolHp, poolMax: poolHp },
-  });
-  const battle = createBattleFromSpec(spec, fixtureSource(), { logger: silentLogger, registry: CONTENT });
+  Object.assign(m, { round: roundOf(script, kind), boss: { max: poolHp } });
+  if (kind === 'hidden') m.facts.hiddenBossId = bossId;
+  else m.facts.bossId = bossId;
+  const fieldId = kind === 'hidden' ? 'h1' : 'b1';
+  const spec = fieldSpec(
+    m,
+    { kind, fieldId, battleId: m.id + '-' + bossId, playerIds: [priv.playerId] },
+    ctx,
+  );
+  const rules = ctx.rules as Rec;
+  const battle = rules.createBattleFromSpec(spec, rules.source, { registry: rules.content, logger: quiet });
   return { battle, poolHp };
 }
 
@@ -140,57 +144,85 @@ function fight(battle: Rec, poolHp: number, seconds: number) {
   return { dealt: poolHp - Math.max(0, battle.sharedBoss.hp), time: battle.time as number };
 }
 
-const overtimeAfter = Number(config.bossOvertimeAfter);
-const drainPerSec = Number(config.bossOvertimeDrainPerSec);
-/** The longest a team's life lasts into overtime: the largest starting life of any band. */
-const longestLife = Math.max(...(Object.values(bands) as Rec[]).map((b) => Number(b.totalHp) || 0));
-
-const KINDS: Kind[] = ['boss', 'hidden'];
 const cases = modes.flatMap((mode) =>
-  KINDS.flatMap((kind) => drawable(mode, kind).map((bossId) => [mode.modeId, kind, bossId, mode] as const)),
-);
-const rounds = modes.flatMap((mode) =>
-  KINDS.filter((kind) => drawable(mode, kind).length > 0).map((kind) => [mode.modeId, kind, mode] as const),
+  KINDS.flatMap((kind) => drawable(mode, kind).map((bossId) => [mode.modeId, kind, bossId] as const)),
 );
 
-describe('the leader rounds against a team from the shop', () => {
+describe('the leader rounds against the teams the bots buy', () => {
   it('knows where a sensible team meets every leader a match can draw', () => {
     const all = modes.flatMap((mode) => KINDS.flatMap((kind) => drawable(mode, kind)));
-    expect(Object.keys(REACH).sort()).toEqual([...new Set(all)].sort());
+    expect(Object.keys(MEETING).sort()).toEqual([...new Set(all)].sort());
   });
 
-  it.each(rounds)('%s, %s: the team is one its shop sells by that round', (_, kind, mode) => {
-    const round = roundOf(mode, kind);
-    const team = teamBy(round);
-    const bill = shopBill(mode, round, team);
-    expect(bill.cost).toBeLessThanOrEqual(bill.funds);
-    expect(team.pieces.length).toBeLessThanOrEqual(bill.cap);
-    const odds = scriptOf(mode).shop.tierOdds(team.level) as number[];
-    for (const id of team.pieces) expect(odds[chessOf(id).tier - 1]).toBeGreaterThan(0);
-  });
+  it.each(modes.map((m) => m.modeId as string))(
+    '%s: the bots field a full board of the leader round with operators above tier 1',
+    async (modeId) => {
+      for (const seed of SEEDS) {
+        const { priv, script } = await botTeam(modeId, seed);
+        const board = priv.board.filter((p) => p.kind === 'chess');
+        expect(board.length, `seed ${seed}`).toBe(script.shop.deployCap(priv.shop.level));
+        expect(Math.max(...board.map((p) => chess[p.id].tier)), `seed ${seed}`).toBeGreaterThan(1);
+      }
+    },
+  );
 
-  it.each(cases)('%s, %s %s: the team takes the pool before the overtime drain', (_, kind, bossId, mode) => {
-    for (const seed of SEEDS) {
-      const team = teamBy(roundOf(mode, kind));
-      const { battle, poolHp } = leaderBattle(mode, kind, bossId, team.pieces, seed);
-      const { dealt, time } = fight(battle, poolHp, overtimeAfter);
-      expect({ seed, dealt, won: battle.finished && battle.result().bossHpLeft === 0 }).toEqual({
-        seed,
-        dealt: poolHp,
-        won: true,
-      });
-      expect(time).toBeLessThan(overtimeAfter);
-    }
-  });
+  it.each(cases)(
+    '%s, %s %s: every bought team takes the pool before the overtime drain',
+    async (modeId, kind, bossId) => {
+      for (const seed of SEEDS) {
+        const team = await botTeam(modeId, seed, roundOf(scriptOf(config.modes[modeId]), kind));
+        meetLeader(team, bossId);
+        const { battle, poolHp } = leaderBattle(team, kind, bossId);
+        const { dealt, time } = fight(battle, poolHp, overtimeAfter);
+        const ids = team.priv.board.map((p) => p.id);
+        expect({ seed, ids, dealt, won: battle.finished && battle.result().bossHpLeft === 0 }).toEqual({
+          seed,
+          ids,
+          dealt: poolHp,
+          won: true,
+        });
+        expect(time).toBeLessThan(overtimeAfter);
+      }
+    },
+  );
 
   it.each(cases)(
     '%s, %s %s: a weak team deals what it can and the drain outlasts it',
-    (_, kind, bossId, mode) => {
-      const { battle, poolHp } = leaderBattle(mode, kind, bossId, WEAK_TEAM, SEEDS[0]!, WEAK_TILES);
+    async (modeId, kind, bossId) => {
+      const team = await botTeam(modeId, SEEDS[0]!, 0);
+      team.priv.board = WEAK_TEAM.map(([id, row, col]) => ({
+        ...newPiece(team.m, 'chess', id),
+        row,
+        col,
+        dir: 'RIGHT',
+      }));
+      const { battle, poolHp } = leaderBattle(team, kind, bossId);
       const { dealt } = fight(battle, poolHp, overtimeAfter + longestLife / drainPerSec);
-      expect(battle.sharedBoss!.hp).toBeGreaterThan(0);
+      expect(battle.sharedBoss.hp).toBeGreaterThan(0);
       expect(dealt).toBeGreaterThan(0);
       expect(dealt).toBeLessThan(poolHp);
     },
   );
+});
+
+describe('the leader pool', () => {
+  it.each([
+    // maxHp, share, players, hpMul: pool
+    [60_000, 0.25, 1, 1, 15_000],
+    [60_000, 0.25, 2, 1, 30_000],
+    [60_000, 0.25, 4, 1, 60_000],
+    [80_000, 0.4, 2, 1, 64_000],
+    [80_000, 0.4, 4, 1.5, 192_000],
+    [50_000, 0.5, 1, 0.5, 12_500],
+    [75_000, 0.45, 3, 2, 202_500],
+    // Whole life points; a fraction of a player does not count.
+    [33_333, 0.3, 1, 1, 10_000],
+    [20_000, 0.4, 2.7, 1, 16_000],
+    // Missing or unusable parts count as one team at the whole life and no multiplier.
+    [40_000, undefined, undefined, undefined, 40_000],
+    [40_000, 0, 0, -1, 40_000],
+    [Number.NaN, 0.4, 2, 1, 1],
+  ])('%d life × share %s × %s players × hpMul %s is %d', (maxHp, share, players, hpMul, pool) => {
+    expect(leaderPoolHp({ maxHp, share, players, hpMul })).toBe(pool);
+  });
 });

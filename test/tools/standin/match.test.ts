@@ -61,9 +61,9 @@ type Player = Awaited<ReturnType<typeof player>>;
 
 const phase = (p: string) => (f: any) => f.t === 'm.public' && f.phase === p;
 
-async function soloMatch(difficulty = 'NORMAL') {
+async function soloMatch() {
   const a = await player('Mira');
-  await a.ask('room.create', { mode: 'solo', difficulty });
+  await a.ask('room.create', { mode: 'solo', difficulty: 'NORMAL' });
   const mark = a.mark();
   expect((await a.ask('room.start')).t).toBe('ok');
   const pub = await a.after(mark, phase('INFO_CHECK'));
@@ -161,13 +161,6 @@ describe('the opening of a solo match', () => {
     const next = await a.after(mark, (f) => f.t === 'm.public' && f.matchId !== pub.matchId);
     expect(next.phase).toBe('INFO_CHECK');
     expect(states()).toEqual([false, true]);
-    a.ws.close();
-  });
-
-  it('a difficulty the data has no solo mode for still draws from a solo mode', async () => {
-    const { a, pub } = await soloMatch('ABYSS');
-    expect(pub.modeId).toBe('mode_single_abyss');
-    expect(pub.stageId).toEqual(expect.any(String));
     a.ws.close();
   });
 

@@ -51,28 +51,37 @@ function promotionSetup(seed: number) {
 }
 
 describe('stand-in promotion reward', () => {
-  // The fixture shop sells two operators of tier 2 and one of tier 3: the thin tiers are completed from below.
   it.each([
     [1, 2],
     [2, 3],
     [3, 4],
+    [4, 5],
     [5, 6],
-  ])(
-    'after a tier-%i merge: three different operators, of tier %i first and never above it',
-    (tier, next) => {
-      for (const seed of [1, 2, 3, 4, 5]) {
-        const { m, priv, offers } = promotionSetup(seed);
-        expect(offers.promotion(m, 'p1', tier)).toBe(true);
-        const ids: string[] = priv.shop.rewardOffer.slots.map((s: Rec) => s.id);
-        expect(ids).toHaveLength(3);
-        expect(new Set(ids).size).toBe(3);
-        const tiers = ids.map((id) => chessData[id].tier as number);
-        expect(Math.max(...tiers)).toBe(next);
-        expect(tiers).toEqual([...tiers].sort((a, b) => b - a));
-        expect(ids.every((id) => !chessData[id].isGolden && !chessData[id].isHidden)).toBe(true);
-      }
-    },
-  );
+    [6, 6],
+  ])('after a tier-%i merge: three different operators of tier %i', (tier, next) => {
+    for (const seed of [1, 2, 3, 4, 5]) {
+      const { m, priv, offers } = promotionSetup(seed);
+      expect(offers.promotion(m, 'p1', tier)).toBe(true);
+      const ids: string[] = priv.shop.rewardOffer.slots.map((s: Rec) => s.id);
+      expect(ids).toHaveLength(3);
+      expect(new Set(ids).size).toBe(3);
+      expect(ids.map((id) => chessData[id].tier)).toEqual([next, next, next]);
+      expect(ids.every((id) => !chessData[id].isGolden && !chessData[id].isHidden)).toBe(true);
+    }
+  });
+
+  it('completes a tier too thin for the offer from the tiers below it', () => {
+    const { m, priv, offers } = promotionSetup(1);
+    const sixes = Object.values<Rec>(chessData)
+      .filter((c) => c.tier === 6 && !c.isGolden)
+      .map((c) => c.chessId);
+    // Every tier-6 operator but the first is banned this match.
+    m.facts.bannedChess = sixes.filter((id) => id !== 'chess_char_6_01_a');
+    offers.promotion(m, 'p1', 5);
+    const ids: string[] = priv.shop.rewardOffer.slots.map((s: Rec) => s.id);
+    expect(ids[0]).toBe('chess_char_6_01_a');
+    expect(ids.map((id) => chessData[id].tier)).toEqual([6, 5, 5]);
+  });
 });
 
 describe('stand-in supply drop', () => {

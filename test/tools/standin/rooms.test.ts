@@ -243,3 +243,36 @@ describe('stand-in room refusals', () => {
     expect(r.rooms.list()[0]).toMatchObject({ inMatch: true });
   });
 });
+
+describe('stand-in room start on a mode the data lacks', () => {
+  it('tells every member why, starts nothing and leaves the room as it was', () => {
+    const started: string[] = [];
+    const sent: Array<[string, any]> = [];
+    const refusal = { code: 'INTERNAL', text: '服务器缺少该模拟难度的数据，无法开始模拟，请选择其他难度' };
+    const rooms = createRooms({
+      sendTo: (id: string, frame: any) => sent.push([id, frame]),
+      match: {
+        start: (room) => started.push(room.code),
+        startRefusal: (room) => (room.difficulty === 'ABYSS' ? refusal : null),
+      },
+    });
+    const ask = (who: Who, frame: Record<string, unknown>) => rooms.handle(people[who], frame);
+    ask('pa', { t: 'room.create', mode: 'coop', difficulty: 'ABYSS' });
+    const code = rooms.list()[0]!.code;
+    ask('pb', { t: 'room.join', code });
+    ask('pb', { t: 'room.ready', ready: true });
+    ask('pc', { t: 'room.spectate', code });
+    const before = rooms.list();
+    const from = sent.length;
+    expect(ask('pa', { t: 'room.start' })).toBe('INTERNAL');
+    expect(started).toEqual([]);
+    expect(rooms.list()).toEqual(before);
+    expect(sent.slice(from)).toEqual(
+      ['pa', 'pb', 'pc'].map((id) => [id, { t: 'm.toast', text: refusal.text, kind: 'error' }]),
+    );
+    // Another difficulty the data defines starts at once.
+    ask('pa', { t: 'room.setDifficulty', difficulty: 'NORMAL' });
+    expect(ask('pa', { t: 'room.start' })).toBeNull();
+    expect(started).toEqual([code]);
+  });
+});

@@ -26,16 +26,14 @@ const records = (file) =>
 const text = (v) => typeof v === 'string' && v !== '';
 
 /**
- * The mode record of `modeId`, else the first of the same side (single or multi), else null.
+ * The mode record of `modeId` in the configuration, or null.
  * @param {DataRecord | undefined} config
  * @param {string} modeId
  * @returns {DataRecord | null}
  */
 export function modeRecord(config, modeId) {
   const modes = isRecord(config?.modes) ? config.modes : {};
-  if (isRecord(modes[modeId])) return modes[modeId];
-  const side = String(modeId).includes('single') ? 'SINGLE' : 'MULTI';
-  return Object.values(modes).find((m) => isRecord(m) && m.type === side) ?? null;
+  return Object.hasOwn(modes, modeId) && isRecord(modes[modeId]) ? modes[modeId] : null;
 }
 
 /**

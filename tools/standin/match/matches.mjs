@@ -15,10 +15,12 @@ import { richName } from './richName.mjs';
 import { matchResult } from './settle.mjs';
 import { createOffers, gainPiece, priceShop, rollChessId, rollItemId, slotOf } from './shop.mjs';
 import { emoteRequest, watchRequest } from './social.mjs';
-import { matchScript } from './tuning.mjs';
+import { hasModeScript, matchScript } from './tuning.mjs';
 import { unitStatsFrame } from './unitStats.mjs';
 
 const SEED_RANGE = 2 ** 31;
+/** What the room's players read when its mode cannot be played on this server's data. */
+const UNDEFINED_MODE_TEXT = '服务器缺少该模拟难度的数据，无法开始模拟，请选择其他难度';
 const DEFAULT_LP_CAP = 10;
 /** Requests every phase answers; the others belong to the phase's own table. */
 const SEAT_REQUESTS = new Set(['g.leave', 'g.autoplay', 'g.unitStats', 'g.watch', 'g.emote']);
@@ -42,11 +44,67 @@ const own = (file) => (id) =>
   typeof id === 'string' && file && typeof file === 'object' && Object.hasOwn(file, id) ? file[id] : null;
 
 /**
+ * The lookups of a match's data files by id.
+ * @param {Record<string, any>} data
+ */
+export const matchLookups = (data) => ({
+  getChess: own(data.chess),
+  getItem: own(data.items),
+  getToken: own(data.tokens),
+  getEffect: own(data.effects),
+  getBond: own(data.bonds),
+  getGarrison: own(data.garrisons),
+  getEnemy: own(data.enemies),
+  getStage: own(data.stages),
+  data,
+});
+
+/**
  * A seeded generator per seat, so each player's shop is the same for the same match seed.
  * @param {number} seed
  * @param {number} seat
  */
-const seatSeed = (seed, seat) => (Math.imul(seed >>> 0, 2654435761) + Math.imul(seat + 1, 40503)) >>> 0 || 1;
+export const seatSeed = (seed, seat) =>
+  (Math.imul(seed >>> 0, 2654435761) + Math.imul(seat + 1, 40503)) >>> 0 || 1;
+
+/**
+ * A seat's private state at the start of a match.
+ * @param {Pick<SeatRow, 'playerId'>} p
+ * @param {Script} script
+ * @param {unknown} [loadout]  the player's loadout entries
+ * @returns {PlayerPrivate}
+ */
+export function newPrivate(p, script, loadout = null) {
+  return {
+    playerId: p.playerId,
+    bandId: null,
+    lp: 0,
+    alive: true,
+    funds: 0,
+    deployCap: script.shop.deployCap(1),
+    deployCount: 0,
+    ready: false,
+    canReady: true,
+    stats: { leaks: 0 },
+    shop: {
+      slots: [],
+      frozen: false,
+      freeRefreshes: 0,
+      refreshPrice: script.shop.refreshPrice,
+      level: 1,
+      maxLevel: script.shop.maxLevel,
+      upgradePrice: script.shop.levelUpPrice(1) ?? 0,
+      rewardOffer: null,
+    },
+    board: [],
+    hand: Array.from({ length: HAND_SIZE }, () => null),
+    temp: Array.from({ length: TEMP_SIZE }, () => null),
+    nextEnemies: [],
+    effects: [],
+    bonds: [],
+    loadout,
+  };
+}
 
 /**
  * @param {object} o
@@ -130,17 +188,7 @@ export function createMatches({
     return t;
   }
 
-  const lookups = {
-    getChess: own(data.chess),
-    getItem: own(data.items),
-    getToken: own(data.tokens),
-    getEffect: own(data.effects),
-    getBond: own(data.bonds),
-    getGarrison: own(data.garrisons),
-    getEnemy: own(data.enemies),
-    getStage: own(data.stages),
-    data,
-  };
+  const lookups = matchLookups(data);
   /** @type {MatchContext} */
   const ctx = {
     data,
@@ -360,7 +408,7 @@ export function createMatches({
       );
     const script = matchScript(data.tuning, modeId, mode, settings.script);
     // Bots hold a private state too: the stand-in plays their seats by the same rules.
-    const priv = new Map(players.map((p) => [p.playerId, newPrivate(p, script)]));
+    const priv = new Map(players.map((p) => [p.playerId, newPrivate(p, script, loadoutOf?.(p.playerId))]));
     const side = new Map(
       players.map((p) => [p.playerId, { ...newSide(createRng(seatSeed(seed, p.seat))), offers: [] }]),
     );
@@ -397,43 +445,6 @@ export function createMatches({
       watching: new Map(),
       /** playerId → when it last sent an emote. */
       emotedAt: new Map(),
-    };
-  }
-
-  /**
-   * @param {SeatRow} p
-   * @param {Script} script
-   * @returns {PlayerPrivate}
-   */
-  function newPrivate(p, script) {
-    return {
-      playerId: p.playerId,
-      bandId: null,
-      lp: 0,
-      alive: true,
-      funds: 0,
-      deployCap: script.shop.deployCap(1),
-      deployCount: 0,
-      ready: false,
-      canReady: true,
-      stats: { leaks: 0 },
-      shop: {
-        slots: [],
-        frozen: false,
-        freeRefreshes: 0,
-        refreshPrice: script.shop.refreshPrice,
-        level: 1,
-        maxLevel: script.shop.maxLevel,
-        upgradePrice: script.shop.levelUpPrice(1) ?? 0,
-        rewardOffer: null,
-      },
-      board: [],
-      hand: Array.from({ length: HAND_SIZE }, () => null),
-      temp: Array.from({ length: TEMP_SIZE }, () => null),
-      nextEnemies: [],
-      effects: [],
-      bonds: [],
-      loadout: loadoutOf?.(p.playerId) ?? null,
     };
   }
 
@@ -536,8 +547,22 @@ export function createMatches({
     changed(m);
   }
 
+  /**
+   * Why the room's match may not start, or null: a mode the configuration has no record of, or
+   * the tuning file no script for, would play its rounds without funds, waves or a round count.
+   * @param {Room} room
+   * @returns {{ code: string, text: string } | null}
+   */
+  function startRefusal(room) {
+    const modeId = modeIdFor(room.mode, room.difficulty);
+    if (modeRecord(data.config, modeId) && hasModeScript(data.tuning, modeId)) return null;
+    console.warn('[standin] room ' + room.code + ' stays in its lobby: the data defines no mode ' + modeId);
+    return { code: 'INTERNAL', text: UNDEFINED_MODE_TEXT };
+  }
+
   return {
     start,
+    startRefusal,
     /** @param {unknown} t */
     handles: (t) => typeof t === 'string' && t.startsWith('g.'),
     /**

@@ -75,13 +75,17 @@ export function rollPoolReward(rng, pools, name, { getChess, getItem }) {
 }
 
 /**
- * The operators the shop may offer: normal pieces, not hidden, not added ones, not banned.
+ * The operators the shop may offer: normal pieces, not hidden, not added ones, not banned, and
+ * not those whose every bond the match drew as disabled.
  * @param {Match} m
  * @param {MatchContext} ctx
  * @returns {DataRecord[]}
  */
 export function shopPool(m, ctx) {
   const banned = new Set(m.facts.bannedChess ?? []);
+  const off = new Set(m.facts.drawnDisabledBonds ?? []);
+  /** @param {DataRecord} c */
+  const allBondsOff = (c) => Array.isArray(c.bonds) && c.bonds.length > 0 && c.bonds.every((b) => off.has(b));
   return Object.values(ctx.data.chess ?? {}).filter(
     (c) =>
       isRecord(c) &&
@@ -90,7 +94,8 @@ export function shopPool(m, ctx) {
       !c.isHidden &&
       c.visible !== false &&
       !c.isExpansion &&
-      !banned.has(c.chessId),
+      !banned.has(c.chessId) &&
+      !allBondsOff(c),
   );
 }
 

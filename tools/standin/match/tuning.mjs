@@ -34,6 +34,17 @@ const num = (v, d) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 const nth = (list, n, d) => (Array.isArray(list) && list.length > 0 ? list[Math.min(list.length, n) - 1] : d);
 
 /**
+ * Whether the tuning file gives the mode a script of its own (funds, waves, drafts, leader pool).
+ * @param {unknown} tuning
+ * @param {string} modeId
+ */
+export const hasModeScript = (tuning, modeId) =>
+  isRecord(tuning) &&
+  isRecord(tuning.modes) &&
+  Object.hasOwn(tuning.modes, modeId) &&
+  isRecord(tuning.modes[modeId]);
+
+/**
  * @param {any} tuning the tuning file
  * @param {string} modeId
  * @param {any} mode the configuration's mode record

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   difficultyInfo,
   normalizeCode,
+  roundsText,
   stageLabel,
   stageNote,
 } from '../../../../web/client/screens/lobby/rules.js';
@@ -35,12 +36,20 @@ describe('lobby rules', () => {
     expect(stageLabel('other')).toBe('');
   });
 
+  // Without the mode record no round count is named: a built-in one could be a wrong one.
   it.each([
-    ['solo', 'FUNNY', { code: 'AC-1', rounds: 9, hidden: false, stageNote: '战场固定为 战场#01' }],
-    ['coop', 'NORMAL', { code: 'AC-2', rounds: 14, hidden: true, stageNote: '战场随机（共8张）' }],
-    ['coop', 'HARD', { rounds: 14, stageNote: '战场随机（共7张）' }],
-    ['coop', 'EASY', { code: '', desc: '', effects: [], rounds: 14, hidden: true, stageNote: '' }],
+    ['solo', 'FUNNY', { code: 'AC-1', rounds: null, hidden: false, stageNote: '战场固定为 战场#01' }],
+    ['coop', 'NORMAL', { code: 'AC-2', rounds: null, hidden: true, stageNote: '战场随机（共8张）' }],
+    ['coop', 'HARD', { rounds: null, stageNote: '战场随机（共7张）' }],
+    ['coop', 'EASY', { code: '', desc: '', effects: [], rounds: null, hidden: true, stageNote: '' }],
   ])('difficultyInfo(%s, %s) without data', (mode, d, expected) => {
     expect(difficultyInfo(mode, d)).toMatchObject(expected);
+  });
+
+  it.each([
+    [14, '14 回合'],
+    [null, '— 回合'],
+  ])('a round count of %j reads %s', (rounds, text) => {
+    expect(roundsText(rounds)).toBe(text);
   });
 });

@@ -293,10 +293,10 @@ describe('what parts pass on', () => {
   it('measures a drone against the health bar, or the unit with its multiplier', () => {
     const { b, leader } = parts();
     expect(droneLinkBase(leader)).toBe(1e7);
-    expect(droneLinkBase(leader, 'unit')).toBe(80000);
+    expect(droneLinkBase(leader, 'unit')).toBe(14000);
     const strong = b.spawnEnemy(GUN, { mods: { hpMul: 1.5 } })!;
     const odd = b.spawnEnemy(GUN, { mods: { hpMul: -1 } })!;
-    expect([droneLinkBase(strong, 'unit'), droneLinkBase(odd, 'unit')]).toEqual([120000, 80000]);
+    expect([droneLinkBase(strong, 'unit'), droneLinkBase(odd, 'unit')]).toEqual([21000, 14000]);
   });
 });
 

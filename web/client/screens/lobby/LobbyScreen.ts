@@ -36,6 +36,7 @@ import {
   MODE_CARDS,
   normalizeCode,
   type RoomMode,
+  roundsText,
   saveCustomPrefs,
   TIP_ROTATE_MS,
 } from './rules.js';
@@ -104,7 +105,7 @@ function DifficultyCard({
     <${DifficultyIcon} difficulty=${id} />
     <b>${DIFFICULTY_NAMES[id]}</b>
     <span class="micro">${info.code}</span>
-    <span>${info.rounds} 回合${info.hidden ? ' + 隐秘核心' : ''}</span>
+    <span>${roundsText(info.rounds)}${info.hidden ? ' + 隐秘核心' : ''}</span>
     <span class="lobby__desc">${info.desc}</span>
     ${info.effects.map((e) => html`<span class="lobby__effect">${e}</span>`)}
     ${stagesSettled && info.stageNote ? html`<span class="lobby__stage"><${Icon} name="rook" />${info.stageNote}</span>` : null}

@@ -106,7 +106,8 @@ export function difficultyInfo(roomMode: unknown, difficulty: unknown) {
   const effects = rec?.effectDescList
     ? rec.effectDescList.map((e) => e.replace(BULLETS_RE, '')).filter((e) => e !== '')
     : [...fallback.effects];
-  const rounds = rec?.lastRound ?? (mode === 'solo' && difficulty === 'FUNNY' ? 9 : 14);
+  // The round count is the server's to say: without its mode record the card names none.
+  const rounds = rec?.lastRound ?? null;
   const stages = rec && rec.stages.length > 0 ? rec.stages : known ? STAGE_POOL[difficulty] : null;
   return {
     code: rec?.code ?? fallback.code,
@@ -116,6 +117,11 @@ export function difficultyInfo(roomMode: unknown, difficulty: unknown) {
     hidden: difficulty !== 'FUNNY',
     stageNote: stageNote(stages),
   };
+}
+
+/** A round count as the cards show it; an unknown one reads as a dash, never as a guess. */
+export function roundsText(rounds: number | null): string {
+  return (rounds ?? '—') + ' 回合';
 }
 
 const LINK_CODE_RE = /[?&]room=([A-Za-z0-9]+)/;

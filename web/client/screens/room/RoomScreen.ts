@@ -31,7 +31,7 @@ import { Icon } from '../../ui/icons.js';
 import { copyText } from '../clipboard.js';
 import { CustomMulRow } from '../custom/CustomMulRow.js';
 import { LoadoutButton } from '../loadout/LoadoutButton.js';
-import { difficultyInfo } from '../lobby/rules.js';
+import { difficultyInfo, roundsText } from '../lobby/rules.js';
 import { useRequestRunner } from '../requestRunner.js';
 import { briefingEffects, inviteLink, type RoomFacts, roomFacts, type Seat, seatName } from './roomState.js';
 import './room.css';
@@ -308,7 +308,7 @@ export function RoomScreen() {
               <h2>${isDifficulty(room.difficulty) ? DIFFICULTY_NAMES[room.difficulty] : ''} ${info.code}</h2>
               <p>${info.desc}</p>
               ${briefingEffects(info.effects, info.rounds).map((e) => html`<p class="room__effect">${e}</p>`)}
-              <p>共 ${info.rounds} 回合${info.hidden ? '，满足条件时进入隐秘核心' : ''}</p>
+              <p>共 ${roundsText(info.rounds)}${info.hidden ? '，满足条件时进入隐秘核心' : ''}</p>
               <p>独立模拟中休整期与机变阶段不限时</p>
             </div>`
           : null

@@ -60,6 +60,6 @@ export function inviteLink(
 const ROUND_COUNT_RE = /^共\s*(\d+)\s*回合$/;
 
 /** The briefing's effect lines without one that only restates the round count the briefing shows itself. */
-export function briefingEffects(effects: readonly string[], rounds: number): string[] {
+export function briefingEffects(effects: readonly string[], rounds: number | null): string[] {
   return effects.filter((e) => Number(ROUND_COUNT_RE.exec(e.trim())?.[1]) !== rounds);
 }
