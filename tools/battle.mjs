@@ -5,9 +5,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { buildSimulator, emittedModules, ROOT as root } from './simBuild.mjs';
+import { buildSimulator, emittedModules, ROOT as root, scratchDir } from './simBuild.mjs';
 
-const outDir = resolve(root, 'node_modules', '.cache', 'kestrune-battle');
+const outDir = scratchDir('kestrune-battle');
 /** Steps run between two drains of the event queue, so a long battle never trims it. */
 const DRAIN_EVERY_STEPS = 300;
 

@@ -1,11 +1,25 @@
 // Compiles web/sim and web/shared into a scratch folder for the Node tools (battle runner, benches)
 // and imports the emitted modules from there.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * A scratch folder of this checkout under node_modules/.cache: checkouts that share one
+ * node_modules (git worktrees linking the main one) each compile into their own, so that two of
+ * them benchmarking at once never run each other's simulator.
+ * @param {string} name
+ */
+export function scratchDir(name) {
+  const checkout = createHash('sha256').update(ROOT).digest('hex').slice(0, CHECKOUT_TAG_CHARS);
+  return resolve(ROOT, 'node_modules', '.cache', `${name}-${checkout}`);
+}
+/** Hex digits of the checkout's path hash in its scratch folders' names. */
+const CHECKOUT_TAG_CHARS = 8;
 /** Error lines of a failed compile shown before going on with what was emitted. */
 const SHOWN_ERROR_LINES = 10;
 

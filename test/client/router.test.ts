@@ -17,6 +17,8 @@ vi.mock('../../web/client/screens/lobby/LobbyScreen.js', async () => {
 });
 
 const { App, crashText } = await import('../../web/client/router.js');
+// The lobby and the hall arrive after the first page: here they are in before the first render.
+await (await import('../../web/client/screens/entryScreens.js')).preloadEntryScreens();
 
 serveDataFiles({});
 

@@ -182,3 +182,73 @@ describe('block test', () => {
     expect(blockedTargets(tank, tank.profile)).toEqual([]);
   });
 });
+
+/** A tank holding all it can on (9, 4), and one more slime on its tile that it turned away. */
+function fullTank() {
+  const { b, tank } = withTank();
+  const held = Array.from({ length: tank.s.blockCnt }, () => b.spawnEnemy(SLIME, { pos: [9, 4.1] })!);
+  for (const e of held) checkBlock(b, e);
+  const waiting = b.spawnEnemy(SLIME, { pos: [9, 4] })!;
+  expect(checkBlock(b, waiting)).toBe(false);
+  return { b, tank, held, waiting };
+}
+
+describe('an ally the block check found refusing', () => {
+  it.each<[string, (b: Battle, tank: Unit, held: Unit[]) => void]>([
+    ['one it holds is let go', (b, _tank, held) => b.unblock(held[0]!)],
+    ['one it holds dies', (b, _tank, held) => b.kill(held[0]!)],
+    ['its block count rises', (b, tank) => void b.addBuff(tank, { key: 'more', mods: { blockCnt: 1 } })],
+    ['its holds are all released', (b, tank) => b.releaseBlocked(tank)],
+  ])('holds the enemy it turned away for want of room once %s', (_case, makeRoom) => {
+    const { b, tank, held, waiting } = fullTank();
+    expect(tank._refusals).not.toBe(0);
+    makeRoom(b, tank, held);
+    expect(checkBlock(b, waiting)).toBe(true);
+    expect(waiting.blockedBy).toBe(tank);
+  });
+
+  it('still holds an enemy of no weight when full', () => {
+    const { b, waiting } = fullTank();
+    waiting.blockWeight = 0;
+    expect(checkBlock(b, waiting)).toBe(true);
+  });
+
+  it('leaves its refusal behind when it moves: another ally on its tile holds', () => {
+    const b = makeBattle({
+      stageId: STAGE,
+      devices: false,
+      autoFinish: false,
+      players: [player('p', [op(TANK, 9, 4), op(TANK, 9, 2)])],
+    });
+    b.start();
+    const [sleeper, other] = b.allyUnits as [Unit, Unit];
+    b.applyStatus(sleeper, 'sleep', { duration: 5 });
+    const e = b.spawnEnemy(SLIME, { pos: [9, 4] })!;
+    expect(checkBlock(b, e)).toBe(false);
+    expect(sleeper._refusals).not.toBe(0);
+    expect(b.relocate(sleeper, 9, 6) && b.relocate(other, 9, 4)).toBe(true);
+    expect(checkBlock(b, e)).toBe(true);
+    expect(e.blockedBy).toBe(other);
+  });
+
+  it('holds again once it wakes, and a wall operator never holds ground enemies but may hold flyers', () => {
+    const { b, tank } = withTank();
+    b.applyStatus(tank, 'sleep', { duration: 5 });
+    const e = b.spawnEnemy(SLIME, { pos: [9, 4] })!;
+    expect(checkBlock(b, e)).toBe(false);
+    b.removeBuff(tank, 'sleep');
+    expect(checkBlock(b, e)).toBe(true);
+
+    const w = makeBattle({
+      stageId: STAGE,
+      devices: false,
+      autoFinish: false,
+      players: [player('p', [op('chess_char_1_09_a', 10, 5)])],
+    });
+    w.start();
+    const caster = w.allyUnits[0]!;
+    expect(checkBlock(w, w.spawnEnemy(SLIME, { pos: [10, 5] })!)).toBe(false);
+    caster.profile!.blockFly = true;
+    expect(checkBlock(w, w.spawnEnemy(FLYER, { pos: [10, 5] })!)).toBe(true);
+  });
+});

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { tileKey } from '../../web/sim/battleUtil.js';
-import { neighbourBit, occupiedAround, rebuildNear, setOccupant, vacate } from '../../web/sim/occupancy.js';
+import {
+  neighbourBit,
+  occupiedAround,
+  REFUSES_ALL,
+  REFUSES_GROUND,
+  rebuildNear,
+  rebuildRefusals,
+  setOccupant,
+  vacate,
+} from '../../web/sim/occupancy.js';
+import { FLAG } from '../../web/sim/statBlock.js';
 import type { Unit } from '../../web/sim/units.js';
 import { makeBattle } from '../support/battle.js';
 import { shakenBattle } from '../support/randomBattles.js';
@@ -26,6 +36,37 @@ describe('the occupied-neighbour masks', () => {
     });
     expect(changes).toBeGreaterThan(10);
   });
+
+  it.each([
+    ['normal', 11],
+    ['unite', 7],
+  ] as const)(
+    'mark, in the shaken %s battle (seed %i), only allies that refuse as marked',
+    (fixture, seed) => {
+      const marked = new Set<string>();
+      shakenBattle(fixture, seed, 2000, {
+        check(b) {
+          const fresh = rebuildRefusals(b._occ);
+          if (!sameMasks(b._refusals.full, fresh.full) || !sameMasks(b._refusals.ground, fresh.ground))
+            expect(b._refusals).toEqual(fresh);
+          for (const u of b.allyUnits) {
+            if (u._refusals === 0) continue;
+            marked.add(`${u._refusals}`);
+            // Read without a fresh block, the check would have recomputed it: the mark skips no such read.
+            expect([u._dirty, u._s === null, b._occ[u._refusalKey]]).toEqual([false, false, u]);
+            const used = u.blocking.reduce((sum, e) => sum + (e.blockWeight ?? 1), 0);
+            const noBlock = (u.flagBits & (FLAG.noBlock | FLAG.sleep)) !== 0;
+            if (u._refusals & REFUSES_ALL) expect(!(used < u.s.blockCnt) || noBlock).toBe(true);
+            if (u._refusals & REFUSES_GROUND)
+              expect(
+                u.ground && !(u.flagBits & FLAG.liftoff) && b.grid.tile(u.tileR, u.tileC).pass === 'ALL',
+              ).toBe(false);
+          }
+        },
+      });
+      expect(marked.size).toBeGreaterThan(0);
+    },
+  );
 
   it('mark a unit on its tile and its eight neighbours, one tile past the field edge', () => {
     const b = makeBattle();

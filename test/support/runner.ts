@@ -55,18 +55,25 @@ interface Timer {
 /** Frames, intervals and time-outs that run only when the test says so. */
 export class FakeTime {
   t = 1000;
+  /** How far each read of the clock moves it on: work that reads it as it goes then takes time. */
+  readStepMs = 0;
   private seq = 1;
   readonly frames = new Map<number, () => void>();
   readonly timers = new Map<number, Timer>();
 
-  now = (): number => this.t;
-  raf = (fn: () => void): number => {
-    const id = this.seq++;
-    this.frames.set(id, fn);
-    return id;
+  now = (): number => {
+    this.t += this.readStepMs;
+    return this.t;
   };
+  raf = (fn: () => void): number => this.enqueue(this.frames, fn);
   caf = (h: unknown): void => {
     this.frames.delete(h as number);
+  };
+  /** Idle callbacks: they run only when the test says the page is idle (`runIdle`). */
+  readonly idle = new Map<number, () => void>();
+  requestIdle = (fn: () => void): number => this.enqueue(this.idle, fn);
+  cancelIdle = (h: unknown): void => {
+    this.idle.delete(h as number);
   };
   setInterval = (fn: () => void, ms: number): number => this.addTimer(fn, ms, ms);
   setTimeout = (fn: () => void, ms: number): number => this.addTimer(fn, ms, null);
@@ -85,11 +92,26 @@ export class FakeTime {
     return [...this.timers.values()].filter((x) => x.every !== null).length;
   }
 
+  private enqueue(queue: Map<number, () => void>, fn: () => void): number {
+    const id = this.seq++;
+    queue.set(id, fn);
+    return id;
+  }
+
+  private runQueued(queue: Map<number, () => void>): void {
+    const due = [...queue.values()];
+    queue.clear();
+    for (const fn of due) fn();
+  }
+
+  /** Runs the idle callbacks requested so far. */
+  runIdle(): void {
+    this.runQueued(this.idle);
+  }
+
   /** Runs the frames requested so far. */
   runFrames(): void {
-    const due = [...this.frames.values()];
-    this.frames.clear();
-    for (const fn of due) fn();
+    this.runQueued(this.frames);
   }
 
   /** Moves the clock on, running the timers that fall due, in order. */
@@ -186,6 +208,8 @@ export function makeRunner(over: Partial<RunnerDeps> = {}) {
     clearInterval: time.clearInterval,
     setTimeout: time.setTimeout,
     clearTimeout: time.clearTimeout,
+    requestIdle: time.requestIdle,
+    cancelIdle: time.cancelIdle,
     loadSim: loadFixtureSim,
     logger: { error() {}, warn() {} },
     ...over,
@@ -252,6 +276,12 @@ export class ScriptedBattle {
   startOutsideStep(): void {
     if (this.script.throwAt === 0) throw new Error('broken start');
     this.started = true;
+  }
+  startInSteps(): void {
+    this.startOutsideStep();
+  }
+  continueSetup(): boolean {
+    return true;
   }
   step(): void {
     if (this.finished) return;

@@ -6,28 +6,33 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { firstPageBytes, firstPageScripts } from '../../tools/firstPage.mjs';
 
 const DIST = fileURLToPath(new URL('../../dist/', import.meta.url));
-/** What the title, lobby and hall may load before the page renders. */
-const FIRST_PAGE_SCRIPT_GZIP_MAX_BYTES = 80_000;
+/** What the browser may fetch before the title's name field shows: page, style sheets and scripts. */
+const FIRST_PAGE_GZIP_MAX_BYTES = 80_000;
 
 const scratch = mkdtempSync(join(tmpdir(), 'kestrune-first-page-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 describe('the first page of the build', () => {
-  it('loads at most 80 KB gzipped of script before it renders, without the match screens', () => {
+  it('fetches at most 80 KB gzipped of page, style sheets and script before it renders, no screen after the title', () => {
     const { files, gzipBytes } = firstPageBytes(DIST);
-    expect(files.length).toBeGreaterThan(0);
-    expect(gzipBytes).toBeLessThanOrEqual(FIRST_PAGE_SCRIPT_GZIP_MAX_BYTES);
+    expect([...new Set(files.map((f) => f.kind))]).toEqual(['document', 'stylesheet', 'script']);
+    expect(gzipBytes).toBeLessThanOrEqual(FIRST_PAGE_GZIP_MAX_BYTES);
     expect(
-      files.map((f) => f.path).filter((p) => /GameScreen|RoomScreen|LoadoutHost|engine/.test(p)),
+      files
+        .map((f) => f.path)
+        .filter((p) => /GameScreen|RoomScreen|LobbyScreen|HallScreen|LoadoutHost|GuideHost|engine/.test(p)),
     ).toEqual([]);
   });
 
-  it('follows static imports through the chunks and leaves dynamic ones out', () => {
+  it('counts the page, the sheets it links and the scripts it imports statically, and no dynamic import', () => {
     mkdirSync(join(scratch, 'app'));
     writeFileSync(
       join(scratch, 'index.html'),
-      '<script type="module" crossorigin src="/app/entry.js"></script><script nomodule>x()</script>',
+      '<link rel="modulepreload" href="/app/shared.js"><link rel="stylesheet" crossorigin href="/app/a.css">' +
+        '<link rel="icon" href="data:,"><script type="module" crossorigin src="/app/entry.js"></script>' +
+        '<script nomodule>x()</script>',
     );
+    writeFileSync(join(scratch, 'app', 'a.css'), 'b{color:red}');
     writeFileSync(
       join(scratch, 'app', 'entry.js'),
       'import{a as b}from"./shared.js";import"./side.js";const m=()=>import(`./late.js`);',
@@ -36,5 +41,14 @@ describe('the first page of the build', () => {
     writeFileSync(join(scratch, 'app', 'side.js'), 'export const c=2;');
     writeFileSync(join(scratch, 'app', 'late.js'), 'export const d=3;');
     expect(firstPageScripts(scratch)).toEqual(['/app/entry.js', '/app/shared.js', '/app/side.js']);
+    const { files, bytes } = firstPageBytes(scratch);
+    expect(files.map((f) => [f.kind, f.path])).toEqual([
+      ['document', '/index.html'],
+      ['stylesheet', '/app/a.css'],
+      ['script', '/app/entry.js'],
+      ['script', '/app/shared.js'],
+      ['script', '/app/side.js'],
+    ]);
+    expect(bytes).toBe(files.reduce((s, f) => s + f.bytes, 0));
   });
 });

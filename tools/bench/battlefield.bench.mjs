@@ -64,9 +64,9 @@ export async function pageDir(ctx, build = {}) {
  * entry passes its `ctx`, whose simulator the bench run has built already.
  */
 export async function startBattlePages(build = {}, ctx = null) {
-  const { buildSimulator, ROOT } = await import('../simBuild.mjs');
+  const { buildSimulator, ROOT, scratchDir } = await import('../simBuild.mjs');
   const root = ctx?.root ?? ROOT;
-  const outDir = ctx?.outDir ?? resolve(ROOT, 'node_modules', '.cache', 'kestrune-bench');
+  const outDir = ctx?.outDir ?? scratchDir('kestrune-bench');
   if (!ctx) buildSimulator(outDir, 'bench');
   const exe = chromium();
   if (!exe) throw new Error('[bench] no Debian chromium on PATH');

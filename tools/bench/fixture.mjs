@@ -350,6 +350,24 @@ export async function loadRoster(ctx, file) {
 }
 
 /**
+ * The bench's content modes beside the battle's own ("full", "generic", "none"): "kits-generic"
+ * puts every unit on the generic kit of its skill data and keeps every content module (summons,
+ * devices, enemies, leaders, bonds, traits, items, strategies, cards), so that against "full" it
+ * shows what the hand-authored kits cost on the same battle; "generic" drops the modules as well.
+ */
+export const KITS_GENERIC = 'kits-generic';
+
+/** The content options of `createBattleFromSpec` for a bench content mode, over the host's `registry`. */
+export function contentOptions(mode, registry) {
+  if (mode !== KITS_GENERIC) return { content: mode, registry };
+  const kitsGeneric = Object.freeze({
+    unitKit: (battle, unit) => registry.unitKit(battle, unit, 'generic'),
+    install: (battle, options) => registry.install(battle, options),
+  });
+  return { content: 'full', registry: kitsGeneric };
+}
+
+/**
  * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain, items, bonds,
  * tier-3, tier-4, tier-5, tier-6, summoners, traps or roster suffix. `registry` is the content
  * registry every battle is handed. `source` is the data source made once,

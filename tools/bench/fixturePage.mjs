@@ -30,7 +30,7 @@ const PAGE = '<!doctype html><meta charset="utf-8"><title>fixture</title>';
  * Serves the compiled simulator from a local port, with the fixture's data files and spec as the
  * bench builds them (a variant may change the data as well as the spec).
  */
-async function serve(outDir, fixtureFiles) {
+export async function serve(outDir, fixtureFiles) {
   const simMounts = {
     '/sim/': resolve(outDir, 'sim'),
     '/shared/': resolve(outDir, 'shared'),
@@ -70,7 +70,7 @@ async function serve(outDir, fixtureFiles) {
 }
 
 /** The fixture's spec and data files as the page fetches them, by path. */
-async function fixtureFiles(outDir, root, fixture) {
+export async function fixtureFiles(outDir, root, fixture) {
   const { data, spec } = await loadFixture({ ...emittedModules(outDir), root }, fixture);
   const files = new Map([['/fixture/spec.json', JSON.stringify(spec)]]);
   for (const [name, records] of Object.entries(data))

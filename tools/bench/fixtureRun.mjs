@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { constants, PerformanceObserver, performance } from 'node:perf_hooks';
 import { emittedModules, ROOT } from '../simBuild.mjs';
 import { COLD_BEGIN, COLD_END } from './coldDeopts.mjs';
-import { loadFixture } from './fixture.mjs';
+import { contentOptions, loadFixture } from './fixture.mjs';
 
 /** Warm-up before the warm figures: at least this long and this many battles. */
 const WARMUP_MS = 1000;
@@ -15,7 +15,8 @@ const MEASURE_BATTLES = 3;
 /** The page drains events every 15 ticks while catching up. */
 const DRAIN_EVERY_STEPS = 15;
 
-// `content` "generic" runs every piece on the generic kit, beside the hand-authored kits of "full".
+// `content` "generic" runs every piece on the generic kit without the content modules, "kits-generic"
+// on the generic kit with them (fixture.mjs), beside the hand-authored kits of "full".
 // `cold` runs the first battle alone between two marker lines, for a run under `--trace-deopt`;
 // `short` measures for half the time, for the interleaved runs of the kit ratios.
 const [outDir, fixture, content = 'full', only = ''] = process.argv.slice(2);
@@ -103,7 +104,7 @@ function battle(ticks) {
   const cpu0 = mainThreadCpuMs();
   const proc0 = processCpuMs();
   const t0 = performance.now();
-  const b = createBattleFromSpec(spec, source, { quiet: true, content, registry });
+  const b = createBattleFromSpec(spec, source, { quiet: true, ...contentOptions(content, registry) });
   const setupMs = performance.now() - t0;
   const split = [];
   while (!b.finished) {

@@ -1,12 +1,14 @@
 // What the hand-authored kits cost against the generic kit on the same battle: each fixture on its
-// own kits and on the generic kit, in fresh Node processes taken in turn (A B, then B A, …) so that
-// the machine's load falls on both sides alike. The ratio is the kits' speed over the generic
-// kit's, per tick (the battles differ in length): 1 means the kits cost nothing.
+// own kits and on the generic kit with every content module kept (the bench's "kits-generic" mode:
+// summons, devices, enemies, leaders, bonds, traits, items on both sides), in fresh Node processes
+// taken in turn (A B, then B A, …) so that the machine's load falls on both sides alike. The ratio
+// is the kits' speed over the generic kit's, per tick (the battles differ in length): 1 means the
+// kits cost nothing.
 import { execFile } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { median } from './abSummary.mjs';
-import { loadRoster } from './fixture.mjs';
+import { KITS_GENERIC, loadRoster } from './fixture.mjs';
 import { loadAverage } from './procCpu.mjs';
 
 const RUNNER = resolve(dirname(fileURLToPath(import.meta.url)), 'fixtureRun.mjs');
@@ -47,8 +49,10 @@ async function measureRatios(outDir, fixtures) {
   for (let round = 0; round < ROUNDS; round++) {
     const order = round % 2 === 0 ? ['full', 'generic'] : ['generic', 'full'];
     for (const fixture of fixtures)
-      for (const content of order)
-        runs.get(fixture)[content].push(perTick(await runFixture(outDir, fixture, content)));
+      for (const side of order) {
+        const figures = await runFixture(outDir, fixture, side === 'full' ? 'full' : KITS_GENERIC);
+        runs.get(fixture)[side].push(perTick(figures));
+      }
   }
   return runs;
 }
@@ -70,7 +74,7 @@ function ratioLines(name, runs) {
     const young = (side) => (sum(side, 'youngCollections') / sum(side, 'battles')).toFixed(2);
     lines.push(
       `${`${name} ${fixture}`.padEnd(50)} ${ratio('cpu').padStart(16)}    ` +
-        `(kits ÷ generic by speed a tick: main-thread CPU ${ratio('cpu')}, process CPU ${ratio('proc')}, ` +
+        `(kits ÷ generic, content modules kept, by speed a tick: main-thread CPU ${ratio('cpu')}, process CPU ${ratio('proc')}, ` +
         `wall ${ratio('wall')}; CPU µs a tick ${us(of(full, 'cpu'))} against ${us(of(generic, 'cpu'))}; ` +
         `young collections a warm battle ${young(full)} against ${young(generic)}; ` +
         `handler runs a tick ${of(full, 'runs').toFixed(1)} against ${of(generic, 'runs').toFixed(1)}` +

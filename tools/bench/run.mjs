@@ -6,11 +6,11 @@
 import { readdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { buildSimulator, emittedModules, ROOT } from '../simBuild.mjs';
+import { buildSimulator, emittedModules, ROOT, scratchDir } from '../simBuild.mjs';
 import { formatResult, measure } from './harness.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const outDir = resolve(ROOT, 'node_modules', '.cache', 'kestrune-bench');
+const outDir = scratchDir('kestrune-bench');
 
 const args = process.argv.slice(2);
 const skipBuild = args.includes('--no-build');

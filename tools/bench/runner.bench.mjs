@@ -14,7 +14,7 @@ const CATCHUP_TICKS = 240;
 const BATTLES = 12;
 
 async function setup(ctx, ticksPerFrame) {
-  const outDir = resolve(ctx.root, 'node_modules', '.cache', 'kestrune-bench');
+  const outDir = ctx.outDir;
   const client = emitClientModule('client/battle/runner.ts', outDir);
   const { createBattleRunner } = await client('client/battle/runner.js');
   const { loadBrowserSim } = await client('client/battle/simLoader.js');

@@ -5,11 +5,10 @@
 // the inclusive time of the kit resolution and install functions).
 import { readFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
-import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { buildSimulator, emittedModules, ROOT } from '../simBuild.mjs';
+import { buildSimulator, emittedModules, ROOT, scratchDir } from '../simBuild.mjs';
 import { median } from './abSummary.mjs';
-import { loadFixture } from './fixture.mjs';
+import { contentOptions, KITS_GENERIC, loadFixture } from './fixture.mjs';
 
 /** Setups measured per fixture and mode, after as many to warm up. */
 const SETUPS = 40;
@@ -37,7 +36,7 @@ const profile = args.includes('--profile');
 const fixtures = args.filter((a) => !a.startsWith('--'));
 if (fixtures.length === 0) fixtures.push('unite-tier3', 'unite-roster-3');
 
-const outDir = resolve(ROOT, 'node_modules', '.cache', 'kestrune-setup');
+const outDir = scratchDir('kestrune-setup');
 buildSimulator(outDir, 'setup');
 const ctx = { ...emittedModules(outDir), root: ROOT };
 
@@ -62,7 +61,10 @@ function setups(f, content, n) {
   const c0 = mainThreadCpuMs();
   for (let i = 0; i < n; i++) {
     const t0 = performance.now();
-    const b = f.createBattleFromSpec(f.spec, f.source, { quiet: true, content, registry: f.registry });
+    const b = f.createBattleFromSpec(f.spec, f.source, {
+      quiet: true,
+      ...contentOptions(content, f.registry),
+    });
     walls.push(performance.now() - t0);
     b.dispose();
   }
@@ -74,7 +76,10 @@ function battles(f, content, n) {
   for (let i = 0; i < n; i++) {
     out.push(
       timed(() => {
-        const b = f.createBattleFromSpec(f.spec, f.source, { quiet: true, content, registry: f.registry });
+        const b = f.createBattleFromSpec(f.spec, f.source, {
+          quiet: true,
+          ...contentOptions(content, f.registry),
+        });
         while (!b.finished) b.step();
         b.dispose();
       }),
@@ -118,7 +123,7 @@ const pct = (us, total) => `${((100 * us) / total).toFixed(1).padStart(5)} %`;
 
 for (const fixture of fixtures) {
   const f = await loadFixture(ctx, fixture);
-  for (const content of ['full', 'generic']) {
+  for (const content of ['full', 'generic', KITS_GENERIC]) {
     setups(f, content, SETUPS);
     const s = setups(f, content, SETUPS);
     battles(f, content, 1);
@@ -126,7 +131,7 @@ for (const fixture of fixtures) {
     const sCpu = s.cpu;
     const wCpu = median(w.map((r) => r.cpu));
     console.log(
-      `${fixture.padEnd(16)} ${content.padEnd(8)} setup ${median(s.walls).toFixed(2)} ms wall, ` +
+      `${fixture.padEnd(16)} ${content.padEnd(12)} setup ${median(s.walls).toFixed(2)} ms wall, ` +
         `${sCpu.toFixed(2)} ms CPU (with dispose); battle ${wCpu.toFixed(1)} ms CPU; setup ${((100 * sCpu) / wCpu).toFixed(1)} % of a battle`,
     );
   }

@@ -4,7 +4,7 @@
 // the script frame that called them. Compile with `buildSimulator(dir)` of tools/simBuild.mjs.
 import { Session } from 'node:inspector/promises';
 import { emittedModules, ROOT } from '../simBuild.mjs';
-import { loadFixture } from './fixture.mjs';
+import { contentOptions, loadFixture } from './fixture.mjs';
 
 const WARMUP_BATTLES = 5;
 const PROFILED_BATTLES = { alloc: 6, cpu: 8 };
@@ -26,7 +26,7 @@ const { createBattleFromSpec, registry, source, spec } = await loadFixture(
 );
 
 function battle() {
-  const b = createBattleFromSpec(spec, source, { quiet: true, content, registry });
+  const b = createBattleFromSpec(spec, source, { quiet: true, ...contentOptions(content, registry) });
   while (!b.finished) {
     b.step();
     if (b.tickCount % DRAIN_EVERY_STEPS === 0) b.drainEvents();

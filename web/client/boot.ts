@@ -11,7 +11,8 @@ import { installDeviceSupport } from './device.js';
 import { identity, NetError, net } from './net/index.js';
 import { clearRoomParam, wiring } from './net/pageWiring.js';
 import { warmLater } from './net/wire.js';
-import { App } from './router.js';
+import { App, warmGuide } from './router.js';
+import { warmEntryScreens } from './screens/entryScreens.js';
 import { warmMatchScreens } from './screens/matchScreens.js';
 import { parseRoomParam } from './screens/roomCodes.js';
 import { sanitizeName } from './screens/title/name.js';
@@ -177,6 +178,8 @@ export async function boot(deps: BootDeps = {}): Promise<void> {
     // The sound modules are fetched once the title shows: nothing of them is heard before a click.
     const installAudio = deps.installAudio;
     if (installAudio) afterFirstFrame(() => installAudio(gestured));
+    warmEntryScreens();
+    warmGuide();
     warmMatchScreens();
     warmLater(async () => askCodePrecache());
     (globalThis as { __QV__?: unknown }).__QV__ = createDebugGlobal({ store, net, data });

@@ -1,15 +1,16 @@
 // The application root: the screen is a pure function of the store, with the always-mounted
 // overlays around it and an error boundary over the screen.
 import { useErrorBoundary } from 'preact/hooks';
-import { HallScreen } from './screens/hall/HallScreen.js';
-import { LobbyScreen } from './screens/lobby/LobbyScreen.js';
+import { warmLater } from './net/wire.js';
+import { LazyHallScreen, LazyLobbyScreen } from './screens/entryScreens.js';
+import { lazyComponent } from './screens/lazy.js';
 import { LazyGameScreen, LazyLoadoutHost, LazyRoomScreen } from './screens/matchScreens.js';
 import { TitleScreen } from './screens/title/TitleScreen.js';
 import { type Route, selectRoute, shallowEqual, useStore } from './store.js';
 import { ConnectionBanner } from './ui/chrome/ConnectionBanner.js';
-import { GuideHost } from './ui/chrome/GuideHost.js';
+import { guideStore } from './ui/chrome/guide.js';
 import { ToastHost } from './ui/chrome/ToastHost.js';
-import { UpdateGate } from './ui/chrome/UpdateGate.js';
+import type { UpdateGateProps } from './ui/chrome/UpdateGate.js';
 import { Button } from './ui/components/button.js';
 import { MicroLabel } from './ui/components/panel.js';
 import { UiHosts } from './ui/hosts.js';
@@ -22,8 +23,8 @@ const NO_UPDATE_ACTIONS = updateActions(null);
 
 export const SCREENS: Readonly<Record<Route, (props: object) => unknown>> = Object.freeze({
   title: TitleScreen,
-  lobby: LobbyScreen,
-  hall: HallScreen,
+  lobby: LazyLobbyScreen.View,
+  hall: LazyHallScreen.View,
   room: LazyRoomScreen.View,
   game: LazyGameScreen.View,
 });
@@ -58,6 +59,28 @@ function LoadoutSlot() {
   return open || LazyLoadoutHost.loaded() ? html`<${LazyLoadoutHost.View} />` : null;
 }
 
+const LazyGuideHost = lazyComponent(() => import('./ui/chrome/GuideHost.js').then((m) => m.GuideHost));
+
+/** The how-to-play overlay, fetched in idle time or when it first opens, then kept mounted. */
+function GuideSlot() {
+  const open = useStore((s) => s.open, Object.is, guideStore);
+  return open || LazyGuideHost.loaded() ? html`<${LazyGuideHost.View} />` : null;
+}
+
+const LazyUpdateGate = lazyComponent<UpdateGateProps>(() =>
+  import('./ui/chrome/UpdateGate.js').then((m) => m.UpdateGate),
+);
+
+/** The update dialog and banners, fetched when the update state first has something to show. */
+function UpdateSlot(props: UpdateGateProps) {
+  const s = props.state;
+  const shows = !!s && (s.phase !== 'idle' || s.unknown === true);
+  return shows || LazyUpdateGate.loaded() ? html`<${LazyUpdateGate.View} ...${props} />` : null;
+}
+
+/** Fetches the how-to-play overlay when the page is next idle. */
+export const warmGuide = (): void => warmLater(LazyGuideHost.preload);
+
 export function App({ updates = NO_UPDATE_ACTIONS }: { updates?: UpdateActions }) {
   const route = useStore(selectRoute);
   const update = useStore((s) => s.update, shallowEqual);
@@ -66,9 +89,9 @@ export function App({ updates = NO_UPDATE_ACTIONS }: { updates?: UpdateActions }
     <${RouteView} route=${route} />
     <${LoadoutSlot} />
     <${ConnectionBanner} />
-    <${UpdateGate} state=${update} ...${updates} />
+    <${UpdateSlot} state=${update} ...${updates} />
     <${ToastHost} />
     <${UiHosts} />
-    <${GuideHost} />
+    <${GuideSlot} />
   </div>`;
 }

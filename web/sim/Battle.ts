@@ -11,7 +11,7 @@ import type { EmittedFxKind, FxParams } from '../shared/fxKinds.js';
 import { effectiveProfile as effectiveProfileOf } from './ai.js';
 import { eachAllyOnKeys } from './allyTiles.js';
 import { BattleCore, type BattleRun, type EngineOps } from './battleCore.js';
-import { initBattle, setupUnit } from './battleInit.js';
+import { initSteps, setupUnit } from './battleInit.js';
 import type { BattleOptions } from './battleOptions.js';
 import { releaseBlocked, setHidden, unblock } from './blocking.js';
 import type { BuffKey } from './buffKeys.js';
@@ -79,6 +79,7 @@ import {
   logNotice,
   runToEnd,
   start,
+  startInSteps,
   startOutsideStep,
   step,
 } from './lifecycle.js';
@@ -88,6 +89,7 @@ import { mapTile } from './players.js';
 import type { ProjectileSpec, ProjectileSystem } from './projectiles.js';
 import { addCoins, addLayers, buildResult } from './resultBuild.js';
 import type { BattleResult, LayerGainOptions } from './resultRecords.js';
+import { beginSetup, continueSetup, finishSetup } from './setupSteps.js';
 import { fieldMeta, snapshot, syncBossHp } from './snapshot.js';
 import type { FieldMeta, Snapshot } from './snapshotRecords.js';
 import {
@@ -131,7 +133,10 @@ type Owner = unknown;
 export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOps {
   constructor(options: BattleOptions = {}) {
     super();
-    initBattle(this, options);
+    beginSetup(this, initSteps(this, options), 'build');
+    // Built in steps, it still sets up its own state at once: only allies and content wait.
+    if ((options as BattleOptions | null)?.inSteps === true) continueSetup(this, () => false);
+    else finishSetup(this);
   }
 
   // Construction and players
@@ -150,11 +155,18 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
 
   // Lifecycle and failures
   start(): void {
+    finishSetup(this);
     start(this);
   }
   /** The start run ahead of the first step (the page runs it outside its animation frames). */
   startOutsideStep(): void {
     startOutsideStep(this);
+  }
+  startInSteps(): void {
+    startInSteps(this);
+  }
+  continueSetup(more: () => boolean): boolean {
+    return continueSetup(this, more);
   }
   step(): void {
     step(this);

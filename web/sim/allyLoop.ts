@@ -175,6 +175,7 @@ export function enforceBlockCapacity(b: EngineBattle, ally: Unit): void {
   let used = 0;
   for (const e of ally.blocking) used += e.blockWeight ?? 1;
   while (used > capacity && ally.blocking.length > 0) {
+    ally._dropRefusals();
     const e = ally.blocking.pop()!;
     if (e.blockedBy === ally) {
       e.blockedBy = null;

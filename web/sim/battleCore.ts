@@ -38,6 +38,7 @@ import type {
   ScheduleEntry,
 } from './hooks.js';
 import type { InjuredSearch } from './injuredSearch.js';
+import type { RefusalMasks } from './nearMasks.js';
 import type { BattlePlayer } from './playerRecords.js';
 import type { ProjectileSystem } from './projectiles.js';
 import type { PulseGroup } from './pulseGroups.js';
@@ -47,6 +48,9 @@ import type { EnemyRowsTaken } from './rowMasks.js';
 import type { FieldMeta, Snapshot } from './snapshotRecords.js';
 import type { QueuedSpawn, SpawnOptions } from './spawnRecords.js';
 import type { Unit } from './units.js';
+
+/** What a set-up under way in steps is: the build, or the start (whose steps run inside its phase). */
+export type SetupKind = 'build' | 'start';
 
 /** One content or engine failure the battle recorded. */
 export interface BattleErrorRecord {
@@ -60,6 +64,10 @@ export interface BattleErrorRecord {
 export interface BattleRun {
   start(): void;
   startOutsideStep(): void;
+  /** Begins the start in steps, which `continueSetup` runs. */
+  startInSteps(): void;
+  /** Runs the build or start under way in steps while `more()` answers true; whether none is left. */
+  continueSetup(more: () => boolean): boolean;
   step(): void;
   runToEnd(maxSeconds?: number): BattleResult | null;
   forceEnd(reason?: string): void;
@@ -189,6 +197,8 @@ export abstract class BattleCore {
   /** @internal The ally on each tile, by tile key. */ _occ: (Unit | null)[] = [];
   /** @internal Which tiles around each tile are occupied; kept by the occupancy module. */ _occNear: Uint16Array =
     new Uint16Array(0);
+  /** @internal Which tiles around each tile hold an ally the block check knows to refuse; kept by the occupancy module. */
+  _refusals!: RefusalMasks;
   /** @internal Enemy tile buckets. */ _eb: Unit[][] = [];
   /** @internal Per board row, a column bitmask of the non-empty enemy buckets; kept by the enemy index. */
   _ebRows: Int32Array = new Int32Array(0);
@@ -206,6 +216,10 @@ export abstract class BattleCore {
   /** @internal */ _errKeys = new Set<string>();
   /** @internal */ _result: BattleResult | null = null;
   /** @internal */ _stepping = false;
+  /** @internal The build or start under way in steps (see the set-up steps module), else null. */
+  _setup: Iterator<unknown> | null = null;
+  /** @internal */ _setupKind: SetupKind = 'build';
+  /** @internal A step of the set-up is running. */ _setupRunning = false;
   /** @internal */ _endReq: string | null = null;
   /** @internal */ _forcing = false;
   /** @internal */ _elevated?: Set<number>;

@@ -14,11 +14,11 @@ import type { Kit } from './contract/kit.js';
 import type { StageDef } from './data/stage.js';
 import { emptyEnemyRowsTaken } from './enemyRows.js';
 import { Grid } from './grid.js';
-import { emptyFrames } from './hooks.js';
+import { emptyFrames, safeSteps } from './hooks.js';
 import { InjuredSearch } from './injuredSearch.js';
 import { emptyOccupancy, TILES } from './occupancy.js';
 import type { PlayerBattleInput } from './playerRecords.js';
-import { addPlayer } from './players.js';
+import { addPlayerSteps } from './players.js';
 import { resolveProfile } from './profiles.js';
 import { ProjectileSystem } from './projectiles.js';
 import { createRng, normalizeSeed } from './rng.js';
@@ -121,7 +121,11 @@ function resolveStage(b: EngineBattle, o: BattleOptions): StageDef {
   return EMPTY_STAGE;
 }
 
-export function initBattle(b: EngineBattle, options: BattleOptions): void {
+/**
+ * The construction, a step each ally made and each ally set up (the content's own steps among
+ * them): the constructor runs them at once, or the host across its tasks (`BattleOptions.inSteps`).
+ */
+export function* initSteps(b: EngineBattle, options: BattleOptions): Generator<void, void, undefined> {
   const o = isRecord(options) ? (options as BattleOptions) : {};
   // 1. identity
   b.opts = o;
@@ -179,7 +183,7 @@ export function initBattle(b: EngineBattle, options: BattleOptions): void {
   b._buffSeq = 0;
   b._evq = [];
   b.projectiles = new ProjectileSystem(b);
-  ({ occ: b._occ, near: b._occNear } = emptyOccupancy());
+  ({ occ: b._occ, near: b._occNear, refusals: b._refusals } = emptyOccupancy());
   b._eb = Array.from({ length: TILES }, () => []);
   b._ebRows = new Int32Array(ROWS);
   b._ebRowsTaken = emptyEnemyRowsTaken();
@@ -210,7 +214,7 @@ export function initBattle(b: EngineBattle, options: BattleOptions): void {
   const inputs: unknown[] = Array.isArray(o.players) ? o.players : [];
   for (let i = 0; i < inputs.length; i++) {
     const input = inputs[i];
-    if (isRecord(input)) addPlayer(b, input as unknown as PlayerBattleInput);
+    if (isRecord(input)) yield* addPlayerSteps(b, input as unknown as PlayerBattleInput);
   }
   // 6. spawns
   const entries: unknown[] = Array.isArray(o.spawns) ? o.spawns : [];
@@ -221,11 +225,18 @@ export function initBattle(b: EngineBattle, options: BattleOptions): void {
   b._pending.sort((a, c) => a.time - c.time || a.seq - c.seq);
   // 7. content, 8. leftovers, 9. setup
   const registry = b.registry;
-  if (registry)
-    b.safely(() => registry.install(b, { mode: b.contentMode, extra: o.extraContent }), 'installContent');
+  if (registry) {
+    const install = { mode: b.contentMode, extra: o.extraContent };
+    const steps = registry.installSteps;
+    if (typeof steps === 'function')
+      yield* safeSteps(b, () => steps.call(registry, b, install), 'installContent');
+    else b.safely(() => registry.install(b, install), 'installContent');
+  }
   for (let i = 0; i < b.allyUnits.length; i++) {
     const u = b.allyUnits[i]!;
-    if (!u.kit) setupUnit(b, u, null);
+    if (u.kit) continue;
+    yield;
+    setupUnit(b, u, null);
   }
   if (typeof o.setup === 'function') {
     const setup = o.setup as (battle: EngineBattle) => unknown;

@@ -77,6 +77,11 @@ export interface BattleOptions {
   recordEvents?: unknown;
   autoFinish?: unknown;
   logger?: BattleLogger | null;
+  /**
+   * The constructor only begins the build, which `continueSetup` runs on in steps (for a host that
+   * keeps its tasks short); stepping, starting or ending the battle first finishes it.
+   */
+  inSteps?: boolean;
   quiet?: unknown;
   verbose?: unknown;
   devices?: unknown;

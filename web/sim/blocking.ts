@@ -8,7 +8,17 @@ import { tileKey } from './battleUtil.js';
 import { BLOCK_RADIUS_SQ, STEALTH_RESTORE } from './constants.js';
 import type { PickProfile } from './contract/options.js';
 import { hasHook } from './hooks.js';
-import { BIT_DC, BIT_DR, EDGE_NEIGHBOURS, neighbourBit, occupiedAround } from './occupancy.js';
+import {
+  BIT_DC,
+  BIT_DR,
+  EDGE_NEIGHBOURS,
+  markRefusal,
+  neighbourBit,
+  occupiedAround,
+  REFUSES_ALL,
+  REFUSES_GROUND,
+  refusedAround,
+} from './occupancy.js';
 import { FLAG } from './statBlock.js';
 import { canTargetEnemy, stealthOffKey } from './targeting.js';
 import type { Unit } from './units.js';
@@ -18,21 +28,25 @@ const NO_BLOCKING = FLAG.noBlock | FLAG.sleep;
 
 const weightOf = (e: Unit): number => (typeof e.blockWeight === 'number' ? e.blockWeight : 1);
 
-/** Whether ally `u` can hold one more enemy of weight `w` (flying or not) now. */
-function blockerFor(b: EngineBattle, u: Unit, flying: boolean, w: number): boolean {
+/**
+ * Whether ally `u`, on tile `key`, can hold one more enemy of weight `w` (flying or not) now. An
+ * ally seen to refuse every enemy of positive weight, or every ground enemy, is marked so that
+ * later checks pass it by until that may change (see the occupancy module).
+ */
+function blockerFor(b: EngineBattle, u: Unit, key: number, flying: boolean, w: number): boolean {
   if (!u.alive || !u.deployed || u.hidden) return false;
   // Room first: an ally that holds all it can is the usual refusal (enemies queue and walk past
   // it) and the cheapest to tell. Its stat block is brought up to date by this read as by any other.
   const capacity = u.s.blockCnt;
-  if (!(capacity > 0)) return false;
   let used = 0;
-  for (const x of u.blocking) used += weightOf(x);
-  if (!(used + w <= capacity)) return false;
+  if (capacity > 0) for (const x of u.blocking) used += weightOf(x);
   const bits = u.flagBits;
-  if (bits & NO_BLOCKING) return false;
+  if (!(used < capacity) || bits & NO_BLOCKING) markRefusal(b, key, u, REFUSES_ALL);
+  const onGround = !!u.ground && !(bits & FLAG.liftoff) && b.grid.tile(u.tileR, u.tileC)?.pass === 'ALL';
+  if (!onGround) markRefusal(b, key, u, REFUSES_GROUND);
+  if (!(capacity > 0) || !(used + w <= capacity) || bits & NO_BLOCKING) return false;
   if (flying) return (bits & FLAG.blockFly) !== 0 || !!u.profile?.blockFly;
-  if (!u.ground || bits & FLAG.liftoff) return false;
-  return b.grid.tile(u.tileR, u.tileC)?.pass === 'ALL';
+  return onGround;
 }
 
 /**
@@ -76,12 +90,15 @@ export function checkBlock(b: EngineBattle, e: Unit): boolean {
   const y = e.y;
   const r0 = Math.round(y);
   const c0 = Math.round(x);
-  const around = occupiedAround(b, r0, c0);
+  let around = occupiedAround(b, r0, c0);
   if (around === 0) return false;
   // `isFlying`, on the flag bits just read.
   const flying = e.motion === 'FLY' || (e.side === 'enemy' && (bits & (FLAG.float | FLAG.levitate)) !== 0);
+  const w = weightOf(e);
+  around &= ~refusedAround(b, r0, c0, w, flying);
+  if (around === 0) return false;
   if (!flying && (around & groundReachable(x - c0, y - r0)) === 0) return false;
-  return blockByNeighbour(b, e, r0, c0, around, flying);
+  return blockByNeighbour(b, e, r0, c0, around, flying, w);
 }
 
 /** The scan of the occupied tiles `around` (r0, c0) for the nearest ally that can hold `e`. */
@@ -92,10 +109,10 @@ function blockByNeighbour(
   c0: number,
   occupied: number,
   flying: boolean,
+  w: number,
 ): boolean {
   let around = flying ? occupied : occupied & EDGE_NEIGHBOURS;
   if (around === 0) return false;
-  const w = weightOf(e);
   // No blocker reaches further than this: a device's contact radius is the smallest.
   const reachSq = flying ? BLOCK_RADIUS_SQ.fly : BLOCK_RADIUS_SQ.ground;
   let best: Unit | null = null;
@@ -111,9 +128,10 @@ function blockByNeighbour(
     const d2 = dx * dx + dy * dy;
     // The distance first: it rules out most neighbours before their occupant is even looked at.
     if (!(d2 < reachSq && d2 < bestD)) continue;
-    const ally = b._occ[tileKey(r, c)]!;
+    const key = tileKey(r, c);
+    const ally = b._occ[key]!;
     if (ally.kind === 'device' && !(d2 < BLOCK_RADIUS_SQ.device)) continue;
-    if (blockerFor(b, ally, flying, w)) {
+    if (blockerFor(b, ally, key, flying, w)) {
       best = ally;
       bestD = d2;
     }
@@ -155,6 +173,7 @@ export function unblock(b: EngineBattle, e: Unit): void {
   if (!blocker) return;
   const i = blocker.blocking.indexOf(e);
   if (i >= 0) blocker.blocking.splice(i, 1);
+  blocker._dropRefusals();
   e.blockedBy = null;
   stealthSwitch(b, e);
 }
@@ -163,6 +182,7 @@ export function releaseBlocked(b: EngineBattle, u: Unit | null | undefined): voi
   if (!u || u.blocking.length === 0) return;
   const list = u.blocking;
   u.blocking = [];
+  u._dropRefusals();
   for (const e of list) {
     if (e.blockedBy !== u) continue;
     e.blockedBy = null;

@@ -44,6 +44,7 @@ export const DISPOSED_BATTLE = '[sim] the battle was disposed';
 export function disposeBattle(b: EngineBattle): void {
   if (b.disposed) return;
   b.disposed = true;
+  b._setup = null;
   const units = b.units;
   for (let i = 0; i < units.length; i++) {
     const u = units[i]!;

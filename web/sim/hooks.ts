@@ -564,6 +564,28 @@ export function safe<T>(host: HookHost, fn: () => T, label: string, owner: unkno
   }
 }
 
+/**
+ * `safe` for a run of steps (`make` answers their iterator): the guard stays open from the first
+ * step to the last, as one call of `safe` over the whole run holds it, and a failure ends the run.
+ */
+export function* safeSteps(
+  host: HookHost,
+  make: () => Iterator<unknown>,
+  label: string,
+  owner: unknown = null,
+): Generator<void, void, undefined> {
+  const depth = openGuard(host, label, owner);
+  if (depth < 0) return;
+  try {
+    const steps = make();
+    while (!steps.next().done) yield;
+  } catch (err) {
+    host.reportHandlerError(label, owner, err);
+  } finally {
+    closeGuard(host, depth);
+  }
+}
+
 /** `safe` for a two-argument function called with its arguments: no closure made for every call. */
 export function safeCall<A, B, T>(
   host: HookHost,

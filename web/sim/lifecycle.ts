@@ -14,6 +14,7 @@ import { hasHook, hasPendingEnemySchedules, runScheduled } from './hooks.js';
 import type { BattlePlayer } from './playerRecords.js';
 import { buildResult, refreshPerfect } from './resultBuild.js';
 import type { BattleResult, PlayerResult } from './resultRecords.js';
+import { beginSetup, finishSetup, runSteps } from './setupSteps.js';
 import { bossSync } from './snapshot.js';
 import type { QueuedSpawn } from './spawnRecords.js';
 import type { Unit } from './units.js';
@@ -124,6 +125,11 @@ function startOrder(player: BattlePlayer): Unit[] {
 }
 
 export function start(b: EngineBattle): void {
+  runSteps(startSteps(b));
+}
+
+/** The start, a step each deployment, then the rest: a host may run the steps across its tasks. */
+export function* startSteps(b: EngineBattle): Generator<void, void, undefined> {
   if (b.started) return;
   b.started = true;
   b.safely(() => b._spawnStageDevices(), 'stageDevices');
@@ -136,10 +142,13 @@ export function start(b: EngineBattle): void {
     for (let i = 0; i < n; i++) {
       for (const list of lists) {
         const u = list[i];
-        if (u) b.safely(() => deployUnit(b, u, { initial: true }), 'initialDeploy', u);
+        if (!u) continue;
+        yield;
+        b.safely(() => deployUnit(b, u, { initial: true }), 'initialDeploy', u);
       }
     }
   }
+  yield;
   b._startDeploying = false;
   const summons = b.allyUnits
     .filter((u) => u.kind === 'token' && u.alive && u.deployed && u.deploySeq > seqBefore)
@@ -253,6 +262,7 @@ function phase(b: EngineBattle, p: StepPhase): void {
  */
 export function startOutsideStep(b: EngineBattle): void {
   if (b.disposed) throw new Error(DISPOSED_BATTLE);
+  finishSetup(b);
   if (b.started || b.finished || b._stepping) return;
   b._stepping = true;
   try {
@@ -262,8 +272,20 @@ export function startOutsideStep(b: EngineBattle): void {
   }
 }
 
+/**
+ * Begins the start as `startOutsideStep` runs it, but in steps (`continueSetup`), for a host that
+ * keeps its tasks short: each step runs as that start would, inside the start's phase.
+ */
+export function startInSteps(b: EngineBattle): void {
+  if (b.disposed) throw new Error(DISPOSED_BATTLE);
+  finishSetup(b);
+  if (b.started || b.finished || b._stepping || b._endReq !== null) return;
+  beginSetup(b, startSteps(b), 'start');
+}
+
 export function step(b: EngineBattle): void {
   if (b.disposed) throw new Error(DISPOSED_BATTLE);
+  if (b._setup !== null) finishSetup(b);
   if (b.finished || b._stepping) return;
   b._stepping = true;
   let completed = false;
@@ -379,6 +401,7 @@ export function finish(b: EngineBattle, reason: string): void {
 }
 
 export function forceEnd(b: EngineBattle, reason: string = 'forced'): void {
+  if (b._setup !== null && !b._stepping) finishSetup(b);
   if (b.finished) return;
   const r = reason ?? 'forced';
   if (b._stepping) {

@@ -44,7 +44,8 @@ export function newPlayerResult(): PlayerResult {
   };
 }
 
-export function addPlayer(b: EngineBattle, input: PlayerBattleInput): void {
+/** Adds a player and makes its allies (undeployed), a step each. */
+export function* addPlayerSteps(b: EngineBattle, input: PlayerBattleInput): Generator<void, void, undefined> {
   const index = b.players.length;
   const side = input.side === 'R' ? 'R' : 'L';
   const mirror = isLeaderKind(b.kind) && side === 'R';
@@ -77,6 +78,7 @@ export function addPlayer(b: EngineBattle, input: PlayerBattleInput): void {
   // An index loop: set-up runs too seldom to be optimised, and there `for…of` makes an iterator.
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i]!;
+    yield;
     try {
       const made = createAllyFromInput(b, player, entry);
       if (

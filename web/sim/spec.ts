@@ -270,6 +270,8 @@ export interface CreateOptions {
   content?: ContentMode;
   /** The content registry the battle runs; without one it runs bare units. */
   registry?: BattleContent | null;
+  /** Built in steps (`BattleOptions.inSteps`): `continueSetup` runs the build on. */
+  inSteps?: boolean;
 }
 
 export function createBattleFromSpec(spec: unknown, dataSource?: unknown, opts: CreateOptions = {}): Battle {
@@ -308,6 +310,7 @@ export function createBattleFromSpec(spec: unknown, dataSource?: unknown, opts: 
   if (opts.recordEvents === false) o.recordEvents = false;
   if (opts.quiet) o.quiet = true;
   if (opts.registry) o.registry = opts.registry;
+  if (opts.inSteps === true) o.inSteps = true;
   const battle = new Klass(o);
   battle.battleId = typeof s.battleId === 'string' ? s.battleId : null;
   return battle;

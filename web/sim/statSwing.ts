@@ -65,7 +65,7 @@ function pendingSwing(u: Unit, sw: StatSwing, nb: StatInputs): boolean {
     return true;
   }
   if (!sameStatInputs(sw.toInputs, nb)) return false;
-  u._dirty = true;
+  u.markStale();
   return true;
 }
 

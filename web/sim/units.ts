@@ -16,6 +16,7 @@ import { DIR_VEC, type Dir, normDir, type Pair } from './dir.js';
 import type { FearController } from './fearState.js';
 import { freezeSet } from './frozen.js';
 import { clamp, finiteOr } from './math.js';
+import { clearRefusals, type RefusalMasks } from './nearMasks.js';
 import type { BattlePlayer } from './playerRecords.js';
 import type { RouteState } from './routeState.js';
 import type { RangeRows } from './rowMasks.js';
@@ -145,6 +146,13 @@ export class Unit implements UnitView {
   _regenerates = false;
   /** The two blocks a swinging aura moves the unit between; null when none is known. */
   _swing: StatSwing | null = null;
+  /**
+   * What the block check marked this ally as refusing (`REFUSES_…` bits), on which tile (-1 for
+   * none) and in which battle's masks (see the occupancy module).
+   */
+  _refusals = 0;
+  _refusalKey = -1;
+  _refusalMasks: RefusalMasks | null = null;
   // The fractional numbers are made with `FRACTION_SEED`; the constructor sets their values.
   x = FRACTION_SEED;
   y = FRACTION_SEED;
@@ -274,8 +282,23 @@ export class Unit implements UnitView {
 
   /** Marks the stat block stale; every change of the buff list or of a buff's mods/flags/stacks/shield calls it. */
   markDirty(): void {
-    this._dirty = true;
+    this.markStale();
     this._swing = null;
+  }
+
+  /** Marks the stat block stale and keeps the swing (which `markDirty` drops). */
+  markStale(): void {
+    this._dirty = true;
+    if (this._refusals !== 0) this._dropRefusals();
+  }
+
+  /** Drops the block check's refusal marks: room may appear, or the stat block they were judged by is gone. */
+  _dropRefusals(): void {
+    if (this._refusals !== 0 && this._refusalMasks !== null)
+      clearRefusals(this._refusalMasks, this._refusalKey, this._refusals);
+    this._refusals = 0;
+    this._refusalKey = -1;
+    this._refusalMasks = null;
   }
 
   /**
@@ -307,6 +330,7 @@ export class Unit implements UnitView {
 
   /** Takes `block` as the fresh stat block: one just built, or one built from inputs equal to the present ones. */
   _takeBlock(block: StatBlock): void {
+    if (this._refusals !== 0 && block !== this._s) this._dropRefusals();
     this._s = block;
     this._flagBits = block.flagBits;
     this._regenerates = block.hpRegen > 0;
@@ -561,6 +585,9 @@ export function initUnit(
   u._flagBits = 0;
   u._regenerates = false;
   u._swing = null;
+  u._refusals = 0;
+  u._refusalKey = -1;
+  u._refusalMasks = null;
   u.x = x;
   u.y = y;
   u.hp = base.maxHp;

@@ -6,10 +6,11 @@ import type { Rec } from '../../shared/match/values.js';
 import type { MatchPublic } from '../../shared/matchPublic.js';
 import { type LiveCounters, liveCounters, noteLeaks } from './counters.js';
 import { createEmitter, type RunnerEvent, type RunnerEvents } from './emitter.js';
-import type { Entry } from './entry.js';
+import { type Entry, isRunning } from './entry.js';
 import type { RunnerNet } from './reports.js';
 import { createSimHolder, type LoadedSim, loadBrowserSim } from './simLoader.js';
 import { emptyStats, type RunnerStats } from './stepping.js';
+import { createWarmUp } from './warmUp.js';
 
 export interface SimLogger {
   error(line: string): void;
@@ -50,6 +51,9 @@ export interface RunnerDeps {
   clearInterval?: (handle: unknown) => void;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   clearTimeout?: (handle: unknown) => void;
+  /** Calls `fn` when the page is next idle (the warm-up between battles), and cancels such a call. */
+  requestIdle?: (fn: () => void) => unknown;
+  cancelIdle?: (handle: unknown) => void;
   doc?: DocLike | null;
   loadSim?: () => Promise<LoadedSim>;
   logger?: SimLogger;
@@ -95,12 +99,24 @@ const platformCaf = (h: unknown): void => {
   if (typeof g.cancelAnimationFrame === 'function') g.cancelAnimationFrame(h);
   else g.clearTimeout(h);
 };
+/** Without idle callbacks (some browsers have none), idle work waits this long between slices. */
+const IDLE_FALLBACK_MS = 50;
+const platformIdle = (fn: () => void): unknown =>
+  typeof g.requestIdleCallback === 'function'
+    ? g.requestIdleCallback(fn)
+    : g.setTimeout(fn, IDLE_FALLBACK_MS);
+const platformCancelIdle = (h: unknown): void => {
+  if (typeof g.cancelIdleCallback === 'function') g.cancelIdleCallback(h);
+  else g.clearTimeout(h);
+};
 
 export function createCore(deps: RunnerDeps) {
+  const now = deps.now ?? platformNow;
+  const stats = emptyStats() as RunnerStats;
   return {
     net: deps.net ?? null,
     store: deps.store ?? null,
-    now: deps.now ?? platformNow,
+    now,
     raf: deps.raf ?? platformRaf,
     caf: deps.caf ?? platformCaf,
     setInterval: deps.setInterval ?? ((fn: () => void, ms: number): unknown => g.setInterval(fn, ms)),
@@ -111,7 +127,13 @@ export function createCore(deps: RunnerDeps) {
     logger: deps.logger ?? SIM_LOGGER,
     sim: createSimHolder(deps.loadSim ?? (() => loadBrowserSim())),
     events: createEmitter(),
-    stats: emptyStats() as RunnerStats,
+    stats,
+    warm: createWarmUp({
+      now,
+      requestIdle: deps.requestIdle ?? platformIdle,
+      cancelIdle: deps.cancelIdle ?? platformCancelIdle,
+      played: () => stats.battles,
+    }),
     entries: new Map<string, Entry>(),
     /** Built battles still catching up before they join the table: the pause shifts them too. */
     preparing: new Set<Entry>(),
@@ -134,6 +156,13 @@ export function createCore(deps: RunnerDeps) {
 }
 
 export type RunnerCore = ReturnType<typeof createCore>;
+
+/** No battle runs or is being prepared, and the page is visible: idle work may go on. */
+export function runnerIdle(c: RunnerCore): boolean {
+  if (isHidden(c) || c.loading !== null || c.preparing.size > 0 || c.preparingIds.size > 0) return false;
+  for (const e of c.entries.values()) if (isRunning(e, c.cur)) return false;
+  return true;
+}
 
 /** The runner clock: `now`, standing still while the solo pause holds. */
 export const clockOf = (c: RunnerCore): number => c.pausedAt ?? c.now();

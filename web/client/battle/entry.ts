@@ -59,6 +59,8 @@ export interface Entry {
   held: HeldTuple[];
   stale: boolean;
   slices: Batch[];
+  /** Its start runs in slices between frames: no frame steps it until the start is over. */
+  starting: boolean;
 }
 
 /** What a `b.start` asks for, read once. */
@@ -137,6 +139,7 @@ export function makeEntry(
     held: [],
     stale: false,
     slices: [],
+    starting: false,
   };
 }
 

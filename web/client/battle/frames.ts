@@ -107,6 +107,7 @@ export function show(c: RunnerCore, e: Entry): void {
 
 function advance(c: RunnerCore, e: Entry, t: number, rendered: boolean): void {
   const b = e.battle;
+  if (e.starting) return;
   if (b.finished) {
     if (!e.done) finished(c, e);
     return;

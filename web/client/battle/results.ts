@@ -1,6 +1,6 @@
 // Reports of the battles this client runs for the server, the end of a battle, and `b.pool`.
 import type { BattlePoolPush } from '../../shared/battlePushes.js';
-import { emit, flushLeaks, publishState, type RunnerCore, recount } from './core.js';
+import { emit, flushLeaks, publishState, type RunnerCore, recount, runnerIdle } from './core.js';
 import { type Entry, isLeaderEntry } from './entry.js';
 import { deliver, LEADER_PROGRESS_MS, PROGRESS_MS, progressMessage, resultPayload } from './reports.js';
 
@@ -36,6 +36,7 @@ export function finished(c: RunnerCore, e: Entry): void {
   }
   if (e === c.cur) publishState(c);
   else flushLeaks(c);
+  c.warm.offer(e.sim, e.spec, e.battle.tickCount, () => runnerIdle(c));
 }
 
 /** Sends again every result that was lost on the way. */

@@ -143,12 +143,15 @@ export function createBattleRunner(deps: RunnerDeps = {}) {
     ensureSim: (): Promise<LoadedSim> => c.sim.ensure(),
     setPaused: (on: unknown) => setPaused(c, on === true),
     dispose(): void {
+      c.warm.stop();
       clear(c);
       for (const off of offs.splice(0)) off();
     },
     _entries: c.entries,
     _frame: () => frame(c),
     _pump: () => pump(c),
+    /** A warm run between battles is under way or waits for idle time. */
+    _warming: (): boolean => c.warm.busy(),
   };
 }
 

@@ -1,7 +1,8 @@
-// `b.start` and `b.end`: a new battle is built, caught up silently in slices, shown and started; a repeated
-// start changes authority and shows a held battle again; an end applies now, or once a battle
-// still being prepared joins the table.
+// `b.start` and `b.end`: a new battle is built in slices, caught up silently in slices, shown and
+// started in slices; a repeated start changes authority and shows a held battle again; an end
+// applies now, or once a battle still being prepared joins the table.
 import type { BattleEndPush, BattleStartPush } from '../../shared/battlePushes.js';
+import type { Battle } from '../../sim/Battle.js';
 import { clockOf, flushLeaks, isHidden, publishState, type RunnerCore, recount } from './core.js';
 import { type Entry, evict, fieldIdOf, makeEntry, releaseEntry, type StartRequest } from './entry.js';
 import { emitFrame, schedule, show } from './frames.js';
@@ -9,10 +10,28 @@ import { clockStart, PREPARE_SLICE, startSpeed, targetTick, ticksPerFrameCap } f
 import { deliver } from './reports.js';
 import { finished, progress, syncPool } from './results.js';
 import type { LoadedSim } from './simLoader.js';
-import { discardEvents, startEntry, stepEntry } from './stepping.js';
+import { beginStart, continueStart, discardEvents, startEntry, stepEntry } from './stepping.js';
 
 /** A yield between catch-up slices waits for a frame, or this long when none comes. */
 const YIELD_FALLBACK_MS = 100;
+/**
+ * Real time a slice of a battle's build or start may take before the runner yields to the page: a
+ * cold first battle takes several times a frame to set up, and one task for all of it drops frames.
+ */
+export const SETUP_SLICE_MS = 5;
+
+/**
+ * Lets the page draw and handle input before the next slice of a set-up: the next task, not the
+ * next frame, so that a machine too busy to give a slice more than a step or two still gets
+ * through the set-up at its own pace, and only a frame's drawing waits for a slice.
+ */
+const nextTask = (c: RunnerCore): Promise<void> => new Promise((done) => c.setTimeout(done, 0));
+
+/** The `more` of one slice of a stepped set-up: true until the slice's real time is spent. */
+function sliceOf(c: RunnerCore): () => boolean {
+  const began = c.now();
+  return () => c.now() - began < SETUP_SLICE_MS;
+}
 
 /** What a `b.start` asks for. */
 function startRequest(push: BattleStartPush): StartRequest {
@@ -127,12 +146,36 @@ function repeatStart(c: RunnerCore, e: Entry, req: StartRequest): void {
   }
 }
 
-function build(c: RunnerCore, req: StartRequest, sim: LoadedSim): Entry | null {
+/** What came of building a `b.start`'s battle: its entry, a failure, or nothing (dropped meanwhile). */
+type Built = Entry | 'failed' | 'dropped';
+
+/**
+ * Builds the battle of a `b.start` in slices, yielding to the page between them. Left meanwhile by a
+ * `clear`, or by a newer `b.start` when it is a replica, it is dropped; one this client must report
+ * is built to the end at once.
+ */
+async function build(
+  c: RunnerCore,
+  req: StartRequest,
+  sim: LoadedSim,
+  cleared: () => boolean,
+  superseded: () => boolean,
+): Promise<Built> {
+  let battle: Battle | null = null;
   try {
-    const battle = sim.spec.createBattleFromSpec(req.spec, sim.source, {
+    battle = sim.spec.createBattleFromSpec(req.spec, sim.source, {
       logger: c.logger,
       registry: sim.content,
+      inSteps: true,
     });
+    while (!battle.continueSetup(sliceOf(c))) {
+      await nextTask(c);
+      if (cleared() || (superseded() && !req.authoritative)) {
+        battle.dispose();
+        return 'dropped';
+      }
+      if (superseded()) battle.continueSetup(() => true);
+    }
     const meter = sim.spec.attachLpMeter(battle);
     const entry = makeEntry(req, sim, battle, meter, clockStart(clockOf(c), req.elapsed, req.speed));
     c.stats.battles++;
@@ -141,8 +184,28 @@ function build(c: RunnerCore, req: StartRequest, sim: LoadedSim): Entry | null {
     return entry;
   } catch (err) {
     console.warn('[runner] battle construction failed', err);
-    return null;
+    battle?.dispose();
+    return 'failed';
   }
+}
+
+/**
+ * Starts the battle on screen in slices between frames, which pass it by until the start is over;
+ * the start's events go to the first frame after it. Stops when the entry is dropped meanwhile.
+ */
+async function startOnScreen(c: RunnerCore, e: Entry): Promise<void> {
+  if (beginStart(e, c.stats)) {
+    e.starting = true;
+    try {
+      while (!continueStart(e, sliceOf(c), c.stats, c.now)) {
+        await nextTask(c);
+        if (c.entries.get(e.battleId) !== e) return;
+      }
+    } finally {
+      e.starting = false;
+    }
+  }
+  if (e.battle.finished) finished(c, e);
 }
 
 async function prepare(c: RunnerCore, req: StartRequest, mySeq: number, myClear: number): Promise<void> {
@@ -164,8 +227,9 @@ async function prepare(c: RunnerCore, req: StartRequest, mySeq: number, myClear:
   // A battle this client must report is built even when a newer start came meanwhile, or its
   // result would never reach the server; only leaving the battle phases drops it.
   if (cleared() || (superseded() && !req.authoritative)) return;
-  const entry = build(c, req, sim);
-  if (!entry) return withdraw();
+  const entry = await build(c, req, sim, cleared, superseded);
+  if (entry === 'dropped') return;
+  if (entry === 'failed') return withdraw();
   if (superseded()) return keepOffScreen(c, entry);
   const cap = ticksPerFrameCap(entry.speed);
   for (;;) {
@@ -189,8 +253,7 @@ async function prepare(c: RunnerCore, req: StartRequest, mySeq: number, myClear:
   c.loading = null;
   show(c, entry);
   // After `show`, which drops what the battle queued: the start's events reach the first frame.
-  startEntry(entry, c.stats, c.now);
-  if (entry.battle.finished) finished(c, entry);
+  await startOnScreen(c, entry);
 }
 
 async function newStart(c: RunnerCore, req: StartRequest): Promise<void> {
@@ -212,6 +275,8 @@ async function newStart(c: RunnerCore, req: StartRequest): Promise<void> {
 }
 
 export function onStart(c: RunnerCore, push: BattleStartPush): Promise<void> {
+  // The page's main thread goes to the battle from here.
+  c.warm.stop();
   const req = startRequest(push);
   const held = c.entries.get(req.battleId);
   if (!held) return newStart(c, req);

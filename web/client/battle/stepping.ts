@@ -48,22 +48,44 @@ function failed(e: Entry, stats: RunnerStats, err: unknown): void {
 }
 
 /**
- * Runs the battle's start, its initial deployment, unless it has started or ended. The first step
- * would run it anyway, and it is by far that step's heaviest part (every piece deployed, its kit
- * wired up, while the code is still cold), so the runner runs it outside the animation frames, the
- * way that step runs it (a failure inside is the battle's own record, as on the server). Its
- * events stay queued for the next frame; its time counts as stepping time.
+ * Begins the battle's start, its initial deployment, in steps, unless it has started or ended;
+ * false when there is none to run. The first step would run it anyway, and it is by far that
+ * step's heaviest part (every piece deployed, its kit wired up, while the code is still cold), so
+ * the runner runs it outside the animation frames, in slices between them, the way that step runs
+ * it (a failure inside is the battle's own record, as on the server). Its events stay queued for
+ * the next frame.
  */
-export function startEntry(e: Entry, stats: RunnerStats, now: () => number): void {
+export function beginStart(e: Entry, stats: RunnerStats): boolean {
   const b = e.battle;
-  if (b.started || b.finished) return;
-  const started = now();
+  if (b.started || b.finished) return false;
   try {
-    b.startOutsideStep();
+    b.startInSteps();
+  } catch (err) {
+    failed(e, stats, err);
+    return false;
+  }
+  return true;
+}
+
+/**
+ * Runs the start begun by `beginStart` while `more()` answers true; answers whether it is over.
+ * Its time counts as stepping time.
+ */
+export function continueStart(e: Entry, more: () => boolean, stats: RunnerStats, now: () => number): boolean {
+  const started = now();
+  let over = true;
+  try {
+    over = e.battle.continueSetup(more);
   } catch (err) {
     failed(e, stats, err);
   }
   stats.stepMs += now() - started;
+  return over;
+}
+
+/** The whole start at once (`beginStart`, then every step). */
+export function startEntry(e: Entry, stats: RunnerStats, now: () => number): void {
+  if (beginStart(e, stats)) continueStart(e, () => true, stats, now);
 }
 
 /**

@@ -2,7 +2,13 @@
 // preload, and renders a stand-in until its module has arrived.
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { Spinner } from '../ui/components/feedback.js';
 import { html } from '../ui/html.js';
+
+/** What a screen shows while its module is on its way. */
+export function ScreenLoading() {
+  return html`<main class="screen screen-loading"><${Spinner} size="lg" /></main>`;
+}
 
 export interface LazyComponent<P extends object> {
   /** Renders the component once loaded, `fallback` until then; a failed load throws into the nearest error boundary. */

@@ -3,13 +3,7 @@
 // when the player reaches them first.
 import { ensureRunner } from '../battle/battleRunner.js';
 import { warmLater } from '../net/wire.js';
-import { Spinner } from '../ui/components/feedback.js';
-import { html } from '../ui/html.js';
-import { type LazyComponent, lazyComponent } from './lazy.js';
-
-function ScreenLoading() {
-  return html`<main class="screen screen-loading"><${Spinner} size="lg" /></main>`;
-}
+import { type LazyComponent, lazyComponent, ScreenLoading } from './lazy.js';
 
 export const LazyRoomScreen: LazyComponent<object> = lazyComponent(
   () => import('./room/RoomScreen.js').then((m) => m.RoomScreen),

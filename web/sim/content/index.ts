@@ -19,7 +19,7 @@ import type {
   Unit,
   UnitDefLike,
 } from '../contract/index.js';
-import { installModules, registerModules } from './installation.js';
+import { installModules, installSteps, registerModules } from './installation.js';
 import { type Importer, loadBatch } from './loader.js';
 import { buildRegistries, type DomainImport } from './registries.js';
 import type { GameTables } from './support/data.js';
@@ -101,6 +101,11 @@ export function installContent(battle: BattleApi, options: InstallOptions = {}):
   installModules(battle, MODULES, options);
 }
 
+/** `installContent` in steps, for a battle built in steps. Never throws. */
+export function installContentSteps(battle: BattleApi, options: InstallOptions = {}): Iterator<unknown> {
+  return installSteps(battle, MODULES, options);
+}
+
 /**
  * Registers every module's between-rounds handlers with the match engine's registry, for the ids of
  * the game data's tables. Never throws.
@@ -110,4 +115,8 @@ export function registerAllMeta(registry: unknown, tables: GameTables): void {
 }
 
 /** The registry as a host hands it to a battle (`BattleOptions.registry`). */
-export const CONTENT: BattleContent = Object.freeze({ unitKit: setupUnitKit, install: installContent });
+export const CONTENT: BattleContent = Object.freeze({
+  unitKit: setupUnitKit,
+  install: installContent,
+  installSteps: installContentSteps,
+});

@@ -1,7 +1,7 @@
 /** How content plugs into one battle, and how it registers with the match engine between rounds. */
 
 import type { Rec } from '../../shared/guards.js';
-import { type BattleApi, type InstallOptions, withUnitLoadouts } from '../contract/index.js';
+import { type BattleApi, type InstallOptions, runSteps, withUnitLoadouts } from '../contract/index.js';
 import { failedToLoad } from './loader.js';
 import type { ModuleEntry } from './registries.js';
 import type { GameTables } from './support/data.js';
@@ -14,6 +14,15 @@ export function installModules(
   modules: readonly ModuleEntry[],
   options: InstallOptions = {},
 ): void {
+  runSteps(installSteps(b, modules, options));
+}
+
+/** `installModules` a step each ally's kit and each module, for a battle built in steps. Never throws. */
+export function* installSteps(
+  b: BattleApi,
+  modules: readonly ModuleEntry[],
+  options: InstallOptions = {},
+): Generator<void, void, undefined> {
   const mode = options.mode ?? 'full';
   b.safely(() => {
     const view = withUnitLoadouts(
@@ -27,7 +36,9 @@ export function installModules(
   const allies = b.allyUnits.slice();
   for (let i = 0; i < allies.length; i++) {
     const u = allies[i]!;
-    if (!u.kit) b.safely(() => b.setupUnit(u), 'setupUnit', u);
+    if (u.kit) continue;
+    yield;
+    b.safely(() => b.setupUnit(u), 'setupUnit', u);
   }
   if (mode === 'full') {
     for (let i = 0; i < modules.length; i++) {
@@ -35,10 +46,12 @@ export function installModules(
       const name = entry[0];
       const mod = entry[1];
       const install = mod.install;
-      if (typeof install === 'function') b.safely(() => install(b), 'content:' + name);
       // A file that failed to load was reported then; a module that loaded without `install` is a
       // fault of its own, reported like a failing install.
-      else if (!failedToLoad(mod))
+      if (typeof install !== 'function' && failedToLoad(mod)) continue;
+      yield;
+      if (typeof install === 'function') b.safely(() => install(b), 'content:' + name);
+      else
         b.safely(() => {
           throw new TypeError(`domain module ${name} has no install`);
         }, 'content:' + name);

@@ -28,4 +28,9 @@ export interface BattleContent {
   unitKit(battle: BattleApi, unit: UnitView, mode: ContentMode): Kit;
   /** Installs the content into a battle under construction. Never throws. */
   install(battle: BattleApi, options: InstallOptions): void;
+  /**
+   * `install` as a run of steps (an ally's kit, a content module), for a battle built in steps:
+   * running every step does what `install` does. Never throws.
+   */
+  installSteps?(battle: BattleApi, options: InstallOptions): Iterator<unknown>;
 }

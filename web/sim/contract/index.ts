@@ -114,6 +114,7 @@ export type { HitContext as ProjectileHitContext, Projectile } from '../projecti
 export { PROJECTILE_MAX_AGE } from '../projectiles.js';
 export type { RouteLeg } from '../routeState.js';
 export { compileRoute } from '../routes.js';
+export { runSteps } from '../setupSteps.js';
 export { normalizeChess, normalizeRoute, normalizeSkill, withUnitLoadouts } from '../simdata.js';
 export type { SpawnOptions } from '../spawnRecords.js';
 export { DEF_STAT_KEYS } from '../statBlock.js';

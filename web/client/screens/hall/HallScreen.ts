@@ -12,7 +12,7 @@ import {
 import { memberOf } from '../../../shared/guards.js';
 import { net } from '../../net/index.js';
 import { loadPref, savePref, shallowEqual, store, useStore } from '../../store.js';
-import { GuideButton } from '../../ui/chrome/GuideHost.js';
+import { GuideButton } from '../../ui/chrome/GuideButton.js';
 import { toastError } from '../../ui/chrome/toasts.js';
 import { Button } from '../../ui/components/button.js';
 import { DifficultyIcon } from '../../ui/components/difficulty.js';

@@ -13,7 +13,7 @@ import {
 import { data, useData } from '../../data.js';
 import { identity, net } from '../../net/index.js';
 import { savePref, shallowEqual, store, useStore } from '../../store.js';
-import { GuideButton } from '../../ui/chrome/GuideHost.js';
+import { GuideButton } from '../../ui/chrome/GuideButton.js';
 import { toast } from '../../ui/chrome/toasts.js';
 import { AvatarFrame } from '../../ui/components/avatar.js';
 import { Button } from '../../ui/components/button.js';

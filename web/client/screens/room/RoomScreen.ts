@@ -16,7 +16,7 @@ import { useBackHandler } from '../../backNav.js';
 import { net } from '../../net/index.js';
 import { wiring } from '../../net/pageWiring.js';
 import { shallowEqual, useStore } from '../../store.js';
-import { GuideButton } from '../../ui/chrome/GuideHost.js';
+import { GuideButton } from '../../ui/chrome/GuideButton.js';
 import { toast } from '../../ui/chrome/toasts.js';
 import { AvatarFrame } from '../../ui/components/avatar.js';
 import { Button } from '../../ui/components/button.js';

@@ -6,7 +6,7 @@ import { detectFeatures } from '../../device.js';
 import { identity } from '../../net/index.js';
 import { shallowEqual, store, useStore } from '../../store.js';
 import { FullscreenButton } from '../../ui/chrome/FullscreenButton.js';
-import { GuideButton } from '../../ui/chrome/GuideHost.js';
+import { GuideButton } from '../../ui/chrome/GuideButton.js';
 import { toast } from '../../ui/chrome/toasts.js';
 import { Button } from '../../ui/components/button.js';
 import { MicroLabel } from '../../ui/components/panel.js';

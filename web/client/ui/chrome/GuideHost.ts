@@ -14,39 +14,12 @@ import {
   guideStage,
   guideStore,
   guideTips,
-  openGuide,
   wrapPage,
 } from './guide.js';
 
 export const GUIDE_FOCUS_DELAY_MS = 30;
 const NEXT_KEYS = new Set(['ArrowRight', 'd', 'D', 'PageDown']);
 const PREV_KEYS = new Set(['ArrowLeft', 'a', 'A', 'PageUp']);
-
-export function GuideButton({
-  class: cls,
-  size = 'sm',
-  variant = 'ghost',
-  label = '玩法说明',
-  square = false,
-}: {
-  class?: string;
-  size?: 'sm' | 'md' | 'lg';
-  variant?: 'ghost' | 'secondary';
-  label?: string;
-  square?: boolean;
-}) {
-  return html`<${Button}
-    class=${cls}
-    size=${size}
-    variant=${variant}
-    square=${square}
-    icon="book"
-    title="玩法说明"
-    aria-label="玩法说明"
-    onClick=${() => openGuide(0)}
-    >${square ? null : label}<//
-  >`;
-}
 
 export function GuideHost() {
   const { open, page } = useStore(

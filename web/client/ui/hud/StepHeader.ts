@@ -2,7 +2,7 @@
 // the phase's countdown.
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { useStore } from '../../store.js';
-import { GuideButton } from '../chrome/GuideHost.js';
+import { GuideButton } from '../chrome/GuideButton.js';
 import { Button } from '../components/button.js';
 import { DifficultyTag } from '../components/difficulty.js';
 import { MicroLabel } from '../components/panel.js';

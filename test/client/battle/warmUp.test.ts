@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LoadedSim } from '../../../web/client/battle/simLoader.js';
+import { WARM_BATTLES } from '../../../web/client/battle/warmUp.js';
+import type { Battle } from '../../../web/sim/Battle.js';
+import { resultDigest } from '../../../web/sim/result.js';
+import { resetSimDataForTests } from '../../../web/sim/simdata.js';
+import { fixtureStart, heldEntry, loadFixtureSim, makeRunner } from '../../support/runner.js';
+
+afterEach(() => {
+  resetSimDataForTests();
+  vi.restoreAllMocks();
+});
+
+/** Game seconds past the end of every fixture battle, at two game seconds a real second. */
+const PAST_THE_END_MS = 40_000;
+/** Real time a battle plays before a `b.end` cuts it short. */
+const CUT_AFTER_MS = 2000;
+/** Idle periods a test grants at most, far more than any warm-up takes. */
+const IDLE_ROUNDS = 50;
+
+/** A runner over the fixture simulator that counts the battles it builds and can make them fail. */
+function warmingRunner() {
+  const built: Battle[] = [];
+  const faults = { nextBuild: false };
+  const load = async (): Promise<LoadedSim> => {
+    const sim = await loadFixtureSim();
+    const create = sim.spec.createBattleFromSpec;
+    const createBattleFromSpec: typeof create = (...args) => {
+      if (faults.nextBuild) {
+        faults.nextBuild = false;
+        throw new Error('broken build');
+      }
+      const b = create(...args);
+      built.push(b);
+      return b;
+    };
+    return { ...sim, spec: { ...sim.spec, createBattleFromSpec } };
+  };
+  const h = makeRunner({ loadSim: load });
+  /** Grants idle periods until the runner has nothing left to warm (or `rounds` are spent). */
+  const idle = (rounds = IDLE_ROUNDS) => {
+    for (let i = 0; i < rounds && h.time.idle.size > 0; i++) h.time.runIdle();
+  };
+  return { h, built, faults, idle };
+}
+
+describe('the warm-up between battles', () => {
+  it('runs the battle that ended again in idle time until the page has simulated enough, unseen', async () => {
+    const { h, built, idle } = warmingRunner();
+    await h.start(fixtureStart('normal', { authoritative: true }));
+    expect(h.time.idle.size).toBe(0);
+    await h.play(PAST_THE_END_MS);
+    const sent = h.frames.length;
+    expect(h.runner._warming()).toBe(true);
+    idle();
+    expect(h.runner._warming()).toBe(false);
+    expect(built).toHaveLength(WARM_BATTLES);
+    expect(built.slice(1).every((b) => b.finished && b.disposed)).toBe(true);
+    expect([h.frames.length, h.net.requests.map((r) => r.t)]).toEqual([sent, ['b.result']]);
+    // Warm now: the next battle that ends is not run again.
+    await h.start(fixtureStart('unite'));
+    await h.play(PAST_THE_END_MS);
+    expect([h.runner._warming(), h.time.idle.size]).toEqual([false, 0]);
+  });
+
+  it('steps no further than the battle it repeats ran, which a b.end may have cut short', async () => {
+    const { h, built, idle } = warmingRunner();
+    await h.start(fixtureStart('unite'));
+    await h.play(CUT_AFTER_MS);
+    h.net.emit('b.end', { battleId: 'fixture-unite', reason: 'forced' });
+    const played = heldEntry(h, 'fixture-unite').battle.tickCount;
+    expect(played).toBeGreaterThan(0);
+    idle();
+    expect(built.slice(1).map((b) => [b.tickCount, b.disposed])).toEqual([
+      [played, true],
+      [played, true],
+    ]);
+  });
+
+  it('never runs while a battle runs or the page is hidden, and a new start stops it', async () => {
+    const { h, built, idle } = warmingRunner();
+    await h.start(fixtureStart('normal'));
+    await h.play(PAST_THE_END_MS);
+    h.doc.setHidden(true);
+    idle(3);
+    expect(built).toHaveLength(1);
+    h.doc.setHidden(false);
+    await h.start(fixtureStart('unite'));
+    expect(h.runner._warming()).toBe(false);
+    idle();
+    expect(built).toHaveLength(2);
+  });
+
+  it('leaves the next battle as it would be without it', async () => {
+    const direct = async (warm: boolean) => {
+      const { h, idle } = warmingRunner();
+      await h.start(fixtureStart('normal'));
+      await h.play(PAST_THE_END_MS);
+      if (warm) idle();
+      await h.start(fixtureStart('unite', { authoritative: true }));
+      await h.play(PAST_THE_END_MS);
+      const sent = h.net.requests.find((r) => r.t === 'b.result')!;
+      return { events: h.of('ev').flatMap((f) => f.ev), hash: resultDigest(sent.fields.result).hash };
+    };
+    const [cold, warm] = [await direct(false), await direct(true)];
+    expect(warm).toEqual(cold);
+  });
+
+  it('stops for good after a warm run fails, told once', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { h, faults, idle } = warmingRunner();
+    await h.start(fixtureStart('normal'));
+    await h.play(PAST_THE_END_MS);
+    faults.nextBuild = true;
+    idle();
+    expect(h.runner._warming()).toBe(false);
+    expect(warn.mock.calls.filter((c) => c[0] === '[runner] warm-up failed')).toHaveLength(1);
+    await h.start(fixtureStart('unite'));
+    await h.play(PAST_THE_END_MS);
+    expect([heldEntry(h, 'fixture-unite').done, h.runner._warming(), h.time.idle.size]).toEqual([
+      true,
+      false,
+      0,
+    ]);
+  });
+});

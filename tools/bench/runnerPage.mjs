@@ -1,0 +1,79 @@
+// The in-page part of the runner's Chromium figures (tools/bench/runnerChromium.bench.mjs): the
+// page's own battle runner, compiled beside the simulator, over the served fixture, on the page's
+// own animation frames and idle time. The page marks the spans it measures with user-timing marks
+// (`qv:…`); the bench reads the tasks and the thread time inside them from the browser's trace.
+// Runs in the page: no imports, plain objects out.
+
+/**
+ * `scene` "start": a fresh page's first battle, started as the page starts one: the simulator loaded
+ * as a match begins (marked `qv:load`), a few frames later the `b.start`, and the battle's first
+ * `shownFrames` frames once it shows (the span `qv:start`).
+ *
+ * `scene` "catch-up": a page plays one battle of the fixture through its runner (its clock moved
+ * on `playJumpMs` each frame, so it goes by quickly), idles while the runner warms up (at most
+ * `idleMs`), then a second battle whose clock jumps `jumpMs` each frame, so that every frame of it
+ * is a catch-up frame; each frame of that battle is marked `qv:cu:<i>`.
+ */
+export async function pageRunner({ scene, settleFrames, shownFrames, playJumpMs, jumpMs, idleMs }) {
+  const QUIET = { error() {}, warn() {} };
+  const nextFrame = () => new Promise((done) => requestAnimationFrame(() => done()));
+
+  performance.mark('qv:load:s');
+  const [{ createBattleRunner }, { loadBrowserSim }] = await Promise.all(
+    ['/client/battle/runner.js', '/client/battle/simLoader.js'].map((f) => import(f)),
+  );
+  const sim = await loadBrowserSim({ dataBase: '/fixture/data/' });
+  const spec = await (await fetch('/fixture/spec.json')).json();
+  performance.mark('qv:load:e');
+
+  if (scene === 'start') {
+    for (let i = 0; i < settleFrames; i++) await nextFrame();
+    const runner = createBattleRunner({ loadSim: async () => sim, logger: QUIET, doc: document });
+    performance.mark('qv:start:s');
+    await runner.onStart({ t: 'b.start', battleId: 'bench-start', spec });
+    const battle = runner._entries.get('bench-start').battle;
+    for (let i = 0; i < shownFrames; i++) await nextFrame();
+    performance.mark('qv:start:e');
+    const ticks = battle.tickCount;
+    runner.dispose();
+    return { ticks };
+  }
+
+  // The runner's clock runs with the page's and jumps at each of its frames.
+  const clock = { offset: 0, jumpMs: playJumpMs, marked: null, ticks: [] };
+  let runner = null;
+  runner = createBattleRunner({
+    now: () => performance.now() + clock.offset,
+    raf: (fn) =>
+      requestAnimationFrame((t) => {
+        clock.offset += clock.jumpMs;
+        const battle = clock.marked === null ? null : runner._entries.get(clock.marked)?.battle;
+        if (!battle) return fn(t);
+        const before = battle.tickCount;
+        const i = clock.ticks.length;
+        performance.mark(`qv:cu:${i}:s`);
+        fn(t);
+        performance.mark(`qv:cu:${i}:e`);
+        clock.ticks.push(battle.tickCount - before);
+      }),
+    caf: (h) => cancelAnimationFrame(h),
+    loadSim: async () => sim,
+    logger: QUIET,
+    doc: document,
+  });
+  const playOut = async (battleId) => {
+    await runner.onStart({ t: 'b.start', battleId, spec });
+    const battle = runner._entries.get(battleId).battle;
+    while (!battle.finished) await nextFrame();
+  };
+  await playOut('bench-played');
+  clock.jumpMs = 0;
+  const idleEnd = performance.now() + idleMs;
+  while (runner._warming() && performance.now() < idleEnd) await nextFrame();
+  const warmed = !runner._warming();
+  clock.jumpMs = jumpMs;
+  clock.marked = 'bench-catchup';
+  await playOut('bench-catchup');
+  runner.dispose();
+  return { ticks: clock.ticks, warmed };
+}
