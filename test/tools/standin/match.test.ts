@@ -272,7 +272,10 @@ describe('the opening of a co-op match', () => {
 
   it('runs turns in the drawn order: not-your-turn, a skip, a bot pick, a timeout giving the focused band', async () => {
     const { all, host } = await coopMatch(2, 1);
+    // Short timers for the turns that time out, held back until the test lets them run, so that a
+    // busy machine never has a seat's own request arrive after its turn ran out.
     await control('match-timers', { scale: 0.02 });
+    await control('phase-hold', { phase: 'BAND_DRAFT' });
     const byId = new Map(all.map((p) => [p.id, p]));
     const mark = host.mark();
     for (const p of all) await p.ask('g.infoReady');
@@ -288,7 +291,19 @@ describe('the opening of a co-op match', () => {
       const me = byId.get(turn);
       const other = all.find((p) => p.id !== turn)!;
       const m = host.mark();
-      if (me) {
+      const moved = (f: any) => f.t === 'm.public' && (f.phase !== 'BAND_DRAFT' || f.draft.turn !== turn);
+      // The last pick leaves the draft, which the hold would keep back.
+      const last = Object.keys(pub.draft.picks).length === order.length - 1;
+      /** Lets what the hold kept back go on: the turn's run-out timeout, or the last pick's leaving. */
+      const release = () => control('phase-hold', { phase: last ? null : 'BAND_DRAFT' });
+      const timedOut = async () => {
+        while (!host.frames.slice(m).some(moved)) {
+          await release();
+          await new Promise((ok) => setTimeout(ok, 20));
+        }
+      };
+      if (!me) await timedOut();
+      else {
         expect((await other.ask('g.band', { bandId: 'band_lethidei' })).code).toMatch(
           /NOT_YOUR_TURN|ALREADY/,
         );
@@ -301,6 +316,7 @@ describe('the opening of a co-op match', () => {
           const taken = new Set(Object.values(pub.draft.picks));
           focused = ['band_titoklaen', 'band_groula', 'band_lethidei'].find((b) => !taken.has(b))!;
           expect((await me.ask('g.bandFocus', { bandId: focused })).t).toBe('ok');
+          await timedOut();
           const done = await host.after(m, (f) => f.t === 'm.public' && f.draft?.picks[turn]);
           expect(done.draft.picks[turn]).toBe(focused);
           expect(done.players.find((p: any) => p.playerId === turn).lp).toBe((bands as any)[focused].totalHp);
@@ -308,12 +324,10 @@ describe('the opening of a co-op match', () => {
           const taken = new Set(Object.values(pub.draft.picks));
           const free = Object.keys(bands).find((b) => !taken.has(b))!;
           expect((await me.ask('g.band', { bandId: free })).t).toBe('ok');
+          if (last) await release();
         }
       }
-      pub = await host.after(
-        m,
-        (f) => f.t === 'm.public' && (f.phase !== 'BAND_DRAFT' || f.draft.turn !== turn),
-      );
+      pub = await host.after(m, moved);
     }
     expect(pub.phase).toBe('BATTLE_CHECK');
     expect(skipped && focused).toBeTruthy();
