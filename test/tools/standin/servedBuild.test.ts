@@ -60,6 +60,11 @@ describe('the build a stand-in serves', () => {
       await expect(startStandin({ port: 0, distDir: dir })).rejects.toThrow(
         /^cannot serve this build: the content in .*broken failed to load \(1 files\): \.\/kits\/tier3\.js: /,
       );
+      // Beside the refusal, the failure is logged once, where the content loader meets it.
+      const told = logged.mock.calls
+        .map((c) => c.map(String).join(' '))
+        .filter((t) => t.includes('tier3.js'));
+      expect(told).toHaveLength(1);
     } finally {
       logged.mockRestore();
     }

@@ -299,7 +299,8 @@ export function createMatches({
       }),
     );
   });
-  rulesReady.catch((err) => console.error('[standin] the match rules failed to load', err));
+  // Its awaiters hear the failure; the server refuses to start on it and says why, once.
+  rulesReady.catch(() => {});
 
   /**
    * @param {Match} m
