@@ -10,7 +10,7 @@ import { clockStart, PREPARE_SLICE, startSpeed, targetTick, ticksPerFrameCap } f
 import { deliver } from './reports.js';
 import { finished, progress, syncPool } from './results.js';
 import type { LoadedSim } from './simLoader.js';
-import { beginStart, continueStart, discardEvents, startEntry, stepEntry } from './stepping.js';
+import { beginStart, continueStart, discardEvents, sliceBudget, startEntry, stepEntry } from './stepping.js';
 
 /** A yield between catch-up slices waits for a frame, or this long when none comes. */
 const YIELD_FALLBACK_MS = 100;
@@ -26,12 +26,6 @@ export const SETUP_SLICE_MS = 5;
  * through the set-up at its own pace, and only a frame's drawing waits for a slice.
  */
 const nextTask = (c: RunnerCore): Promise<void> => new Promise((done) => c.setTimeout(done, 0));
-
-/** The `more` of one slice of a stepped set-up: true until the slice's real time is spent. */
-function sliceOf(c: RunnerCore): () => boolean {
-  const began = c.now();
-  return () => c.now() - began < SETUP_SLICE_MS;
-}
 
 /** What a `b.start` asks for. */
 function startRequest(push: BattleStartPush): StartRequest {
@@ -168,7 +162,7 @@ async function build(
       registry: sim.content,
       inSteps: true,
     });
-    while (!battle.continueSetup(sliceOf(c))) {
+    while (!battle.continueSetup(sliceBudget(c.now, SETUP_SLICE_MS))) {
       await nextTask(c);
       if (cleared() || (superseded() && !req.authoritative)) {
         battle.dispose();
@@ -197,7 +191,7 @@ async function startOnScreen(c: RunnerCore, e: Entry): Promise<void> {
   if (beginStart(e, c.stats)) {
     e.starting = true;
     try {
-      while (!continueStart(e, sliceOf(c), c.stats, c.now)) {
+      while (!continueStart(e, sliceBudget(c.now, SETUP_SLICE_MS), c.stats, c.now)) {
         await nextTask(c);
         if (c.entries.get(e.battleId) !== e) return;
       }

@@ -31,6 +31,12 @@ function drain(e: Entry): unknown[] {
   }
 }
 
+/** The `more` of one slice of stepped work: true until `ms` of real time have passed since the call. */
+export function sliceBudget(now: () => number, ms: number): () => boolean {
+  const began = now();
+  return () => now() - began < ms;
+}
+
 /** Throws away every queued event: the view starts again from field meta and snapshot. */
 export function discardEvents(e: Entry): void {
   drain(e);

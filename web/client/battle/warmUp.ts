@@ -9,6 +9,7 @@
 import type { Rec } from '../../shared/match/values.js';
 import type { Battle } from '../../sim/Battle.js';
 import type { LoadedSim } from './simLoader.js';
+import { sliceBudget } from './stepping.js';
 
 /** Battles, played or warm, after which the page's simulator counts as warm. */
 export const WARM_BATTLES = 3;
@@ -48,8 +49,7 @@ export function createWarmUp(deps: WarmUpDeps) {
 
   /** Builds, starts and steps the warm run for one slice; true once it has run its `ticks` or ended. */
   function runSlice(sim: LoadedSim, spec: Rec, ticks: number): boolean {
-    const began = deps.now();
-    const more = () => deps.now() - began < WARM_SLICE_MS;
+    const more = sliceBudget(deps.now, WARM_SLICE_MS);
     battle ??= sim.spec.createBattleFromSpec(spec, sim.source, {
       logger: QUIET,
       registry: sim.content,
