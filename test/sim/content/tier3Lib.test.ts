@@ -1,7 +1,7 @@
 // The tier-3 kits' own helper library: its readers, queries and timed buffs on a real battle, and the
 // rows where it differs on purpose from the tier-1 library of the same names.
 import { describe, expect, it } from 'vitest';
-import { COLS } from '../../../web/sim/constants.js';
+import { COLS, ROWS } from '../../../web/sim/constants.js';
 import * as t1 from '../../../web/sim/content/kits/tier1.js';
 import * as lib from '../../../web/sim/content/kits/tier3/lib.js';
 import tier3 from '../../../web/sim/content/kits/tier3.js';
@@ -299,6 +299,39 @@ describe('tiles', () => {
     expect(lib.gridKeys(null, u)).toEqual([keyOf(u)]);
     expect(lib.onTiles(u, new Set(lib.gridKeys(lib.NINE, u)))).toBe(true);
   });
+
+  // Two tiles, with keys no board tile has beside them; each row puts the enemy somewhere and asks both tests.
+  const TILE = 9 * COLS + 6;
+  const maskKeys = [TILE, TILE + 1, -1, ROWS * COLS + 2, TILE + 0.5];
+  it.each([
+    ['on a tile', 9, 6, null, true],
+    ['on the other tile', 9, 7, null, true],
+    ['rounded onto a tile', 9.4, 6.49, null, true],
+    ['rounded onto the next row', 9.5, 6, null, false],
+    ['on no tile of the set', 8, 6, null, false],
+    ['above the board', -0.6, 6, null, false],
+    ['past the last column', 9, COLS - 0.4, null, false],
+    ['with a body over a tile of the set', 8, 5, { w: 1.2, h: 1.2, dx: 0.6, dy: 0.6 }, true],
+    ['with a body beside the set', 8, 2, { w: 1.2, h: 1.2, dx: 0.6, dy: 0.6 }, false],
+  ])('onTileMask of an enemy %s: %j', (_where, y, x, hitArea, want) => {
+    const { battle } = bench([{ chessId: GUARD, row: 12, col: 3 }]);
+    const e = park(battle, 9, 6, 'slime', { calm: true });
+    e.y = y;
+    e.x = x;
+    e.hitArea = hitArea && Object.freeze(hitArea);
+    const keys = new Set(maskKeys);
+    expect(lib.onTiles(e, keys)).toBe(want);
+    expect(lib.onTileMask(e, keys, lib.tileMask(maskKeys))).toBe(want);
+  });
+
+  it('onTileMask reads an ally by its tile, as onTiles does', () => {
+    const { units } = bench([{ chessId: GUARD, row: 9, col: 3 }]);
+    const u = units[0]!;
+    const keys = new Set([keyOf(u)]);
+    // The mask is left empty: an ally's test is the set's.
+    expect(lib.onTileMask(u, keys, lib.tileMask([]))).toBe(true);
+    expect(lib.onTileMask(u, new Set([keyOf(u) + 1]), lib.tileMask([keyOf(u)]))).toBe(false);
+  });
 });
 
 describe('queries', () => {
@@ -389,10 +422,12 @@ describe('queries', () => {
   it.each(carrierChanges)('isLeader of marked copies with %s', (_what, change, want) => {
     const { battle, sorted } = fourCopies();
     // Marked out of list order, one twice: the marks' order and repeats change no answer.
-    for (const u of [...sorted].reverse()) lib.markCarrier(battle, u, 'marked');
+    // Marked through their own tests, which answer as the lookup does.
+    const tests = new Map([...sorted].reverse().map((u) => [u, lib.carrierTest(battle, u, 'marked')]));
     lib.markCarrier(battle, sorted[1]!, 'marked');
     change(sorted, 'marked');
     expect(sorted.map((u) => lib.isLeader(battle, u, 'marked'))).toEqual(want);
+    expect(sorted.map((u) => tests.get(u)!())).toEqual(want);
     // Another tag of the same battle is not read through these marks.
     expect(sorted.map((u) => lib.isLeader(battle, u, 'carrier'))).toEqual([false, false, false, false]);
   });

@@ -10,7 +10,7 @@ import type {
 } from '../../../contract/index.js';
 import { allyWalk } from './allyWalk.js';
 import { renewInPlace } from './renewal.js';
-import { alive, onTiles } from './tiles.js';
+import { alive, onTileMask, onTiles, tileMask } from './tiles.js';
 
 const DEFAULT_AURA_INTERVAL_S = 0.2;
 /** An aura buff lives two refreshes (at least 0.1 s) and this much more, so refreshes never leave a gap. */
@@ -108,6 +108,9 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
   let running = false;
   const asSet = tileSets();
   const walk = allyWalk(battle);
+  // The enemy passes' tiles as a mask, made again when the set is another (never edited once made).
+  let maskOf: ReadonlySet<number> | null = null;
+  let mask: Uint8Array | null = null;
   // Same-key auras share one buff: only the source that added it first may take it off.
   const drop = (u: Unit): void => {
     const b = u.findBuff(o.key);
@@ -145,13 +148,23 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
           if (Array.isArray(tiles)) walk(keys, cover);
           else battle.eachAllyOnTiles(keys, cover);
         } else {
+          // A set the aura made itself from an array is never edited, so its mask may be kept.
+          let flags: Uint8Array | null = null;
+          if (Array.isArray(tiles)) {
+            if (keys !== maskOf) {
+              mask = tileMask(keys);
+              maskOf = keys;
+            }
+            flags = mask;
+          }
           // By index: `cover` may add an enemy's buff but never changes the enemy list, and an
           // index loop makes no iterator where the pass is not optimised.
           const enemies = battle.enemies;
           for (let i = 0; i < enemies.length; i++) {
             const u = enemies[i]!;
             // The tile test first: it turns most units away, and reads no stat block.
-            if (u.alive && u.deployed && !u.hidden && u.kind !== 'device' && onTiles(u, keys)) cover(u);
+            if (!u.alive || !u.deployed || u.hidden || u.kind === 'device') continue;
+            if (flags ? onTileMask(u, keys, flags) : onTiles(u, keys)) cover(u);
           }
         }
       }

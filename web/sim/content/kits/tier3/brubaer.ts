@@ -10,6 +10,7 @@ import {
   alive,
   altSkills,
   CAMOU_KEY,
+  carrierTest,
   copyGrid,
   defOf,
   enemiesOn,
@@ -17,8 +18,6 @@ import {
   grantDp,
   gridKeys,
   instantKindOf,
-  isLeader,
-  markCarrier,
   num,
   talentBb,
   traitBb,
@@ -100,13 +99,12 @@ interface Rest {
 
 /** Talent 1: more DP for her player (once however many copies stand), and regeneration after a quiet spell. */
 function installRest(battle: BattleApi, u: Unit, r: Rest): void {
-  markCarrier(battle, u, DP_CARRIER);
+  const leads = carrierTest(battle, u, DP_CARRIER);
   battle.on(
     'tick',
     (ctx) => {
       if (!alive(u)) return;
-      if (r.dpExtra > 0 && isLeader(battle, u, DP_CARRIER))
-        battle.addDp(u.ownerId, battle.flags.dpPerSec * ctx.dt * r.dpExtra);
+      if (r.dpExtra > 0 && leads()) battle.addDp(u.ownerId, battle.flags.dpPerSec * ctx.dt * r.dpExtra);
       if (!(r.regen > 0)) return;
       const rested = timeReached(battle, u.lastHitAt + r.seconds);
       const has = u.hasBuff(REGEN_KEY);

@@ -26,6 +26,7 @@ export {
 export { funnelMap, installFunnelPrune } from './drones.js';
 export { type MerchantPay, merchantInstall } from './merchant.js';
 export {
+  carrierTest,
   enemiesAround,
   enemiesOn,
   fx,
@@ -37,4 +38,14 @@ export {
   profileMul,
   tokensOf,
 } from './queries.js';
-export { alive, freeTile, gridKeys, groundTile, onTiles, tacticalPoint, tileKeyOf } from './tiles.js';
+export {
+  alive,
+  freeTile,
+  gridKeys,
+  groundTile,
+  onTileMask,
+  onTiles,
+  tacticalPoint,
+  tileKeyOf,
+  tileMask,
+} from './tiles.js';

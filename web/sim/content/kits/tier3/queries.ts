@@ -78,16 +78,19 @@ const marked = new WeakMap<BattleApi, Map<string, Unit[]>>();
  * Tags the unit as a possible carrier of a team-wide talent. A tag set only through here is carried
  * by marked units only, which lets `isLeader` read the marks instead of scanning the list.
  */
-export function markCarrier(battle: BattleApi, u: Unit, tag: MemoryKeyOf<boolean>): void {
+export function markCarrier(battle: BattleApi, u: Unit, tag: MemoryKeyOf<boolean>): readonly Unit[] {
   u.mem[tag] = true;
   let byTag = marked.get(battle);
   if (!byTag) {
     byTag = new Map();
     marked.set(battle, byTag);
   }
-  const units = byTag.get(tag);
-  if (!units) byTag.set(tag, [u]);
-  else if (!units.includes(u)) units.push(u);
+  let units = byTag.get(tag);
+  if (!units) {
+    units = [u];
+    byTag.set(tag, units);
+  } else if (!units.includes(u)) units.push(u);
+  return units;
 }
 
 /** Whether `a` stands before `u` in the list, or anywhere in it when `u` is not in it (a whole scan's reach). */
@@ -98,26 +101,48 @@ function standsBefore(list: readonly Unit[], a: Unit, u: Unit): boolean {
   return own < 0 || at < own;
 }
 
+/**
+ * `isLeader` of a marked unit, given its tag's marks: the same tests as the scan of the list, on the
+ * only units that can pass them; where one stands in the list is looked up only for a copy that
+ * would carry instead.
+ */
+function leadsCarriers(
+  carriers: readonly Unit[],
+  list: readonly Unit[],
+  u: Unit,
+  tag: MemoryKeyOf<boolean>,
+): boolean {
+  for (let i = 0; i < carriers.length; i++) {
+    const a = carriers[i]!;
+    if (
+      a !== u &&
+      a.mem[tag] &&
+      a.ownerId === u.ownerId &&
+      a.id <= u.id &&
+      alive(a) &&
+      standsBefore(list, a, u)
+    )
+      return false;
+  }
+  return true;
+}
+
+/**
+ * Marks the unit as `markCarrier` does and gives its own `isLeader` test, holding the tag's marks:
+ * for a test asked every tick, which would otherwise look the marks up by battle and tag each time.
+ */
+export function carrierTest(battle: BattleApi, u: Unit, tag: MemoryKeyOf<boolean>): () => boolean {
+  const carriers = markCarrier(battle, u, tag);
+  return () =>
+    alive(u) && !!u.mem[tag] && leadsCarriers(carriers, u.player?.units ?? battle.allyUnits, u, tag);
+}
+
 /** Whether the unit is its player's carrier of a team-wide talent: the lowest id among tagged copies on the field. */
 export function isLeader(battle: BattleApi, u: Unit, tag: MemoryKeyOf<boolean>): boolean {
   if (!alive(u) || !u.mem[tag]) return false;
   const list = u.player?.units ?? battle.allyUnits;
   const carriers = marked.get(battle)?.get(tag);
-  if (carriers) {
-    // The same tests as the scan below, on the only units that can pass them; where one stands in
-    // the list is looked up only for a copy that would carry instead.
-    for (const a of carriers)
-      if (
-        a !== u &&
-        a.mem[tag] &&
-        a.ownerId === u.ownerId &&
-        a.id <= u.id &&
-        alive(a) &&
-        standsBefore(list, a, u)
-      )
-        return false;
-    return true;
-  }
+  if (carriers) return leadsCarriers(carriers, list, u, tag);
   // Allies join their lists at creation with rising ids and never leave them, so every copy that
   // carries instead (a lower id, or the same id ahead of it) stands before the unit, and its player's
   // list holds them all but devices, which carry no talent.

@@ -16,14 +16,13 @@ import {
 import {
   alive,
   altSkills,
+  carrierTest,
   copyGrid,
   defOf,
   fx,
   giveSp,
   gridKeys,
   instantKindOf,
-  isLeader,
-  markCarrier,
   NINE,
   num,
   onTiles,
@@ -184,13 +183,13 @@ export const tafoxKit: KitBuilder = (bb, chess, def): Kit => {
     talents: [
       {
         install(battle, u) {
-          markCarrier(battle, u, CARRIER);
+          const leads = carrierTest(battle, u, CARRIER);
           battle.on(
             'attack',
             (ctx) => {
               const a = ctx.attacker;
               if (a.kind !== 'op' || a.ownerId !== u.ownerId || a.skill?.spType !== 'hurt') return;
-              if (alive(u) && isLeader(battle, u, CARRIER)) giveSp(a, spGift, 'talent');
+              if (alive(u) && leads()) giveSp(a, spGift, 'talent');
             },
             { owner: u, priority: 0 },
           );

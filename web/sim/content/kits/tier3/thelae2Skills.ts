@@ -64,11 +64,17 @@ function ringAround(u: Unit): () => ReadonlySet<number> {
  */
 function healSearch(battle: BattleApi, u: Unit, threshold: number): () => Unit | null {
   let best: Unit | null = null;
+  // The best one's ratio as read when it was found: the visits only read, so it stays what it was.
+  let bestRatio = Number.NaN;
   const visit = (a: Unit): void => {
     if (!alive(a) || a.hidden || a.kind === 'device' || ringDistance(a, u) !== 1) return;
-    if (!(a.hpRatio < threshold) || barredFromHeal(a)) return;
-    if (!best || a.hpRatio < best.hpRatio || (a.hpRatio === best.hpRatio && a.deploySeq < best.deploySeq))
+    // Read once: the ratio is a getter that checks the stat block first.
+    const ratio = a.hpRatio;
+    if (!(ratio < threshold) || barredFromHeal(a)) return;
+    if (!best || ratio < bestRatio || (ratio === bestRatio && a.deploySeq < best.deploySeq)) {
       best = a;
+      bestRatio = ratio;
+    }
   };
   // Her ring sets are made once per tile and never edited, so the walk may be kept.
   const ring = ringAround(u);

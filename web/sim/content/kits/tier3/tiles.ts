@@ -6,6 +6,7 @@ import {
   COLS,
   type Pair,
   tileKeyOf as positionTileKey,
+  ROWS,
   type Unit,
 } from '../../../contract/index.js';
 
@@ -21,6 +22,28 @@ export const tileKeyOf = (u: Unit): number =>
 /** An ally stands on one of the tiles; an enemy's body (every tile of a huge one) covers one. */
 export const onTiles = (u: Unit, keys: ReadonlySet<number>): boolean =>
   u.side === 'ally' ? keys.has(tileKeyOf(u)) : bodyInKeys(u, keys);
+
+/** Board tiles, the length of a tile mask. */
+const TILES = ROWS * COLS;
+
+/**
+ * A tile set as one flag per board tile. Enemy passes test every enemy against their tiles, and for
+ * a point body a flag read is cheaper than the set's hash lookup.
+ */
+export function tileMask(keys: Iterable<number>): Uint8Array {
+  const mask = new Uint8Array(TILES);
+  for (const k of keys) if (Number.isInteger(k) && k >= 0 && k < TILES) mask[k] = 1;
+  return mask;
+}
+
+/** `onTiles` of the set `keys`, given as the mask `mask` of the same keys as well. */
+export function onTileMask(u: Unit, keys: ReadonlySet<number>, mask: Uint8Array): boolean {
+  if (u.side === 'ally' || u.hitArea) return onTiles(u, keys);
+  // As the body's point test: the rounded position's tile, none off the board.
+  const r = Math.round(u.y);
+  const c = Math.round(u.x);
+  return r >= 0 && r < ROWS && c >= 0 && c < COLS && mask[r * COLS + c] === 1;
+}
 
 /** A grid's keys as laid for one unit at one tile, facing and extension. */
 interface LaidGrid {

@@ -8,6 +8,7 @@ import type { BattleApi, Kit, KitBuilder, SkillTargeting, Unit } from '../../../
 import {
   AROUND_R,
   altSkills,
+  carrierTest,
   defOf,
   enemiesAround,
   enemiesOn,
@@ -15,8 +16,6 @@ import {
   giveSp,
   groundAspd,
   instantKindOf,
-  isLeader,
-  markCarrier,
   moduleTalentBb,
   num,
   profileMul,
@@ -89,11 +88,11 @@ function fire(
 
 /** Talent 0: every interval the carrier gives each attack-SP sniper of her player SP. */
 function installSniperSp(battle: BattleApi, u: Unit, sp: number, every: number): void {
-  markCarrier(battle, u, CARRIER);
+  const leads = carrierTest(battle, u, CARRIER);
   battle.every(
     every,
     () => {
-      if (!u.alive || !u.deployed || !isLeader(battle, u, CARRIER)) return;
+      if (!u.alive || !u.deployed || !leads()) return;
       for (const a of battle.allyUnits)
         if (
           a.kind === 'op' &&
