@@ -293,6 +293,22 @@ describe('tiles', () => {
     expect(Object.isFrozen(lib.gridKeys(L, u))).toBe(true);
   });
 
+  it.each([
+    ['moves a row', (u: Unit) => void (u.tileR += 1)],
+    ['moves a column', (u: Unit) => void (u.tileC -= 1)],
+    ['turns', (u: Unit) => void (u.dir = 'UP')],
+    ['stays put', () => undefined],
+  ])('a grid reader after the unit %s gives a fresh laying', (_what, change) => {
+    const { units } = bench([{ chessId: GUARD, row: 9, col: 3 }]);
+    const u = units[0]!;
+    const read = lib.gridReader(L, u, 1);
+    expect(read()).toEqual(fresh(L, u, 1));
+    // Another extension laid between two reads takes the shared cache's place, not the reader's.
+    lib.gridKeys(L, u, 0);
+    change(u);
+    expect(read()).toEqual(fresh(L, u, 1));
+  });
+
   it('gridKeys of no grid is the unit’s own tile; onTiles counts an ally by its tile', () => {
     const { units } = bench([{ chessId: GUARD, row: 9, col: 3 }]);
     const u = units[0]!;

@@ -90,9 +90,16 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
   const interval = o.interval ?? DEFAULT_AURA_INTERVAL_S;
   const duration = auraLifetime(interval);
   const modsOf = typeof o.mods === 'function' ? o.mods : null;
+  // The options read once: every kit's options record has a shape of its own, so reads of it in
+  // the passes would go through the slowest property lookups.
+  const key = o.key;
+  const allySide = o.side === 'ally';
+  const tilesOf = o.tiles;
+  const filter = o.filter ?? null;
+  const active = o.active ?? null;
   // One descriptor for every renewal: the battle reads it and keeps none of it but its records.
   const renewal: BuffDescriptor = {
-    key: o.key,
+    key,
     duration,
     refresh: 'extend',
     mods: modsOf ? null : (o.mods as ModRecord),
@@ -113,16 +120,16 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
   let mask: Uint8Array | null = null;
   // Same-key auras share one buff: only the source that added it first may take it off.
   const drop = (u: Unit): void => {
-    const b = u.findBuff(o.key);
+    const b = u.findBuff(key);
     if (b && b.source === owner) battle.removeBuff(u, b);
   };
   const cover = (u: Unit): void => {
     if (!u.alive || !u.deployed || u.hidden || u.kind === 'device') return;
-    if (o.side === 'ally' && !battle.allySelectable(u, owner)) return;
-    if (o.filter && !o.filter(u)) return;
+    if (allySide && !battle.allySelectable(u, owner)) return;
+    if (filter && !filter(u)) return;
     const mods = modsOf ? modsOf(u) : renewal.mods;
     if (!mods) return;
-    const held = u.findBuff(o.key);
+    const held = u.findBuff(key);
     if (held === null || !renewInPlace(u, held, mods, duration)) {
       renewal.mods = mods;
       battle.addBuff(u, renewal);
@@ -139,12 +146,12 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
     running = true;
     filling = now;
     try {
-      if (alive(owner) && (o.active?.() ?? true)) {
-        const tiles = o.tiles();
+      if (alive(owner) && (active === null || (active() ?? true))) {
+        const tiles = tilesOf();
         const keys = asSet(tiles);
         // Allies through the tile index: only those on the tiles are read. A set the aura made
         // itself from an array is never edited, so its walk may be kept; a set handed in may be.
-        if (o.side === 'ally') {
+        if (allySide) {
           if (Array.isArray(tiles)) walk(keys, cover);
           else battle.eachAllyOnTiles(keys, cover);
         } else {

@@ -7,7 +7,7 @@ import {
   copyGrid,
   defOf,
   fx,
-  gridKeys,
+  gridReader,
   instantKindOf,
   NINE,
   num,
@@ -79,7 +79,7 @@ export const drelousKit: KitBuilder = (bb, chess, def): Kit => {
           aura(battle, u, {
             key: 'talent:drelous_aspd',
             side: 'ally',
-            tiles: () => gridKeys(tGrid, u),
+            tiles: gridReader(tGrid, u),
             filter: (a) => a.kind === 'op',
             mods: { aspd: num(t0.attack_speed, 0) },
           });

@@ -42,6 +42,7 @@ export {
   alive,
   freeTile,
   gridKeys,
+  gridReader,
   groundTile,
   onTileMask,
   onTiles,

@@ -10,7 +10,7 @@ import {
   copyGrid,
   defOf,
   fx,
-  gridKeys,
+  gridReader,
   num,
   talentBb,
   traitBb,
@@ -118,7 +118,7 @@ export const praegriKit: KitBuilder = (bb, chess, def): Kit => {
           u.mem[AURA_MEM] = aura(battle, u, {
             key: 'talent:praegri_geo',
             side: 'ally',
-            tiles: () => gridKeys(tiles, u),
+            tiles: gridReader(tiles, u),
             active: () => !u.skill?.active,
             mods: { defPct: num(t0.def, 0) },
           });

@@ -1,6 +1,6 @@
 /** `chess_char_3_03_a`: an instructor whose talent raises the ATK of melee allies around her, more while her skill runs. */
 import type { Kit, KitBuilder, SkillCallback, Unit } from '../../../contract/index.js';
-import { type AuraUpdate, altSkills, aura, copyGrid, defOf, gridKeys, NINE, num, talentBb } from './lib.js';
+import { type AuraUpdate, altSkills, aura, copyGrid, defOf, gridReader, NINE, num, talentBb } from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -45,10 +45,12 @@ export const thelaeKit: KitBuilder = (bb, chess, def): Kit => {
           // Two records, one per skill state: a renewal with the buff's own record leaves its stats as they are.
           const baseMods = { atkPct: num(t0.atk, 0) };
           const skillMods = { atkPct: num(t0.atk, 0) * scale };
+          const talentTiles = gridReader(tGrid, u);
+          const skillTiles = skillTGrid ? gridReader(skillTGrid, u) : talentTiles;
           u.mem[GUIDE_MEM] = aura(battle, u, {
             key: 'talent:thelae_guide',
             side: 'ally',
-            tiles: () => gridKeys(skillOn(u) && skillTGrid ? skillTGrid : tGrid, u),
+            tiles: () => (skillOn(u) ? skillTiles() : talentTiles()),
             filter: isMelee,
             mods: () => (skillOn(u) ? skillMods : baseMods),
           });

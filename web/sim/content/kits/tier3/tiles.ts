@@ -76,6 +76,29 @@ export function gridKeys(grid: readonly Pair[] | null | undefined, u: Unit, exte
   return keys;
 }
 
+/**
+ * `gridKeys` of one grid and unit as a reader held by its caller: a pass asks it every time and the
+ * unit seldom moves, so the keys last given are given again without the shared cache's two lookups.
+ */
+export function gridReader(
+  grid: readonly Pair[] | null | undefined,
+  u: Unit,
+  extend = 0,
+): () => readonly number[] {
+  let r = Number.NaN;
+  let c = Number.NaN;
+  let dir: Unit['dir'] | null = null;
+  let keys: readonly number[] = [];
+  return () => {
+    if (u.tileR === r && u.tileC === c && u.dir === dir) return keys;
+    keys = gridKeys(grid, u, extend);
+    r = u.tileR;
+    c = u.tileC;
+    dir = u.dir;
+    return keys;
+  };
+}
+
 /** A whole tile of the field that the battle does not reserve: no living unit, no resting piece. */
 export const freeTile = (battle: BattleApi, r: number, c: number): boolean =>
   Number.isInteger(r) && Number.isInteger(c) && battle.grid.inRect(r, c) && !battle.isReservedTile(r, c);
