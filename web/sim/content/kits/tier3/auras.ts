@@ -1,12 +1,13 @@
 /** Buffs the tier-3 kits hold on units over time: tile auras, condition-held buffs, ASPD against ground enemies. */
-import type {
-  BattleApi,
-  BuffDescriptor,
-  BuffKey,
-  KitInstall,
-  ModRecord,
-  PickProfile,
-  Unit,
+import {
+  allySelectable,
+  type BattleApi,
+  type BuffDescriptor,
+  type BuffKey,
+  type KitInstall,
+  type ModRecord,
+  type PickProfile,
+  type Unit,
 } from '../../../contract/index.js';
 import { allyWalk } from './allyWalk.js';
 import { renewInPlace } from './renewal.js';
@@ -125,7 +126,8 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
   };
   const cover = (u: Unit): void => {
     if (!u.alive || !u.deployed || u.hidden || u.kind === 'device') return;
-    if (allySide && !battle.allySelectable(u, owner)) return;
+    // The battle's own test, called as it is, without the battle's method in between.
+    if (allySide && !allySelectable(u, owner)) return;
     if (filter && !filter(u)) return;
     const mods = modsOf ? modsOf(u) : renewal.mods;
     if (!mods) return;
