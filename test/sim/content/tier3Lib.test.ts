@@ -273,12 +273,14 @@ describe('tiles', () => {
     [0, 1],
     [1, 1],
   ];
-  it.each([
-    ['moves a row', (u: Unit) => void (u.tileR += 1)],
-    ['moves a column', (u: Unit) => void (u.tileC -= 1)],
-    ['turns', (u: Unit) => void (u.dir = 'UP')],
+  // What a unit does between two layings of its grid.
+  const unitChanges: [string, (u: Unit) => void][] = [
+    ['moves a row', (u) => void (u.tileR += 1)],
+    ['moves a column', (u) => void (u.tileC -= 1)],
+    ['turns', (u) => void (u.dir = 'UP')],
     ['stays put', () => undefined],
-  ])('gridKeys laid again after the unit %s equals a fresh laying', (_what, change) => {
+  ];
+  it.each(unitChanges)('gridKeys laid again after the unit %s equals a fresh laying', (_what, change) => {
     const { units } = bench([
       { chessId: GUARD, row: 9, col: 3 },
       { chessId: CASTER, row: 10, col: 5 },
@@ -293,12 +295,7 @@ describe('tiles', () => {
     expect(Object.isFrozen(lib.gridKeys(L, u))).toBe(true);
   });
 
-  it.each([
-    ['moves a row', (u: Unit) => void (u.tileR += 1)],
-    ['moves a column', (u: Unit) => void (u.tileC -= 1)],
-    ['turns', (u: Unit) => void (u.dir = 'UP')],
-    ['stays put', () => undefined],
-  ])('a grid reader after the unit %s gives a fresh laying', (_what, change) => {
+  it.each(unitChanges)('a grid reader after the unit %s gives a fresh laying', (_what, change) => {
     const { units } = bench([{ chessId: GUARD, row: 9, col: 3 }]);
     const u = units[0]!;
     const read = lib.gridReader(L, u, 1);
