@@ -63,6 +63,24 @@ describe('chess_char_3_09_a', () => {
     expect(draws).toEqual([]);
   });
 
+  it('her fragile aura renews its buff with the same record until a kill raises it', () => {
+    const { battle, units } = bench([{ chessId: BUPAEFEIS, row: 10, col: 2 }]);
+    const u = units[0]!;
+    const e = calmTarget(battle, 10, 3);
+    stepSeconds(battle, 0.21);
+    const held = e.findBuff('talent:bupaefeis_fragile')!;
+    const record = held.mods;
+    stepSeconds(battle, 0.4);
+    expect(e.findBuff('talent:bupaefeis_fragile')).toBe(held);
+    expect(held.mods).toBe(record);
+    forceSkill(u);
+    battle.kill(calmTarget(battle, 10, 3), u);
+    stepSeconds(battle, 0.2);
+    expect(u.mem.bupaefeisMul).toBeGreaterThan(1);
+    expect(held.mods).not.toBe(record);
+    expect(fragileOf(e)).toBeCloseTo(1 + 0.2 * u.mem.bupaefeisMul!, 9);
+  });
+
   it.each([
     ['normal', false, 'instant', 1.5],
     ['elite', true, 'charges', 1.7],

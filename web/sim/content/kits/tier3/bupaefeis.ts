@@ -2,7 +2,7 @@
  * `chess_char_3_09_a`: a slower whose skill slows the normal enemies of her range every tick and whose
  * talent makes them fragile, more so for every normal enemy she kills in her range while it runs.
  */
-import { bodyInKeys, type Kit, type KitBuilder, type Unit } from '../../../contract/index.js';
+import { bodyInKeys, type Kit, type KitBuilder, type ModRecord, type Unit } from '../../../contract/index.js';
 import {
   type AuraUpdate,
   alive,
@@ -79,12 +79,23 @@ export const bupaefeisKit: KitBuilder = (bb, chess, def): Kit => {
       {
         install(battle, u) {
           u.mem[MUL] = 1;
+          // One record while the multiplier stays: a renewal with the buff's own record is done in place.
+          let madeFor = Number.NaN;
+          let made: ModRecord = { dmgTakenMul: 1 };
+          const fragileMods = (): ModRecord => {
+            const mul = 1 + (fragile - 1) * mulOf(u);
+            if (!Object.is(mul, madeFor)) {
+              made = { dmgTakenMul: mul };
+              madeFor = mul;
+            }
+            return made;
+          };
           aura(battle, u, {
             key: 'talent:bupaefeis_fragile',
             side: 'enemy',
             tiles: () => rangeOf(u),
             filter: isNormalEnemy,
-            mods: () => ({ dmgTakenMul: 1 + (fragile - 1) * mulOf(u) }),
+            mods: fragileMods,
           });
           battle.on(
             'kill',
