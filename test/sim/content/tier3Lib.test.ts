@@ -372,6 +372,7 @@ describe('queries', () => {
 
   it.each([
     ['NORMAL', false, true],
+    ['normal', false, true],
     [undefined, false, true],
     ['elite', false, false],
     ['NORMAL', true, false],

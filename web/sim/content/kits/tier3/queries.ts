@@ -64,9 +64,17 @@ export const tokensOf = (battle: BattleApi, owner: Unit, tokenId: string): Unit[
     (u) => u.kind === 'token' && u.ownerUnit === owner && u.defId === tokenId && !u.mem.isClone,
   );
 
-/** Not a leader, and of rank NORMAL (no rank counts as NORMAL). */
-export const isNormalEnemy = (e: Unit): boolean =>
-  !e.isBoss && String(e.def?.rank ?? 'NORMAL').toUpperCase() === 'NORMAL';
+const NORMAL_RANK = 'NORMAL';
+
+/**
+ * Not a leader, and of rank NORMAL (no rank counts as NORMAL). The data's own spelling answers
+ * without a new upper-cased string: auras ask this of every enemy they cover.
+ */
+export function isNormalEnemy(e: Unit): boolean {
+  if (e.isBoss) return false;
+  const rank = e.def?.rank ?? NORMAL_RANK;
+  return rank === NORMAL_RANK || String(rank).toUpperCase() === NORMAL_RANK;
+}
 
 /**
  * The units each team-wide talent was marked on, per battle, in marking order. A carrier check asks
