@@ -143,6 +143,18 @@ describe('chess_char_6_06_a', () => {
     expect(units.map((u) => u.findBuff(LOTUS_KEY)?.mods?.atkPct ?? 0)).toEqual([0.06, 0.06, 0]);
   });
 
+  it('a guard that leaves loses her ATK once it runs out, and has it again at the pulse after it is back', () => {
+    const { battle, units } = bench(HAMMER, [{}, { chessId: GUARD, row: 12, col: 8 }]);
+    const guard = units[1]!;
+    stepSeconds(battle, 0.55);
+    battle.retreat(guard);
+    stepSeconds(battle, 1);
+    battle.redeploy(guard, { free: true });
+    expect(guard.hasBuff(LOTUS_KEY)).toBe(false);
+    stepSeconds(battle, 0.5);
+    expect(guard.findBuff(LOTUS_KEY)?.mods?.atkPct).toBe(0.06);
+  });
+
   it.each([
     ['two enemies around the target', 2, 1],
     ['three, the target counted', 3, 1.2],

@@ -197,8 +197,10 @@ function lockTalent(bb: KitBlackboard, n: number, enabled: boolean): KitTalent {
       battle.on(
         'hit',
         ({ source, target, dmg }) => {
-          const locks = mem.faezuduLocks ?? [];
-          if (!unit.skill?.active || locks.length < 2 || mem.faezuduLinking) return;
+          // Most hits come while her skill waits: asked before the locks are read.
+          if (!unit.skill?.active) return;
+          const locks = mem.faezuduLocks;
+          if (!locks || locks.length < 2 || mem.faezuduLinking) return;
           if (dmg.type !== 'arts' || dmg.tags.includes('link') || !locks.includes(target)) return;
           const amount = dmg.amount * share;
           mem.faezuduLinking = true;

@@ -17,6 +17,7 @@ import {
   type Unit,
   type UnitDefLike,
 } from '../../../contract/index.js';
+import { DefTest, ListedAllies } from '../tier4/listedAllies.js';
 import {
   aura,
   type Board,
@@ -157,10 +158,13 @@ function lotusTalent(t1: Board): KitTalent {
         duration: LOTUS_S,
         refresh: 'replace',
       };
-      aura(battle, her, LOTUS_PERIOD_S, () => {
-        for (const a of battle.allyUnits)
-          if (live(a) && a.kind === 'op' && a.def?.profession === GUARD) pulseBuff(battle, a, lotus);
-      });
+      // Kept from pulse to pulse: the guards among the listed allies, a pulse renewing each in place.
+      const guard = new DefTest((a) => a.def?.profession === GUARD);
+      const listed = new ListedAllies(guard);
+      const pulse = (a: Unit, i: number): void => {
+        if (live(a) && a.kind === 'op' && guard.of(a, i)) pulseBuff(battle, a, lotus);
+      };
+      aura(battle, her, LOTUS_PERIOD_S, () => listed.each(battle, undefined, pulse));
     },
   };
 }

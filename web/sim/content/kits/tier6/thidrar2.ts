@@ -297,12 +297,19 @@ function predatorTalent(t1: Board, mod: Board, tokenId: string): KitTalent {
       aura(battle, her, PULSE_S, () => {
         // Her range's allies serve both counts: nothing between the two reads changes them.
         const mine = battle.alliesInGrid(her);
-        const ops = cover.covered(cover.companions(), mine).filter((a) => a !== her && a.kind === 'op');
-        const gaepragro = ops.some((o) => typeof o.def?.charId === 'string' && GAEPRAGRO.has(o.def.charId));
-        const val = gaepragro ? a2 : ops.length > 0 ? a1 : 0;
-        const own = mine.filter((a) => a !== her && a.kind === 'op').length;
+        let ops = 0;
+        let gaepragro = false;
+        for (const a of cover.covered(cover.companions(), mine)) {
+          if (a === her || a.kind !== 'op') continue;
+          ops++;
+          const charId = a.def?.charId;
+          if (typeof charId === 'string' && GAEPRAGRO.has(charId)) gaepragro = true;
+        }
+        const val = gaepragro ? a2 : ops > 0 ? a1 : 0;
+        let own = 0;
+        for (const a of mine) if (a !== her && a.kind === 'op') own++;
         const total = own >= mCnt ? val + mAtk : val;
-        const dPct = ops.length > 0 ? d1 : 0;
+        const dPct = ops > 0 ? d1 : 0;
         if (total > 0 || dPct > 0)
           pulseBuff(battle, her, {
             key: PREDATOR_KEY,
