@@ -419,6 +419,44 @@ describe('ally lists', () => {
     },
   );
 
+  // One walker kept across changes: allies it kept from an earlier walk must not hide a change.
+  it('GridAllies kept between walks visits what alliesInGrid lists after each change', () => {
+    const { battle, units } = crowd();
+    const [u, isolated, , hidden, , dead, retreated] = units as Unit[];
+    u.rangeKeySet = new Set([9, 10].flatMap((r) => [3, 4, 5, 6].map((c) => r * 21 + c)));
+    const walker = new GridAllies((a) => seen.push(a));
+    let seen: UnitView[] = [];
+    let wolf: Unit | null = null;
+    const walk = () => {
+      seen = [];
+      walker.each(battle, u);
+      return seen;
+    };
+    const changes: [string, () => unknown][] = [
+      ['nothing', () => null],
+      ['nothing again', () => null],
+      ['an isolation ending', () => battle.removeBuff(isolated!, 'test:iso')],
+      ['a unit shown again', () => (hidden!.hidden = false)],
+      ['a redeployment onto the grid', () => battle.redeploy(retreated!, { free: true, tile: [10, 6] })],
+      [
+        'a summon off the grid',
+        () => (wolf = battle.spawnToken('p1', 'token_10028_tisteith_wolf', 11, 4) as Unit | null),
+      ],
+      ['a move onto the grid', () => battle.relocate(wolf!, 10, 5)],
+      ['a move off the grid', () => battle.relocate(retreated!, 11, 5)],
+      ['a kill', () => battle.kill(isolated!)],
+      ['a revival in place', () => battle.redeploy(dead!, { free: true, tile: [10, 3] })],
+      ['a range of other tiles', () => (u.rangeKeySet = new Set([10 * 21 + 3, 11 * 21 + 5]))],
+    ];
+    const visited: string[] = [];
+    for (const [name, change] of changes) {
+      change();
+      visited.push(`${name}: ${walk().map((a) => a.id)}`);
+      expect(walk(), name).toEqual(battle.alliesInGrid(u));
+    }
+    expect(new Set(visited).size).toBeGreaterThan(5);
+  });
+
   it('gridAlly lists what alliesInGrid lists, for a unit with a range and its own isolation', () => {
     const { battle, units } = crowd();
     const [u, isolated] = units as [Unit, Unit];
