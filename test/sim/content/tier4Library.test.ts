@@ -693,6 +693,39 @@ describe('inspire', () => {
     expect(inspired([], value, refuse).buff).toBeNull();
   });
 
+  // Its own records are taken as they were made; a like built elsewhere is compared entry by entry.
+  it('a like is renewed in place, and a changed factor or value builds the buff anew', () => {
+    const { battle, bard, target, buff } = inspired([], 100);
+    const renewed = (value: number) => {
+      step(battle, 2);
+      t4.inspire(battle, target, value, bard);
+      return target.findBuff('inspire')!;
+    };
+    expect([renewed(100), renewed(100)]).toEqual([buff, buff]);
+    expect(buff!.timeLeft).toBe(0.25);
+    battle.addBuff(target, { key: openBuffKey('test:pct'), mods: { atkPct: 0.5 } });
+    // The same flat bonus for another value: only the data tell.
+    const revalued = renewed(150);
+    expect([revalued === buff, revalued.mods, revalued.data]).toEqual([
+      false,
+      { atkFlat: 100 },
+      { src: bard.id, val: 150 },
+    ]);
+    const rebuilt = renewed(100);
+    expect([rebuilt === revalued, rebuilt.mods]).toEqual([false, { atkFlat: 100 / 1.5 }]);
+    expect(renewed(100)).toBe(rebuilt);
+    const like = battle.addBuff(target, {
+      key: 'inspire',
+      mods: { atkFlat: 80 / 1.5 },
+      duration: 0.25,
+      source: bard,
+      visible: true,
+      data: { src: bard.id, val: 80 },
+    });
+    expect(renewed(80)).toBe(like);
+    expect(like!.timeLeft).toBe(0.25);
+  });
+
   it('a stronger other giver keeps it, an equal one takes it over; max HP keeps the HP ratio', () => {
     const { battle, bard, target } = inspired([], 100);
     const rival = calmTarget(battle, 9, 6);
