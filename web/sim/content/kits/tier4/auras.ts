@@ -64,14 +64,13 @@ export function spAura(battle: BattleApi, source: Unit, value: number, filter: (
   };
   const listed = new ListedAllies();
   // `alliesFor(source)` walked as it lists: isolation is read of listed allies only, as there.
-  whileDeployed(battle, source, AURA, () =>
-    listed.each(battle, source.ownerId, (ally) => {
-      if (!allySelectable(ally, source) || !filter(ally)) return;
-      const held = ally.findBuff(SP_AURA_KEY);
-      if (heldByStronger(held, source, value)) return;
-      if (!(ally.alive && renewLike(held, d))) battle.addBuff(ally, d);
-    }),
-  );
+  const visit = (ally: Unit): void => {
+    if (!allySelectable(ally, source) || !filter(ally)) return;
+    const held = ally.findBuff(SP_AURA_KEY);
+    if (heldByStronger(held, source, value)) return;
+    if (!(ally.alive && renewLike(held, d))) battle.addBuff(ally, d);
+  };
+  whileDeployed(battle, source, AURA, () => listed.each(battle, source.ownerId, visit));
 }
 
 export type InspireStat = 'atk' | 'hp';
