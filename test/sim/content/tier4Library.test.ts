@@ -576,6 +576,40 @@ describe('spAura', () => {
     expect(ally.findBuff('aura:spRecovery')).toMatchObject({ mods: { spRecoveryFlat: 0.3 }, source: weak });
   });
 
+  // The definition test only spares visits: the holders are those of the plain filter, pulse by pulse.
+  it('with a definition test it reaches the allies the filter alone reaches, across a retreat and a return', () => {
+    const holders = (byDef: boolean) => {
+      const takes = (a: UnitView) => a.def.id !== GUARD && a.kind === 'op';
+      const isNotGuard = (a: UnitView) => a.def.id !== GUARD;
+      const { battle, units } = installBench([
+        (b, u) => t4.spAura(b, u, 0.3, takes, byDef ? isNotGuard : null),
+        null,
+        null,
+        null,
+      ]);
+      const ally = units[2]!;
+      const seen: string[] = [];
+      const look = () => seen.push(units.map((u) => (u.hasBuff('aura:spRecovery') ? 1 : 0)).join(''));
+      const changes = [
+        () => null,
+        () => battle.retreat(ally),
+        () => battle.redeploy(ally, { free: true }),
+        () => null,
+      ];
+      for (const change of changes) {
+        change();
+        for (let i = 0; i < 8; i++) {
+          step(battle, 1);
+          look();
+        }
+      }
+      return seen;
+    };
+    const plain = holders(false);
+    expect(holders(true)).toEqual(plain);
+    expect(new Set(plain).size).toBeGreaterThan(1);
+  });
+
   it('a rejected unit keeps the aura it holds until it lapses', () => {
     let accept = true;
     const { battle, units } = installBench([(b, u) => t4.spAura(b, u, 0.3, () => accept), null]);

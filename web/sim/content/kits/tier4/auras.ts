@@ -20,7 +20,7 @@ import {
 } from '../../../contract/index.js';
 import { whileDeployed } from './buffs.js';
 import { AURA, AURA_DUR } from './constants.js';
-import { ListedAllies } from './listedAllies.js';
+import { DefTest, ListedAllies } from './listedAllies.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -52,8 +52,18 @@ const heldSpValue = (b: Buff): number => {
 const heldByStronger = (b: Buff | null, source: Unit, value: number): boolean =>
   !!b && b.source !== source && (b.source === null || b.source.alive) && heldSpValue(b) > value;
 
-/** Every `AURA` while the source is on the field: its player's selectable allies passing `filter`. */
-export function spAura(battle: BattleApi, source: Unit, value: number, filter: (a: Unit) => boolean): void {
+/**
+ * Every `AURA` while the source is on the field: its player's selectable allies passing `filter`.
+ * `byDef`, when given, reads only a unit's definition and turns away no ally `filter` takes: the
+ * pulses between full walks of the allies then pass over those it turns away.
+ */
+export function spAura(
+  battle: BattleApi,
+  source: Unit,
+  value: number,
+  filter: (a: Unit) => boolean,
+  byDef: ((a: Unit) => boolean) | null = null,
+): void {
   // One descriptor for every pulse: the buffs it attaches share its records, which nothing writes to.
   const d: BuffDescriptor = {
     key: SP_AURA_KEY,
@@ -62,7 +72,7 @@ export function spAura(battle: BattleApi, source: Unit, value: number, filter: (
     source,
     data: { v: value },
   };
-  const listed = new ListedAllies();
+  const listed = new ListedAllies(byDef === null ? null : new DefTest(byDef));
   // `alliesFor(source)` walked as it lists: isolation is read of listed allies only, as there.
   const visit = (ally: Unit): void => {
     if (!allySelectable(ally, source) || !filter(ally)) return;
