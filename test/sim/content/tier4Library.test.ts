@@ -419,6 +419,44 @@ describe('ally lists', () => {
     },
   );
 
+  // One walker kept across changes: allies it kept from an earlier walk must not hide a change.
+  it('GridAllies kept between walks visits what alliesInGrid lists after each change', () => {
+    const { battle, units } = crowd();
+    const [u, isolated, , hidden, , dead, retreated] = units as Unit[];
+    u.rangeKeySet = new Set([9, 10].flatMap((r) => [3, 4, 5, 6].map((c) => r * 21 + c)));
+    const walker = new GridAllies((a) => seen.push(a));
+    let seen: UnitView[] = [];
+    let wolf: Unit | null = null;
+    const walk = () => {
+      seen = [];
+      walker.each(battle, u);
+      return seen;
+    };
+    const changes: [string, () => unknown][] = [
+      ['nothing', () => null],
+      ['nothing again', () => null],
+      ['an isolation ending', () => battle.removeBuff(isolated!, 'test:iso')],
+      ['a unit shown again', () => (hidden!.hidden = false)],
+      ['a redeployment onto the grid', () => battle.redeploy(retreated!, { free: true, tile: [10, 6] })],
+      [
+        'a summon off the grid',
+        () => (wolf = battle.spawnToken('p1', 'token_10028_tisteith_wolf', 11, 4) as Unit | null),
+      ],
+      ['a move onto the grid', () => battle.relocate(wolf!, 10, 5)],
+      ['a move off the grid', () => battle.relocate(retreated!, 11, 5)],
+      ['a kill', () => battle.kill(isolated!)],
+      ['a revival in place', () => battle.redeploy(dead!, { free: true, tile: [10, 3] })],
+      ['a range of other tiles', () => (u.rangeKeySet = new Set([10 * 21 + 3, 11 * 21 + 5]))],
+    ];
+    const visited: string[] = [];
+    for (const [name, change] of changes) {
+      change();
+      visited.push(`${name}: ${walk().map((a) => a.id)}`);
+      expect(walk(), name).toEqual(battle.alliesInGrid(u));
+    }
+    expect(new Set(visited).size).toBeGreaterThan(5);
+  });
+
   it('gridAlly lists what alliesInGrid lists, for a unit with a range and its own isolation', () => {
     const { battle, units } = crowd();
     const [u, isolated] = units as [Unit, Unit];
@@ -538,6 +576,40 @@ describe('spAura', () => {
     expect(ally.findBuff('aura:spRecovery')).toMatchObject({ mods: { spRecoveryFlat: 0.3 }, source: weak });
   });
 
+  // The definition test only spares visits: the holders are those of the plain filter, pulse by pulse.
+  it('with a definition test it reaches the allies the filter alone reaches, across a retreat and a return', () => {
+    const holders = (byDef: boolean) => {
+      const takes = (a: UnitView) => a.def.id !== GUARD && a.kind === 'op';
+      const isNotGuard = (a: UnitView) => a.def.id !== GUARD;
+      const { battle, units } = installBench([
+        (b, u) => t4.spAura(b, u, 0.3, takes, byDef ? isNotGuard : null),
+        null,
+        null,
+        null,
+      ]);
+      const ally = units[2]!;
+      const seen: string[] = [];
+      const look = () => seen.push(units.map((u) => (u.hasBuff('aura:spRecovery') ? 1 : 0)).join(''));
+      const changes = [
+        () => null,
+        () => battle.retreat(ally),
+        () => battle.redeploy(ally, { free: true }),
+        () => null,
+      ];
+      for (const change of changes) {
+        change();
+        for (let i = 0; i < 8; i++) {
+          step(battle, 1);
+          look();
+        }
+      }
+      return seen;
+    };
+    const plain = holders(false);
+    expect(holders(true)).toEqual(plain);
+    expect(new Set(plain).size).toBeGreaterThan(1);
+  });
+
   it('a rejected unit keeps the aura it holds until it lapses', () => {
     let accept = true;
     const { battle, units } = installBench([(b, u) => t4.spAura(b, u, 0.3, () => accept), null]);
@@ -653,6 +725,39 @@ describe('inspire', () => {
     ['a target that refuses inspiration', 100, true],
   ])('%s adds nothing', (_n, value, refuse) => {
     expect(inspired([], value, refuse).buff).toBeNull();
+  });
+
+  // Its own records are taken as they were made; a like built elsewhere is compared entry by entry.
+  it('a like is renewed in place, and a changed factor or value builds the buff anew', () => {
+    const { battle, bard, target, buff } = inspired([], 100);
+    const renewed = (value: number) => {
+      step(battle, 2);
+      t4.inspire(battle, target, value, bard);
+      return target.findBuff('inspire')!;
+    };
+    expect([renewed(100), renewed(100)]).toEqual([buff, buff]);
+    expect(buff!.timeLeft).toBe(0.25);
+    battle.addBuff(target, { key: openBuffKey('test:pct'), mods: { atkPct: 0.5 } });
+    // The same flat bonus for another value: only the data tell.
+    const revalued = renewed(150);
+    expect([revalued === buff, revalued.mods, revalued.data]).toEqual([
+      false,
+      { atkFlat: 100 },
+      { src: bard.id, val: 150 },
+    ]);
+    const rebuilt = renewed(100);
+    expect([rebuilt === revalued, rebuilt.mods]).toEqual([false, { atkFlat: 100 / 1.5 }]);
+    expect(renewed(100)).toBe(rebuilt);
+    const like = battle.addBuff(target, {
+      key: 'inspire',
+      mods: { atkFlat: 80 / 1.5 },
+      duration: 0.25,
+      source: bard,
+      visible: true,
+      data: { src: bard.id, val: 80 },
+    });
+    expect(renewed(80)).toBe(like);
+    expect(like!.timeLeft).toBe(0.25);
   });
 
   it('a stronger other giver keeps it, an equal one takes it over; max HP keeps the HP ratio', () => {

@@ -34,10 +34,15 @@ const NO_KEYS: ReadonlySet<number> = new Set();
 const NO_UNITS: readonly Unit[] = Object.freeze([]);
 
 /**
- * Visits the allies `battle.alliesInGrid(unit)` would list at the call, in list order, through the
- * battle's tile index: an ally that joins the list during the walk is left out, as a list built
- * first would leave it. One per site, with its visitor made once, so that a walk makes no closure;
- * a walk started inside a visit keeps its own unit and list, and the outer one goes on with its own.
+ * Visits the allies `battle.alliesInGrid(unit)` would list at the call, in list order: an ally that
+ * joins the list during the walk is left out, as a list built first would leave it. One per site,
+ * with its visitor made once, so that a walk makes no closure.
+ *
+ * The allies standing on the grid's tiles are kept from walk to walk: an ally changes tile only by
+ * a counted tile move, and joins the list only at its end, so while the tile set, the list, its
+ * length and `allyTileMoves` stay, the allies kept are the ones on the tiles, and each walk only
+ * tests their state. A walk started inside a visit goes through the battle's tile index instead,
+ * with its own unit and list, and the outer one goes on with its own.
  */
 export class GridAllies {
   private unit: Unit | null = null;
@@ -49,12 +54,63 @@ export class GridAllies {
     const n = this.length;
     if (gridAlly(a, this.unit!, this.keys) && (list.length === n || list.indexOf(a) < n)) this.visit(a);
   };
+  /** The list indices of the allies on `keptKeys` at the last count, ascending, whatever their state. */
+  private readonly onKeys: number[] = [];
+  private keptKeys: ReadonlySet<number> | null = null;
+  private keptList: readonly Unit[] | null = null;
+  private keptLength = -1;
+  private keptMoves = -1;
 
   constructor(private readonly visit: (a: Unit) => void) {}
 
   each(battle: BattleApi, unit: Unit): void {
     const keys = gridKeys(unit);
     if (!keys) return;
+    if (this.unit !== null) {
+      this.nestedWalk(battle, unit, keys);
+      return;
+    }
+    const list = battle.allyUnits;
+    const n = list.length;
+    const moves = battle.allyTileMoves;
+    if (keys !== this.keptKeys || list !== this.keptList || n !== this.keptLength || moves !== this.keptMoves)
+      this.count(list, keys, moves);
+    const at = this.onKeys;
+    this.unit = unit;
+    try {
+      for (let k = 0, m = at.length; k < m; k++) {
+        const i = at[k]!;
+        const a = list[i]!;
+        if (gridAlly(a, unit, keys)) this.visit(a);
+        if (battle.allyTileMoves === moves && list.length === n) continue;
+        // The visit moved or added an ally: the rest is walked unit by unit, and the count dropped.
+        this.keptMoves = -1;
+        for (let j = i + 1; j < n; j++) {
+          const b = list[j]!;
+          if (gridAlly(b, unit, keys)) this.visit(b);
+        }
+        return;
+      }
+    } finally {
+      this.unit = null;
+    }
+  }
+
+  private count(list: readonly Unit[], keys: ReadonlySet<number>, moves: number): void {
+    const at = this.onKeys;
+    // Popped, not cut by its length: that would drop the store, to be grown again by the count.
+    while (at.length > 0) at.pop();
+    for (let i = 0; i < list.length; i++) {
+      const a = list[i]!;
+      if (keys.has(a.tileR * COLS + a.tileC)) at.push(i);
+    }
+    this.keptKeys = keys;
+    this.keptList = list;
+    this.keptLength = list.length;
+    this.keptMoves = moves;
+  }
+
+  private nestedWalk(battle: BattleApi, unit: Unit, keys: ReadonlySet<number>): void {
     const outerUnit = this.unit;
     const outerKeys = this.keys;
     const outerList = this.list;

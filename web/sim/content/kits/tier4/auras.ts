@@ -20,7 +20,7 @@ import {
 } from '../../../contract/index.js';
 import { whileDeployed } from './buffs.js';
 import { AURA, AURA_DUR } from './constants.js';
-import { ListedAllies } from './listedAllies.js';
+import { DefTest, ListedAllies } from './listedAllies.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -52,8 +52,18 @@ const heldSpValue = (b: Buff): number => {
 const heldByStronger = (b: Buff | null, source: Unit, value: number): boolean =>
   !!b && b.source !== source && (b.source === null || b.source.alive) && heldSpValue(b) > value;
 
-/** Every `AURA` while the source is on the field: its player's selectable allies passing `filter`. */
-export function spAura(battle: BattleApi, source: Unit, value: number, filter: (a: Unit) => boolean): void {
+/**
+ * Every `AURA` while the source is on the field: its player's selectable allies passing `filter`.
+ * `byDef`, when given, reads only a unit's definition and turns away no ally `filter` takes: the
+ * pulses between full walks of the allies then pass over those it turns away.
+ */
+export function spAura(
+  battle: BattleApi,
+  source: Unit,
+  value: number,
+  filter: (a: Unit) => boolean,
+  byDef: ((a: Unit) => boolean) | null = null,
+): void {
   // One descriptor for every pulse: the buffs it attaches share its records, which nothing writes to.
   const d: BuffDescriptor = {
     key: SP_AURA_KEY,
@@ -62,16 +72,15 @@ export function spAura(battle: BattleApi, source: Unit, value: number, filter: (
     source,
     data: { v: value },
   };
-  const listed = new ListedAllies();
+  const listed = new ListedAllies(byDef === null ? null : new DefTest(byDef));
   // `alliesFor(source)` walked as it lists: isolation is read of listed allies only, as there.
-  whileDeployed(battle, source, AURA, () =>
-    listed.each(battle, source.ownerId, (ally) => {
-      if (!allySelectable(ally, source) || !filter(ally)) return;
-      const held = ally.findBuff(SP_AURA_KEY);
-      if (heldByStronger(held, source, value)) return;
-      if (!(ally.alive && renewLike(held, d))) battle.addBuff(ally, d);
-    }),
-  );
+  const visit = (ally: Unit): void => {
+    if (!allySelectable(ally, source) || !filter(ally)) return;
+    const held = ally.findBuff(SP_AURA_KEY);
+    if (heldByStronger(held, source, value)) return;
+    if (!(ally.alive && renewLike(held, d))) battle.addBuff(ally, d);
+  };
+  whileDeployed(battle, source, AURA, () => listed.each(battle, source.ownerId, visit));
 }
 
 export type InspireStat = 'atk' | 'hp';
@@ -85,8 +94,12 @@ export function inspire(
   stat: InspireStat = 'atk',
 ): void {
   if (!(value > 0) || !target?.alive || target.mem.noInspire) return;
-  const key = stat === 'hp' ? INSPIRE_HP_KEY : INSPIRE_ATK_KEY;
-  const held = target.findBuff(key);
+  const hp = stat === 'hp';
+  const key = hp ? INSPIRE_HP_KEY : INSPIRE_ATK_KEY;
+  const f = hp
+    ? heldAndFactor(target.buffs, 'hpPct', 'hpMul', key)
+    : heldAndFactor(target.buffs, 'atkPct', 'atkMul', key);
+  const held = walked.held;
   if (
     held &&
     held.data.src !== source.id &&
@@ -95,42 +108,46 @@ export function inspire(
     held.timeLeft > INSPIRE_HOLD_EPS_S
   )
     return;
-  const f =
-    stat === 'hp'
-      ? factorOf(target.buffs, 'hpPct', 'hpMul', key)
-      : factorOf(target.buffs, 'atkPct', 'atkMul', key);
   const flat = f > FACTOR_EPS ? value / f : value;
-  if (held && renewLike(held, inspireProbe(key, stat, flat, source, value))) return;
-  battle.addBuff(target, {
-    key,
-    mods: stat === 'hp' ? { hpFlat: flat } : { atkFlat: flat },
-    duration: AURA_DUR,
-    source,
-    visible: true,
-    data: { src: source.id, val: value },
-  });
+  if (held && renewLike(held, inspireProbe(held, key, hp, flat, source, value))) return;
+  const mods: ModRecord = hp ? { hpFlat: flat } : { atkFlat: flat };
+  const data = { src: source.id, val: value };
+  madeRecords.add(mods);
+  madeRecords.add(data);
+  battle.addBuff(target, { key, mods, duration: AURA_DUR, source, visible: true, data });
 }
+
+/** What `heldAndFactor` found besides the factor: the first buff under the key. Read at once. */
+const walked: { held: Buff | null } = { held: null };
 
 /**
  * `max(0, 1 + modTotal(buffs, pct, exceptKey)) * modTotal(buffs, mul, exceptKey)` in one walk of
- * the list: both sums run in list order as there. A stacked multiplier takes `modTotal`'s own power.
+ * the list, with the first buff under `exceptKey` left in `walked.held`: both sums run in list
+ * order as there. A stacked multiplier takes `modTotal`'s own power.
  */
-function factorOf(buffs: readonly Buff[], pct: ModName, mul: ModName, exceptKey: string): number {
+function heldAndFactor(buffs: readonly Buff[], pct: ModName, mul: ModName, exceptKey: string): number {
+  let held: Buff | null = null;
   let add = 0;
   let product = 1;
+  let plain = true;
   for (let i = 0; i < buffs.length; i++) {
     const b = buffs[i]!;
+    if (b.key === exceptKey) {
+      if (held === null) held = b;
+      continue;
+    }
     const mods = b.mods;
-    if (!mods || b.key === exceptKey) continue;
+    if (!mods || !plain) continue;
     // Read before the costlier entry test: most records carry neither, and a record is plain data.
     const p = mods[pct];
     if (isNum(p) && ownEntry(mods, pct)) add += p * Math.floor(b.stacks);
     const m = mods[mul];
     if (!isNum(m) || !ownEntry(mods, mul)) continue;
-    if (Math.floor(b.stacks) !== 1)
-      return Math.max(0, 1 + modTotal(buffs, pct, exceptKey)) * modTotal(buffs, mul, exceptKey);
-    product *= m;
+    if (Math.floor(b.stacks) === 1) product *= m;
+    else plain = false;
   }
+  walked.held = held;
+  if (!plain) return Math.max(0, 1 + modTotal(buffs, pct, exceptKey)) * modTotal(buffs, mul, exceptKey);
   return Math.max(0, 1 + add) * product;
 }
 
@@ -139,8 +156,16 @@ const ownEntry = (mods: ModRecord, key: string): boolean =>
   Object.prototype.propertyIsEnumerable.call(mods, key);
 
 /**
+ * The modifier and data records `inspire` attached, which nothing writes to: one of them held by a
+ * buff has the single entry (or the two) it was made with, so a renewal need not compare it entry
+ * by entry when those read the same.
+ */
+const madeRecords = new WeakSet<object>();
+
+/**
  * What a renewal of an inspire is checked against, refilled on every call: the held like is
- * renewed far more often than a new buff is built. Never attached, so no buff keeps its records.
+ * renewed far more often than a new buff is built. Its records are the held buff's own when those
+ * hold what would be built, else the probe's, refilled; never attached, so no buff keeps them.
  */
 const probeHp = { hpFlat: 0 };
 const probeAtk = { atkFlat: 0 };
@@ -148,18 +173,32 @@ const probeData = { src: 0, val: 0 };
 const probe: RenewDescriptor = { key: '', mods: null, duration: AURA_DUR, visible: true, data: probeData };
 
 function inspireProbe(
+  held: Buff,
   key: BuffKey,
-  stat: InspireStat,
+  hp: boolean,
   flat: number,
   source: Unit,
   value: number,
 ): RenewDescriptor {
-  probeHp.hpFlat = flat;
-  probeAtk.atkFlat = flat;
-  probeData.src = source.id;
-  probeData.val = value;
+  const mods = held.mods;
+  if (mods !== null && madeRecords.has(mods) && Object.is(hp ? mods.hpFlat : mods.atkFlat, flat))
+    probe.mods = mods;
+  else if (hp) {
+    probeHp.hpFlat = flat;
+    probe.mods = probeHp;
+  } else {
+    probeAtk.atkFlat = flat;
+    probe.mods = probeAtk;
+  }
+  const data = held.data;
+  if (madeRecords.has(data) && Object.is(data.src, source.id) && Object.is(data.val, value))
+    probe.data = data;
+  else {
+    probeData.src = source.id;
+    probeData.val = value;
+    probe.data = probeData;
+  }
   probe.key = key;
-  probe.mods = stat === 'hp' ? probeHp : probeAtk;
   probe.source = source;
   return probe;
 }

@@ -24,6 +24,7 @@ const DEFAULT_SKILL = 'skchr_nodal_3';
 const ATK_SKILL = 'skcom_atk_up[3]';
 const LOCK_SKILL = 'skchr_nodal_2';
 const CASTER = 'CASTER';
+const isCaster = (a: Unit): boolean => a.def?.profession === CASTER;
 const TIME_EPS = 1e-9;
 const LOCK_DAMAGE_PERIOD_S = 1;
 const LOCK_TAGS: readonly string[] = Object.freeze(['skill', 'timeLock']);
@@ -115,7 +116,8 @@ export const nodalKit: KitBuilder = (bb, _chess, def): Kit => {
             battle,
             u,
             num(t0.sp_recovery_per_sec, 0.4),
-            (a) => a.kind === 'op' && a.def?.profession === CASTER,
+            (a) => a.kind === 'op' && isCaster(a),
+            isCaster,
           ),
       },
       {

@@ -11,7 +11,7 @@ import {
   timeReached,
   type Unit,
 } from '../../../contract/index.js';
-import { GridAllies } from './allyLists.js';
+import { GridAllies, listedAlly } from './allyLists.js';
 import { type InspireStat, inspire } from './auras.js';
 import { toggleBuff, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
@@ -47,6 +47,7 @@ const RATIO_DECIMALS = 1000;
 const ZAEPES = 'zaepes';
 const HIT_FLYERS = Object.freeze({ canHitFly: true });
 const MOTE_TAGS: readonly string[] = Object.freeze(['skill', 'mote']);
+const NO_KEYS: readonly number[] = Object.freeze([]);
 
 type Board = Readonly<Record<string, unknown>>;
 
@@ -248,10 +249,14 @@ export const tradraeKit: KitBuilder = (bb, _chess, def): Kit => {
       if (moduleAtk === 0) return;
       const mods = { atkPct: moduleAtk };
       whileDeployed(battle, u, AURA, () => {
-        const keys = u.baseRangeKeys ?? [];
-        const n = battle
-          .allies(u.ownerId)
-          .filter((a) => a !== u && a.kind === 'op' && keys.includes(tileKey(a))).length;
+        const keys = u.baseRangeKeys ?? NO_KEYS;
+        // `allies(u.ownerId)` counted as it lists, building no list.
+        const list = battle.allyUnits;
+        let n = 0;
+        for (let i = 0; i < list.length; i++) {
+          const a = list[i]!;
+          if (a !== u && a.kind === 'op' && listedAlly(a, u.ownerId) && keys.includes(tileKey(a))) n++;
+        }
         toggleBuff(battle, u, 'tradrae:module', n >= need, mods);
       });
     },

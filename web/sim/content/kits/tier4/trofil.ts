@@ -144,7 +144,8 @@ function installTide(battle: BattleApi, u: Unit, t: Board): void {
     'hit',
     (ctx) => {
       const dmg = ctx.dmg as DamageInfo;
-      if (ctx.target.hasBuff(TIDE_KEY) && enemyHasTag(ctx.source, SEA_MONSTER) && CUT_TYPES.has(dmg.type))
+      // The source's tag first: most hits come from allies, and the target's buff walk is the costliest test.
+      if (enemyHasTag(ctx.source, SEA_MONSTER) && CUT_TYPES.has(dmg.type) && ctx.target.hasBuff(TIDE_KEY))
         dmg.mul *= cut;
     },
     { owner: u },
