@@ -35,6 +35,7 @@ const IDLE_MS = 30_000;
 /** RunTask events (tasks of a thread) and the page's marks. */
 const CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing'];
 const US_PER_MS = 1000;
+const MS_PER_S = 1000;
 
 /** Runs `fn(arg)` in the page while tracing `categories`: its answer and the trace's events. */
 export async function traced(page, fn, arg, categories = CATEGORIES) {
@@ -143,8 +144,11 @@ async function catchUpFigures(browser, url, rate) {
     const { result, events } = await traced(page, pageRunner, CATCH_UP_SCENE);
     const all = spans(events, 'qv:cu');
     const frames = fullFrames(result).map((i) => all[i]);
+    const warmTasks = tasksIn(events, 'qv:warm');
     return {
       warmed: result.warmed,
+      warmCpu: warmTasks.reduce((sum, t) => sum + t.cpu, 0),
+      warmS: result.warmMs / MS_PER_S,
       frames: frames.length,
       cpu: longest(frames, 'cpu'),
       medianCpu: median(frames.map((f) => f.cpu)),
@@ -189,7 +193,8 @@ async function report(ctx, fixture) {
           `${catchUps.every((r) => r.warmed) ? '' : ` (not done within ${IDLE_MS / 1000} s on every page)`}` +
           `, median | worst of ${PAGES} pages; each page's median frame ` +
           `${ms(pick(catchUps, 'medianCpu'))} ms, slowest wall ${ms(pick(catchUps, 'wall'))} ms, ` +
-          `${median(pick(catchUps, 'frames'))} frames a battle; goal ≤ ${TASK_GOAL_MS} ms: ` +
+          `${median(pick(catchUps, 'frames'))} frames a battle; the warm-up between the two battles ` +
+          `${ms(pick(catchUps, 'warmCpu'))} ms of CPU in ${ms(pick(catchUps, 'warmS'))} s; goal ≤ ${TASK_GOAL_MS} ms: ` +
           `${verdict(pick(catchUps, 'cpu'))}; load ${loadAverage()})`,
       );
     }
