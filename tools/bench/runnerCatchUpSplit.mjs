@@ -1,14 +1,15 @@
 // `node tools/bench/runnerCatchUpSplit.mjs [pages] [--view] [--rate N] [--top N] [--step-leaves]
-// [--no-build]`: where the runner's catch-up frames spend their main-thread time. Runs the catch-up scene of
-// `npm run bench -- runner.chromium` (a page that has played one battle of the tier-3 fixture and
-// idled while the runner warmed up, then a battle whose clock jumps 240 ticks a frame) with the
-// V8 sampling profiler in the trace, and splits every full catch-up frame's samples by the runner
-// function they ran under: the simulator's steps, the event drains, the catch-up thinning of the
-// events, the snapshot, the frames emitted, the live counters, the reports, garbage collection, the
-// rest. Prints the split of all frames and of each page's slowest, then the functions with the most
-// self time outside the steps. `--view` runs the joint-defence fixture on the field view's developer
-// page instead, the runner feeding the view, and adds the view's update after each frame and the
-// finish of its draw (a one-pixel read), beside those of the played battle's frames.
+// [--no-build]`: where the runner's catch-up frames spend their main-thread time. Runs the catch-up
+// scene of `npm run bench -- runner.chromium` (a page that has played one battle of the tier-3
+// fixture and idled while the runner warmed up, then a battle whose clock jumps 240 ticks a frame)
+// with the V8 sampling profiler in the trace, and splits every full catch-up frame's samples by the
+// runner function they ran under: the simulator's steps, the event drains, the catch-up thinning of
+// the events, the snapshot, the frames emitted, the live counters, the reports, garbage collection,
+// the rest. Prints the split of all frames and of each page's slowest, then the functions with the
+// most self time outside the steps (`--step-leaves`: inside them too, page by page). `--view` runs
+// the joint-defence fixture on the field view's developer page instead, the runner feeding the view,
+// and adds the view's update after each frame and the finish of its draw (a one-pixel read), beside
+// those of the played battle's frames, with the view's update split by function.
 // The profiler slows the page down: read shares, not the bench's figures.
 import { buildSimulator, ROOT, scratchDir } from '../simBuild.mjs';
 import { median } from './abSummary.mjs';
@@ -53,11 +54,13 @@ const SHARES = new Map([
 const ENDS_WALK = new Set(['step', 'snapshot', 'drainEvents', '(garbage collector)']);
 
 const args = process.argv.slice(2);
+const VALUED = new Set(['--rate', '--top']);
 const flag = (name, fallback) => {
   const i = args.indexOf(name);
   return i >= 0 ? Number(args[i + 1]) : fallback;
 };
-const pages = Number(args.find((a) => /^\d+$/.test(a)) ?? 3);
+const positional = args.filter((a, i) => !a.startsWith('--') && !VALUED.has(args[i - 1]));
+const pages = Number(positional[0] ?? 3);
 const rate = flag('--rate', 1);
 const top = flag('--top', 15);
 const STEP_LEAVES = args.includes('--step-leaves');

@@ -265,10 +265,10 @@ async function startBattle(
  * For measuring catch-up frames with the view: plays the fixture battle `name` once with the
  * runner's clock moved on `playJumpMs` a frame, idles while the runner warms up (at most `idleMs`),
  * then plays it again with the clock jumping `jumpMs` a frame. The view's frames are driven by hand
- * right after the runner's, in the same animation frame, and finished with a one-pixel read; the view's
- * update of the first battle's frames is marked `qv:pv:<i>` and the finish `qv:pd:<i>`, of the second
- * battle each frame's runner part `qv:cu:<i>`, the view's update `qv:cv:<i>` and the finish `qv:cd:<i>`. Answers the ticks each frame of the second
- * battle stepped and how many frames the first one drew.
+ * right after the runner's, in the same animation frame, and finished with a one-pixel read. Marks:
+ * the view's update `qv:pv:<i>` and finish `qv:pd:<i>` of the first battle's frames; the runner part
+ * `qv:cu:<i>`, the view's update `qv:cv:<i>` and finish `qv:cd:<i>` of the second one's. Answers the
+ * ticks each frame of the second battle stepped.
  */
 async function catchUp(o: { name: string; playJumpMs: number; jumpMs: number; idleMs: number }) {
   if (!SPECS[o.name]) throw new Error(`no fixture battle ${o.name}`);
@@ -312,7 +312,6 @@ async function catchUp(o: { name: string; playJumpMs: number; jumpMs: number; id
   app.ticker.stop();
   try {
     await playOut(`dev-${o.name}-played`);
-    const playedFrames = played;
     clock.jumpMs = 0;
     const idleEnd = performance.now() + o.idleMs;
     while (runner._warming() && performance.now() < idleEnd) await nextFrame();
@@ -320,7 +319,7 @@ async function catchUp(o: { name: string; playJumpMs: number; jumpMs: number; id
     clock.jumpMs = o.jumpMs;
     clock.marked = `dev-${o.name}-caught-up`;
     await playOut(clock.marked);
-    return { ticks: clock.ticks, warmed, playedFrames };
+    return { ticks: clock.ticks, warmed };
   } finally {
     app.ticker.start();
   }

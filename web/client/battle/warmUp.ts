@@ -12,10 +12,9 @@ import type { LoadedSim } from './simLoader.js';
 import { sliceBudget } from './stepping.js';
 
 /**
- * Battles, played or warm, after which the page's simulator counts as warm. After three the busiest
- * stretch of a tier-3 battle still ran a third slower than after six, and single pages twice as slow:
- * code the crowded ticks run had not yet been optimised for what they see. Five warm runs take a few
- * hundred milliseconds of idle time.
+ * Battles, played or warm, after which the page's simulator counts as warm. After three, the busiest
+ * stretch of a tier-3 battle still ran about 30 % slower than after six: the code its crowded ticks
+ * run was not yet optimised for them. Five warm runs take about half a second of idle time.
  */
 export const WARM_BATTLES = 6;
 /** Real time one idle slice of a warm run may take. */
