@@ -35,12 +35,14 @@ const IDLE_MS = 30_000;
 /** RunTask events (tasks of a thread) and the page's marks. */
 const CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing'];
 const US_PER_MS = 1000;
+const MS_PER_S = 1000;
 
-async function traced(page, fn, arg) {
+/** Runs `fn(arg)` in the page while tracing `categories`: its answer and the trace's events. */
+export async function traced(page, fn, arg, categories = CATEGORIES) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
+    traceConfig: { includedCategories: categories, recordMode: 'recordAsMuchAsPossible' },
   });
   const result = await page.evaluate(fn, arg);
   const events = await endTrace(cdp);
@@ -48,7 +50,7 @@ async function traced(page, fn, arg) {
 }
 
 /** The page's marks by name, and its main thread. */
-function marksOf(events) {
+export function marksOf(events) {
   const marks = new Map();
   let thread = null;
   for (const e of events) {
@@ -79,7 +81,7 @@ function tasksIn(events, name) {
 }
 
 /** Each marked span `qv:cu:<i>`: wall and CPU ms from its marks' wall and thread clocks. */
-function spans(events, prefix) {
+export function spans(events, prefix) {
   const { marks } = marksOf(events);
   const out = [];
   for (let i = 0; marks.has(`${prefix}:${i}:s`); i++) {
@@ -90,7 +92,7 @@ function spans(events, prefix) {
   return out;
 }
 
-async function freshPage(browser, url, rate) {
+export async function freshPage(browser, url, rate) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(url);
@@ -124,18 +126,29 @@ async function startFigures(browser, url, rate) {
   }
 }
 
+/** The catch-up scene's arguments to `pageRunner`. */
+export const CATCH_UP_SCENE = Object.freeze({
+  scene: 'catch-up',
+  playJumpMs: PLAY_JUMP_MS,
+  jumpMs: JUMP_MS,
+  idleMs: IDLE_MS,
+});
+
+/** The catch-up scene's marked frames that stepped the full catch-up cap: their indices. */
+export const fullFrames = (result) =>
+  result.ticks.flatMap((ticks, i) => (ticks === CATCHUP_TICKS ? [i] : []));
+
 async function catchUpFigures(browser, url, rate) {
   const { page, close } = await freshPage(browser, url, rate);
   try {
-    const { result, events } = await traced(page, pageRunner, {
-      scene: 'catch-up',
-      playJumpMs: PLAY_JUMP_MS,
-      jumpMs: JUMP_MS,
-      idleMs: IDLE_MS,
-    });
-    const frames = spans(events, 'qv:cu').filter((_, i) => result.ticks[i] === CATCHUP_TICKS);
+    const { result, events } = await traced(page, pageRunner, CATCH_UP_SCENE);
+    const all = spans(events, 'qv:cu');
+    const frames = fullFrames(result).map((i) => all[i]);
+    const warmTasks = tasksIn(events, 'qv:warm');
     return {
       warmed: result.warmed,
+      warmCpu: warmTasks.reduce((sum, t) => sum + t.cpu, 0),
+      warmS: result.warmMs / MS_PER_S,
       frames: frames.length,
       cpu: longest(frames, 'cpu'),
       medianCpu: median(frames.map((f) => f.cpu)),
@@ -180,7 +193,8 @@ async function report(ctx, fixture) {
           `${catchUps.every((r) => r.warmed) ? '' : ` (not done within ${IDLE_MS / 1000} s on every page)`}` +
           `, median | worst of ${PAGES} pages; each page's median frame ` +
           `${ms(pick(catchUps, 'medianCpu'))} ms, slowest wall ${ms(pick(catchUps, 'wall'))} ms, ` +
-          `${median(pick(catchUps, 'frames'))} frames a battle; goal ≤ ${TASK_GOAL_MS} ms: ` +
+          `${median(pick(catchUps, 'frames'))} frames a battle; the warm-up between the two battles ` +
+          `${ms(pick(catchUps, 'warmCpu'))} ms of CPU in ${ms(pick(catchUps, 'warmS'))} s; goal ≤ ${TASK_GOAL_MS} ms: ` +
           `${verdict(pick(catchUps, 'cpu'))}; load ${loadAverage()})`,
       );
     }

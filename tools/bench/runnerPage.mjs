@@ -12,7 +12,8 @@
  * `scene` "catch-up": a page plays one battle of the fixture through its runner (its clock moved
  * on `playJumpMs` each frame, so it goes by quickly), idles while the runner warms up (at most
  * `idleMs`), then a second battle whose clock jumps `jumpMs` each frame, so that every frame of it
- * is a catch-up frame; each frame of that battle is marked `qv:cu:<i>`.
+ * is a catch-up frame; each frame of that battle is marked `qv:cu:<i>`. `warmMs` is the real time the
+ * warm-up took (the idle span is marked `qv:warm`).
  */
 export async function pageRunner({ scene, settleFrames, shownFrames, playJumpMs, jumpMs, idleMs }) {
   const QUIET = { error() {}, warn() {} };
@@ -68,12 +69,16 @@ export async function pageRunner({ scene, settleFrames, shownFrames, playJumpMs,
   };
   await playOut('bench-played');
   clock.jumpMs = 0;
-  const idleEnd = performance.now() + idleMs;
+  performance.mark('qv:warm:s');
+  const idleStart = performance.now();
+  const idleEnd = idleStart + idleMs;
   while (runner._warming() && performance.now() < idleEnd) await nextFrame();
   const warmed = !runner._warming();
+  const warmMs = performance.now() - idleStart;
+  performance.mark('qv:warm:e');
   clock.jumpMs = jumpMs;
   clock.marked = 'bench-catchup';
   await playOut('bench-catchup');
   runner.dispose();
-  return { ticks: clock.ticks, warmed };
+  return { ticks: clock.ticks, warmed, warmMs };
 }

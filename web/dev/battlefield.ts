@@ -213,11 +213,16 @@ async function showStage(id: string): Promise<string[]> {
  * does; answers once the battle is on screen. `dev.runner` keeps the runner for reading its state.
  */
 async function battle(name = 'normal', speed = 2): Promise<void> {
-  const spec = SPECS[name];
-  if (!spec) throw new Error(`no fixture battle ${name}`);
-  const view = dev.view as FieldViewObject;
+  if (!SPECS[name]) throw new Error(`no fixture battle ${name}`);
   dev.runner?.dispose?.();
   const runner = createBattleRunner();
+  feedView(runner);
+  await startBattle(runner, name, speed);
+}
+
+/** Feeds the runner's frames to the view as the match screen does. */
+function feedView(runner: Rec): void {
+  const view = dev.view as FieldViewObject;
   dev.runner = runner;
   dev.fields = [];
   dev.ends = {};
@@ -232,9 +237,19 @@ async function battle(name = 'normal', speed = 2): Promise<void> {
     for (const ev of f.ev) if (ev[0] === 'die' || ev[0] === 'leak') dev.ends[ev[1]] = ev[0];
     view.pushEvents(f);
   });
+}
+
+/** Starts the fixture battle `name` on `runner`; answers its battle id once it is on screen. */
+async function startBattle(
+  runner: Rec,
+  name: string,
+  speed = 2,
+  battleId = `dev-${name}-${Date.now()}`,
+): Promise<string> {
+  const spec = SPECS[name];
   await runner.onStart({
     t: 'b.start',
-    battleId: `dev-${name}-${Date.now()}`,
+    battleId,
     fieldId: null,
     kind: null,
     spec,
@@ -243,6 +258,71 @@ async function battle(name = 'normal', speed = 2): Promise<void> {
     elapsed: 0,
     speed,
   });
+  return battleId;
+}
+
+/**
+ * For measuring catch-up frames with the view: plays the fixture battle `name` once with the
+ * runner's clock moved on `playJumpMs` a frame, idles while the runner warms up (at most `idleMs`),
+ * then plays it again with the clock jumping `jumpMs` a frame. The view's frames are driven by hand
+ * right after the runner's, in the same animation frame, and finished with a one-pixel read. Marks:
+ * the view's update `qv:pv:<i>` and finish `qv:pd:<i>` of the first battle's frames; the runner part
+ * `qv:cu:<i>`, the view's update `qv:cv:<i>` and finish `qv:cd:<i>` of the second one's. Answers the
+ * ticks each frame of the second battle stepped.
+ */
+async function catchUp(o: { name: string; playJumpMs: number; jumpMs: number; idleMs: number }) {
+  if (!SPECS[o.name]) throw new Error(`no fixture battle ${o.name}`);
+  const app = (dev.view as FieldViewObject).debug.app;
+  const gl = (app.renderer as unknown as { gl: WebGL2RenderingContext }).gl;
+  const px = new Uint8Array(4);
+  const clock = { offset: 0, jumpMs: o.playJumpMs, marked: null as string | null, ticks: [] as number[] };
+  let played = 0;
+  const nextFrame = () => new Promise<number>(requestAnimationFrame);
+  dev.runner?.dispose?.();
+  const runner: Rec = createBattleRunner({
+    now: () => performance.now() + clock.offset,
+    raf: (fn: () => void) =>
+      requestAnimationFrame((now) => {
+        clock.offset += clock.jumpMs;
+        const b = clock.marked === null ? null : runner._entries.get(clock.marked)?.battle;
+        const i = clock.ticks.length;
+        const before = b?.tickCount ?? 0;
+        if (b) performance.mark(`qv:cu:${i}:s`);
+        fn();
+        if (b) {
+          performance.mark(`qv:cu:${i}:e`);
+          clock.ticks.push(b.tickCount - before);
+        }
+        const k = b ? i : played++;
+        const [view, draw] = b ? [`qv:cv:${k}`, `qv:cd:${k}`] : [`qv:pv:${k}`, `qv:pd:${k}`];
+        performance.mark(`${view}:s`);
+        app.ticker.update(now);
+        performance.mark(`${view}:e`);
+        performance.mark(`${draw}:s`);
+        gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        performance.mark(`${draw}:e`);
+      }),
+    caf: (h: unknown) => cancelAnimationFrame(h as number),
+  });
+  feedView(runner);
+  const playOut = async (id: string): Promise<void> => {
+    await startBattle(runner, o.name, 2, id);
+    while (!runner._entries.get(id).battle.finished) await nextFrame();
+  };
+  app.ticker.stop();
+  try {
+    await playOut(`dev-${o.name}-played`);
+    clock.jumpMs = 0;
+    const idleEnd = performance.now() + o.idleMs;
+    while (runner._warming() && performance.now() < idleEnd) await nextFrame();
+    const warmed = !runner._warming();
+    clock.jumpMs = o.jumpMs;
+    clock.marked = `dev-${o.name}-caught-up`;
+    await playOut(clock.marked);
+    return { ticks: clock.ticks, warmed };
+  } finally {
+    app.ticker.start();
+  }
 }
 
 const FILLER_ID = 900000;
@@ -567,6 +647,7 @@ Object.assign(dev, {
   battleUnits,
   clearBodies,
   measure,
+  catchUp,
   frameBytes,
   board3dPixelAt,
   tileLooks,

@@ -71,10 +71,9 @@ describe('the warm-up between battles', () => {
     const played = heldEntry(h, 'fixture-unite').battle.tickCount;
     expect(played).toBeGreaterThan(0);
     idle();
-    expect(built.slice(1).map((b) => [b.tickCount, b.disposed])).toEqual([
-      [played, true],
-      [played, true],
-    ]);
+    expect(built.slice(1).map((b) => [b.tickCount, b.disposed])).toEqual(
+      Array.from({ length: WARM_BATTLES - 1 }, () => [played, true]),
+    );
   });
 
   it('never runs while a battle runs or the page is hidden, and a new start stops it', async () => {

@@ -11,8 +11,12 @@ import type { Battle } from '../../sim/Battle.js';
 import type { LoadedSim } from './simLoader.js';
 import { sliceBudget } from './stepping.js';
 
-/** Battles, played or warm, after which the page's simulator counts as warm. */
-export const WARM_BATTLES = 3;
+/**
+ * Battles, played or warm, after which the page's simulator counts as warm. After three, the busiest
+ * stretch of a tier-3 battle still ran about 30 % slower than after six: the code its crowded ticks
+ * run was not yet optimised for them. Five warm runs take about half a second of idle time.
+ */
+export const WARM_BATTLES = 6;
 /** Real time one idle slice of a warm run may take. */
 export const WARM_SLICE_MS = 5;
 /** Ticks a warm run steps between two looks at the clock. */
