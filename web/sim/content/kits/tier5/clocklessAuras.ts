@@ -208,9 +208,13 @@ export function pulseUntilGone(
   run: () => void,
 ): ScheduleEntry {
   return battle.every(pulseS, (_b, entry) => {
-    if (released(battle, unit)) entry.cancel();
-    else run();
-    for (const ledger of ledgers) ledger.settle(battle);
+    // Settled even when the pass fails: a held buff must get its clock back in time all the same.
+    try {
+      if (released(battle, unit)) entry.cancel();
+      else run();
+    } finally {
+      for (const ledger of ledgers) ledger.settle(battle);
+    }
   });
 }
 
