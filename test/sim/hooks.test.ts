@@ -132,6 +132,30 @@ describe('hook bus', () => {
     expect(hasHook(single, Y)).toBe(false);
   });
 
+  it.each<[string, boolean, string[]]>([
+    ['a context that comes in stopped ends at a handler of another unit', false, []],
+    ['a handler that clears the stop hands the rest on past one of another unit', true, ['clears', 'all']],
+  ])('%s', (_case, clearFirst, want) => {
+    const b = host();
+    const a = { name: 'a' };
+    const other = { name: 'other' };
+    const seen: string[] = [];
+    if (clearFirst)
+      on(
+        b,
+        'spGain',
+        (ctx: { stopPropagation?: boolean }) => {
+          seen.push('clears');
+          ctx.stopPropagation = false;
+        },
+        { priority: 3 },
+      );
+    on(b, 'spGain', () => seen.push('other'), { priority: 2, unit: other });
+    on(b, 'spGain', () => seen.push('all'), { priority: 1 });
+    emit(b, 'spGain', { unit: a, stopPropagation: true });
+    expect(seen).toEqual(want);
+  });
+
   it('counts every handler run, nested, removed-skipped and guarded, so that a handler can tell nothing ran since', () => {
     const b = host();
     const seen: number[] = [];

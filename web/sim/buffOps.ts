@@ -279,9 +279,10 @@ function callBuffExpire(b: EngineBattle, u: Unit, buff: Buff, fn: NonNullable<Bu
 
 function tickUnitBuffs(b: EngineBattle, u: Unit, dt: number): void {
   // Leading buffs that run no callback now and do not expire now change nothing but their clocks,
-  // and nothing changes the list while they are walked: the copy starts at the first other buff.
+  // and nothing changes the list while they are walked: the walk starts at the first other buff.
   // Most units on most ticks carry no other; a periodic callback (a damage over time) is due only
-  // on one tick in many, and is advanced here on the others exactly as the walk would.
+  // on one tick in many, and is advanced here on the others exactly as the walk would. Kept small
+  // so that the compiler takes it into the battle's loop over its units.
   const buffs = u.buffs;
   const n = buffs.length;
   let idle = true;
@@ -305,10 +306,14 @@ function tickUnitBuffs(b: EngineBattle, u: Unit, dt: number): void {
       idle = false;
     }
   }
-  if (start === n) {
-    u._buffsIdle = idle;
-    return;
-  }
+  if (start === n) u._buffsIdle = idle;
+  else walkUnitBuffs(b, u, dt, start);
+}
+
+/** The walk of `u`'s buffs from `start`, over a copy: callbacks and expiries may change the list. */
+function walkUnitBuffs(b: EngineBattle, u: Unit, dt: number, start: number): void {
+  const buffs = u.buffs;
+  const n = buffs.length;
   const copy = (walkCopies[walkDepth] ??= []);
   for (let i = start; i < n; i++) copy[i] = buffs[i]!;
   walkDepth++;

@@ -411,14 +411,17 @@ export function emit<C>(host: HookHost, name: HookName, ctx: C): C {
         : null;
     if (index !== null && index.tied >= MERGED_WALK_MIN_TIED)
       walkMerged(host, name, ctx as Record<string, unknown>, index, depth);
-    else
+    else {
+      // Only a handler's run can set or clear the stop, and a run that leaves it set ends the walk:
+      // a handler passed by reads it from here, not from the context (a different shape per hook).
+      let stopped = stoppable && (ctx as Stoppable).stopPropagation === true;
       for (let i = 0; i < list.length; i++) {
         const h = list[i]!;
         if (h.removed) continue;
         const hears = h.unit;
         if (hears !== null && (!stoppable || (ctx as Record<string, unknown>)[h.field] !== hears)) {
           // Passed by as a handler that returned at once: only a stop already set ends the emission.
-          if (stoppable && (ctx as Stoppable).stopPropagation === true) break;
+          if (stopped) break;
           continue;
         }
         host._frameOwner[depth] = h.owner;
@@ -430,7 +433,9 @@ export function emit<C>(host: HookHost, name: HookName, ctx: C): C {
         }
         if (h.once) off(host, h);
         if (stoppable && (ctx as Stoppable).stopPropagation === true) break;
+        stopped = false;
       }
+    }
   } finally {
     walking[walk] = null;
     walkTop = walk;
