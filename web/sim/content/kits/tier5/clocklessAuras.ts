@@ -8,9 +8,9 @@
  *
  * One ledger per battle and buff key, shared by every copy that renews the key, and every copy's
  * pulse settles it, also a pulse that renews nothing (its giver off the field): a held buff is given
- * its clock back no later than the next pulse after its last renewal. The copies' pulses are owned by
- * no unit for that reason: an owner's pulses end when it leaves the battle for good, and its last
- * run, the one after that, settles and ends them itself.
+ * its clock back no later than the next pulse after its last renewal. The pulses are owned by no
+ * unit: the engine would end an owner's pulses as it leaves the battle for good, with buffs still
+ * held; each pulse ends itself on its first run after that, once it has settled.
  */
 import {
   type BattleApi,
