@@ -20,6 +20,7 @@ import {
   type Unit,
 } from '../../../contract/index.js';
 import { DefTest, ListedAllies } from '../tier4/listedAllies.js';
+import { auraLedger, pulseWhileOn } from './clocklessAuras.js';
 import {
   cutCost,
   DEFAULT_EYE_COST,
@@ -35,7 +36,6 @@ import {
   AURA_IV,
   AuraRecord,
   enemiesInGrid,
-  holdAura,
   instantKind,
   isDivoul,
   isOp,
@@ -49,7 +49,6 @@ import {
   skillRange,
   talent,
   talentRec,
-  whileOn,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -174,13 +173,13 @@ function installSnow(battle: BattleApi, u: Unit, t1: Rec): void {
   const listed = new ListedAllies();
   const divoul = new DefTest(isDivoul);
   let snow: AuraRecord | null = null;
+  const ledger = auraLedger(battle, SNOW_KEY, AURA_DUR, AURA_IV);
   const visit = (a: Unit, i: number): void => {
-    if (isOp(a) && divoul.of(a, i)) holdAura(battle, a, SNOW_KEY, snow!, AURA_DUR);
+    if (isOp(a) && divoul.of(a, i)) ledger.hold(battle, a, snow!);
   };
-  whileOn(battle, u, AURA_IV, () => {
+  pulseWhileOn(battle, u, ledger, AURA_IV, () => {
     snow = timeReached(battle, u.deployedAt + wait) ? doubled : single;
-    if (snow === null) return;
-    listed.each(battle, null, visit);
+    if (snow !== null) listed.each(battle, null, visit);
   });
   battle.on(
     'beforeStatus',

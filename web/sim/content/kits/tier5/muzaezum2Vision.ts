@@ -5,10 +5,11 @@
  * each unit the value of the last copy that reaches it, where a pass per copy would replace the buff
  * once per copy (two strengths swinging every pulse) only for the last copy's value to stand.
  */
-import type { BattleApi, ModRecord, ScheduleEntry, Unit } from '../../../contract/index.js';
+import type { BattleApi, ScheduleEntry, Unit } from '../../../contract/index.js';
 import { allySelectable, perBattle } from '../../../contract/index.js';
 import { selectableAlly } from '../tier4/allyLists.js';
-import { AURA_DUR, AURA_IV, holdBuff, on } from './lib.js';
+import { type AuraLedger, auraLedger, pulseUntilGone, released } from './clocklessAuras.js';
+import { AURA_DUR, AURA_IV, AuraRecord, on } from './lib.js';
 import { LongRoads } from './longRoads.js';
 
 declare module '../../../contract/index.js' {
@@ -30,7 +31,7 @@ export interface VisionValues {
 }
 
 /** A strength's buff modifiers, null for none: one record per copy and strength, shared by every unit it reaches. */
-type Aspd = ModRecord | null;
+type Aspd = AuraRecord | null;
 
 interface Giver {
   unit: Unit;
@@ -50,15 +51,18 @@ interface VisionGroup {
   givers: Giver[];
   active: Giver[];
   lists: Unit[][];
-  next: Map<Unit, ModRecord>;
+  next: Map<Unit, AuraRecord>;
+  /** The battle's one ledger of the buff, which every group renews. */
+  ledger: AuraLedger;
 }
 
 const groups = perBattle<VisionGroup[]>();
 
-/** A copy's pulse ends when its entry does: it left the battle for good. */
-const pulsing = (g: Giver): boolean => g.entry !== null && !g.entry.cancelled;
+/** A copy's pulse ends once it has left the battle for good. */
+const pulsing = (battle: BattleApi, g: Giver): boolean =>
+  g.entry !== null && !g.entry.cancelled && !released(battle, g.unit);
 
-const aspdOf = (aspd: number): Aspd => (aspd !== 0 ? { aspd } : null);
+const aspdOf = (aspd: number): Aspd => (aspd !== 0 ? new AuraRecord({ aspd }) : null);
 
 const roadsOf = (battle: BattleApi, g: Giver): LongRoads => (g.roads ??= new LongRoads(battle, g.cnt));
 
@@ -68,23 +72,23 @@ const allyValue = (battle: BattleApi, g: Giver, a: Unit): Aspd =>
 const enemyValue = (battle: BattleApi, g: Giver, e: Unit): Aspd =>
   roadsOf(battle, g).at(Math.round(e.y), Math.round(e.x)) ? g.enemyLong : g.enemy;
 
-function give(battle: BattleApi, u: Unit, aspd: Aspd): void {
-  if (aspd !== null) holdBuff(battle, u, VISION_KEY, aspd, AURA_DUR);
+function give(battle: BattleApi, group: VisionGroup, u: Unit, aspd: Aspd): void {
+  if (aspd !== null) group.ledger.hold(battle, u, aspd);
 }
 
 /**
  * One copy alone: its values straight onto the units, allies first. The allies are walked with the
  * selection list's own test: a buff held on one changes nothing the test reads of another.
  */
-function soloPass(battle: BattleApi, g: Giver): void {
+function soloPass(battle: BattleApi, g: Giver, group: VisionGroup): void {
   const list = battle.allyUnits;
   for (let i = 0, n = list.length; i < n; i++) {
     const a = list[i]!;
-    if (selectableAlly(a, g.unit, null)) give(battle, a, allyValue(battle, g, a));
+    if (selectableAlly(a, g.unit, null)) give(battle, group, a, allyValue(battle, g, a));
   }
   for (const e of battle.enemies) {
     if (!e.alive || e.hidden) continue;
-    give(battle, e, enemyValue(battle, g, e));
+    give(battle, group, e, enemyValue(battle, g, e));
   }
 }
 
@@ -116,7 +120,7 @@ function listedAllies(battle: BattleApi, active: readonly Giver[], group: Vision
   const lists = group.lists;
   for (const g of active) lists.push(battle.alliesFor(g.unit));
   if (lists.every((l) => sameUnits(l, lists[0]!))) {
-    for (const a of lists[0]!) give(battle, a, lastAllyValue(battle, active, a));
+    for (const a of lists[0]!) give(battle, group, a, lastAllyValue(battle, active, a));
   } else {
     const next = group.next;
     for (let i = 0; i < active.length; i++) {
@@ -125,7 +129,7 @@ function listedAllies(battle: BattleApi, active: readonly Giver[], group: Vision
         if (v !== null) next.set(a, v);
       }
     }
-    for (const [a, aspd] of next) give(battle, a, aspd);
+    for (const [a, aspd] of next) give(battle, group, a, aspd);
     next.clear();
   }
   lists.length = 0;
@@ -143,19 +147,24 @@ function sharedPass(battle: BattleApi, active: readonly Giver[], group: VisionGr
     const list = battle.allyUnits;
     for (let i = 0, n = list.length; i < n; i++) {
       const a = list[i]!;
-      if (selectableAlly(a, null, null)) give(battle, a, lastAllyValue(battle, active, a));
+      if (selectableAlly(a, null, null)) give(battle, group, a, lastAllyValue(battle, active, a));
     }
   }
   for (const e of battle.enemies) {
     if (!e.alive || e.hidden) continue;
-    give(battle, e, lastEnemyValue(battle, active, e));
+    give(battle, group, e, lastEnemyValue(battle, active, e));
   }
+}
+
+function firstPulsing(battle: BattleApi, group: VisionGroup): Giver | undefined {
+  for (const g of group.givers) if (pulsing(battle, g)) return g;
+  return undefined;
 }
 
 function pulse(battle: BattleApi, group: VisionGroup): void {
   const active = group.active;
-  for (const g of group.givers) if (pulsing(g) && on(g.unit)) active.push(g);
-  if (active.length === 1) soloPass(battle, active[0]!);
+  for (const g of group.givers) if (pulsing(battle, g) && on(g.unit)) active.push(g);
+  if (active.length === 1) soloPass(battle, active[0]!, group);
   else if (active.length > 1) sharedPass(battle, active, group);
   active.length = 0;
 }
@@ -169,7 +178,8 @@ export function installVision(battle: BattleApi, unit: Unit, values: VisionValue
   }
   let group = list.find((x) => x.at === battle.time);
   if (group === undefined) {
-    group = { at: battle.time, givers: [], active: [], lists: [], next: new Map() };
+    const ledger = auraLedger(battle, VISION_KEY, AURA_DUR, AURA_IV);
+    group = { at: battle.time, givers: [], active: [], lists: [], next: new Map(), ledger };
     list.push(group);
   }
   const giver: Giver = {
@@ -186,11 +196,7 @@ export function installVision(battle: BattleApi, unit: Unit, values: VisionValue
   const joined = group;
   // Every copy keeps its own entry, so the pass outlives the copy that started it; the first copy
   // still pulsing runs it, at the place of the first of the copies' passes.
-  giver.entry = battle.every(
-    AURA_IV,
-    () => {
-      if (joined.givers.find(pulsing) === giver) pulse(battle, joined);
-    },
-    { owner: unit },
-  );
+  giver.entry = pulseUntilGone(battle, unit, AURA_IV, [joined.ledger], () => {
+    if (firstPulsing(battle, joined) === giver) pulse(battle, joined);
+  });
 }

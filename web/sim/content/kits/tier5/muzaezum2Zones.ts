@@ -11,7 +11,8 @@ import {
   type ModRecord,
   type Unit,
 } from '../../../contract/index.js';
-import { AURA_DUR, AURA_IV, AuraRecord, holdAura, holdBuff, mods, num, on, RING1 } from './lib.js';
+import { type AuraLedger, auraLedger, pulseUntilGone } from './clocklessAuras.js';
+import { AURA_DUR, AURA_IV, AuraRecord, holdBuff, mods, num, on, RING1 } from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -81,21 +82,27 @@ export function ramp(base: number, step: number, cap: number, n: number): number
 /**
  * The modifier records of one zone clock, built from its blackboard once: the zones renew them on
  * every enemy and ally they cover four times a second. A sea step's record is built the first time
- * an enemy reaches that step.
+ * an enemy reaches that step. With the battle's ledgers of the three buffs.
  */
 interface ZoneMods {
   rot: AuraRecord;
   /** Null when the guard zone's data gives no defence. */
   bastion: AuraRecord | null;
   seaSteps: Map<number, AuraRecord>;
+  rotHeld: AuraLedger;
+  bastionHeld: AuraLedger;
+  seaHeld: AuraLedger;
 }
 
-function zoneMods(bb: KitBlackboard): ZoneMods {
+function zoneMods(battle: BattleApi, bb: KitBlackboard): ZoneMods {
   const bastion = mods({ defFlat: num(bb.def) });
   return {
     rot: new AuraRecord({ healingTakenMul: Math.max(0, num(bb.heal_scale, 1)) }),
     bastion: Object.keys(bastion).length > 0 ? new AuraRecord(bastion) : null,
     seaSteps: new Map(),
+    rotHeld: auraLedger(battle, ROT_KEY, AURA_DUR, ZONE_TICK_S),
+    bastionHeld: auraLedger(battle, BASTION_KEY, AURA_DUR, ZONE_TICK_S),
+    seaHeld: auraLedger(battle, SEA_KEY, AURA_DUR, ZONE_TICK_S),
   };
 }
 
@@ -119,7 +126,7 @@ function drift(battle: BattleApi, u: Unit, z: Zone, bb: KitBlackboard, zm: ZoneM
   z.y = clamp(z.y + z.vy * ZONE_TICK_S, rect.r0, rect.r1);
   const r = num(bb.projectile_range, 1.1) + num(bb.value) * z.t;
   const foes = keepGround(battle.foesInRadius(z.x, z.y, r));
-  for (const e of foes) holdAura(battle, e, ROT_KEY, zm.rot, AURA_DUR);
+  for (const e of foes) zm.rotHeld.hold(battle, e, zm.rot);
   if (z.acc < BURN_PERIOD_S - EPS) return;
   z.acc -= BURN_PERIOD_S;
   const atk = u.s.atk;
@@ -142,7 +149,7 @@ function guard(battle: BattleApi, u: Unit, z: Zone, bb: KitBlackboard, zm: ZoneM
     .alliesFor(u)
     .filter((a) => Math.abs(a.tileR - z.r) <= 1 && Math.abs(a.tileC - z.c) <= 1);
   const bastion = zm.bastion;
-  if (bastion !== null) for (const a of near) holdAura(battle, a, BASTION_KEY, bastion, AURA_DUR);
+  if (bastion !== null) for (const a of near) zm.bastionHeld.hold(battle, a, bastion);
   if (z.acc < BURN_PERIOD_S - EPS) return;
   z.acc -= BURN_PERIOD_S;
   const heal = u.s.atk * num(bb.hp_recovery_per_sec_ratio);
@@ -189,7 +196,7 @@ function seaDebuffs(battle: BattleApi, steps: Map<Unit, number>, bb: KitBlackboa
       m = new AuraRecord(seaStep(bb, n));
       zm.seaSteps.set(n, m);
     }
-    holdAura(battle, e, SEA_KEY, m, AURA_DUR, true);
+    zm.seaHeld.hold(battle, e, m, true);
   }
 }
 
@@ -202,43 +209,39 @@ export interface ZoneClockOptions {
 /** The clock runs from her install to her leaving the battle for good, on the field or not. */
 export function installZoneClock(battle: BattleApi, u: Unit, o: ZoneClockOptions): void {
   const { bb } = o;
-  const zm = zoneMods(bb);
+  const zm = zoneMods(battle, bb);
   const moduleMods = { spRecoveryFlat: o.moduleSp };
-  battle.every(
-    ZONE_TICK_S,
-    () => {
-      const zones = zonesOf(u);
-      if (zones.length === 0) return;
-      // Only sea zones step enemies: a pass without one makes no map.
-      let steps: Map<Unit, number> | null = null;
-      for (const z of zones) {
-        z.t += ZONE_TICK_S;
-        z.acc += ZONE_TICK_S;
-        if (z.type === 'drift') drift(battle, u, z, bb, zm);
-        else if (z.type === 'guard') guard(battle, u, z, bb, zm);
-        else {
-          steps ??= new Map<Unit, number>();
-          sea(battle, z, bb, steps);
-        }
+  pulseUntilGone(battle, u, ZONE_TICK_S, [zm.rotHeld, zm.bastionHeld, zm.seaHeld], () => {
+    const zones = zonesOf(u);
+    if (zones.length === 0) return;
+    // Only sea zones step enemies: a pass without one makes no map.
+    let steps: Map<Unit, number> | null = null;
+    for (const z of zones) {
+      z.t += ZONE_TICK_S;
+      z.acc += ZONE_TICK_S;
+      if (z.type === 'drift') drift(battle, u, z, bb, zm);
+      else if (z.type === 'guard') guard(battle, u, z, bb, zm);
+      else {
+        steps ??= new Map<Unit, number>();
+        sea(battle, z, bb, steps);
       }
-      if (steps !== null) seaDebuffs(battle, steps, bb, zm);
-      const atk = u.s.atk;
-      for (const z of zones) {
-        if (!z.burn) continue;
-        for (const e of z.burn.foes)
-          if (e.alive)
-            battle.dealDamage(u, e, {
-              amount: atk * z.burn.scale,
-              type: 'arts',
-              isSkill: true,
-              tags: ['skill', 'mySea'],
-            });
-        z.burn = null;
-      }
-      u.mem.zones = zones.filter((z) => z.t < z.dur - EPS);
-      if (o.moduleSp > 0 && on(u) && zonesOf(u).length > 0)
-        holdBuff(battle, u, MODULE_KEY, moduleMods, AURA_DUR);
-    },
-    { owner: u },
-  );
+    }
+    if (steps !== null) seaDebuffs(battle, steps, bb, zm);
+    const atk = u.s.atk;
+    for (const z of zones) {
+      if (!z.burn) continue;
+      for (const e of z.burn.foes)
+        if (e.alive)
+          battle.dealDamage(u, e, {
+            amount: atk * z.burn.scale,
+            type: 'arts',
+            isSkill: true,
+            tags: ['skill', 'mySea'],
+          });
+      z.burn = null;
+    }
+    u.mem.zones = zones.filter((z) => z.t < z.dur - EPS);
+    if (o.moduleSp > 0 && on(u) && zonesOf(u).length > 0)
+      holdBuff(battle, u, MODULE_KEY, moduleMods, AURA_DUR);
+  });
 }

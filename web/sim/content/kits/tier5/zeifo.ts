@@ -3,15 +3,15 @@
  * ends; a weightless enemy keeps the first copy's state, which only that copy's end removes. Talents:
  * attack speed for the allies she may select, and regeneration while her skill rests.
  */
-import type { BattleApi, BuffKey, Kit, KitBuilder, SkillContext, Unit } from '../../../contract/index.js';
+import type { BattleApi, Kit, KitBuilder, SkillContext, Unit } from '../../../contract/index.js';
 import { selectableAlly } from '../tier4/allyLists.js';
+import { type AuraLedger, auraLedger, pulseWhileOn } from './clocklessAuras.js';
 import {
   AURA_DUR,
   AURA_IV,
   AuraRecord,
   batPct,
   enemySpUp,
-  holdAura,
   lazySkills,
   mods,
   num,
@@ -19,7 +19,6 @@ import {
   skillRange,
   talent,
   WEIGHTLESS_MASS,
-  whileOn,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -86,15 +85,15 @@ function s2Bat(v: unknown, chess: Rec): number {
 }
 
 /**
- * Holds `key` on every ally she may select. Walks the ally units with the selection list's own test
- * rather than building the list each pulse: a buff held on one ally changes nothing the test reads
- * of another, so the walk reaches the allies the list would hold, in its order.
+ * Holds the ledger's buff on every ally she may select. Walks the ally units with the selection
+ * list's own test rather than building the list each pulse: a buff held on one ally changes nothing
+ * the test reads of another, so the walk reaches the allies the list would hold, in its order.
  */
-function holdOnSelectable(battle: BattleApi, unit: Unit, key: BuffKey, rec: AuraRecord): void {
+function holdOnSelectable(battle: BattleApi, unit: Unit, ledger: AuraLedger, rec: AuraRecord): void {
   const list = battle.allyUnits;
   for (let i = 0, n = list.length; i < n; i++) {
     const a = list[i]!;
-    if (selectableAlly(a, unit, null)) holdAura(battle, a, key, rec, AURA_DUR);
+    if (selectableAlly(a, unit, null)) ledger.hold(battle, a, rec);
   }
 }
 
@@ -103,9 +102,8 @@ function installField(battle: BattleApi, unit: Unit, t0: Rec): void {
   const aspd = num(t0.attack_speed);
   if (aspd === 0) return;
   const field = new AuraRecord({ aspd });
-  whileOn(battle, unit, AURA_IV, () => {
-    holdOnSelectable(battle, unit, FIELD_KEY, field);
-  });
+  const ledger = auraLedger(battle, FIELD_KEY, AURA_DUR, AURA_IV);
+  pulseWhileOn(battle, unit, ledger, AURA_IV, () => holdOnSelectable(battle, unit, ledger, field));
 }
 
 /** Talent 1: regeneration, which reaches units that may not be healed, while her skill rests. */
@@ -113,9 +111,9 @@ function installPartTime(battle: BattleApi, unit: Unit, t1: Rec): void {
   const hpRegen = num(t1.hp_recovery_per_sec);
   if (!(hpRegen > 0)) return;
   const partTime = new AuraRecord({ hpRegen });
-  whileOn(battle, unit, AURA_IV, () => {
-    if (unit.skill?.active) return;
-    holdOnSelectable(battle, unit, PARTTIME_KEY, partTime);
+  const ledger = auraLedger(battle, PARTTIME_KEY, AURA_DUR, AURA_IV);
+  pulseWhileOn(battle, unit, ledger, AURA_IV, () => {
+    if (!unit.skill?.active) holdOnSelectable(battle, unit, ledger, partTime);
   });
 }
 

@@ -1,0 +1,231 @@
+/**
+ * Aura buffs held without their clock between the pulses that renew them. A pulse renews its short
+ * buff on every unit it covers long before the buff would run out, so the buff walk would count down,
+ * on every unit and every tick, clocks that are set back before they end: held here with no time to
+ * count, a unit that carries nothing else timed rests in the walk. A pulse that finds a held buff not
+ * renewed since an earlier pulse gives it back the time the walk would have counted it down to, one
+ * tick after another as the walk subtracts, so it runs out on the very tick it would have.
+ *
+ * One ledger per battle and buff key, shared by every copy that renews the key, and every copy's
+ * pulse settles it, also a pulse that renews nothing (its giver off the field): a held buff is given
+ * its clock back no later than the next pulse after its last renewal. The pulses are owned by no
+ * unit: the engine would end an owner's pulses as it leaves the battle for good, with buffs still
+ * held; each pulse ends itself on its first run after that, once it has settled.
+ */
+import {
+  type BattleApi,
+  type Buff,
+  type BuffKey,
+  perBattle,
+  type ScheduleEntry,
+  setBuffTime,
+  type Unit,
+} from '../../../contract/index.js';
+import { type AuraRecord, on } from './lib.js';
+
+/** A clock at or below this has run out (the buff walk's own bound is far smaller). */
+const RUNS_OUT_S = 1e-6;
+
+/** Held without a clock: what the buff walk passes by as a lasting buff. */
+const clockless = (b: Buff): boolean =>
+  b.timeLeft === Number.POSITIVE_INFINITY && b.duration === Number.POSITIVE_INFINITY;
+
+function dropClock(u: Unit, b: Buff): void {
+  setBuffTime(u, b, Number.POSITIVE_INFINITY);
+  b.duration = Number.POSITIVE_INFINITY;
+}
+
+/** Whether `held` is a plain buff that a renewal may restart in place (as `holdAura` asks). */
+const plainHeld = (held: Buff | null, visible: boolean): held is Buff =>
+  !!held && held.visible === visible && !held.status && !held.source && !held.flags;
+
+/**
+ * Whether the unit's pulses ended at the end of an earlier step: the engine lets an owner's periodic
+ * entries go at the end of the step in which it left the battle for good.
+ */
+export const released = (battle: BattleApi, u: Unit): boolean =>
+  u.removed && !u.alive && u.deathAt < battle.time;
+
+export class AuraLedger {
+  /**
+   * By unit id (ids are handed out one by one in a battle): the buff held without its clock, and
+   * the battle time of its last renewal. A unit holds one buff of a key renewed by replacement.
+   */
+  private readonly buffs: (Buff | null)[] = [];
+  private readonly at: number[] = [];
+  /** The units holding a buff of the ledger, each once. */
+  private readonly units: Unit[] = [];
+  /** How many held buffs were renewed at `freshAt`: all of them, and a settle has nothing to do. */
+  private freshAt = Number.NaN;
+  private fresh = 0;
+  private size = 0;
+  /** Whether a pulse comes round before a renewed buff could run out; if not, every buff keeps its clock. */
+  private readonly deferred: boolean;
+
+  constructor(
+    battle: BattleApi,
+    private readonly key: BuffKey,
+    private readonly duration: number,
+    pulseS: number,
+  ) {
+    // The longest gap between two runs of a pulse is one tick over its interval.
+    this.deferred = this.countedDown(Math.ceil(pulseS / battle.dt) + 1, battle.dt) > RUNS_OUT_S;
+  }
+
+  /**
+   * `holdAura` of the key with `rec`: the buff renewed in place when the unit holds it with the same
+   * modifiers, else attached (replacing the one held), then held without its clock.
+   */
+  hold(battle: BattleApi, u: Unit, rec: AuraRecord, visible = false): void {
+    const now = battle.time;
+    const id = u.id;
+    const held = u.findBuff(this.key);
+    if (plainHeld(held, visible) && rec.matches(held.mods)) {
+      if (this.buffs[id] === held) {
+        if (clockless(held)) {
+          if (this.at[id] !== now) {
+            this.at[id] = now;
+            this.renewed(now);
+          }
+          return;
+        }
+        // Given a clock by someone else: renewed as a buff with a clock is.
+        this.forget(id);
+      }
+      setBuffTime(u, held, this.duration);
+      held.duration = this.duration;
+      this.keep(held, u, now);
+      return;
+    }
+    // The engine replaces a buff by what its clock says: it gets the clock first.
+    if (held !== null && this.buffs[id] === held) this.giveBack(battle, u);
+    const added = battle.addBuff(u, {
+      key: this.key,
+      duration: this.duration,
+      mods: rec.mods,
+      visible,
+      refresh: 'replace',
+    });
+    if (added !== null && plainHeld(added, visible) && added.timeLeft === this.duration)
+      this.keep(added, u, now);
+  }
+
+  /** Gives every held buff not renewed at this time its clock back. */
+  settle(battle: BattleApi): void {
+    const now = battle.time;
+    if (this.freshAt === now && this.fresh === this.size) return;
+    const units = this.units;
+    let n = 0;
+    for (let i = 0; i < units.length; i++) {
+      const u = units[i]!;
+      const id = u.id;
+      if (this.buffs[id] !== null && this.at[id] !== now) this.giveBack(battle, u);
+      if (this.buffs[id] !== null) units[n++] = u;
+    }
+    while (units.length > n) units.pop();
+    this.freshAt = now;
+    this.fresh = this.size;
+  }
+
+  private keep(b: Buff, u: Unit, now: number): void {
+    if (!this.deferred) return;
+    dropClock(u, b);
+    const id = u.id;
+    while (this.buffs.length <= id) {
+      this.buffs.push(null);
+      this.at.push(Number.NaN);
+    }
+    // One the unit no longer holds (it left the field and came back) makes way.
+    if (this.buffs[id] !== null) this.forget(id);
+    else if (!this.units.includes(u)) this.units.push(u);
+    this.buffs[id] = b;
+    this.at[id] = now;
+    this.size++;
+    this.renewed(now);
+  }
+
+  private forget(id: number): void {
+    this.buffs[id] = null;
+    this.size--;
+    if (this.at[id] === this.freshAt) this.fresh--;
+  }
+
+  private renewed(now: number): void {
+    if (this.freshAt !== now) {
+      this.freshAt = now;
+      this.fresh = 0;
+    }
+    this.fresh++;
+  }
+
+  /** The clock of the unit's held buff as the walk would have counted it since its last renewal. */
+  private giveBack(battle: BattleApi, u: Unit): void {
+    const id = u.id;
+    const b = this.buffs[id]!;
+    const at = this.at[id]!;
+    this.forget(id);
+    // Gone with its unit, or replaced: nothing counts it any more.
+    if (!clockless(b) || !u.buffs.includes(b)) return;
+    // A renewal in a step's first phase is counted down by that step's buff walk and every later one's.
+    const ticks = Math.round((battle.time - at) / battle.dt);
+    setBuffTime(u, b, this.countedDown(ticks, battle.dt));
+    b.duration = this.duration;
+  }
+
+  private countedDown(ticks: number, dt: number): number {
+    let left = this.duration;
+    for (let i = 0; i < ticks; i++) left -= dt;
+    return left;
+  }
+}
+
+const ledgers = perBattle<Map<BuffKey, AuraLedger>>();
+
+/** The battle's ledger of `key`, made by its first caller. */
+export function auraLedger(battle: BattleApi, key: BuffKey, duration: number, pulseS: number): AuraLedger {
+  let byKey = ledgers.get(battle);
+  if (byKey === undefined) {
+    byKey = new Map();
+    ledgers.set(battle, byKey);
+  }
+  let ledger = byKey.get(key);
+  if (ledger === undefined) {
+    ledger = new AuraLedger(battle, key, duration, pulseS);
+    byKey.set(key, ledger);
+  }
+  return ledger;
+}
+
+/**
+ * A pulse every `pulseS` from now until the run after the unit left the battle for good, which ends
+ * it: each run settles the ledgers it renews.
+ */
+export function pulseUntilGone(
+  battle: BattleApi,
+  unit: Unit,
+  pulseS: number,
+  ledgers: readonly AuraLedger[],
+  run: () => void,
+): ScheduleEntry {
+  return battle.every(pulseS, (_b, entry) => {
+    // Settled even when the pass fails: a held buff must get its clock back in time all the same.
+    try {
+      if (released(battle, unit)) entry.cancel();
+      else run();
+    } finally {
+      for (const ledger of ledgers) ledger.settle(battle);
+    }
+  });
+}
+
+/** `whileOn` for a pass that renews through `ledger`. */
+export const pulseWhileOn = (
+  battle: BattleApi,
+  unit: Unit,
+  ledger: AuraLedger,
+  pulseS: number,
+  pass: () => void,
+): ScheduleEntry =>
+  pulseUntilGone(battle, unit, pulseS, [ledger], () => {
+    if (on(unit)) pass();
+  });
