@@ -21,7 +21,7 @@ import {
   setBuffTime,
   type Unit,
 } from '../../../contract/index.js';
-import { type AuraRecord, on } from './lib.js';
+import { type AuraRecord, on, plainHeld, restart } from './lib.js';
 
 /** A clock at or below this has run out (the buff walk's own bound is far smaller). */
 const RUNS_OUT_S = 1e-6;
@@ -29,15 +29,6 @@ const RUNS_OUT_S = 1e-6;
 /** Held without a clock: what the buff walk passes by as a lasting buff. */
 const clockless = (b: Buff): boolean =>
   b.timeLeft === Number.POSITIVE_INFINITY && b.duration === Number.POSITIVE_INFINITY;
-
-function dropClock(u: Unit, b: Buff): void {
-  setBuffTime(u, b, Number.POSITIVE_INFINITY);
-  b.duration = Number.POSITIVE_INFINITY;
-}
-
-/** Whether `held` is a plain buff that a renewal may restart in place (as `holdAura` asks). */
-const plainHeld = (held: Buff | null, visible: boolean): held is Buff =>
-  !!held && held.visible === visible && !held.status && !held.source && !held.flags;
 
 /**
  * Whether the unit's pulses ended at the end of an earlier step: the engine lets an owner's periodic
@@ -92,8 +83,7 @@ export class AuraLedger {
         // Given a clock by someone else: renewed as a buff with a clock is.
         this.forget(id);
       }
-      setBuffTime(u, held, this.duration);
-      held.duration = this.duration;
+      restart(u, held, this.duration);
       this.keep(held, u, now);
       return;
     }
@@ -129,7 +119,7 @@ export class AuraLedger {
 
   private keep(b: Buff, u: Unit, now: number): void {
     if (!this.deferred) return;
-    dropClock(u, b);
+    restart(u, b, Number.POSITIVE_INFINITY);
     const id = u.id;
     while (this.buffs.length <= id) {
       this.buffs.push(null);

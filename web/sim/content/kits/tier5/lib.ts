@@ -169,10 +169,12 @@ function sameMods(a: ModRecord | null, b: ModRecord): boolean {
 }
 
 /** Whether `held` is a plain buff that a renewal may restart in place. */
-const plainHeld = (held: Buff | null, visible: boolean): held is Buff =>
+/** Whether `held` is a plain buff that a renewal may restart in place. */
+export const plainHeld = (held: Buff | null, visible: boolean): held is Buff =>
   !!held && held.visible === visible && !held.status && !held.source && !held.flags;
 
-function restart(u: Unit, held: Buff, duration: number): void {
+/** Sets the held buff's clock and length to `duration`. */
+export function restart(u: Unit, held: Buff, duration: number): void {
   setBuffTime(u, held, duration);
   held.duration = duration;
 }
