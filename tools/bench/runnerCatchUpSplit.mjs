@@ -11,6 +11,7 @@
 // and adds the view's update after each frame and the finish of its draw (a one-pixel read), beside
 // those of the played battle's frames, with the view's update split by function.
 // The profiler slows the page down: read shares, not the bench's figures.
+import { parseArgs } from 'node:util';
 import { buildSimulator, ROOT, scratchDir } from '../simBuild.mjs';
 import { median } from './abSummary.mjs';
 import { chromium } from './battlefield.bench.mjs';
@@ -53,19 +54,23 @@ const SHARES = new Map([
 ]);
 const ENDS_WALK = new Set(['step', 'snapshot', 'drainEvents', '(garbage collector)']);
 
-const args = process.argv.slice(2);
-const VALUED = new Set(['--rate', '--top']);
-const flag = (name, fallback) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? Number(args[i + 1]) : fallback;
-};
-const positional = args.filter((a, i) => !a.startsWith('--') && !VALUED.has(args[i - 1]));
-const pages = Number(positional[0] ?? 3);
-const rate = flag('--rate', 1);
-const top = flag('--top', 15);
-const STEP_LEAVES = args.includes('--step-leaves');
+// An unknown option is refused, not read as a page count.
+const { values: opts, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    rate: { type: 'string', default: '1' },
+    top: { type: 'string', default: '15' },
+    'step-leaves': { type: 'boolean', default: false },
+    view: { type: 'boolean', default: false },
+    'no-build': { type: 'boolean', default: false },
+  },
+});
+const pages = Number(positionals[0] ?? 3);
+const rate = Number(opts.rate);
+const top = Number(opts.top);
+const STEP_LEAVES = opts['step-leaves'];
 /** `--view`: the joint-defence fixture of the field view's developer page, fed to the view. */
-const VIEW = args.includes('--view');
+const VIEW = opts.view;
 const VIEW_FIXTURE = 'unite';
 const [VIEW_W, VIEW_H] = [844, 390];
 const PAGE_READY_MS = 120_000;
@@ -194,7 +199,7 @@ const cpuList = (frames) => frames.map((f) => f.cpu.toFixed(1)).join(', ');
 /** The runner alone on the bench's page and fixture: answers each page's full frames. */
 async function runnerPages() {
   const outDir = scratchDir('kestrune-catchup-split');
-  if (!args.includes('--no-build')) buildSimulator(outDir, 'catchup-split');
+  if (!opts['no-build']) buildSimulator(outDir, 'catchup-split');
   emitClientModule('client/battle/runner.ts', outDir);
   const exe = chromium();
   if (!exe) throw new Error('[bench] no Debian chromium on PATH (install chromium or set CHROMIUM_PATH)');
