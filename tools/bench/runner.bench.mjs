@@ -10,8 +10,11 @@ import { emitClientModule } from './clientModules.mjs';
 const TICK_MS = 1000 / 60;
 const CAPPED_TICKS = 8;
 const CATCHUP_TICKS = 240;
-/** Battles prepared ahead: far more than one measurement steps through. */
-const BATTLES = 12;
+/**
+ * Battles prepared ahead: far more than one measurement steps through (a quiet machine steps about
+ * thirteen battles' frames in the harness's run of either entry).
+ */
+const BATTLES = 48;
 
 async function setup(ctx, ticksPerFrame) {
   const outDir = ctx.outDir;
