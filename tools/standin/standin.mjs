@@ -459,13 +459,21 @@ export async function startStandin(o = {}) {
     close: async () => {
       // A load still running would finish after its caller has gone: let it settle first.
       await rulesLoad.catch(() => {});
-      return new Promise((/** @type {(v?: unknown) => void} */ ok) => {
-        sessions.close();
-        void rerun.close();
-        void pack?.close();
-        server.closeAllConnections?.();
-        server.close(() => ok());
-      });
+      await closeParts({ sessions, rerun, pack, server });
     },
   };
+}
+
+/**
+ * Stops the sockets, the battle workers, the pack's server and the page server, and answers only
+ * once all have stopped: a caller may remove the build the workers load from right after.
+ * @param {{ sessions: { close(): void }, rerun: { close(): Promise<unknown> },
+ *   pack?: { close(): Promise<unknown> } | null, server: import('node:http').Server }} parts
+ */
+export async function closeParts({ sessions, rerun, pack, server }) {
+  sessions.close();
+  const stopping = Promise.all([rerun.close(), pack?.close()]);
+  server.closeAllConnections?.();
+  await new Promise((ok) => server.close(() => ok(undefined)));
+  await stopping;
 }
