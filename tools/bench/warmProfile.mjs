@@ -1,7 +1,8 @@
 // `node warmProfile.mjs <compiled dir> <fixture> alloc|cpu [content mode] [rows]`: where the warm
 // battles of one fixture allocate or spend their time, after a warm-up, setup included (as in the
-// bench). Prints the sites by their own share, then for native frames (iterators, array builtins)
-// the script frame that called them. Compile with `buildSimulator(dir)` of tools/simBuild.mjs.
+// bench). Prints the sites by their own share, the same by folder (a kit tier against the engine),
+// then for native frames (iterators, array builtins) the script frame that called them. Compile with
+// `buildSimulator(dir)` of tools/simBuild.mjs.
 import { Session } from 'node:inspector/promises';
 import { emittedModules, ROOT } from '../simBuild.mjs';
 import { contentOptions, loadFixture } from './fixture.mjs';
@@ -38,6 +39,9 @@ function battle() {
 const site = (cf) =>
   `${cf.functionName || '(anon)'} ${cf.url.split('/').slice(-2).join('/')}:${cf.lineNumber + 1}`;
 
+/** The folder a frame's script lives in (a kit tier, the engine, a content module), or the VM's. */
+const folderOf = (cf) => (cf.url ? cf.url.split('/').slice(-2, -1)[0] : cf.functionName || '(vm)');
+
 /** Adds `weight` under `key`. */
 const add = (map, key, weight) => map.set(key, (map.get(key) ?? 0) + weight);
 
@@ -56,11 +60,13 @@ function summarise(head, weightOf, unit) {
   /** Sites on the current stack, counted so that a recursive site's time is taken once. */
   const onStack = new Map();
   let total = 0;
+  const folders = new Map();
   const walk = (node, scriptParent) => {
     const key = site(node.callFrame);
     const w = weightOf(node);
     total += w;
     add(self, key, w);
+    add(folders, folderOf(node.callFrame), w);
     if (!node.callFrame.url && scriptParent)
       add(natives, `${node.callFrame.functionName} <- ${site(scriptParent.callFrame)}`, w);
     const outermost = !onStack.get(key);
@@ -74,6 +80,7 @@ function summarise(head, weightOf, unit) {
   walk(head, null);
   console.log(`${fixture} (${content}), ${PROFILED_BATTLES[what]} warm battles: ${unit(total)}`);
   print('--- own share', self, total);
+  print('--- own share by folder', folders, total);
   print('--- with what it calls', inclusive, total);
   print('--- native frames by caller', natives, total);
 }
