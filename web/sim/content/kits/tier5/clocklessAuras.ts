@@ -44,13 +44,6 @@ export class AuraLedger {
    */
   private readonly buffs: (Buff | null)[] = [];
   private readonly at: number[] = [];
-  /**
-   * By unit id: where the held buff stood in its unit's list when last found. A list changes order
-   * only by removals (the rest keep their order), additions at its end and replacements in place of
-   * a key's first buff, and a held buff was its key's first when kept: while it still stands at its
-   * place, no other buff of the key stands before it, and the unit's search would find it there.
-   */
-  private readonly places: number[] = [];
   /** The units holding a buff of the ledger, each once. */
   private readonly units: Unit[] = [];
   /** How many held buffs were renewed at `freshAt`: all of them, and a settle has nothing to do. */
@@ -77,7 +70,7 @@ export class AuraLedger {
   hold(battle: BattleApi, u: Unit, rec: AuraRecord, visible = false): void {
     const now = battle.time;
     const id = u.id;
-    const held = this.heldBy(u, id);
+    const held = u.findBuff(this.key);
     if (plainHeld(held, visible) && rec.matches(held.mods)) {
       if (this.buffs[id] === held) {
         if (clockless(held)) {
@@ -124,20 +117,6 @@ export class AuraLedger {
     this.fresh = this.size;
   }
 
-  /** `u.findBuff(key)`, without the search while the ledger's buff stands where it was found. */
-  private heldBy(u: Unit, id: number): Buff | null {
-    const kept = this.buffs[id];
-    const list = u.buffs;
-    if (kept !== undefined && kept !== null && list[this.places[id]!] === kept) return kept;
-    for (let i = 0; i < list.length; i++) {
-      const b = list[i]!;
-      if (b.key !== this.key) continue;
-      if (b === kept) this.places[id] = i;
-      return b;
-    }
-    return null;
-  }
-
   private keep(b: Buff, u: Unit, now: number): void {
     if (!this.deferred) return;
     restart(u, b, Number.POSITIVE_INFINITY);
@@ -145,14 +124,12 @@ export class AuraLedger {
     while (this.buffs.length <= id) {
       this.buffs.push(null);
       this.at.push(Number.NaN);
-      this.places.push(-1);
     }
     // One the unit no longer holds (it left the field and came back) makes way.
     if (this.buffs[id] !== null) this.forget(id);
     else if (!this.units.includes(u)) this.units.push(u);
     this.buffs[id] = b;
     this.at[id] = now;
-    this.places[id] = u.buffs.indexOf(b);
     this.size++;
     this.renewed(now);
   }
