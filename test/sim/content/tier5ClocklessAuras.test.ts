@@ -12,6 +12,8 @@ import { tier5Bench } from '../../support/tier5Bench.js';
 const CASTER = 'chess_char_5_02_a';
 const HELD = openBuffKey('test:held');
 const CLOCKED = openBuffKey('test:clocked');
+/** The target's own lasting buff, ahead of the pulsed ones in its list. */
+const EARLIER = openBuffKey('test:earlier');
 const WEAK = new AuraRecord({ aspd: 10 });
 const STRONG = new AuraRecord({ aspd: 20 });
 /** Long enough for the change and for both buffs to have run out after it. */
@@ -44,8 +46,11 @@ function twinPulses(battle: Battle, giver: Unit, target: Unit, p: Pulse) {
   );
 }
 
+/** Stops the pass a few pulses on, so that both buffs run out within the steps looked at. */
+const stopLater = (b: Battle, p: Pulse) => b.after(AURA_IV * 3, () => (p.covering = false));
+
 /** [case, the change at one second] */
-const CASES: [string, (b: Battle, giver: Unit, p: Pulse) => unknown][] = [
+const CASES: [string, (b: Battle, giver: Unit, p: Pulse, target: Unit) => unknown][] = [
   ['the pass stops reaching the unit', (_b, _g, p) => (p.covering = false)],
   ['the giver leaves the field', (b, g) => b.retreat(g)],
   ['the giver leaves the battle for good', (b, g) => b.retreat(g, { permanent: true })],
@@ -53,7 +58,22 @@ const CASES: [string, (b: Battle, giver: Unit, p: Pulse) => unknown][] = [
     'another value replaces the buff, then the pass stops',
     (b, _g, p) => {
       p.rec = STRONG;
-      b.after(AURA_IV * 3, () => (p.covering = false));
+      stopLater(b, p);
+    },
+  ],
+  [
+    'a buff ahead of it in the list goes, then the pass stops',
+    (b, _g, p, t) => {
+      b.removeBuff(t, EARLIER);
+      stopLater(b, p);
+    },
+  ],
+  [
+    'another hand takes both away, then the pass stops',
+    (b, _g, p, t) => {
+      b.removeBuff(t, HELD);
+      b.removeBuff(t, CLOCKED);
+      stopLater(b, p);
     },
   ],
 ];
@@ -63,8 +83,9 @@ describe('a buff held without its clock between pulses', () => {
     const { battle, units } = tier5Bench([{ chessId: CASTER, row: 9, col: 3 }]);
     const giver = units[0]!;
     const target = calmTarget(battle, 9, 6);
+    battle.addBuff(target, { key: EARLIER, duration: Number.POSITIVE_INFINITY });
     const p: Pulse = { covering: true, rec: WEAK, change: null };
-    p.change = () => change(battle, giver, p);
+    p.change = () => change(battle, giver, p, target);
     twinPulses(battle, giver, target, p);
     stepSeconds(battle, CHANGE_AT_S - AURA_IV);
     expect(target.findBuff(HELD)?.timeLeft).toBe(Number.POSITIVE_INFINITY);
