@@ -18,9 +18,9 @@ import {
   renewLike,
   type Unit,
 } from '../../../contract/index.js';
-import { AURA_DUR } from './constants.js';
+import { AURA, AURA_DUR } from './constants.js';
 import { DefTest, ListedAllies } from './listedAllies.js';
-import { pulseWithHolds, SpHolds } from './spHolds.js';
+import { PulseHolds, pulseWithHolds } from './pulseHolds.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -54,7 +54,7 @@ const heldByStronger = (b: Buff | null, source: Unit, value: number): boolean =>
 
 /**
  * Every `AURA` while the source is on the field: its player's selectable allies passing `filter`,
- * their buffs held without their clock between the pulses (spHolds.ts).
+ * their buffs held without their clock between the pulses (pulseHolds.ts).
  * `byDef`, when given, reads only a unit's definition and turns away no ally `filter` takes: the
  * pulses between full walks of the allies then pass over those it turns away.
  */
@@ -74,15 +74,14 @@ export function spAura(
     data: { v: value },
   };
   const listed = new ListedAllies(byDef === null ? null : new DefTest(byDef));
-  const holds = new SpHolds(battle, d);
+  const holds = new PulseHolds(battle, SP_AURA_KEY, AURA, AURA_DUR);
   // `alliesFor(source)` walked as it lists: isolation is read of listed allies only, as there.
   const visit = (ally: Unit): void => {
     if (!allySelectable(ally, source) || !filter(ally)) return;
     const held = ally.findBuff(SP_AURA_KEY);
-    if (heldByStronger(held, source, value) || holds.renew(battle, ally, held)) return;
-    holds.keep(battle, ally, ally.alive && renewLike(held, d) ? held : battle.addBuff(ally, d));
+    if (!heldByStronger(held, source, value)) holds.pulse(battle, ally, d, held);
   };
-  pulseWithHolds(battle, source, holds, () => {
+  pulseWithHolds(battle, source, AURA, holds, () => {
     if (source.alive && source.deployed) listed.each(battle, source.ownerId, visit);
   });
 }
