@@ -1,19 +1,21 @@
-// An SP aura buff held without its clock between its giver's pulses must run out on the very step a
+// An aura buff held without its clock between its giver's pulses must run out on the very step a
 // twin buff renewed by the same pulses with its own clock does, and show the same time left from
 // the pulse that stopped renewing it.
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
+import { alliesAura } from '../../../web/sim/content/kits/tier4/buffs.js';
 import { AURA } from '../../../web/sim/content/kits/tier4/constants.js';
 import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
-import { type Kit, openBuffKey } from '../../../web/sim/contract/index.js';
+import { type BattleApi, type BuffKey, type Kit, openBuffKey } from '../../../web/sim/contract/index.js';
+import type { UnitView } from '../../../web/sim/contract/unit.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { kitBench, stepSeconds } from '../../support/kitBench.js';
 
 const GIVER = 'chess_char_1_02_a';
 const ALLY = 'chess_char_1_05_a';
 const OTHER = 'chess_char_1_03_a';
-const HELD = 'aura:spRecovery';
 const CLOCKED = openBuffKey('test:clocked');
+const ALLY_AURA = openBuffKey('test:allyAura');
 const VALUE = 0.3;
 /** Long enough for the change and for both buffs to have run out after it. */
 const AFTER_S = 2.5;
@@ -25,12 +27,28 @@ interface Cover {
   change: (() => unknown) | null;
 }
 
-/** The giver's SP aura, and on the same pulses a twin buff on the ally with its own clock. */
-function giverKit(cover: Cover, ally: () => Unit): Kit {
+/** The aura under test: its buff key, and its install on the giver. */
+interface Aura {
+  key: BuffKey;
+  install: (battle: BattleApi, giver: UnitView, cover: Cover, ally: () => Unit) => void;
+}
+
+const SP_AURA: Aura = {
+  key: t4.SP_AURA_KEY,
+  install: (b, u, cover) => t4.spAura(b, u, VALUE, (a) => a !== u && cover.covering),
+};
+/** Takes the allies of the ally's definition, whatever `covering` says. */
+const ALLIES_AURA: Aura = {
+  key: ALLY_AURA,
+  install: (b, u, _c, ally) => alliesAura(b, u, (a) => a.def === ally().def, ALLY_AURA, { defPct: VALUE }),
+};
+
+/** The giver's aura, and on the same pulses a twin buff on the ally with its own clock. */
+function giverKit(aura: Aura, cover: Cover, ally: () => Unit): Kit {
   return {
     skill: null,
     install(battle, u) {
-      t4.spAura(battle, u, VALUE, (a) => a !== u && cover.covering);
+      aura.install(battle, u, cover, ally);
       battle.every(
         AURA,
         () => {
@@ -47,19 +65,25 @@ function giverKit(cover: Cover, ally: () => Unit): Kit {
   };
 }
 
-/** [case, the change at one second] */
-const CASES: [string, (b: Battle, giver: Unit, ally: Unit, other: Unit, c: Cover) => unknown][] = [
-  ['the aura stops taking the ally', (_b, _g, _a, _o, c) => (c.covering = false)],
+type Change = (b: Battle, giver: Unit, ally: Unit, other: Unit, c: Cover) => unknown;
+
+/** [case, the change at one second] of either aura. */
+const CASES: [string, Change][] = [
   ['the giver leaves the field', (b, g) => b.retreat(g)],
   ['the giver leaves the battle for good', (b, g) => b.retreat(g, { permanent: true })],
   [
-    'the ally leaves and comes back',
-    (b, _g, a, _o, c) => {
+    'the ally leaves and comes back, then the giver leaves',
+    (b, g, a) => {
       b.retreat(a);
       b.after(AURA * 2, () => b.redeploy(a, { free: true }));
-      b.after(AURA * 5, () => (c.covering = false));
+      b.after(AURA * 5, () => b.retreat(g));
     },
   ],
+];
+
+/** [case, the change at one second] of the SP aura, whose filter reads `covering`. */
+const SP_CASES: [string, Change][] = [
+  ['the aura stops taking the ally', (_b, _g, _a, _o, c) => (c.covering = false)],
   [
     'an equal giver takes the buff over, then the aura stops',
     (b, _g, a, o, c) => {
@@ -69,8 +93,14 @@ const CASES: [string, (b: Battle, giver: Unit, ally: Unit, other: Unit, c: Cover
   ],
 ];
 
-describe('an SP aura buff held without its clock between pulses', () => {
-  it.each(CASES)('runs out with its clocked twin when %s', (_name, change) => {
+const TABLE: [string, Aura, string, Change][] = [
+  ...[...CASES, ...SP_CASES].map(([n, c]): [string, Aura, string, Change] => ['the SP aura', SP_AURA, n, c]),
+  ...CASES.map(([n, c]): [string, Aura, string, Change] => ['an ally aura', ALLIES_AURA, n, c]),
+];
+
+describe('an aura buff held without its clock between pulses', () => {
+  it.each(TABLE)('%s runs out with its clocked twin when %s', (_a, aura, _name, change) => {
+    const HELD = aura.key;
     const cover: Cover = { covering: true, change: null };
     let ally: Unit | null = null;
     const { battle, units } = kitBench(
@@ -79,15 +109,15 @@ describe('an SP aura buff held without its clock between pulses', () => {
         { chessId: ALLY, row: 9, col: 4 },
         { chessId: OTHER, row: 9, col: 5 },
       ],
-      { kits: { [GIVER]: () => giverKit(cover, () => ally!), [ALLY]: () => ({ skill: null }) } },
+      { kits: { [GIVER]: () => giverKit(aura, cover, () => ally!), [ALLY]: () => ({ skill: null }) } },
     );
     const [giver, a, other] = units as [Unit, Unit, Unit];
     ally = a;
     cover.change = () => change(battle, giver, a, other, cover);
     stepSeconds(battle, CHANGE_AT_S - AURA);
     expect(a.findBuff(HELD)?.timeLeft).toBe(Number.POSITIVE_INFINITY);
-    const clockOf = (key: string) => {
-      const b = a.findBuff(key as typeof CLOCKED);
+    const clockOf = (key: BuffKey) => {
+      const b = a.findBuff(key);
       return b === null ? null : b.timeLeft;
     };
     let gaveBack = false;

@@ -59,9 +59,11 @@ class HeldBuffs {
     this.holders[id] = null;
     this.descriptors[id] = null;
     // Gone with its unit's death or retreat, or replaced: nothing counts it any more.
-    if (!clockless(b) || !u.buffs.includes(b)) return;
-    // A renewal in a step's scheduled phase is counted down by that step's buff walk and every later one's.
-    setBuffTime(u, b, countedDown(duration, Math.round((battle.time - at) / battle.dt), battle.dt));
+    if (b.duration !== Number.POSITIVE_INFINITY || !u.buffs.includes(b)) return;
+    // A renewal in a step's scheduled phase is counted down by that step's buff walk and every later
+    // one's; a time set by someone else since is theirs.
+    if (b.timeLeft === Number.POSITIVE_INFINITY)
+      setBuffTime(u, b, countedDown(duration, Math.round((battle.time - at) / battle.dt), battle.dt));
     b.duration = duration;
   }
 }
