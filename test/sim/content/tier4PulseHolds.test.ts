@@ -4,8 +4,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import { alliesAura } from '../../../web/sim/content/kits/tier4/buffs.js';
-import { AURA } from '../../../web/sim/content/kits/tier4/constants.js';
+import { AURA, AURA_DUR } from '../../../web/sim/content/kits/tier4/constants.js';
 import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
+import { PulseHolds, pulseWithHolds } from '../../../web/sim/content/kits/tier4/pulseHolds.js';
 import { type BattleApi, type BuffKey, type Kit, openBuffKey } from '../../../web/sim/contract/index.js';
 import type { UnitView } from '../../../web/sim/contract/unit.js';
 import type { Unit } from '../../../web/sim/units.js';
@@ -16,6 +17,7 @@ const ALLY = 'chess_char_1_05_a';
 const OTHER = 'chess_char_1_03_a';
 const CLOCKED = openBuffKey('test:clocked');
 const ALLY_AURA = openBuffKey('test:allyAura');
+const SWITCHING_KEY = openBuffKey('test:switching');
 const VALUE = 0.3;
 /** Long enough for the change and for both buffs to have run out after it. */
 const AFTER_S = 2.5;
@@ -41,6 +43,19 @@ const SP_AURA: Aura = {
 const ALLIES_AURA: Aura = {
   key: ALLY_AURA,
   install: (b, u, _c, ally) => alliesAura(b, u, (a) => a.def === ally().def, ALLY_AURA, { defPct: VALUE }),
+};
+
+/** Renews with one of two descriptors in turn: each pulse replaces the buff the last one held. */
+const SWITCHING: Aura = {
+  key: SWITCHING_KEY,
+  install: (b, u, _c, ally) => {
+    const ds = [1, 2].map((v) => ({ key: SWITCHING_KEY, mods: { defPct: v }, duration: AURA_DUR }));
+    const holds = new PulseHolds(b, SWITCHING_KEY, AURA, AURA_DUR);
+    let n = 0;
+    pulseWithHolds(b, u, AURA, holds, () => {
+      if (u.alive && u.deployed) holds.pulse(b, ally(), ds[n++ % 2]!);
+    });
+  },
 };
 
 /** The giver's aura, and on the same pulses a twin buff on the ally with its own clock. */
@@ -96,6 +111,7 @@ const SP_CASES: [string, Change][] = [
 const TABLE: [string, Aura, string, Change][] = [
   ...[...CASES, ...SP_CASES].map(([n, c]): [string, Aura, string, Change] => ['the SP aura', SP_AURA, n, c]),
   ...CASES.map(([n, c]): [string, Aura, string, Change] => ['an ally aura', ALLIES_AURA, n, c]),
+  ...CASES.map(([n, c]): [string, Aura, string, Change] => ['a switching aura', SWITCHING, n, c]),
 ];
 
 describe('an aura buff held without its clock between pulses', () => {
