@@ -358,7 +358,11 @@ describe(SALT, () => {
         if (b) b.timeLeft = 10;
       }
       stepSeconds(battle, 0.2);
-      return units.filter((a) => (a.findBuff(openBuffKey(key))?.timeLeft ?? 10) < 1);
+      // A renewed mark is held without its clock until the next pulse.
+      return units.filter((a) => {
+        const left = a.findBuff(openBuffKey(key))?.timeLeft ?? 10;
+        return left < 1 || left === Number.POSITIVE_INFINITY;
+      });
     };
     const changes: [string, () => unknown][] = [
       ['as placed', () => null],

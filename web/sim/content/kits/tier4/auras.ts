@@ -18,9 +18,9 @@ import {
   renewLike,
   type Unit,
 } from '../../../contract/index.js';
-import { whileDeployed } from './buffs.js';
 import { AURA, AURA_DUR } from './constants.js';
 import { DefTest, ListedAllies } from './listedAllies.js';
+import { PulseHolds, pulseWithHolds } from './pulseHolds.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -53,7 +53,8 @@ const heldByStronger = (b: Buff | null, source: Unit, value: number): boolean =>
   !!b && b.source !== source && (b.source === null || b.source.alive) && heldSpValue(b) > value;
 
 /**
- * Every `AURA` while the source is on the field: its player's selectable allies passing `filter`.
+ * Every `AURA` while the source is on the field: its player's selectable allies passing `filter`,
+ * their buffs held without their clock between the pulses (pulseHolds.ts).
  * `byDef`, when given, reads only a unit's definition and turns away no ally `filter` takes: the
  * pulses between full walks of the allies then pass over those it turns away.
  */
@@ -73,14 +74,16 @@ export function spAura(
     data: { v: value },
   };
   const listed = new ListedAllies(byDef === null ? null : new DefTest(byDef));
+  const holds = new PulseHolds(battle, SP_AURA_KEY, AURA, AURA_DUR);
   // `alliesFor(source)` walked as it lists: isolation is read of listed allies only, as there.
   const visit = (ally: Unit): void => {
     if (!allySelectable(ally, source) || !filter(ally)) return;
     const held = ally.findBuff(SP_AURA_KEY);
-    if (heldByStronger(held, source, value)) return;
-    if (!(ally.alive && renewLike(held, d))) battle.addBuff(ally, d);
+    if (!heldByStronger(held, source, value)) holds.pulse(battle, ally, d, held);
   };
-  whileDeployed(battle, source, AURA, () => listed.each(battle, source.ownerId, visit));
+  pulseWithHolds(battle, source, AURA, holds, () => {
+    if (source.alive && source.deployed) listed.each(battle, source.ownerId, visit);
+  });
 }
 
 export type InspireStat = 'atk' | 'hp';

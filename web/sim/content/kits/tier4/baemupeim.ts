@@ -97,7 +97,7 @@ function installCounter(battle: BattleApi, u: Unit, maxTargets: number, ratio: n
       }
       fxAt(battle, 'counter', u, { n: targets.length });
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'target' },
   );
 }
 

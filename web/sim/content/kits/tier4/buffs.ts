@@ -15,9 +15,10 @@ import {
   type ScheduleEntry,
   type Unit,
 } from '../../../contract/index.js';
-import { AURA_DUR } from './constants.js';
+import { AURA, AURA_DUR } from './constants.js';
 import { DefTest, ListedAllies } from './listedAllies.js';
 import { moduleRangeGrid, num } from './numbers.js';
+import { PulseHolds, pulseWithHolds } from './pulseHolds.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -59,21 +60,48 @@ export function pulse(
 }
 
 /**
- * A pulse of `key` on every ally `battle.allies(ownerId)` lists that passes `pick`, in list order,
- * for one site to run on each of its pulses. `pick` reads only the unit's definition.
+ * `pulse` of one key and modifier record (which nothing writes to) for one site, whose buffs are held
+ * without their clock between the site's runs (pulseHolds.ts).
  */
-export function alliesPulse(
+export class HeldPulse {
+  private readonly d: BuffDescriptor;
+  private readonly holds: PulseHolds;
+
+  constructor(battle: BattleApi, key: BuffKey, mods: ModRecord | null) {
+    this.d = { key, mods, duration: AURA_DUR };
+    this.holds = new PulseHolds(battle, key, AURA, AURA_DUR);
+  }
+
+  give(battle: BattleApi, target: Unit): void {
+    this.holds.pulse(battle, target, this.d);
+  }
+
+  /** `whileDeployed` every `AURA` for the site that gives the pulse: owned by no unit, as the holds need. */
+  whileDeployed(battle: BattleApi, unit: Unit, fn: () => void): ScheduleEntry {
+    return pulseWithHolds(battle, unit, AURA, this.holds, () => {
+      if (up(unit)) fn();
+    });
+  }
+}
+
+/**
+ * Every `AURA` while the unit is on the field, a pulse of `key` on every ally `battle.allies` of its
+ * player lists that passes `pick`, in list order. `pick` reads only the unit's definition.
+ */
+export function alliesAura(
   battle: BattleApi,
+  unit: Unit,
   pick: (a: Unit) => boolean,
   key: BuffKey,
   mods: ModRecord | null,
-): (ownerId: unknown) => void {
+): ScheduleEntry {
   const picked = new DefTest(pick);
   const listed = new ListedAllies(picked);
+  const held = new HeldPulse(battle, key, mods);
   const visit = (a: Unit, i: number): void => {
-    if (picked.of(a, i)) pulse(battle, a, key, mods);
+    if (picked.of(a, i)) held.give(battle, a);
   };
-  return (ownerId) => listed.each(battle, ownerId, visit);
+  return held.whileDeployed(battle, unit, () => listed.each(battle, unit.ownerId, visit));
 }
 
 /**

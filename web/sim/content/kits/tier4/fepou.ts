@@ -53,7 +53,7 @@ function installMark(battle: BattleApi, u: Unit, t: Readonly<Record<string, unkn
       (ctx.dmg as DamageInfo).mul *= scale;
       if (battle.applyStatus(e, 'levitate', { duration: levitateS, source: u })) fxAt(battle, 'levitate', e);
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'source' },
   );
   battle.on(
     'death',
@@ -145,7 +145,7 @@ export const fepouKit: KitBuilder = (bb, _chess, def): Kit => {
           (ctx.dmg as DamageInfo).mul *=
             1 + farScale * clamp((d - minD) / Math.max(DIST_EPS, maxD - minD), 0, 1);
         },
-        { owner: u },
+        { owner: u, unit: u, field: 'source' },
       );
     },
   };

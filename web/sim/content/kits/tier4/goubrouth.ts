@@ -45,7 +45,7 @@ function installPrecision(battle: BattleApi, u: Unit, prob: number, scale: numbe
     (ctx) => {
       if (u.mem.bpBoost && isAttackOn(ctx, u)) (ctx.dmg as DamageInfo).mul *= scale;
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'source' },
   );
   battle.on(
     'attack',
@@ -110,7 +110,7 @@ export const goubrouthKit: KitBuilder = (bb, _chess, def): Kit => {
         (ctx) => {
           if (isAttackOn(ctx, u) && ctx.target.hpRatio < hpRatio) (ctx.dmg as DamageInfo).amount *= weakScale;
         },
-        { owner: u },
+        { owner: u, unit: u, field: 'source' },
       );
     },
   };

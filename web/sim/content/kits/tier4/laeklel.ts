@@ -3,8 +3,7 @@
  * attack that reaches her under her default skill, and hardens the protectors of her player.
  */
 import type { BattleApi, DamageInfo, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { alliesPulse, toggleBuff, whileDeployed } from './buffs.js';
-import { AURA } from './constants.js';
+import { alliesAura, toggleBuff, whileDeployed } from './buffs.js';
 import { fxAt } from './fx.js';
 import { alt, isSel, num, tbb } from './numbers.js';
 import { blocksAny } from './units.js';
@@ -82,10 +81,7 @@ export const laeklelKit: KitBuilder = (bb, _chess, def): Kit => {
       { install: (battle, u) => installNegation(battle, u, t0) },
       {
         install: (battle, u) => {
-          const guard = alliesPulse(battle, isTank, 'laeklel:def', tankDef);
-          whileDeployed(battle, u, AURA, () => {
-            guard(u.ownerId);
-          });
+          alliesAura(battle, u, isTank, 'laeklel:def', tankDef);
         },
       },
     ],

@@ -4,8 +4,7 @@
  */
 import type { DamageInfo, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { GridAllies } from './allyLists.js';
-import { applyModuleRange, pulse, whileDeployed } from './buffs.js';
-import { AURA } from './constants.js';
+import { applyModuleRange, HeldPulse } from './buffs.js';
 import { fxAt } from './fx.js';
 import { batFlat, num, tbb } from './numbers.js';
 import { keySet, skillActive, tileKey } from './units.js';
@@ -59,10 +58,11 @@ export const saelolKit: KitBuilder = (bb, _chess, def): Kit => {
           });
           const healMods = { healingTakenMul: num(t0.heal_scale, 1.15) };
           const key = `saelol:heal:${u.id}` as const;
+          const heal = new HeldPulse(battle, key, healMods);
           const healed = new GridAllies((a) => {
-            if (a.kind === 'op') pulse(battle, a, key, healMods);
+            if (a.kind === 'op') heal.give(battle, a);
           });
-          whileDeployed(battle, u, AURA, () => healed.each(battle, u));
+          heal.whileDeployed(battle, u, () => healed.each(battle, u));
         },
       },
     ],

@@ -17,8 +17,7 @@ import {
   type Unit,
   unitsInGrid,
 } from '../../../contract/index.js';
-import { alliesPulse, toggleBuff, whileDeployed } from './buffs.js';
-import { AURA } from './constants.js';
+import { alliesAura, toggleBuff, whileDeployed } from './buffs.js';
 import { fxAt } from './fx.js';
 import { alt, grid, isSel, num, tbb } from './numbers.js';
 import { blocksAny, heldEnemies, nationOf, skillActive, targetsInGrid } from './units.js';
@@ -216,10 +215,7 @@ export const staegeithKit: KitBuilder = (bb, _chess, def): Kit => {
       { install: (battle, u) => installRiposte(battle, u) },
       {
         install: (battle, u) => {
-          const dodge = alliesPulse(battle, isMobror, 'staegeith:dodge', mobrorDodge);
-          whileDeployed(battle, u, AURA, () => {
-            dodge(u.ownerId);
-          });
+          alliesAura(battle, u, isMobror, 'staegeith:dodge', mobrorDodge);
         },
       },
     ],

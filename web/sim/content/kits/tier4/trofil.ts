@@ -12,8 +12,7 @@ import {
   type SkillSpec,
   type Unit,
 } from '../../../contract/index.js';
-import { alliesPulse, pullToFront, pulse, whileDeployed } from './buffs.js';
-import { AURA } from './constants.js';
+import { alliesAura, pullToFront, pulse } from './buffs.js';
 import { fxAt } from './fx.js';
 import { alt, batFlat, grid, instantKind, moduleBb, num, tbb } from './numbers.js';
 import { enemyHasTag, isGaepragro, targetsInRange } from './units.js';
@@ -135,10 +134,7 @@ function tornadoSkill(bb: Board, h: Hook): SkillSpec {
 function installTide(battle: BattleApi, u: Unit, t: Board): void {
   const tideMods = { hpRegenRatio: num(t.hp_recovery_per_sec_by_max_hp_ratio, 0.025) };
   const cut = 1 - num(t.damage_resistance, 0.25);
-  const tide = alliesPulse(battle, isGaepragro, TIDE_KEY, tideMods);
-  whileDeployed(battle, u, AURA, () => {
-    tide(u.ownerId);
-  });
+  alliesAura(battle, u, isGaepragro, TIDE_KEY, tideMods);
   // Every copy's hook cuts: the field's hunters are guarded by each of them.
   battle.on(
     'hit',

@@ -237,7 +237,7 @@ export const zaetraeKit: KitBuilder = (bb, _chess, def): Kit => {
               if (ctx.unit === u)
                 battle.heal(u, u, u.maxHp * (charged(ctx.skill) ? full : half), { self: true });
             },
-            { owner: u },
+            { owner: u, unit: u },
           );
         },
       },

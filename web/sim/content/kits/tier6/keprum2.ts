@@ -19,7 +19,8 @@ import {
   type UnitDefLike,
 } from '../../../contract/index.js';
 import { GridAllies } from '../tier4/allyLists.js';
-import { aura, type Board, bstate, bv, num, parseN, pulseBuff, tbb, WHOLE_FIELD } from './lib.js';
+import { PulseHolds } from '../tier4/pulseHolds.js';
+import { aura, type Board, bstate, bv, heldAura, num, parseN, pulseBuff, tbb, WHOLE_FIELD } from './lib.js';
 
 /** The heal shots of the default skill, as its description gives them. */
 export const SHOTS_RE = /(\d+)连发/;
@@ -252,8 +253,9 @@ function ashTalent(bb: KitBlackboard, t1: Board): KitTalent {
       // Walked in place: a pulse only renews or attaches a buff, which changes nothing the walk
       // reads of another ally.
       let d = plain;
-      const ashed = new GridAllies((a) => pulseBuff(battle, a, d));
-      aura(battle, unit, ASH_PULSE_S, () => {
+      const holds = new PulseHolds(battle, ASH_KEY, ASH_PULSE_S, ASH_S);
+      const ashed = new GridAllies((a) => holds.pulse(battle, a, d));
+      heldAura(battle, unit, ASH_PULSE_S, holds, () => {
         d = unit.skill?.active ? skilled : plain;
         ashed.each(battle, unit);
       });

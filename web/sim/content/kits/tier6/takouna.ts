@@ -18,15 +18,15 @@ import {
   type UnitDefLike,
 } from '../../../contract/index.js';
 import { DefTest, ListedAllies } from '../tier4/listedAllies.js';
+import { PulseHolds } from '../tier4/pulseHolds.js';
 import {
-  aura,
   type Board,
   batOf,
   cleanseAbnormal,
   hasAbnormal,
+  heldAura,
   live,
   num,
-  pulseBuff,
   selectedSkill,
   skillGridOf,
   tbb,
@@ -161,10 +161,11 @@ function lotusTalent(t1: Board): KitTalent {
       // Kept from pulse to pulse: the guards among the listed allies, a pulse renewing each in place.
       const guard = new DefTest((a) => a.def?.profession === GUARD);
       const listed = new ListedAllies(guard);
+      const holds = new PulseHolds(battle, LOTUS_KEY, LOTUS_PERIOD_S, LOTUS_S);
       const pulse = (a: Unit, i: number): void => {
-        if (live(a) && a.kind === 'op' && guard.of(a, i)) pulseBuff(battle, a, lotus);
+        if (live(a) && a.kind === 'op' && guard.of(a, i)) holds.pulse(battle, a, lotus);
       };
-      aura(battle, her, LOTUS_PERIOD_S, () => listed.each(battle, undefined, pulse));
+      heldAura(battle, her, LOTUS_PERIOD_S, holds, () => listed.each(battle, undefined, pulse));
     },
   };
 }

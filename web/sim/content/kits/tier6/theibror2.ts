@@ -220,7 +220,7 @@ function huntTargets(battle: BattleApi, unit: Unit, extra: number): void {
       hunt.locks = locks;
       ctx.targets = [...locks];
     },
-    { owner: unit },
+    { owner: unit, unit, field: 'attacker' },
   );
 }
 
