@@ -1,16 +1,8 @@
 /**
- * Pulsed aura buffs held without their clock between the pulses of their giver. A giver renews its
- * buff on every unit it covers every pulse, long before the buff runs out, so the buff walk would
- * count down, on nearly every unit and every tick, clocks that are set back before they end. Held
- * here with no time to count, a unit that carries nothing else timed rests in the walk. The giver's
- * next pulse gives every buff it did not renew this time back the clock the walk would have counted
- * down to, subtracted tick by tick as the walk does, so the buff runs out on the very tick it would
- * have; another giver renewing or replacing a held buff gives it its clock back first, so the engine
- * reads it as it would have.
- *
- * The giver's pulse is owned by no unit: the engine would end an owner's pulses as it leaves the
- * battle for good, with buffs still held; the pulse ends itself on its first run after that, once it
- * has given them back.
+ * Pulsed aura buffs held without their clock between the pulses of their giver (see
+ * support/heldClocks): a unit that carries nothing else timed rests in the buff walk. The giver's
+ * next pulse gives every buff it did not renew this time its clock back; another giver renewing or
+ * replacing a held buff gives it its clock back first, so the engine reads it as it would have.
  */
 import {
   type BattleApi,
@@ -20,23 +12,9 @@ import {
   perBattle,
   renewLike,
   type ScheduleEntry,
-  setBuffTime,
   type Unit,
 } from '../../../contract/index.js';
-
-/** A clock at or below this has run out (the buff walk's own bound is far smaller). */
-const RUNS_OUT_S = 1e-6;
-
-/** Held without a clock: what the buff walk passes by as a lasting buff. */
-const clockless = (b: Buff): boolean =>
-  b.timeLeft === Number.POSITIVE_INFINITY && b.duration === Number.POSITIVE_INFINITY;
-
-/** The clock of a buff of `duration` counted down by the walk over `ticks` ticks. */
-function countedDown(duration: number, ticks: number, dt: number): number {
-  let left = duration;
-  for (let i = 0; i < ticks; i++) left -= dt;
-  return left;
-}
+import { clockless, giveClockBack, holdsBetween, pulseUntilGone, restart } from '../../support/heldClocks.js';
 
 /**
  * The buffs of one key held without their clock in a battle, by unit id (ids are handed out one by
@@ -58,13 +36,7 @@ class HeldBuffs {
     this.buffs[id] = null;
     this.holders[id] = null;
     this.descriptors[id] = null;
-    // Gone with its unit's death or retreat, or replaced: nothing counts it any more.
-    if (b.duration !== Number.POSITIVE_INFINITY || !u.buffs.includes(b)) return;
-    // A renewal in a step's scheduled phase is counted down by that step's buff walk and every later
-    // one's; a time set by someone else since is theirs.
-    if (b.timeLeft === Number.POSITIVE_INFINITY)
-      setBuffTime(u, b, countedDown(duration, Math.round((battle.time - at) / battle.dt), battle.dt));
-    b.duration = duration;
+    giveClockBack(battle, u, b, duration, at);
   }
 }
 
@@ -102,8 +74,7 @@ export class PulseHolds {
     readonly duration: number,
   ) {
     this.all = heldOf(battle, key);
-    // The longest gap between two runs of a pulse is one tick over its interval.
-    this.deferred = countedDown(duration, Math.ceil(periodS / battle.dt) + 1, battle.dt) > RUNS_OUT_S;
+    this.deferred = holdsBetween(battle, duration, periodS);
   }
 
   /**
@@ -174,8 +145,7 @@ export class PulseHolds {
     }
     // One the unit no longer holds (it left the field and came back) makes way.
     if (all.buffs[id] !== null) all.giveBack(battle, u);
-    setBuffTime(u, b, Number.POSITIVE_INFINITY);
-    b.duration = Number.POSITIVE_INFINITY;
+    restart(u, b, Number.POSITIVE_INFINITY);
     all.buffs[id] = b;
     all.holders[id] = this;
     all.descriptors[id] = d;
@@ -185,28 +155,13 @@ export class PulseHolds {
 }
 
 /**
- * Whether the unit's pulses ended at the end of an earlier step: the engine lets an owner's periodic
- * entries go at the end of the step in which it left the battle for good.
- */
-const released = (battle: BattleApi, u: Unit): boolean => u.removed && !u.alive && u.deathAt < battle.time;
-
-/**
  * A pulse every `periodS` from now that runs `pass` until the run after the giver left the battle
  * for good, which ends it; every run, also one that fails, settles `holds`.
  */
-export function pulseWithHolds(
+export const pulseWithHolds = (
   battle: BattleApi,
   giver: Unit,
   periodS: number,
   holds: PulseHolds,
   pass: () => void,
-): ScheduleEntry {
-  return battle.every(periodS, (_b, entry) => {
-    try {
-      if (released(battle, giver)) entry.cancel();
-      else pass();
-    } finally {
-      holds.settle(battle);
-    }
-  });
-}
+): ScheduleEntry => pulseUntilGone(battle, giver, periodS, () => holds.settle(battle), pass);

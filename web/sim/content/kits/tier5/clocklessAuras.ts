@@ -1,16 +1,10 @@
 /**
- * Aura buffs held without their clock between the pulses that renew them. A pulse renews its short
- * buff on every unit it covers long before the buff would run out, so the buff walk would count down,
- * on every unit and every tick, clocks that are set back before they end: held here with no time to
- * count, a unit that carries nothing else timed rests in the walk. A pulse that finds a held buff not
- * renewed since an earlier pulse gives it back the time the walk would have counted it down to, one
- * tick after another as the walk subtracts, so it runs out on the very tick it would have.
+ * Aura buffs held without their clock between the pulses that renew them (see support/heldClocks):
+ * a unit that carries nothing else timed rests in the buff walk.
  *
  * One ledger per battle and buff key, shared by every copy that renews the key, and every copy's
  * pulse settles it, also a pulse that renews nothing (its giver off the field): a held buff is given
- * its clock back no later than the next pulse after its last renewal. The pulses are owned by no
- * unit: the engine would end an owner's pulses as it leaves the battle for good, with buffs still
- * held; each pulse ends itself on its first run after that, once it has settled.
+ * its clock back no later than the next pulse after its last renewal.
  */
 import {
   type BattleApi,
@@ -18,24 +12,10 @@ import {
   type BuffKey,
   perBattle,
   type ScheduleEntry,
-  setBuffTime,
   type Unit,
 } from '../../../contract/index.js';
-import { type AuraRecord, on, plainHeld, restart } from './lib.js';
-
-/** A clock at or below this has run out (the buff walk's own bound is far smaller). */
-const RUNS_OUT_S = 1e-6;
-
-/** Held without a clock: what the buff walk passes by as a lasting buff. */
-const clockless = (b: Buff): boolean =>
-  b.timeLeft === Number.POSITIVE_INFINITY && b.duration === Number.POSITIVE_INFINITY;
-
-/**
- * Whether the unit's pulses ended at the end of an earlier step: the engine lets an owner's periodic
- * entries go at the end of the step in which it left the battle for good.
- */
-export const released = (battle: BattleApi, u: Unit): boolean =>
-  u.removed && !u.alive && u.deathAt < battle.time;
+import { clockless, giveClockBack, holdsBetween, pulseUntilGone, restart } from '../../support/heldClocks.js';
+import { type AuraRecord, on, plainHeld } from './lib.js';
 
 export class AuraLedger {
   /**
@@ -59,8 +39,7 @@ export class AuraLedger {
     private readonly duration: number,
     pulseS: number,
   ) {
-    // The longest gap between two runs of a pulse is one tick over its interval.
-    this.deferred = this.countedDown(Math.ceil(pulseS / battle.dt) + 1, battle.dt) > RUNS_OUT_S;
+    this.deferred = holdsBetween(battle, duration, pulseS);
   }
 
   /**
@@ -154,18 +133,7 @@ export class AuraLedger {
     const b = this.buffs[id]!;
     const at = this.at[id]!;
     this.forget(id);
-    // Gone with its unit, or replaced: nothing counts it any more.
-    if (!clockless(b) || !u.buffs.includes(b)) return;
-    // A renewal in a step's first phase is counted down by that step's buff walk and every later one's.
-    const ticks = Math.round((battle.time - at) / battle.dt);
-    setBuffTime(u, b, this.countedDown(ticks, battle.dt));
-    b.duration = this.duration;
-  }
-
-  private countedDown(ticks: number, dt: number): number {
-    let left = this.duration;
-    for (let i = 0; i < ticks; i++) left -= dt;
-    return left;
+    giveClockBack(battle, u, b, this.duration, at);
   }
 }
 
@@ -186,26 +154,18 @@ export function auraLedger(battle: BattleApi, key: BuffKey, duration: number, pu
   return ledger;
 }
 
-/**
- * A pulse every `pulseS` from now until the run after the unit left the battle for good, which ends
- * it: each run settles the ledgers it renews.
- */
-export function pulseUntilGone(
+/** A pulse every `pulseS` until the run after the unit left the battle for good: each run settles `ledgers`. */
+export function pulseSettling(
   battle: BattleApi,
   unit: Unit,
   pulseS: number,
   ledgers: readonly AuraLedger[],
   run: () => void,
 ): ScheduleEntry {
-  return battle.every(pulseS, (_b, entry) => {
-    // Settled even when the pass fails: a held buff must get its clock back in time all the same.
-    try {
-      if (released(battle, unit)) entry.cancel();
-      else run();
-    } finally {
-      for (const ledger of ledgers) ledger.settle(battle);
-    }
-  });
+  const settle = (): void => {
+    for (const ledger of ledgers) ledger.settle(battle);
+  };
+  return pulseUntilGone(battle, unit, pulseS, settle, run);
 }
 
 /** `whileOn` for a pass that renews through `ledger`. */
@@ -216,6 +176,6 @@ export const pulseWhileOn = (
   pulseS: number,
   pass: () => void,
 ): ScheduleEntry =>
-  pulseUntilGone(battle, unit, pulseS, [ledger], () => {
+  pulseSettling(battle, unit, pulseS, [ledger], () => {
     if (on(unit)) pass();
   });

@@ -13,11 +13,11 @@ import {
   type ModName,
   type ModRecord,
   type Pair,
-  setBuffTime,
   toLocal,
   type Unit,
   type UnitMemory,
 } from '../../../contract/index.js';
+import { restart } from '../../support/heldClocks.js';
 import { type ChessRecord, permBuff } from '../expansion/common.js';
 
 declare module '../../../contract/index.js' {
@@ -169,15 +169,8 @@ function sameMods(a: ModRecord | null, b: ModRecord): boolean {
 }
 
 /** Whether `held` is a plain buff that a renewal may restart in place. */
-/** Whether `held` is a plain buff that a renewal may restart in place. */
 export const plainHeld = (held: Buff | null, visible: boolean): held is Buff =>
   !!held && held.visible === visible && !held.status && !held.source && !held.flags;
-
-/** Sets the held buff's clock and length to `duration`. */
-export function restart(u: Unit, held: Buff, duration: number): void {
-  setBuffTime(u, held, duration);
-  held.duration = duration;
-}
 
 /**
  * A short buff renewed every period: when the unit holds it with the same modifiers, only its time

@@ -7,8 +7,9 @@
  */
 import type { BattleApi, ScheduleEntry, Unit } from '../../../contract/index.js';
 import { allySelectable, perBattle } from '../../../contract/index.js';
+import { released } from '../../support/heldClocks.js';
 import { selectableAlly } from '../tier4/allyLists.js';
-import { type AuraLedger, auraLedger, pulseUntilGone, released } from './clocklessAuras.js';
+import { type AuraLedger, auraLedger, pulseSettling } from './clocklessAuras.js';
 import { AURA_DUR, AURA_IV, AuraRecord, on } from './lib.js';
 import { LongRoads } from './longRoads.js';
 
@@ -196,7 +197,7 @@ export function installVision(battle: BattleApi, unit: Unit, values: VisionValue
   const joined = group;
   // Every copy keeps its own entry, so the pass outlives the copy that started it; the first copy
   // still pulsing runs it, at the place of the first of the copies' passes.
-  giver.entry = pulseUntilGone(battle, unit, AURA_IV, [joined.ledger], () => {
+  giver.entry = pulseSettling(battle, unit, AURA_IV, [joined.ledger], () => {
     if (firstPulsing(battle, joined) === giver) pulse(battle, joined);
   });
 }

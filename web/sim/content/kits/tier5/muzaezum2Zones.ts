@@ -11,7 +11,7 @@ import {
   type ModRecord,
   type Unit,
 } from '../../../contract/index.js';
-import { type AuraLedger, auraLedger, pulseUntilGone } from './clocklessAuras.js';
+import { type AuraLedger, auraLedger, pulseSettling } from './clocklessAuras.js';
 import { AURA_DUR, AURA_IV, AuraRecord, holdBuff, mods, num, on, RING1 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -211,7 +211,7 @@ export function installZoneClock(battle: BattleApi, u: Unit, o: ZoneClockOptions
   const { bb } = o;
   const zm = zoneMods(battle, bb);
   const moduleMods = { spRecoveryFlat: o.moduleSp };
-  pulseUntilGone(battle, u, ZONE_TICK_S, [zm.rotHeld, zm.bastionHeld, zm.seaHeld], () => {
+  pulseSettling(battle, u, ZONE_TICK_S, [zm.rotHeld, zm.bastionHeld, zm.seaHeld], () => {
     const zones = zonesOf(u);
     if (zones.length === 0) return;
     // Only sea zones step enemies: a pass without one makes no map.
