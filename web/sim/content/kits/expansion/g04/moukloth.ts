@@ -175,7 +175,7 @@ export const moukloth: KitBuilder = (bb, chess, def): Kit => {
         (ctx) => {
           if (ctx.target === unit && !ctx.opts?.regen) ctx.amount *= healScale;
         },
-        { owner: unit },
+        { owner: unit, regen: false },
       );
   };
 
