@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resistOf, setBuffTime, tickBuffs } from '../../web/sim/buffOps.js';
-import type { BuffDescriptor, Unit } from '../../web/sim/contract/index.js';
+import type { BuffDescriptor } from '../../web/sim/contract/index.js';
+import type { Unit } from '../../web/sim/units.js';
 import { makeBattle, player, stepN } from '../support/battle.js';
 
 const SLIME = 'enemy_1007_slime';
