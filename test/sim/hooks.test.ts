@@ -9,7 +9,6 @@ import {
   type HookName,
   hasHook,
   hasHookFor,
-  hasHookForBoth,
   hasPendingEnemySchedules,
   MERGED_WALK_MIN_TIED,
   off,
@@ -524,27 +523,6 @@ describe('handlers that hear one unit in another context field', () => {
     expect(hasHookFor(b, 'attack', B, 'target')).toBe(true);
     expect(hasHookFor(b, 'attack', B)).toBe(true);
   });
-
-  // Padded with handlers tied to a unit no emission holds, the list is asked through its index.
-  it.each([0, MERGED_WALK_MIN_TIED])(
-    'asks about both units of an emission that names two fields (padding %i)',
-    (padding) => {
-      const b = host();
-      for (let i = 0; i < padding; i++) on(b, 'heal', () => {}, { unit: C, field: 'target' });
-      on(b, 'heal', () => {}, { unit: A, field: 'source' });
-      const asked = (target: Unit, source: Unit | null) =>
-        hasHookForBoth(b, 'heal', target, 'target', source, 'source');
-      expect([asked(B, A), asked(A, B), asked(B, null), asked(C, B)]).toEqual([
-        true,
-        false,
-        false,
-        padding > 0,
-      ]);
-      on(b, 'heal', () => {}, { unit: B, field: 'unit' });
-      // A third field might hold anyone.
-      expect(asked(A, B)).toBe(true);
-    },
-  );
 });
 
 describe('handlers that pass regeneration emissions by', () => {

@@ -5,7 +5,7 @@
 
 import type { EngineBattle } from './battleCore.js';
 import type { HealOptions } from './contract/options.js';
-import { EmissionKinds, emit, hasHookForBoth } from './hooks.js';
+import { EmissionKinds, emit, hasHookFor } from './hooks.js';
 import type { Unit } from './units.js';
 
 declare module './buffKeys.js' {
@@ -61,7 +61,7 @@ export function heal(
   let a = amount * (source?.s ? source.s.healingDealtMul : 1) * target.s.healingTakenMul;
   if (!(a > 0) || !Number.isFinite(a)) return 0;
   const kinds = o.regen ? EmissionKinds.regen : EmissionKinds.none;
-  if (hasHookForBoth(b, 'heal', target, 'target', source, 'source', kinds)) {
+  if (hasHookFor(b, 'heal', target, 'target', kinds)) {
     // The handlers' record is the one read from here on: one of them may set an option.
     o = opts ?? {};
     const ctx = emit(b, 'heal', { source, target, amount: a, opts: o }, kinds);

@@ -78,23 +78,10 @@ export function positionsOf(index: HookIndex, k: number, unit: unknown): readonl
   return index.byUnit[k]!.get(unit) ?? NO_POSITIONS;
 }
 
-/**
- * Whether a handler of the list would hear an emission holding `unit` in `field` and `other` in
- * `otherField` (the same field again when the emission names one), or might by a third field.
- */
-export function anyHears(
-  index: HookIndex,
-  unit: unknown,
-  field: string,
-  other: unknown = unit,
-  otherField: string = field,
-): boolean {
+/** Whether a handler of the list would hear an emission holding `unit` in `field`, or might by another field. */
+export function anyHears(index: HookIndex, unit: unknown, field: string): boolean {
   if (index.global.length > 0) return true;
-  for (let k = 0; k < index.fields.length; k++) {
-    const f = index.fields[k];
-    if (f === field) {
-      if (positionsOf(index, k, unit).length > 0) return true;
-    } else if (f !== otherField || positionsOf(index, k, other).length > 0) return true;
-  }
+  for (let k = 0; k < index.fields.length; k++)
+    if (index.fields[k] !== field || positionsOf(index, k, unit).length > 0) return true;
   return false;
 }

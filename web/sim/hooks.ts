@@ -387,33 +387,14 @@ export function hasHookFor(
   field = 'unit',
   kinds: number = EmissionKinds.none,
 ): boolean {
-  return hasHookForBoth(host, name, unit, field, unit, field, kinds);
-}
-
-/**
- * `hasHookFor` of an emission that holds `other` in `otherField` as well: a handler that hears one
- * unit by that field is asked about `other`. Nothing a handler does can change a field before the
- * first handler that hears the emission runs.
- */
-export function hasHookForBoth(
-  host: HookHost,
-  name: HookName,
-  unit: unknown,
-  field: string,
-  other: unknown,
-  otherField: string,
-  kinds: number = EmissionKinds.none,
-): boolean {
   const list = host._hooks.get(name);
   if (!list) return false;
   if (host._emitDepth >= MAX_HOOK_DEPTH) return true;
-  if (list.length >= MERGED_WALK_MIN_TIED) return anyHears(indexOf(list), unit, field, other, otherField);
+  if (list.length >= MERGED_WALK_MIN_TIED) return anyHears(indexOf(list), unit, field);
   for (let i = 0; i < list.length; i++) {
     const h = list[i]!;
     if ((h.passes & kinds) !== 0) continue;
-    const hears = h.unit;
-    if (hears === null) return true;
-    if (h.field === field ? hears === unit : h.field !== otherField || hears === other) return true;
+    if (h.unit === null || h.unit === unit || h.field !== field) return true;
   }
   return false;
 }
