@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { resistOf, setBuffTime, tickBuffs } from '../../web/sim/buffOps.js';
+import { resistOf, tickBuffs } from '../../web/sim/buffOps.js';
 import type { BuffDescriptor } from '../../web/sim/contract/index.js';
-import type { Unit } from '../../web/sim/units.js';
 import { makeBattle, player, stepN } from '../support/battle.js';
 
 const SLIME = 'enemy_1007_slime';
@@ -305,28 +304,6 @@ describe('buff phase', () => {
     });
     b.step();
     expect([e.hasBuff('bad'), b.errors[0]!.label]).toEqual([false, 'buff.onTick']);
-  });
-});
-
-describe('the lasting buffs a list starts with', () => {
-  // The walk passes over the leading lasting buffs it found: every change before or among them
-  // must bring the clocks behind them back into the walk.
-  it.each<[string, (u: Unit, b: ReturnType<typeof withEnemy>['b']) => void, string[]]>([
-    ['left as they are', () => {}, ['a', 'b']],
-    ['one given a time', (u) => setBuffTime(u, u.findBuff('a')!, 0.1), ['b']],
-    ['one replaced by a timed one', (u, b) => b.addBuff(u, { key: 'b', duration: 0.1 }), ['a']],
-    ['one removed', (u, b) => b.removeBuff(u, 'a'), ['b']],
-    ['one moved to the end by hand', (u) => u.buffs.push(u.buffs.splice(0, 1)[0]!), ['b', 'a']],
-  ])('%s: the timed buffs behind them run out on time', (_case, change, left) => {
-    const { b, e } = withEnemy();
-    b.addBuff(e, { key: 'a', mods: { atkFlat: 1 } });
-    b.addBuff(e, { key: 'b', mods: { defFlat: 1 } });
-    // Six ticks long.
-    b.addBuff(e, { key: 'c', duration: 0.2 });
-    tickBuffs(b, b.dt);
-    change(e, b);
-    for (let i = 0; i < 6; i++) tickBuffs(b, b.dt);
-    expect(e.buffs.map((x) => x.key)).toEqual(left);
   });
 });
 

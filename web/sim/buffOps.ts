@@ -78,7 +78,6 @@ function hasEventKey(u: Unit, key: string): boolean {
  */
 export function setBuffTime(u: Unit, buff: Buff, seconds: number): void {
   if (seconds !== Number.POSITIVE_INFINITY) u._buffsIdle = false;
-  u._buffsHead = 0;
   buff.timeLeft = seconds;
 }
 
@@ -189,7 +188,6 @@ function attach(b: EngineBattle, u: Unit, f: BuffFields): Buff | null {
       default:
         u.buffs[idx] = nb;
         u._buffsIdle = false;
-        u._buffsHead = 0;
         // Pulsed buffs are replaced by their like: the block stays as it is (see 'extend').
         if (!sameStatInputs(old, nb)) changedStats(u, idx, old, nb);
         return nb;
@@ -284,14 +282,11 @@ function tickUnitBuffs(b: EngineBattle, u: Unit, dt: number): void {
   // and nothing changes the list while they are walked: the walk starts at the first other buff.
   // Most units on most ticks carry no other; a periodic callback (a damage over time) is due only
   // on one tick in many, and is advanced here on the others exactly as the walk would. Kept small
-  // so that the compiler takes it into the battle's loop over its units. The lasting buffs the
-  // list starts with (a talent's, a trait's) change nothing at all and are passed over.
+  // so that the compiler takes it into the battle's loop over its units.
   const buffs = u.buffs;
   const n = buffs.length;
   let idle = true;
-  let start = u._buffsHead;
-  if (start > n || (start > 0 && buffs[start - 1] !== u._buffsHeadLast)) start = 0;
-  let head = start;
+  let start = 0;
   for (; start < n; start++) {
     const buff = buffs[start]!;
     const left = buff.timeLeft;
@@ -310,11 +305,7 @@ function tickUnitBuffs(b: EngineBattle, u: Unit, dt: number): void {
       // A renewal in place (`renewLike`) sets the time back to the duration without the unit at hand.
       idle = false;
     }
-    if (idle) head = start + 1;
   }
-  // Before the walk, whose changes to the list and the clocks set the head back.
-  u._buffsHead = head;
-  u._buffsHeadLast = head > 0 ? buffs[head - 1]! : null;
   if (start === n) u._buffsIdle = idle;
   else walkUnitBuffs(b, u, dt, start);
 }

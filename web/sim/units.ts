@@ -139,13 +139,6 @@ export class Unit implements UnitView {
    * attached or a held buff's time is set (`setBuffTime`).
    */
   _buffsIdle = true;
-  /**
-   * How many leading buffs of the list the buff walk last found running for ever with no tick
-   * callback, and the last of them: the walk starts past them while that buff is still in its place
-   * (the list is then as it was up to there) and no held buff's time was set since (`setBuffTime`).
-   */
-  _buffsHead = 0;
-  _buffsHeadLast: Buff | null = null;
   _s: StatBlock | null = null;
   /** The block's `flagBits` beside the stale mark: the per-tick checks read it without a trip to the block. */
   _flagBits = 0;
@@ -588,8 +581,6 @@ export function initUnit(
   u.moving = false;
   u._dirty = true;
   u._buffsIdle = true;
-  u._buffsHead = 0;
-  u._buffsHeadLast = null;
   u._s = null;
   u._flagBits = 0;
   u._regenerates = false;
