@@ -325,6 +325,24 @@ describe('regeneration in the buff phase', () => {
     // A pooled unit is turned away before its stale block is read, so it stays stale.
     expect(e._dirty).toBe(stale && pooled);
   });
+
+  it.each([
+    ['every heal handler passes it by: not emitted', false, []],
+    ['one hears it: emitted to that one alone', true, ['hears']],
+  ])('a regeneration heal that %s', (_case, oneHears, heard) => {
+    const { b, e } = withEnemy();
+    b.addBuff(e, { key: 'regen', mods: { hpRegen: 60 } });
+    e.hp = e.maxHp / 2;
+    const seen: string[] = [];
+    b.on('heal', () => seen.push('passes'), { regen: false });
+    if (oneHears) b.on('heal', () => seen.push('hears'), { priority: -1 });
+    const [hp, runs] = [e.hp, b.handlerRuns];
+    tickBuffs(b, b.dt);
+    expect([e.hp > hp, b.handlerRuns - runs, seen]).toEqual([true, heard.length, heard]);
+    // Any other heal reaches them all.
+    b.heal(e, e, 1);
+    expect(seen.slice(heard.length)).toEqual(oneHears ? ['passes', 'hears'] : ['passes']);
+  });
 });
 
 describe('status buffs', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TICK } from '../../web/sim/constants.js';
 import {
+  EmissionKinds,
   emit,
   every,
   type HookHandle,
@@ -521,6 +522,43 @@ describe('handlers that hear one unit in another context field', () => {
     // A handler that hears by another field than the one asked about might hear any emission.
     expect(hasHookFor(b, 'attack', B, 'target')).toBe(true);
     expect(hasHookFor(b, 'attack', B)).toBe(true);
+  });
+});
+
+describe('handlers that pass regeneration emissions by', () => {
+  const A = { name: 'A' };
+  const B = { name: 'B' };
+  // Padded with handlers tied to a unit no emission holds, the list is walked through its index.
+  it.each([0, MERGED_WALK_MIN_TIED])('hear every other emission, in order (padding %i)', (padding) => {
+    const b = host();
+    const seen: string[] = [];
+    for (let i = 0; i < padding; i++) on(b, 'heal', () => seen.push('absent'), { unit: B, field: 'target' });
+    on(b, 'heal', () => seen.push('all'), { priority: 2 });
+    on(b, 'heal', () => seen.push('once'), { priority: 1, once: true, regen: false });
+    on(b, 'heal', () => seen.push('tied'), { unit: A, field: 'target', regen: false });
+    const regen = EmissionKinds.regen;
+    emit(b, 'heal', { target: A }, regen);
+    expect([seen, b.handlerRuns]).toEqual([['all'], 1]);
+    // The once handler stays until an emission it hears.
+    emit(b, 'heal', { target: A });
+    emit(b, 'heal', { target: A });
+    expect(seen).toEqual(['all', 'all', 'once', 'tied', 'all', 'tied']);
+    // A stop set before the walk ends it at the first handler passed by, as at one tied to another unit.
+    const stopped = { target: A, stopPropagation: true };
+    off(b, 'heal', undefined);
+    on(b, 'heal', () => seen.push('passed'), { regen: false });
+    on(b, 'heal', () => seen.push('late'), { priority: -1 });
+    emit(b, 'heal', stopped, regen);
+    expect(seen.slice(6)).toEqual([]);
+  });
+
+  it('a regeneration emission no handler hears is not wanted', () => {
+    const b = host();
+    on(b, 'heal', () => {}, { regen: false });
+    on(b, 'heal', () => {}, { unit: A, field: 'target' });
+    expect(hasHookFor(b, 'heal', B, 'target', EmissionKinds.regen)).toBe(false);
+    expect(hasHookFor(b, 'heal', A, 'target', EmissionKinds.regen)).toBe(true);
+    expect(hasHookFor(b, 'heal', B, 'target')).toBe(true);
   });
 });
 

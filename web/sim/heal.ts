@@ -5,7 +5,7 @@
 
 import type { EngineBattle } from './battleCore.js';
 import type { HealOptions } from './contract/options.js';
-import { hasHookFor } from './hooks.js';
+import { EmissionKinds, emit, hasHookFor } from './hooks.js';
 import type { Unit } from './units.js';
 
 declare module './buffKeys.js' {
@@ -60,10 +60,11 @@ export function heal(
   if (tf.healFree && !o.regen && !o.ignoreHealFree) return 0;
   let a = amount * (source?.s ? source.s.healingDealtMul : 1) * target.s.healingTakenMul;
   if (!(a > 0) || !Number.isFinite(a)) return 0;
-  if (hasHookFor(b, 'heal', target, 'target')) {
+  const kinds = o.regen ? EmissionKinds.regen : EmissionKinds.none;
+  if (hasHookFor(b, 'heal', target, 'target', kinds)) {
     // The handlers' record is the one read from here on: one of them may set an option.
     o = opts ?? {};
-    const ctx = b.emit('heal', { source, target, amount: a, opts: o });
+    const ctx = emit(b, 'heal', { source, target, amount: a, opts: o }, kinds);
     a = typeof ctx.amount === 'number' && Number.isFinite(ctx.amount) ? Math.max(0, ctx.amount) : 0;
     if (!target.alive || !target.deployed) return 0;
   }

@@ -53,6 +53,8 @@ export interface HookHandle {
   unit: unknown;
   /** The context field that must hold `unit`. */
   field: string;
+  /** The kinds of emission (bits of `EmissionKinds`) that pass the handler by. */
+  passes: number;
   seq: number;
   removed: boolean;
   once: boolean;
@@ -88,7 +90,19 @@ export interface HookOptions<C = HookContexts[HookName]> {
   unit?: unknown;
   /** The context field `unit` is looked for in: `unit` when left out. */
   field?: UnitField<C>;
+  /**
+   * `heal` only: false passes the handler by for regeneration heals, as if it had returned at once,
+   * without counting as a run. A regeneration heal that no handler hears is not emitted at all: the
+   * one most units heal by every few ticks, which most `heal` handlers turn away at once.
+   */
+  regen?: unknown;
 }
+
+/**
+ * Kinds of emission a handler may be passed by, as bits: an emission of a kind is not handed to
+ * the handlers registered to pass it by. The kind is fixed as the emission starts.
+ */
+export const EmissionKinds = Object.freeze({ none: 0, regen: 1 });
 
 export interface AfterOptions {
   owner?: unknown;
@@ -208,6 +222,7 @@ export function on<C = HookContexts[HookName], H = HookHost>(
     owner: options?.owner ?? null,
     unit: options?.unit ?? null,
     field: options?.field ?? 'unit',
+    passes: options?.regen === false ? EmissionKinds.regen : EmissionKinds.none,
     seq: ++host._hookSeq,
     removed: false,
     once: !!options?.once,
@@ -361,17 +376,24 @@ export function hasHook(host: HookHost, name: HookName): boolean {
 }
 
 /**
- * Whether emitting `name` with `unit` in the context's `field` could do anything: a handler hears
- * it (a handler that hears one unit by another field might), or the emission would be refused as
- * too deep and reported. The lists hold live handlers only.
+ * Whether emitting `name` with `unit` in the context's `field`, of the emission `kinds`, could do
+ * anything: a handler hears it (a handler that hears one unit by another field might), or the
+ * emission would be refused as too deep and reported. The lists hold live handlers only.
  */
-export function hasHookFor(host: HookHost, name: HookName, unit: unknown, field = 'unit'): boolean {
+export function hasHookFor(
+  host: HookHost,
+  name: HookName,
+  unit: unknown,
+  field = 'unit',
+  kinds: number = EmissionKinds.none,
+): boolean {
   const list = host._hooks.get(name);
   if (!list) return false;
   if (host._emitDepth >= MAX_HOOK_DEPTH) return true;
   if (list.length >= MERGED_WALK_MIN_TIED) return anyHears(indexOf(list), unit, field);
   for (let i = 0; i < list.length; i++) {
     const h = list[i]!;
+    if ((h.passes & kinds) !== 0) continue;
     if (h.unit === null || h.unit === unit || h.field !== field) return true;
   }
   return false;
@@ -384,7 +406,8 @@ export function hasHookFor(host: HookHost, name: HookName, unit: unknown, field 
  */
 export const MERGED_WALK_MIN_TIED = 32;
 
-export function emit<C>(host: HookHost, name: HookName, ctx: C): C {
+/** Hands `ctx` to the handlers of `name`, in order, but those that pass emissions of `kinds` by. */
+export function emit<C>(host: HookHost, name: HookName, ctx: C, kinds: number = EmissionKinds.none): C {
   const list = host._hooks.get(name);
   if (!list) return ctx;
   const depth = host._emitDepth;
@@ -410,7 +433,7 @@ export function emit<C>(host: HookHost, name: HookName, ctx: C): C {
         ? indexOf(list)
         : null;
     if (index !== null && index.tied >= MERGED_WALK_MIN_TIED)
-      walkMerged(host, name, ctx as Record<string, unknown>, index, depth);
+      walkMerged(host, name, ctx as Record<string, unknown>, index, depth, kinds);
     else {
       // Only a handler's run can set or clear the stop, and a run that leaves it set ends the walk:
       // a handler passed by reads it from here, not from the context (a different shape per hook).
@@ -419,7 +442,10 @@ export function emit<C>(host: HookHost, name: HookName, ctx: C): C {
         const h = list[i]!;
         if (h.removed) continue;
         const hears = h.unit;
-        if (hears !== null && (!stoppable || (ctx as Record<string, unknown>)[h.field] !== hears)) {
+        if (
+          (h.passes & kinds) !== 0 ||
+          (hears !== null && (!stoppable || (ctx as Record<string, unknown>)[h.field] !== hears))
+        ) {
           // Passed by as a handler that returned at once: only a stop already set ends the emission.
           if (stopped) break;
           continue;
@@ -512,6 +538,7 @@ function walkMerged(
   ctx: Record<string, unknown>,
   index: HookIndex<HookHandle>,
   depth: number,
+  kinds: number,
 ): void {
   const { all, global, fields } = index;
   const nf = fields.length;
@@ -545,7 +572,7 @@ function walkMerged(
       else c.next[from]!++;
       last = pick;
       const h = all[pick]!;
-      if (!h.removed && runHandler(host, name, ctx, h, depth)) break;
+      if (!h.removed && (h.passes & kinds) === 0 && runHandler(host, name, ctx, h, depth)) break;
     }
   } finally {
     closeCursor(c, nf);

@@ -228,7 +228,7 @@ function registerHooks(battle: BattleApi, st: EnemyBattleState): void {
       if (!(ctx.amount > 0) || t.side !== 'ally' || ctx.opts?.regen || !t.hasBuff(BLEED_KEY)) return;
       battle.removeBuff(t, BLEED_KEY);
     },
-    { priority: PRIO.heal },
+    { priority: PRIO.heal, regen: false },
   );
   battle.on(
     'elementBurst',

@@ -72,7 +72,7 @@ export function toggleBuff(
     (ctx) => {
       if (ctx.unit === u && battle.started) check();
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
 }
 

@@ -49,7 +49,7 @@ function installVeteran(battle: BattleApi, u: Unit, t: Board): void {
       if (ctx.unit === u && ctx.skill.kind === 'ammo' && selfAmmo > 0 && settled())
         ctx.skill.addAmmo(selfAmmo);
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
   if (!(allyAmmo > 0)) return;
   once(battle, GRANTS_KEY, () => installGrantReader(battle));

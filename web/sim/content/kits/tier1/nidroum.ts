@@ -55,7 +55,7 @@ function installTriage(battle: BattleApi, u: Unit, trait: Board): void {
       if (!u.skill?.active || ctx.opts.regen || ctx.opts.self) return;
       if (ctx.target.hpRatio < below) ctx.amount *= scale;
     },
-    { owner: u, unit: u, field: 'source' },
+    { owner: u, unit: u, field: 'source', regen: false },
   );
 }
 

@@ -84,7 +84,7 @@ function installHealBoost(battle: BattleApi, u: Unit, scale: number): void {
       }
       if (ctx.target === top) ctx.amount *= scale;
     },
-    { owner: u },
+    { owner: u, regen: false },
   );
 }
 

@@ -27,7 +27,7 @@ function installDodge(battle: BattleApi, u: Unit, onDefault: boolean, stackS: nu
     (ctx) => {
       if (ctx.unit === u) lastHitAt = battle.time - stackS;
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
   onHitOn(
     battle,

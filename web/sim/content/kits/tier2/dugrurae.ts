@@ -140,7 +140,7 @@ export const dugruraeKit: KitBuilder = (bb, chess, def): Kit => {
               const keys = unit.rangeKeySet ?? unit.rangeKeys;
               if (up(lock) && bodyInKeys(lock, keys)) ctx.targets = [lock];
             },
-            { owner: unit, priority: LOCK_PRIORITY },
+            { owner: unit, priority: LOCK_PRIORITY, unit, field: 'attacker' },
           );
           battle.fx('buff', { x: lock.x, y: lock.y, id: lock.id, kind: 'lock' });
         },

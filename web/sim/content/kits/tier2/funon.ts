@@ -33,7 +33,7 @@ export const funonKit: KitBuilder = (bb, chess): Kit => {
           (ctx) => {
             if (ctx.unit === unit && unit.skill?.active) ctx.prevented = true;
           },
-          { owner: unit, priority: 10 },
+          { owner: unit, priority: 10, unit },
         );
       },
       onEnd({ battle, unit, reason }) {

@@ -30,7 +30,7 @@ function installGroundHeal(battle: BattleApi, u: Unit, scale: number): void {
     (ctx) => {
       if (ctx.source === u && ctx.target.ground) ctx.amount *= scale;
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'source' },
   );
 }
 

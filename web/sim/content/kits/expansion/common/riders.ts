@@ -75,7 +75,7 @@ export function lowHpHealUp(battle: BattleApi, unit: Unit, tb: Board): void {
       if (ctx.opts?.regen || !(ctx.target.hpRatio < threshold)) return;
       ctx.amount *= mul;
     },
-    { owner: unit, unit, field: 'source' },
+    { owner: unit, unit, field: 'source', regen: false },
   );
 }
 

@@ -151,7 +151,7 @@ export const moukloth: KitBuilder = (bb, chess, def): Kit => {
         (ctx) => {
           if (ctx.source === unit && ctx.dmg.type === 'phys') ctx.dmg.mul *= physScale;
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'source' },
       );
   };
 
@@ -175,7 +175,7 @@ export const moukloth: KitBuilder = (bb, chess, def): Kit => {
         (ctx) => {
           if (ctx.target === unit && !ctx.opts?.regen) ctx.amount *= healScale;
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'target', regen: false },
       );
   };
 

@@ -251,7 +251,7 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
         // Before the heal lands: the ratio is the one it is about to raise.
         if (t.hpRatio <= healThr + EPS) ctx.amount *= healMul;
       },
-      { owner: unit, unit, field: 'source' },
+      { owner: unit, unit, field: 'source', regen: false },
     );
   };
 

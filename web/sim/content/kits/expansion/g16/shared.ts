@@ -104,7 +104,7 @@ export function rechargeTarget(
       apply(target);
       battle.fx('shield', { x: target.x, y: target.y, id: target.id });
     },
-    { owner: unit, priority: -20, unit, field: 'source' },
+    { owner: unit, priority: -20, unit, field: 'source', regen: false },
   );
 }
 
@@ -133,6 +133,6 @@ export function lowHpHealBonus(battle: BattleApi, unit: Unit, tb: Rec): void {
       if (ctx.opts?.regen || ctx.target.side !== 'ally') return;
       if (ctx.target.hpRatio < lowRatio) ctx.amount *= 1 + percent;
     },
-    { owner: unit, unit, field: 'source' },
+    { owner: unit, unit, field: 'source', regen: false },
   );
 }

@@ -109,7 +109,7 @@ export const zaemaes: KitBuilder = (bb, chess, def): Kit => {
           });
         if (foes.length > 0) battle.fx('boom', { x: t.x, y: t.y, id: unit.id, n: foes.length });
       },
-      { owner: unit, unit, field: 'source' },
+      { owner: unit, unit, field: 'source', regen: false },
     );
   };
 
