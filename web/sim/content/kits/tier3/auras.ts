@@ -19,7 +19,8 @@ const AURA_SLACK_S = 0.05;
 const AURA_MIN_SPAN_S = 0.1;
 const GROUND_CHECK_S = 0.1;
 const AURA_TAGS: readonly string[] = Object.freeze(['aura']);
-const HITS_FLYERS: PickProfile = Object.freeze({ canHitFly: true });
+/** A pick that leaves the air enemies out: the ground check counts only those it finds. */
+const GROUND_PICK: PickProfile = Object.freeze({ canHitFly: false });
 
 export interface AuraOptions {
   key: BuffKey;
@@ -223,9 +224,7 @@ export function groundAspd(key: BuffKey, aspd: number, cnt = 1): KitInstall {
     battle.every(
       GROUND_CHECK_S,
       () => {
-        let n = 0;
-        if (alive(u))
-          for (const e of battle.enemiesInKeys(u.rangeKeys ?? [], u, HITS_FLYERS)) if (!e.isFlying) n++;
+        const n = alive(u) ? battle.enemiesInKeys(u.rangeKeys ?? [], u, GROUND_PICK).length : 0;
         const want = n >= need;
         if (want === decided && (!want || u.hasBuff(key))) return;
         decided = want;
