@@ -82,11 +82,6 @@ function holds(list: readonly Unit[], u: Unit): boolean {
   return false;
 }
 
-/** Adds `u` unless the list holds it already. */
-function addOnce(list: Unit[], u: Unit): void {
-  if (!holds(list, u)) list.push(u);
-}
-
 /** A buff on the units standing on a set of tiles while the owner is on the field (and `active`). */
 export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate {
   const interval = o.interval ?? DEFAULT_AURA_INTERVAL_S;
@@ -137,7 +132,9 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
       renewal.mods = mods;
       battle.addBuff(u, renewal);
     }
-    addOnce(filling, u);
+    // A pass meets each unit once (the tiles' allies and the enemy list hold no unit twice); one
+    // listed twice would only be dropped twice, the second time finding no buff.
+    filling.push(u);
   };
   const update = (() => {
     const nested = running;
