@@ -10,7 +10,6 @@ import {
   type Unit,
 } from '../../../contract/index.js';
 import { allyWalk } from './allyWalk.js';
-import { auraClocks, ClockShare, released } from './auraClocks.js';
 import { renewInPlace } from './renewal.js';
 import { alive, onTileMask, onTiles, tileMask } from './tiles.js';
 
@@ -111,12 +110,6 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
   // The list the running pass fills; a pass started inside another fills one of its own.
   let filling = covered;
   let running = false;
-  // Same-key auras share one buff, so one set of clocks; an aura holds buffs without their clock
-  // only from its own pulse, and only when the pulse comes round before they could run out.
-  const clocks = auraClocks(battle, key, duration);
-  const mayHold = interval > 0 && clocks.duration === duration && clocks.holdsBetween(battle, interval);
-  const share = new ClockShare();
-  let pulsing = false;
   const asSet = tileSets();
   const walk = allyWalk(battle);
   // The enemy passes' tiles as a mask, made again when the set is another (never edited once made).
@@ -135,14 +128,10 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
     const mods = modsOf ? modsOf(u) : renewal.mods;
     if (!mods) return;
     const held = u.findBuff(key);
-    const holding = pulsing && mayHold;
-    if (!holding && clocks.holds(u, held)) clocks.giveBack(battle, u);
-    let renewed = held;
     if (held === null || !renewInPlace(u, held, mods, duration)) {
       renewal.mods = mods;
-      renewed = battle.addBuff(u, renewal);
+      battle.addBuff(u, renewal);
     }
-    if (holding && renewed !== null) clocks.hold(battle, u, renewed, share);
     // A pass meets each unit once (the tiles' allies and the enemy list hold no unit twice); one
     // listed twice would only be dropped twice, the second time finding no buff.
     filling.push(u);
@@ -200,25 +189,7 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
     for (const u of covered) drop(u);
     covered = [];
   };
-  // Not owned by the unit, which would end the pulse as the unit leaves the battle for good, with
-  // buffs still held: the pulse ends itself at its first run after that, once it has settled.
-  if (interval > 0)
-    battle.every(
-      interval,
-      (_battle, entry) => {
-        try {
-          if (released(battle, owner)) entry.cancel();
-          else {
-            pulsing = true;
-            update();
-          }
-        } finally {
-          pulsing = false;
-          clocks.settle(battle, share);
-        }
-      },
-      { immediate: true },
-    );
+  if (interval > 0) battle.every(interval, () => update(), { owner, immediate: true });
   return update;
 }
 
