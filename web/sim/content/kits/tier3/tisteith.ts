@@ -59,11 +59,9 @@ function wolfTokenOf(d: UnitDefLike): string {
 
 /** Attack damage by her or her pack on an enemy the pack blocks: the pack then, else null. */
 function packFight(her: Unit, source: Unit | null, target: Unit, isAttack: boolean): Unit | null {
-  // The damage's own fields first: most hits are by others, on enemies no pack blocks.
-  const blocker = target.blockedBy;
-  if (!isAttack || !blocker || (source !== her && source !== blocker)) return null;
   const pack = packOf(her);
-  return pack !== null && blocker === pack ? pack : null;
+  if (!pack || !isAttack || (source !== her && source !== pack) || target.blockedBy !== pack) return null;
+  return pack;
 }
 
 /** Talent 1: DEF ignored on, and her skill's arts added to, the attacks on enemies her pack blocks. */
