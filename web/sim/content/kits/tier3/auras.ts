@@ -19,7 +19,8 @@ const AURA_SLACK_S = 0.05;
 const AURA_MIN_SPAN_S = 0.1;
 const GROUND_CHECK_S = 0.1;
 const AURA_TAGS: readonly string[] = Object.freeze(['aura']);
-const HITS_FLYERS: PickProfile = Object.freeze({ canHitFly: true });
+/** A pick that leaves the air enemies out: the ground check counts only those it finds. */
+const GROUND_PICK: PickProfile = Object.freeze({ canHitFly: false });
 
 export interface AuraOptions {
   key: BuffKey;
@@ -81,11 +82,6 @@ function holds(list: readonly Unit[], u: Unit): boolean {
   return false;
 }
 
-/** Adds `u` unless the list holds it already. */
-function addOnce(list: Unit[], u: Unit): void {
-  if (!holds(list, u)) list.push(u);
-}
-
 /** A buff on the units standing on a set of tiles while the owner is on the field (and `active`). */
 export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate {
   const interval = o.interval ?? DEFAULT_AURA_INTERVAL_S;
@@ -136,7 +132,9 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
       renewal.mods = mods;
       battle.addBuff(u, renewal);
     }
-    addOnce(filling, u);
+    // A pass meets each unit once (the tiles' allies and the enemy list hold no unit twice); one
+    // listed twice would only be dropped twice, the second time finding no buff.
+    filling.push(u);
   };
   const update = (() => {
     const nested = running;
@@ -223,9 +221,7 @@ export function groundAspd(key: BuffKey, aspd: number, cnt = 1): KitInstall {
     battle.every(
       GROUND_CHECK_S,
       () => {
-        let n = 0;
-        if (alive(u))
-          for (const e of battle.enemiesInKeys(u.rangeKeys ?? [], u, HITS_FLYERS)) if (!e.isFlying) n++;
+        const n = alive(u) ? battle.enemiesInKeys(u.rangeKeys ?? [], u, GROUND_PICK).length : 0;
         const want = n >= need;
         if (want === decided && (!want || u.hasBuff(key))) return;
         decided = want;
