@@ -113,14 +113,25 @@ describe.each(SIZES)('/dev/field.html at $width × $height', (size) => {
     const { page, errors } = await openPage(size);
     const [row, col] = await legalTile(page, 4);
     const tileSel = `[data-ff-tile="${row},${col}"]`;
+    const piece = '.ff__piece[data-uid="4"]';
+    /** Whether the piece is drawn inside the bench slot the state holds it in. */
+    const inSlot = async () => {
+      const slot = await page.evaluate(() =>
+        (globalThis as any).__FIELD_DEV__.priv().hand.findIndex((p: any) => p?.uid === 4),
+      );
+      if (slot < 0) return false;
+      const at = await centre(page, piece);
+      const b = (await page.locator(`[data-ff-slot="${slot}"]`).boundingBox())!;
+      return at.x >= b.x && at.x <= b.x + b.width && at.y >= b.y && at.y <= b.y + b.height;
+    };
     const openWheel = async () => {
-      // A cancelled wheel sends the piece gliding back to its slot; a press made mid-glide aims at a
-      // place the piece is leaving, so the drag starts only once the wheel is gone and the piece rests.
+      // A cancelled wheel sends the piece gliding back to its slot, and a piece dropped on the bench
+      // is drawn there a frame after the state has it; a press made before aims at a place the piece
+      // is leaving, so the drag starts only once the wheel is gone and the piece rests in its slot.
       await expect.poll(() => page.locator('.fwheel').count()).toBe(0);
-      await expect
-        .poll(() => page.locator('.ff__piece[data-uid="4"]').evaluate((el) => el.getAnimations().length))
-        .toBe(0);
-      await drag(page, '.ff__piece[data-uid="4"]', await centre(page, tileSel));
+      await expect.poll(inSlot).toBe(true);
+      await expect.poll(() => page.locator(piece).evaluate((el) => el.getAnimations().length)).toBe(0);
+      await drag(page, piece, await centre(page, tileSel));
       await page.locator('.fwheel__box').waitFor();
     };
     await openWheel();
