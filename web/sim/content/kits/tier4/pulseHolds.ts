@@ -9,7 +9,7 @@ import {
   type Buff,
   type BuffDescriptor,
   type BuffKey,
-  perBattle,
+  keptPerBattle,
   renewLike,
   type ScheduleEntry,
   type Unit,
@@ -40,21 +40,8 @@ class HeldBuffs {
   }
 }
 
-const heldByKey = perBattle<Map<BuffKey, HeldBuffs>>();
-
-function heldOf(battle: BattleApi, key: BuffKey): HeldBuffs {
-  let byKey = heldByKey.get(battle);
-  if (byKey === undefined) {
-    byKey = new Map();
-    heldByKey.set(battle, byKey);
-  }
-  let held = byKey.get(key);
-  if (held === undefined) {
-    held = new HeldBuffs();
-    byKey.set(key, held);
-  }
-  return held;
-}
+/** The battle's held buffs of each key, shared by every giver of the key. */
+const heldOf = keptPerBattle<BuffKey, HeldBuffs>();
 
 /**
  * The buffs of `key` one giver renews every `periodS` with descriptors of `duration` (records of
@@ -73,7 +60,7 @@ export class PulseHolds {
     periodS: number,
     readonly duration: number,
   ) {
-    this.all = heldOf(battle, key);
+    this.all = heldOf(battle, key, () => new HeldBuffs());
     this.deferred = holdsBetween(battle, duration, periodS);
   }
 

@@ -10,7 +10,7 @@ import {
   type BattleApi,
   type Buff,
   type BuffKey,
-  perBattle,
+  keptPerBattle,
   type ScheduleEntry,
   type Unit,
 } from '../../../contract/index.js';
@@ -137,22 +137,11 @@ export class AuraLedger {
   }
 }
 
-const ledgers = perBattle<Map<BuffKey, AuraLedger>>();
+const ledgers = keptPerBattle<BuffKey, AuraLedger>();
 
 /** The battle's ledger of `key`, made by its first caller. */
-export function auraLedger(battle: BattleApi, key: BuffKey, duration: number, pulseS: number): AuraLedger {
-  let byKey = ledgers.get(battle);
-  if (byKey === undefined) {
-    byKey = new Map();
-    ledgers.set(battle, byKey);
-  }
-  let ledger = byKey.get(key);
-  if (ledger === undefined) {
-    ledger = new AuraLedger(battle, key, duration, pulseS);
-    byKey.set(key, ledger);
-  }
-  return ledger;
-}
+export const auraLedger = (battle: BattleApi, key: BuffKey, duration: number, pulseS: number): AuraLedger =>
+  ledgers(battle, key, () => new AuraLedger(battle, key, duration, pulseS));
 
 /** A pulse every `pulseS` until the run after the unit left the battle for good: each run settles `ledgers`. */
 export function pulseSettling(
