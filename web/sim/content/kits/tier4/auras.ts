@@ -18,9 +18,10 @@ import {
   renewLike,
   type Unit,
 } from '../../../contract/index.js';
+import { heldWhileDeployed } from './buffs.js';
 import { AURA, AURA_DUR } from './constants.js';
 import { DefTest, ListedAllies } from './listedAllies.js';
-import { PulseHolds, pulseWithHolds } from './pulseHolds.js';
+import { PulseHolds } from './pulseHolds.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -81,9 +82,7 @@ export function spAura(
     const held = ally.findBuff(SP_AURA_KEY);
     if (!heldByStronger(held, source, value)) holds.pulse(battle, ally, d, held);
   };
-  pulseWithHolds(battle, source, AURA, holds, () => {
-    if (source.alive && source.deployed) listed.each(battle, source.ownerId, visit);
-  });
+  heldWhileDeployed(battle, source, AURA, holds, () => listed.each(battle, source.ownerId, visit));
 }
 
 export type InspireStat = 'atk' | 'hp';

@@ -78,11 +78,21 @@ export class HeldPulse {
 
   /** `whileDeployed` every `AURA` for the site that gives the pulse: owned by no unit, as the holds need. */
   whileDeployed(battle: BattleApi, unit: Unit, fn: () => void): ScheduleEntry {
-    return pulseWithHolds(battle, unit, AURA, this.holds, () => {
-      if (up(unit)) fn();
-    });
+    return heldWhileDeployed(battle, unit, AURA, this.holds, fn);
   }
 }
+
+/** `whileDeployed` for a pass that renews through `holds`: owned by no unit, as the holds need. */
+export const heldWhileDeployed = (
+  battle: BattleApi,
+  unit: Unit,
+  iv: number,
+  holds: PulseHolds,
+  fn: () => void,
+): ScheduleEntry =>
+  pulseWithHolds(battle, unit, iv, holds, () => {
+    if (up(unit)) fn();
+  });
 
 /**
  * Every `AURA` while the unit is on the field, a pulse of `key` on every ally `battle.allies` of its
