@@ -154,6 +154,9 @@ export function createRerun({
     if (waiting.length > 0 && !starting && slots.size < size) start();
   }
 
+  /** Set by `close`: the pool takes no job after it. */
+  let closed = false;
+
   return {
     size,
     /**
@@ -163,6 +166,8 @@ export function createRerun({
      * @returns {Promise<any>}
      */
     run(job) {
+      // A battle settling as the stand-in closes would start a worker on a build about to go.
+      if (closed) return Promise.reject(new Error('closed'));
       return new Promise((resolve, reject) => {
         const battleId = String(job.battleId);
         const message = { id: ++seq, ...job };
@@ -184,6 +189,7 @@ export function createRerun({
     /** Battles the workers keep between jobs. */
     kept: () => homes.size,
     async close() {
+      closed = true;
       for (const slot of slots) if (slot.idle !== null) timers.clearTimeout(slot.idle);
       const running = [...slots].map((slot) => slot.worker);
       for (const slot of [...slots]) fail(slot, new Error('closed'));

@@ -56,6 +56,14 @@ describe('the battle check pool', () => {
     expect(hashes.size).toBe(1);
   });
 
+  it('takes no job once closed, and starts no worker for one', async () => {
+    const p = open(2);
+    await p.run(job('before'));
+    await p.close();
+    await expect(p.run(job('after'))).rejects.toThrow('closed');
+    expect(p.running()).toBe(0);
+  });
+
   it('keeps every run of one battle on one worker', async () => {
     const p = open(3);
     const runs = Array.from({ length: 4 }, () => p.run(job('same')));
