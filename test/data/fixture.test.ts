@@ -9,6 +9,8 @@ import { GEO } from '../../web/shared/constants.js';
 import { meleeOnHighGround } from '../../web/shared/highGround.js';
 import { loadoutOptions } from '../../web/shared/loadoutChoice.js';
 import { attackRangeGrid, loadoutRecord, resolveRecordLoadout } from '../../web/shared/loadoutRecord.js';
+import { checkOperatorAdditions } from '../../web/shared/operatorAdditions.js';
+import { EXPANSION_KITS } from '../../web/sim/content/index.js';
 import { Grid } from '../../web/sim/grid.js';
 import {
   isShopItem,
@@ -228,6 +230,18 @@ describe('cross-references', () => {
     expect(new Set(normals.map((c) => c.profession))).toEqual(
       new Set([...PROFESSIONS].filter((p) => p !== 'TOKEN')),
     );
+  });
+
+  it('offers every expansion piece with a kit to the additions chooser, each character in tiers 5 and 6', () => {
+    const getChess = (id: string) => chess[id] ?? null;
+    const tiersOf = new Map<string, number[]>();
+    for (const id of Object.keys(EXPANSION_KITS)) {
+      const c = chess[id];
+      expect(checkOperatorAdditions({ [c.tier]: [id] }, getChess).ok, id).toBe(true);
+      expect([chess[c.goldenId].visible, chess[c.goldenId].isHidden], id).toEqual([true, false]);
+      tiersOf.set(c.charId, [...(tiersOf.get(c.charId) ?? []), c.tier].sort());
+    }
+    for (const [charId, tiers] of tiersOf) expect(tiers, charId).toEqual([5, 6]);
   });
 
   it('lets the trofil elite stand on ranged tiles only with its second module, with a wider range', () => {

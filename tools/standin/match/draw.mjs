@@ -62,8 +62,9 @@ export function drawMatch(data, rng, mode) {
   const inactive = new Set(Array.isArray(mode?.inactiveBondIds) ? mode.inactiveBondIds : []);
   const addon = records(data.bonds).filter((b) => b.isCore !== true && !inactive.has(b.bondId));
   const drawnDisabledBonds = rng.shuffle(addon.map((b) => b.bondId)).slice(0, rng.int(MAX_DRAWN_BONDS + 1));
+  // Bans fall on the operators every shop sells, never on a player's own additions.
   const normals = records(data.chess).filter(
-    (c) => text(c.chessId) && c.isGolden !== true && c.isHidden !== true,
+    (c) => text(c.chessId) && c.isGolden !== true && c.isHidden !== true && c.isExpansion !== true,
   );
   const bannedChess = rng.shuffle(normals.map((c) => c.chessId)).slice(0, rng.int(MAX_BANNED + 1));
   return {
