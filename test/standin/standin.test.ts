@@ -54,16 +54,24 @@ describe('stand-in loadouts', () => {
     c.ws.close();
   });
 
-  it('keeps accepted entries with the cleaned additions per session', async () => {
+  it('keeps accepted entries with the checked additions per session, and refuses additions the data does not allow', async () => {
     const c = await welcomed('L');
-    const additions = { 5: ['chess_char_5_31_a', 'chess_char_5_40_a'], 6: ['chess_char_6_31_a'] };
+    const additions = { 5: ['chess_char_5_40_a', 'chess_char_5_31_a'], 6: ['chess_char_6_50_a'] };
     const entries = { chess_char_4_12_a: { module: 'uniequip_003_trofil' } };
     expect(await c.ask({ t: 'room.loadout', entries, additions })).toMatchObject({ t: 'ok' });
-    // The tier-6 pick shares its character with a tier-5 one and is dropped.
-    expect((await stateOf(c.playerId)).loadout).toEqual({
+    const kept = {
       entries,
-      additions: { 5: ['chess_char_5_31_a', 'chess_char_5_40_a'], 6: [] },
+      additions: { 5: ['chess_char_5_31_a', 'chess_char_5_40_a'], 6: ['chess_char_6_50_a'] },
+    };
+    expect((await stateOf(c.playerId)).loadout).toEqual(kept);
+    // A tier-6 pick of a character picked in tier 5 refuses the whole request, which changes nothing.
+    const twice = { 5: ['chess_char_5_31_a'], 6: ['chess_char_6_31_a'] };
+    expect(await c.ask({ t: 'room.loadout', entries: {}, additions: twice })).toMatchObject({
+      t: 'error',
+      code: 'BAD_TARGET',
+      msg: '请选择不同的新增六星干员',
     });
+    expect((await stateOf(c.playerId)).loadout).toEqual(kept);
     c.ws.close();
   });
 

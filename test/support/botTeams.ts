@@ -5,7 +5,7 @@
 // trait's extra funds changes what the team buys.
 import { fileURLToPath } from 'node:url';
 import { boardRequests } from '../../tools/standin/match/board.mjs';
-import { playPrep } from '../../tools/standin/match/bots.mjs';
+import { botAdditions, playPrep } from '../../tools/standin/match/bots.mjs';
 import { drawMatch, modeRecord } from '../../tools/standin/match/draw.mjs';
 import { matchLookups, newPrivate, seatSeed } from '../../tools/standin/match/matches.mjs';
 import { mergeAll } from '../../tools/standin/match/merges.mjs';
@@ -54,6 +54,9 @@ async function shopMatch(modeId: string, seed: number) {
   const lookups = matchLookups(data);
   const rng = createRng(seed);
   const row = { playerId: BOT, seat: 0, name: 'AI', isBot: true, alive: true, status: 'acting', ready: true };
+  // As in a match: the bot picks its additions by its seat's generator before any shop is rolled.
+  const side = { ...newSide(createRng(seatSeed(seed, row.seat))), offers: [] };
+  const additions = botAdditions(side.rng, data.chess);
   const m = {
     id: 'shop-' + seed,
     seed,
@@ -66,8 +69,8 @@ async function shopMatch(modeId: string, seed: number) {
     uidSeq: 0,
     facts: drawMatch(data, rng, mode),
     players: [row],
-    priv: new Map([[BOT, newPrivate(row, script)]]),
-    side: new Map([[BOT, { ...newSide(createRng(seatSeed(seed, row.seat))), offers: [] }]]),
+    priv: new Map([[BOT, newPrivate(row, script, null, additions)]]),
+    side: new Map([[BOT, side]]),
   } as unknown as Match;
   const ctx = {
     data,
@@ -92,14 +95,20 @@ async function shopMatch(modeId: string, seed: number) {
       disabled: new Set(m.facts.disabledBonds),
       layers: m.side.get(BOT)!.layers,
     });
+  /** Every operator the bot's shop has offered. */
+  const offered = new Set<string>();
+  const note = () => {
+    for (const slot of priv.shop.slots) if (slot?.kind === 'chess') offered.add(slot.id);
+  };
   // Each request, as the preparation's guard runs it, leaves the derived counts up to date.
   const requests: Record<string, RequestHandler> = { 'g.ready': () => {} };
   for (const [t, handler] of Object.entries({ ...shopRequests, ...boardRequests }))
     requests[t] = (mm, r, f, c) => {
       handler(mm, r, f, c);
       refresh();
+      note();
     };
-  return { m, ctx, row, priv, script, refresh, requests };
+  return { m, ctx, row, priv, script, refresh, requests, offered, note };
 }
 
 /**
@@ -115,6 +124,7 @@ export async function botTeam(modeId: string, seed: number, through?: number) {
     s.priv.funds += s.script.funds(round);
     rollShop(s.m, BOT, s.ctx);
     s.refresh();
+    s.note();
     playPrep(s.m, s.row as any, s.requests, s.ctx);
     if (round === last) break;
     s.priv.temp.fill(null);

@@ -1,21 +1,26 @@
-// The stand-in's `room.loadout`: the project's own loadout check on the fixture operators, the
-// additions cleaned the way the editor cleans them, kept per session; a running match has taken
-// its loadout already, so the new one waits for the next match.
+// The stand-in's `room.loadout`: the project's own checks of the loadout entries and the operator
+// additions on the fixture operators, kept per session; a refused request changes nothing. A
+// match in its briefing takes the new loadout; one past it has taken its loadout already, so the
+// new one waits for the next match.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+/** @typedef {import('./match/types.mjs').Additions} Additions */
+/** @typedef {{ entries: unknown, additions: Additions }} StoredLoadout */
 
 /**
  * @param {object} o
  * @param {string} o.distDir  the built shared modules live under dist/shared
  * @param {string} o.dataDir  the fixture data files
  * @param {(playerId: string) => boolean} o.locked  whether the player's match is past its briefing
+ * @param {(playerId: string, loadout: StoredLoadout) => void} [o.stored]  hears every loadout kept
  */
-export async function createLoadouts({ distDir, dataDir, locked }) {
+export async function createLoadouts({ distDir, dataDir, locked, stored = () => {} }) {
   /** @param {string} name */
   const shared = (name) => import(pathToFileURL(resolve(distDir, 'shared', name)).href);
   const { checkLoadout } = await shared('loadoutChoice.js');
-  const { sanitizeOperatorAdditions, EMPTY_ADDITIONS } = await shared('operatorAdditions.js');
+  const { checkOperatorAdditions, EMPTY_ADDITIONS } = await shared('operatorAdditions.js');
   const chess = JSON.parse(readFileSync(resolve(dataDir, 'chess.json'), 'utf8'));
   /** @param {string} id */
   const getChess = (id) => (Object.hasOwn(chess, id) ? chess[id] : null);
@@ -31,9 +36,11 @@ export async function createLoadouts({ distDir, dataDir, locked }) {
       rateLeft = Math.max(0, Math.trunc(Number(n)) || 0);
     },
     /**
-     * Runs one request for a session; answers an error code, or null for `ok`.
-     * @param {{ playerId: string, loadout?: unknown }} session
+     * Runs one request for a session; answers a refusal (a code, with the detail the checks
+     * give), or null for `ok`.
+     * @param {{ playerId: string, loadout?: StoredLoadout }} session
      * @param {{ entries?: unknown, additions?: unknown }} frame
+     * @returns {string | { code: string, msg: string } | null}
      */
     handle(session, frame) {
       if (rateLeft > 0) {
@@ -42,10 +49,10 @@ export async function createLoadouts({ distDir, dataDir, locked }) {
       }
       const check = checkLoadout(frame.entries, getChess);
       if (!check.ok) return check.error === 'BAD_MSG' ? 'BAD_MSG' : 'BAD_TARGET';
-      session.loadout = {
-        entries: frame.entries,
-        additions: sanitizeOperatorAdditions(frame.additions ?? EMPTY_ADDITIONS, getChess),
-      };
+      const added = checkOperatorAdditions(frame.additions ?? EMPTY_ADDITIONS, getChess);
+      if (!added.ok) return { code: added.error, msg: added.detail };
+      session.loadout = { entries: frame.entries, additions: added.additions };
+      stored(session.playerId, session.loadout);
       return locked(session.playerId) ? 'ROOM_STARTED' : null;
     },
   };

@@ -71,7 +71,8 @@ const LOOKUPS = new Set(['room.join', 'room.spectate']);
  *   what a socket that does not read may hold, and how long a cut-off one has for its close frame
  * @param {() => number} [o.now]  the clock of the sockets' frame budgets
  * @param {ReturnType<typeof import('./battles.mjs').createBattles> | null} [o.battles]  the battle service
- * @param {{ handle(session: object, frame: object): string | null } | null} [o.loadout]  the `room.loadout` handler
+ * @param {{ handle(session: object, frame: object): string | { code: string, msg: string } | null } | null} [o.loadout]
+ *   the `room.loadout` handler
  * @param {Omit<Parameters<typeof createMatches>[0], 'sendTo' | 'broadcastRoom' | 'clock' | 'battles' | 'loadoutOf'> | null} [o.match]
  *   the match engine's options; without them the stand-in runs rooms only
  */
@@ -146,7 +147,7 @@ export function createSessions({
         broadcastRoom: (room) => rooms.broadcast(room),
         clock,
         battles: battles ?? undefined,
-        loadoutOf: (playerId) => byPlayer.get(playerId)?.loadout?.entries ?? null,
+        loadoutOf: (playerId) => byPlayer.get(playerId)?.loadout ?? null,
       })
     : null;
   const rooms = createRooms({
@@ -303,8 +304,11 @@ export function createSessions({
   function onRequest(ws, frame) {
     if (!ws.session) return error(ws, frame.rid, 'BAD_MSG', 'hello first');
     if (frame.t === 'room.loadout' && loadout) {
-      const code = loadout.handle(ws.session, frame);
-      return code ? error(ws, frame.rid, code) : reply(ws, { t: 'ok', rid: frame.rid });
+      const refused = loadout.handle(ws.session, frame);
+      if (typeof refused === 'string') return error(ws, frame.rid, refused);
+      return refused
+        ? error(ws, frame.rid, refused.code, refused.msg)
+        : reply(ws, { t: 'ok', rid: frame.rid });
     }
     if (battles?.handles(frame.t)) {
       const code = battles.handle(ws.session, frame);

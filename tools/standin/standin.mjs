@@ -229,6 +229,7 @@ export async function startStandin(o = {}) {
     distDir,
     dataDir,
     locked: (playerId) => matches.pastBriefing(sessions.rooms.roomOfPlayer(playerId)),
+    stored: (playerId, kept) => matches.takeLoadout(sessions.rooms.roomOfPlayer(playerId), playerId, kept),
   });
   const sessions = createSessions({
     validate: validateC2S,

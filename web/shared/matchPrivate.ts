@@ -3,6 +3,7 @@
 // member sent malformed is dropped and its reader's fall-back applies.
 import type { Rec } from './guards.js';
 import {
+  asSent,
   bool,
   int,
   list,
@@ -96,6 +97,8 @@ export interface MatchPrivate {
   bonds?: readonly Rec[];
   /** The loadout the match took, read by the loadout rules. */
   loadout?: Rec;
+  /** The player's personal shop additions the match took, read by `sanitizeOperatorAdditions`. */
+  additions?: unknown;
   /** Device switches by alias, from the player's picked cards. */
   deviceOverrides?: Rec;
   /** Tile kinds by tile key, from the player's picked cards. */
@@ -156,6 +159,7 @@ const PRIVATE: Readers<MatchPrivate> = {
   effects: list(record),
   bonds: list(record),
   loadout: record,
+  additions: asSent,
   deviceOverrides: record,
   tileOverrides: record,
 };

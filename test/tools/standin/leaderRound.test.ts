@@ -1,8 +1,9 @@
 // The leader round's balance, fought as the stand-in fights it: every battle is built by the
 // stand-in's own spec builder and handed the content, as the hosts hand it; the teams are the ones
-// the stand-in's bots buy from the whole shop pool by that round, over several match seeds. In
-// every mode each leader a match can draw (the final assault's and, where the mode offers it, the
-// hidden core's) falls to such a team before the overtime drain, and outlasts a weak team.
+// the stand-in's bots buy from the whole shop pool and their own additions by that round, over
+// several match seeds, expansion operators among them. In every mode each leader a match can draw
+// (the final assault's and, where the mode offers it, the hidden core's) falls to such a team
+// before the overtime drain, and outlasts a weak team.
 import { describe, expect, it } from 'vitest';
 import { leaderPoolHp } from '../../../tools/standin/match/leaderPool.mjs';
 import { newPiece, type Piece } from '../../../tools/standin/match/pieces.mjs';
@@ -165,6 +166,19 @@ describe('the leader rounds against the teams the bots buy', () => {
       }
     },
   );
+
+  it('counts expansion operators among the teams, each bot offered only its own additions', async () => {
+    let added = 0;
+    for (const mode of modes)
+      for (const seed of SEEDS) {
+        const { priv, offered } = await botTeam(mode.modeId, seed);
+        const own = [...priv.additions[5], ...priv.additions[6]];
+        const foreign = [...offered].filter((id) => chess[id].isExpansion && !own.includes(id));
+        expect(foreign, `${mode.modeId} seed ${seed}`).toEqual([]);
+        added += priv.board.filter((p) => chess[p.id].isExpansion).length;
+      }
+    expect(added).toBeGreaterThan(0);
+  });
 
   it.each(cases)(
     '%s, %s %s: every bought team takes the pool before the overtime drain',

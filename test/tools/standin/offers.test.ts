@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { drawCards } from '../../../tools/standin/match/choice.mjs';
 import { createOffers } from '../../../tools/standin/match/shop.mjs';
 import type { Match, MatchContext } from '../../../tools/standin/match/types.mjs';
+import { allowsOperator } from '../../../web/shared/operatorAdditions.js';
 import { isShopItem } from '../../../web/sim/data/stage.js';
 import { createRng } from '../../../web/sim/rng.js';
 import { dataFile } from '../../support/fixtureData.js';
@@ -44,6 +45,7 @@ function promotionSetup(seed: number) {
   } as unknown as Match;
   const offers = createOffers({
     data: { chess: chessData },
+    rules: { allowsOperator },
     lookups: { getChess: (id: string) => chessData[id] ?? null, getItem: () => null },
     script: () => ({ shop: { promotionCards: 3 } }),
   } as unknown as MatchContext);

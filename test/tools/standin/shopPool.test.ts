@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { shopPool } from '../../../tools/standin/match/shop.mjs';
 import type { Match, MatchContext } from '../../../tools/standin/match/types.mjs';
+import { allowsOperator } from '../../../web/shared/operatorAdditions.js';
 import { dataFile } from '../../support/fixtureData.js';
 
 type Rec = Record<string, any>;
@@ -12,9 +13,16 @@ const bonds = dataFile('bonds.json');
 /** The fewest different operators a tier must sell for promotion offers and shops to vary. */
 const MIN_PER_TIER = 8;
 
-const ctx = { data: { chess } } as unknown as MatchContext;
-const poolOf = (facts: Rec = {}) =>
-  shopPool({ facts: { bannedChess: [], drawnDisabledBonds: [], ...facts } } as unknown as Match, ctx);
+const ctx = { data: { chess }, rules: { allowsOperator } } as unknown as MatchContext;
+const poolOf = (facts: Rec = {}, additions: Rec = { 5: [], 6: [] }) =>
+  shopPool(
+    {
+      facts: { bannedChess: [], drawnDisabledBonds: [], ...facts },
+      priv: new Map([['p1', { additions }]]),
+    } as unknown as Match,
+    ctx,
+    'p1',
+  );
 const ids = (facts: Rec = {}) => poolOf(facts).map((c) => c.chessId as string);
 
 describe('the fixture shop pool', () => {

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { rollChessId, rollPoolReward } from '../../../tools/standin/match/shop.mjs';
 import type { Match, MatchContext } from '../../../tools/standin/match/types.mjs';
+import { allowsOperator } from '../../../web/shared/operatorAdditions.js';
 
 const CHESS: Record<string, { chessId: string; tier: number; bonds: string[] }> = {
   c_a: { chessId: 'c_a', tier: 1, bonds: ['b_x'] },
@@ -79,7 +80,7 @@ describe('stand-in operator rolls by bond and tier cap', () => {
       side: new Map([['p1', { rng }]]),
       priv: new Map([['p1', { shop: { level: 1 } }]]),
     }) as unknown as Match;
-  const ctx = { data: { chess: CHESS } } as unknown as MatchContext;
+  const ctx = { data: { chess: CHESS }, rules: { allowsOperator } } as unknown as MatchContext;
 
   it.each([
     ['a bond alone', { bond: 'b_x' }, 'pick c_a,c_b'],

@@ -28,6 +28,52 @@ const MAX_OF_A_PROFESSION = 2;
 /** A guard against a handler that answers success without a change: no preparation takes more steps. */
 const MAX_PREP_STEPS = 64;
 
+/** The shop tiers that take additions, and how many each takes. */
+const ADDITION_TIERS = [5, 6];
+const ADDITION_LIMIT = 2;
+const ADDITION_RARITY = 6;
+
+/**
+ * Whether an operator record is one a player may add to the shop of a tier.
+ * @param {import('./types.mjs').DataRecord} c
+ * @param {number} tier
+ */
+const addable = (c, tier) =>
+  c.isExpansion === true &&
+  !c.isGolden &&
+  !c.isHidden &&
+  !c.isDiy &&
+  c.visible !== false &&
+  c.tier === tier &&
+  c.rarity === ADDITION_RARITY &&
+  c.baseId === c.chessId;
+
+/**
+ * The additions a bot brings to a match, as a player picks them: per tier as many as it takes, at
+ * random by the seat's generator, each character in one tier only.
+ * @param {import('./types.mjs').Rng} rng
+ * @param {Record<string, import('./types.mjs').DataRecord> | undefined} chess
+ * @returns {import('./types.mjs').Additions}
+ */
+export function botAdditions(rng, chess) {
+  const records = Object.values(chess ?? {});
+  /** @type {Set<unknown>} */
+  const taken = new Set();
+  /** @type {{ 5: string[], 6: string[] }} */
+  const picked = { 5: [], 6: [] };
+  for (const tier of ADDITION_TIERS) {
+    const list = picked[/** @type {5 | 6} */ (tier)];
+    for (const c of rng.shuffle(records.filter((r) => addable(r, tier)))) {
+      if (list.length >= ADDITION_LIMIT) break;
+      if (taken.has(c.charId)) continue;
+      taken.add(c.charId);
+      list.push(c.chessId);
+    }
+    list.sort();
+  }
+  return picked;
+}
+
 /**
  * Whether the stand-in plays the seat.
  * @param {Pick<SeatRow, 'isBot' | 'autoplay'>} row

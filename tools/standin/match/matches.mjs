@@ -2,6 +2,7 @@
 // on scaled timers, per-player private state and the pushes, and the requests of the seats.
 import { randomInt } from 'node:crypto';
 import { equipDirect } from './board.mjs';
+import { botAdditions } from './bots.mjs';
 import { addBounty } from './bounties.mjs';
 import { draftPublic } from './draft.mjs';
 import { drawMatch, modeRecord } from './draw.mjs';
@@ -24,6 +25,8 @@ const UNDEFINED_MODE_TEXT = '服务器缺少该模拟难度的数据，无法开
 const DEFAULT_LP_CAP = 10;
 /** Requests every phase answers; the others belong to the phase's own table. */
 const SEAT_REQUESTS = new Set(['g.leave', 'g.autoplay', 'g.unitStats', 'g.watch', 'g.emote']);
+/** @type {import('./types.mjs').Additions} */
+const NO_ADDITIONS = Object.freeze({ 5: Object.freeze([]), 6: Object.freeze([]) });
 
 /** @typedef {import('./types.mjs').Match} Match */
 /** @typedef {import('./types.mjs').MatchContext} MatchContext */
@@ -72,9 +75,10 @@ export const seatSeed = (seed, seat) =>
  * @param {Pick<SeatRow, 'playerId'>} p
  * @param {Script} script
  * @param {unknown} [loadout]  the player's loadout entries
+ * @param {import('./types.mjs').Additions} [additions]  the player's personal shop additions
  * @returns {PlayerPrivate}
  */
-export function newPrivate(p, script, loadout = null) {
+export function newPrivate(p, script, loadout = null, additions = NO_ADDITIONS) {
   return {
     playerId: p.playerId,
     bandId: null,
@@ -103,6 +107,7 @@ export function newPrivate(p, script, loadout = null) {
     effects: [],
     bonds: [],
     loadout,
+    additions,
   };
 }
 
@@ -116,7 +121,8 @@ export function newPrivate(p, script, loadout = null) {
  * @param {ReturnType<typeof import('./clock.mjs').createMatchClock>} o.clock
  * @param {Promise<any>} [o.rulesLoad]  the rule modules of `loadRules`; until they are in, no round is played
  * @param {ReturnType<typeof import('../battles.mjs').createBattles>} [o.battles]
- * @param {(playerId: string) => unknown} [o.loadoutOf]  the player's loadout entries
+ * @param {(playerId: string) => { entries?: unknown, additions?: import('./types.mjs').Additions } | null} [o.loadoutOf]
+ *   the player's loadout entries and checked additions
  */
 export function createMatches({
   data,
@@ -386,32 +392,43 @@ export function createMatches({
     const modeId = modeIdFor(room.mode, room.difficulty);
     const mode = modeRecord(data.config, modeId);
     const rng = createRng(seed);
-    const players = room.seats
-      .filter((s) => s !== null)
-      .map(
-        /** @returns {SeatRow} */
-        (s) => ({
-          playerId: s.playerId,
-          seat: s.seat,
-          name: s.name,
-          isBot: s.isBot === true,
-          alive: true,
-          status: 'acting',
-          connected: s.connected !== false,
-          fieldId: 'n:' + s.playerId,
-          lp: 0,
-          bandId: null,
-          ready: s.isBot === true,
-          autoplay: false,
-          pendingLp: 0,
-          uniteLeft: 0,
-        }),
-      );
-    const script = matchScript(data.tuning, modeId, mode, settings.script);
-    // Bots hold a private state too: the stand-in plays their seats by the same rules.
-    const priv = new Map(players.map((p) => [p.playerId, newPrivate(p, script, loadoutOf?.(p.playerId))]));
+    const seated = room.seats.filter((s) => s !== null);
+    // Bots hold a private state too: the stand-in plays their seats by the same rules, and they
+    // pick their additions by their seat's generator before it rolls any shop.
     const side = new Map(
-      players.map((p) => [p.playerId, { ...newSide(createRng(seatSeed(seed, p.seat))), offers: [] }]),
+      seated.map((s) => [s.playerId, { ...newSide(createRng(seatSeed(seed, s.seat))), offers: [] }]),
+    );
+    /** @param {{ playerId: string, isBot?: boolean }} s */
+    const additionsOf = (s) =>
+      s.isBot === true
+        ? botAdditions(sideOf({ side }, s.playerId).rng, data.chess)
+        : (loadoutOf?.(s.playerId)?.additions ?? NO_ADDITIONS);
+    const players = seated.map(
+      /** @returns {SeatRow} */
+      (s) => ({
+        playerId: s.playerId,
+        seat: s.seat,
+        name: s.name,
+        isBot: s.isBot === true,
+        alive: true,
+        status: 'acting',
+        connected: s.connected !== false,
+        fieldId: 'n:' + s.playerId,
+        lp: 0,
+        bandId: null,
+        ready: s.isBot === true,
+        autoplay: false,
+        pendingLp: 0,
+        uniteLeft: 0,
+        additions: additionsOf(s),
+      }),
+    );
+    const script = matchScript(data.tuning, modeId, mode, settings.script);
+    const priv = new Map(
+      players.map((p) => [
+        p.playerId,
+        newPrivate(p, script, loadoutOf?.(p.playerId)?.entries ?? null, p.additions),
+      ]),
     );
     return {
       id: room.code + '-' + ++seq,
@@ -644,6 +661,22 @@ export function createMatches({
     pastBriefing(room) {
       const m = room ? matches.get(room.code) : undefined;
       return m !== undefined && m.phase !== 'INFO_CHECK';
+    },
+    /**
+     * A player's new loadout: the player's match takes it while in its briefing, where no shop
+     * has been rolled and no battle built yet; afterwards it waits for the next match.
+     * @param {Room | null} room
+     * @param {string} playerId
+     * @param {{ entries: unknown, additions: import('./types.mjs').Additions }} loadout
+     */
+    takeLoadout(room, playerId, loadout) {
+      const m = room ? matches.get(room.code) : undefined;
+      const priv = m?.priv.get(playerId);
+      if (!m || !priv || m.phase !== 'INFO_CHECK') return;
+      priv.loadout = loadout.entries;
+      priv.additions = loadout.additions;
+      rowOf(m, playerId).additions = loadout.additions;
+      push(m);
     },
     /** Settles once the rule modules are in: a control that edits a match waits for them. */
     rulesReady: () => ctx.rulesReady,

@@ -1,7 +1,7 @@
 // The project's own rules the match engine plays by, loaded from the build's plain modules: the
-// match rules the page plays by too (placement, shop, watching), the shared loadout rules and unit
-// statistics, the battle specification and wave reader, the content's between-rounds handlers and a
-// data source over the same frozen data files the page loads.
+// match rules the page plays by too (placement, shop, watching), the shared loadout and additions
+// rules and unit statistics, the battle specification and wave reader, the content's between-rounds
+// handlers and a data source over the same frozen data files the page loads.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -30,6 +30,7 @@ export async function loadRules({ distDir, dataDir }) {
     bonds,
     watch,
     emotes,
+    additions,
   ] = await Promise.all([
     mod('shared/match/placement.js'),
     mod('shared/match/intents.js'),
@@ -46,6 +47,7 @@ export async function loadRules({ distDir, dataDir }) {
     mod('sim/content/support/bonds.js'),
     mod('shared/match/watch.js'),
     mod('shared/emotes.js'),
+    mod('shared/operatorAdditions.js'),
   ]);
   // The page plays on without a content file that failed; the battles it checks must not.
   const failed = content.loadFailures();
@@ -69,6 +71,7 @@ export async function loadRules({ distDir, dataDir }) {
     buildBattleSpec: spec.buildBattleSpec,
     createBattleFromSpec: spec.createBattleFromSpec,
     resolveLoadout: protocol.resolveLoadout,
+    allowsOperator: additions.allowsOperator,
     unitStatsEntry: stats.unitStatsEntry,
     createMetaRegistry: dispatch.createMetaRegistry,
     dispatchMeta: dispatch.dispatchMeta,

@@ -75,15 +75,17 @@ export function rollPoolReward(rng, pools, name, { getChess, getItem }) {
 }
 
 /**
- * The operators the shop may offer: normal pieces, not hidden, not added ones, not banned, and
- * not those whose every bond the match drew as disabled.
+ * The operators a player's shop may offer: normal pieces, not hidden, not banned, not those whose
+ * every bond the match drew as disabled, and of the added ones only the player's own additions.
  * @param {Match} m
  * @param {MatchContext} ctx
+ * @param {string} playerId
  * @returns {DataRecord[]}
  */
-export function shopPool(m, ctx) {
+export function shopPool(m, ctx, playerId) {
   const banned = new Set(m.facts.bannedChess ?? []);
   const off = new Set(m.facts.drawnDisabledBonds ?? []);
+  const additions = privOf(m, playerId).additions;
   /** @param {DataRecord} c */
   const allBondsOff = (c) => Array.isArray(c.bonds) && c.bonds.length > 0 && c.bonds.every((b) => off.has(b));
   return Object.values(ctx.data.chess ?? {}).filter(
@@ -93,7 +95,7 @@ export function shopPool(m, ctx) {
       !c.isGolden &&
       !c.isHidden &&
       c.visible !== false &&
-      !c.isExpansion &&
+      ctx.rules.allowsOperator(c, additions) &&
       !banned.has(c.chessId) &&
       !allBondsOff(c),
   );
@@ -114,7 +116,7 @@ export function shopPool(m, ctx) {
 export function rollChessId(m, playerId, ctx, tier = null, filter = null) {
   const side = sideOf(m, playerId);
   const priv = privOf(m, playerId);
-  const pool = shopPool(m, ctx);
+  const pool = shopPool(m, ctx, playerId);
   const bond = filter?.bond;
   const maxTier = filter?.maxTier;
   const test = typeof filter?.filter === 'function' ? filter.filter : null;
@@ -269,7 +271,7 @@ export function createOffers(ctx) {
     promotion(m, playerId, tier) {
       const n = ctx.script(m).shop.promotionCards;
       const t = Math.min(6, tier + 1);
-      const pool = shopPool(m, ctx);
+      const pool = shopPool(m, ctx, playerId);
       const rng = sideOf(m, playerId).rng;
       /** @type {string[]} */
       const ids = [];

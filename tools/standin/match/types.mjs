@@ -45,6 +45,12 @@
  * @property {boolean} autoplay
  * @property {number} pendingLp  life the running battle is about to take
  * @property {number} uniteLeft  leaked enemies still standing in the joint defence
+ * @property {Additions} additions  the player's personal shop additions, which teammates' bond lists read
+ */
+
+/**
+ * A player's personal shop additions: the added operators' normal chess ids of tiers 5 and 6.
+ * @typedef {{ 5: readonly string[], 6: readonly string[] }} Additions
  */
 
 /**
@@ -122,6 +128,7 @@
  * @property {EffectEntry[]} effects
  * @property {BondEntry[]} bonds
  * @property {unknown} loadout  the player's loadout entries, read by the shared loadout rules
+ * @property {Additions} additions  the operators of the expansion that join this player's shop
  * @property {RoundRecord} [lastRound]
  */
 
