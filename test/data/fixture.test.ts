@@ -30,6 +30,11 @@ const stages = dataFile('stages.json');
 const waves = dataFile('waves.json');
 const bonds = dataFile('bonds.json');
 const HAN = /[\u4e00-\u9fff]/;
+/**
+ * The longest a default skill that charges over time may take, at the base SP recovery of one a
+ * second, on an operator a shop sells: the normal battles the waves give end from about 30 s on.
+ */
+const NORMAL_BATTLE_CHARGE_S = 30;
 
 let warn: ReturnType<typeof vi.spyOn>;
 beforeAll(() => {
@@ -242,6 +247,13 @@ describe('cross-references', () => {
       tiersOf.set(c.charId, [...(tiersOf.get(c.charId) ?? []), c.tier].sort());
     }
     for (const [charId, tiers] of tiersOf) expect(tiers, charId).toEqual([5, 6]);
+  });
+
+  it('lets every operator on sale charge a default skill that charges over time within a normal battle', () => {
+    for (const c of Object.values<any>(chess)) {
+      if (c.isHidden || c.visible === false || c.skill?.spType !== 'INCREASE_WITH_TIME') continue;
+      expect(c.skill.spCost - (c.skill.initSp ?? 0), c.chessId).toBeLessThanOrEqual(NORMAL_BATTLE_CHARGE_S);
+    }
   });
 
   it('lets the trofil elite stand on ranged tiles only with its second module, with a wider range', () => {

@@ -90,8 +90,8 @@ describe('tier-3 fixture spec', () => {
         digest: resultDigest(battle.result()).hash,
       };
     };
-    expect(run()).toEqual({ finished: true, errors: 0, digest: '94332cee' });
-    expect(run().digest).toBe('94332cee');
+    expect(run()).toEqual({ finished: true, errors: 0, digest: '52ea1eb8' });
+    expect(run().digest).toBe('52ea1eb8');
   });
 });
 

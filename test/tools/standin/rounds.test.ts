@@ -621,11 +621,8 @@ const STRONG_TEAM = boardOf([
   ['chess_char_6_31_a', 10, 6],
   ['chess_char_6_31_a', 10, 8],
 ]);
-/** Strikers that nothing on the route can hold: the leader walks past them to the goal. */
-const WEAK_TEAM = boardOf([
-  ['chess_char_6_50_a', 9, 3],
-  ['chess_char_5_40_a', 11, 3],
-]);
+/** A striker that nothing on the route can hold: the leader walks past it to the goal. */
+const WEAK_TEAM = boardOf([['chess_char_5_40_a', 11, 3]]);
 
 describe('stand-in leader round', () => {
   it('a team that holds the leader takes the round, and the result carries its leader damage', {
