@@ -87,7 +87,7 @@ async function tap(page: Page, selector: string) {
 }
 
 /** Two taps on a card: the first arms it, the second commits; answers once `seen` moved. */
-async function twoTaps(page: Page, selector: string, seen: () => Promise<unknown>) {
+export async function twoTaps(page: Page, selector: string, seen: () => Promise<unknown>) {
   const before = JSON.stringify(await seen());
   await tap(page, selector);
   await tap(page, selector);
@@ -153,6 +153,9 @@ async function deploy(page: Page, reach: { melee: string[]; ranged: string[] }) 
     if (weakest && strength(weakest) < strength(piece)) await dragTo(page, piece.uid, tileOf(weakest));
   }
 }
+
+/** The hand's strongest operators onto the board's open places, as a preparation deploys them. */
+export const deployHand = (page: Page) => deploy(page, REACH.beside!);
 
 /** One preparation: level up on the plan, buy what the funds allow, deploy what the hand holds. */
 export async function prepare(page: Page, round: number) {
