@@ -162,9 +162,9 @@ function pageFacts(distDir) {
  * @param {number} [o.maxOffline] offline sessions kept at most
  * @param {{ perSecond?: number, burst?: number }} [o.frameRate] frames one socket may send
  * @param {{ maxSockets?: number, missBurst?: number, missPerSecond?: number, maxOffline?: number,
- *   serverMissBurst?: number, serverMissPerSecond?: number }} [o.perAddress] what one client address
- *   may hold: open sockets, unknown room codes tried, offline sessions; and the unknown codes all
- *   addresses together may try
+ *   serverMissBurst?: number, serverMissPerSecond?: number, now?: () => number }} [o.perAddress] what
+ *   one client address may hold: open sockets, unknown room codes tried, offline sessions; and the
+ *   unknown codes all addresses together may try, by the clock that refills those budgets
  * @param {{ pingIntervalMs?: number, deadAfterMs?: number }} [o.liveness] how often sockets are pinged
  *   and how long a silent one lives
  * @param {{ hallIntervalMs?: number, perSocket?: number, perAddress?: number }} [o.roomLimits] the
