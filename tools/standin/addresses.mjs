@@ -10,8 +10,8 @@ import {
   LOOKUP_MISS_BURST_PER_ADDRESS,
   LOOKUP_MISS_BURST_SERVER,
   LOOKUP_MISS_PER_S,
-  LOOKUP_MISSERS_KEPT,
   LOOKUP_MISS_SERVER_PER_S,
+  LOOKUP_MISSERS_KEPT,
   MAX_SOCKETS_PER_ADDRESS,
 } from './limits.mjs';
 
@@ -105,7 +105,8 @@ export function createAddressBook({
       serverMisses.take();
       missers.delete(address);
       missers.add(address);
-      if (missers.size > LOOKUP_MISSERS_KEPT) missers.delete(/** @type {string} */ (missers.values().next().value));
+      if (missers.size > LOOKUP_MISSERS_KEPT)
+        missers.delete(/** @type {string} */ (missers.values().next().value));
     },
     size: () => entries.size,
   };
