@@ -7,7 +7,9 @@
 // ends for idleness. Workers start one at a time while battles wait and none is idle, up to the
 // pool's size (a worker takes a while to load the simulator: the ones running go on taking work
 // meanwhile), and again after one fails. A worker left without work for the idle time ends, so a
-// burst's memory goes with it; the next battle starts one again.
+// burst's memory goes with it; the next battle starts one again. The matches in play keep some
+// warm (`keepWarm`): started ahead of their first battle and never ended for idleness, so no
+// verdict of theirs waits for a worker to load.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
@@ -50,6 +52,10 @@ export function createRerun({
   /** @type {Map<string, WorkerSlot>} battleId → the worker that keeps it between jobs. */
   const homes = new Map();
   let seq = 0;
+  /** Workers kept from ending for idleness, and started ahead of any work. */
+  let warm = 0;
+  /** Set by `close`: the pool takes no job after it. */
+  let closed = false;
 
   /**
    * @param {WorkerSlot} slot
@@ -112,13 +118,16 @@ export function createRerun({
 
   /**
    * A worker still without work when its idle time is up leaves the pool; its exit is no failure.
-   * One that keeps a battle stays.
+   * One that keeps a battle stays, and so do the ones kept warm.
    * @param {WorkerSlot} slot
    */
   function idleFrom(slot) {
     if (slot.idle !== null || slot.kept.size > 0) return;
     const timer = timers.setTimeout(() => {
       if (slot.idle !== timer || slot.job || slot.battleId !== null) return;
+      // Armed again by the next dispatch, once fewer are to be kept warm.
+      slot.idle = null;
+      if (slots.size <= warm) return;
       slots.delete(slot);
       void slot.worker.terminate();
     }, idleMs);
@@ -151,11 +160,8 @@ export function createRerun({
     // Battles wait with every worker busy: one more, up to the pool's size. One starts at a time,
     // since loads at once would compete for the cores with each other and the running workers.
     const starting = [...slots].some((slot) => !slot.ready);
-    if (waiting.length > 0 && !starting && slots.size < size) start();
+    if ((waiting.length > 0 || slots.size < warm) && !starting && slots.size < size && !closed) start();
   }
-
-  /** Set by `close`: the pool takes no job after it. */
-  let closed = false;
 
   return {
     size,
@@ -184,8 +190,19 @@ export function createRerun({
         dispatch();
       });
     },
+    /**
+     * Keeps `n` workers (at most the pool's size) from ending for idleness, starting them now as
+     * fewer run; the ones past a lower `n` end once idle for the idle time.
+     * @param {number} n
+     */
+    keepWarm(n) {
+      warm = Math.min(size, Math.max(0, Math.trunc(n) || 0));
+      dispatch();
+    },
     /** Workers started. */
     running: () => slots.size,
+    /** Workers that have loaded the simulator. */
+    ready: () => [...slots].filter((slot) => slot.ready).length,
     /** Battles the workers keep between jobs. */
     kept: () => homes.size,
     async close() {

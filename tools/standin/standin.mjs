@@ -456,6 +456,8 @@ export async function startStandin(o = {}) {
     sessions,
     battles,
     facts,
+    /** The battle check workers started, and how many of them have loaded the simulator. */
+    checkWorkers: () => ({ running: rerun.running(), ready: rerun.ready() }),
     close: async () => {
       // A load still running would finish after its caller has gone: let it settle first.
       await rulesLoad.catch(() => {});

@@ -457,6 +457,7 @@ export function createMatches({
   function start(room, seed = settings.seed ?? randomInt(1, SEED_RANGE)) {
     const m = newMatch(room, seed);
     matches.set(room.code, m);
+    battles?.open(m.id);
     ctx.goto(m, 'INFO_CHECK');
     return m;
   }
