@@ -56,6 +56,8 @@ export function createRerun({
   let warm = 0;
   /** Set by `close`: the pool takes no job after it. */
   let closed = false;
+  /** @type {{ ok: () => void, fail: (err: Error) => void }[]} Callers of `loaded`, until a worker is. */
+  const toldWhenLoaded = [];
 
   /**
    * @param {WorkerSlot} slot
@@ -63,6 +65,7 @@ export function createRerun({
    */
   function fail(slot, err) {
     if (!slots.delete(slot)) return;
+    if (!slot.ready) for (const waiter of toldWhenLoaded.splice(0)) waiter.fail(err);
     slot.job?.reject(err);
     slot.job = null;
     // Its battle's runs and those of the battles it kept go with it.
@@ -83,6 +86,7 @@ export function createRerun({
     w.on('message', (m) => {
       if (m.ready) {
         slot.ready = true;
+        for (const waiter of toldWhenLoaded.splice(0)) waiter.ok();
         return dispatch();
       }
       const job = slot.job;
@@ -199,6 +203,18 @@ export function createRerun({
       warm = Math.min(size, Math.max(0, Math.trunc(n) || 0));
       dispatch();
     },
+    /**
+     * Settles once a worker has loaded the simulator, starting one when none runs; it ends for
+     * idleness as any other.
+     * @returns {Promise<void>}
+     */
+    loaded() {
+      if (closed) return Promise.reject(new Error('closed'));
+      if ([...slots].some((slot) => slot.ready)) return Promise.resolve();
+      const loaded = new Promise((ok, fail) => toldWhenLoaded.push({ ok: () => ok(undefined), fail }));
+      if (slots.size === 0) start();
+      return loaded;
+    },
     /** Workers started. */
     running: () => slots.size,
     /** Workers that have loaded the simulator. */
@@ -207,6 +223,7 @@ export function createRerun({
     kept: () => homes.size,
     async close() {
       closed = true;
+      for (const waiter of toldWhenLoaded.splice(0)) waiter.fail(new Error('closed'));
       for (const slot of slots) if (slot.idle !== null) timers.clearTimeout(slot.idle);
       const running = [...slots].map((slot) => slot.worker);
       for (const slot of [...slots]) fail(slot, new Error('closed'));

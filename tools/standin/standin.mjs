@@ -458,6 +458,8 @@ export async function startStandin(o = {}) {
     facts,
     /** The battle check workers started, and how many of them have loaded the simulator. */
     checkWorkers: () => ({ running: rerun.running(), ready: rerun.ready() }),
+    /** Settles once a battle check worker has loaded the simulator, starting one when none runs. */
+    checksLoaded: () => rerun.loaded(),
     close: async () => {
       // A load still running would finish after its caller has gone: let it settle first.
       await rulesLoad.catch(() => {});

@@ -129,6 +129,24 @@ describe('the battle check pool', () => {
   });
 });
 
+describe('a wait for a loaded check worker', () => {
+  it('starts one when none runs and settles once it is in; one left idle ends as any other', async () => {
+    const timers = fakeTimers();
+    const p = open(2, timers);
+    const loaded = p.loaded();
+    expect(p.running()).toBe(1);
+    await loaded;
+    expect(p.ready()).toBe(1);
+    await p.loaded();
+    expect(p.running()).toBe(1);
+    while (timers.pending() < 1) await new Promise((ok) => setTimeout(ok, 10));
+    timers.fire();
+    expect(p.running()).toBe(0);
+    await p.close();
+    await expect(p.loaded()).rejects.toThrow('closed');
+  });
+});
+
 describe('a match in play', () => {
   it('starts a check worker as it begins, loaded before its first battle', async () => {
     const st = await startStandin({ port: 0, battleWorkers: 2 });
