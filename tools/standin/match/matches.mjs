@@ -193,10 +193,11 @@ export function createMatches({
   const ctx = {
     data,
     timers,
-    rules: null,
+    // Both null until the rules are in; every phase that reads them comes after a match has waited
+    // for them.
+    rules: /** @type {import('./rules.mjs').Rules} */ (/** @type {unknown} */ (null)),
     lookups,
-    // Null until the rules are in; every phase that reads it comes after a match has waited for them.
-    meta: /** @type {any} */ (null),
+    meta: /** @type {import('./types.mjs').Meta} */ (/** @type {unknown} */ (null)),
     // Only tests that never reach a battle phase leave the battles out.
     battles: /** @type {import('./types.mjs').Battles} */ (battles),
     clock,
