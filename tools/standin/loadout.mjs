@@ -3,7 +3,7 @@
 // its loadout already, so the new one waits for the next match.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { buildModule } from './build.mjs';
 
 /**
  * @param {object} o
@@ -12,10 +12,11 @@ import { pathToFileURL } from 'node:url';
  * @param {(playerId: string) => boolean} o.locked  whether the player's match is past its briefing
  */
 export async function createLoadouts({ distDir, dataDir, locked }) {
-  /** @param {string} name */
-  const shared = (name) => import(pathToFileURL(resolve(distDir, 'shared', name)).href);
-  const { checkLoadout } = await shared('loadoutChoice.js');
-  const { sanitizeOperatorAdditions, EMPTY_ADDITIONS } = await shared('operatorAdditions.js');
+  const { checkLoadout } = await buildModule(distDir, 'shared/loadoutChoice.js');
+  const { sanitizeOperatorAdditions, EMPTY_ADDITIONS } = await buildModule(
+    distDir,
+    'shared/operatorAdditions.js',
+  );
   const chess = JSON.parse(readFileSync(resolve(dataDir, 'chess.json'), 'utf8'));
   /** @param {string} id */
   const getChess = (id) => (Object.hasOwn(chess, id) ? chess[id] : null);

@@ -114,7 +114,7 @@ export function newPrivate(p, script, loadout = null) {
  * @param {(playerId: string, frame: object) => void} o.sendTo
  * @param {(room: Room) => void} o.broadcastRoom  sends the room's room.state to its members
  * @param {ReturnType<typeof import('./clock.mjs').createMatchClock>} o.clock
- * @param {Promise<any>} [o.rulesLoad]  the rule modules of `loadRules`; until they are in, no round is played
+ * @param {Promise<import('./rules.mjs').Rules>} [o.rulesLoad]  the rule modules of `loadRules`; until they are in, no round is played
  * @param {ReturnType<typeof import('../battles.mjs').createBattles>} [o.battles]
  * @param {(playerId: string) => unknown} [o.loadoutOf]  the player's loadout entries
  */

@@ -89,7 +89,7 @@ export function itemViews(priv) {
 
 /**
  * @param {object} o
- * @param {any} o.registry the registry the content filled
+ * @param {ReturnType<import('./rules.mjs').Rules['createMetaRegistry']>} o.registry the registry the content filled
  * @param {import('./rules.mjs').Rules} o.rules the loaded rule modules
  * @param {import('./types.mjs').Lookups} o.lookups data lookups of the match
  * @param {import('./types.mjs').MetaOps} o.ops what the context asks of the match engine (grants, offers, rolls, the shop)

@@ -183,7 +183,7 @@ function uniteSpawns(leaked) {
  * @param {Match} m
  * @param {Pick<import('./types.mjs').Field, 'kind' | 'fieldId' | 'battleId' | 'playerIds' | 'leaked'>} field
  * @param {MatchContext} ctx
- * @returns {any}  the shared spec builder's battle specification, whose module carries no type
+ * @returns {import('../../../web/sim/spec.js').BattleSpec}
  */
 export function fieldSpec(m, { kind, fieldId, battleId, playerIds, leaked = [] }, ctx) {
   const round = m.round;
