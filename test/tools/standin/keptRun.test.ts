@@ -10,7 +10,7 @@ type Step = { op: string; from: number; pool: Sync[]; to: number | null };
  * A pool whose worker keeps the battle as a real one does, except that it loses it once, at the
  * step `loseAt`: answered `lost`, or the job failed as when the worker ends.
  */
-function losingPool(loseAt: number, how: 'lost' | 'ended') {
+function losingPool(loseAt: number, how: 'answers lost' | 'ends') {
   const steps: Step[] = [];
   let given: number | null = null;
   return {
@@ -20,7 +20,7 @@ function losingPool(loseAt: number, how: 'lost' | 'ended') {
       steps.push(s);
       if (steps.length === loseAt) {
         given = null;
-        if (how === 'ended') throw new Error('battle worker exited with 1');
+        if (how === 'ends') throw new Error('battle worker exited with 1');
       }
       if (given === null && s.from !== 0) return { lost: true };
       if (given !== null && given !== s.from) throw new Error('the kept battle was given ' + given);
@@ -40,7 +40,7 @@ describe('a kept run whose worker loses the battle', () => {
     ['ends' as const, 4],
   ])('starts again with every sync from the first when the worker %s', async (how, restartSyncs) => {
     const syncs: Sync[] = [];
-    const pool = losingPool(3, how === 'ends' ? 'ended' : 'lost');
+    const pool = losingPool(3, how);
     const run = createKeptRun({ rerun: pool, battleId: 'k', spec: {}, bossLike: true, syncs: () => syncs });
     for (const tick of [30, 60]) {
       syncs.push(sync(tick - 10));
