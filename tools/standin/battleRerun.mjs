@@ -7,9 +7,9 @@
 // ends for idleness. Workers start one at a time while battles wait and none is idle, up to the
 // pool's size (a worker takes a while to load the simulator: the ones running go on taking work
 // meanwhile), and again after one fails. A worker left without work for the idle time ends, so a
-// burst's memory goes with it; the next battle starts one again. The matches in play keep some
-// warm (`keepWarm`): started ahead of their first battle and never ended for idleness, so no
-// verdict of theirs waits for a worker to load.
+// burst's memory goes with it; the next battle starts one again. The matches in play keep a few
+// warm (`keepWarm`): started ahead of their battles and never ended for idleness, so no verdict of
+// theirs waits for a worker to load.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
@@ -17,6 +17,11 @@ import { Worker } from 'node:worker_threads';
 export const BATTLE_WORKERS = Math.max(1, availableParallelism() - 1);
 /** A worker without work this long ends; well above the gap between two rounds' results. */
 export const BATTLE_WORKER_IDLE_MS = 60_000;
+/**
+ * Workers kept warm at most, however many matches ask: a loaded worker checks a battle in tens of
+ * milliseconds, so a few take a round's verdicts of several matches, while more start as battles wait.
+ */
+export const BATTLE_WORKERS_WARM_MAX = 4;
 
 /**
  * @param {object} o
@@ -195,12 +200,12 @@ export function createRerun({
       });
     },
     /**
-     * Keeps `n` workers (at most the pool's size) from ending for idleness, starting them now as
-     * fewer run; the ones past a lower `n` end once idle for the idle time.
+     * Keeps `n` workers (at most the pool's size and the warm maximum) from ending for idleness,
+     * starting them now as fewer run; the ones past a lower `n` end once idle for the idle time.
      * @param {number} n
      */
     keepWarm(n) {
-      warm = Math.min(size, Math.max(0, Math.trunc(n) || 0));
+      warm = Math.min(size, BATTLE_WORKERS_WARM_MAX, Math.max(0, Math.trunc(n) || 0));
       dispatch();
     },
     /**

@@ -528,7 +528,8 @@ export function createBattles({
     },
 
     /**
-     * A match has begun: a check worker loads ahead of its first battle and stays until it ends.
+     * A match is in play, up to its battles: a check worker loads ahead of them and stays until
+     * the match ends (again and again: only the first call counts).
      * @param {string} matchId
      */
     open(matchId) {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createRerun } from '../../../tools/standin/battleRerun.mjs';
 import { startStandin } from '../../../tools/standin/standin.mjs';
 import { fixtureSpec } from '../../support/battle.js';
-import { soloInBandDraft } from '../../support/matchPlayer.js';
+import { matchPlayer, soloToPrep } from '../../support/matchPlayer.js';
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 let pool: ReturnType<typeof createRerun> | null = null;
@@ -148,11 +148,12 @@ describe('a wait for a loaded check worker', () => {
 });
 
 describe('a match in play', () => {
-  it('starts a check worker as it begins, loaded before its first battle', async () => {
+  it('starts a check worker in its first preparation, loaded before its first battle', async () => {
     const st = await startStandin({ port: 0, battleWorkers: 2 });
     try {
       expect(st.checkWorkers().running).toBe(0);
-      const { a } = await soloInBandDraft(st.url, 'Warm');
+      const a = await matchPlayer(st.url, 'Warm');
+      await soloToPrep(a);
       expect(st.checkWorkers().running).toBe(1);
       while (st.checkWorkers().ready < 1) await new Promise((ok) => setTimeout(ok, 10));
       a.ws.terminate();

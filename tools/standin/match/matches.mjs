@@ -309,6 +309,8 @@ export function createMatches({
    */
   function enter(m, phase) {
     m.phase = phase;
+    // From its first preparation on, the match keeps a check worker loaded for its battles.
+    if (phase === 'PREP') battles?.open(m.id);
     // Every watcher is back on its own field when the phase changes.
     for (const id of m.watching.keys()) battles?.unwatch(id);
     m.watching.clear();
@@ -458,7 +460,6 @@ export function createMatches({
   function start(room, seed = settings.seed ?? randomInt(1, SEED_RANGE)) {
     const m = newMatch(room, seed);
     matches.set(room.code, m);
-    battles?.open(m.id);
     ctx.goto(m, 'INFO_CHECK');
     return m;
   }
