@@ -42,12 +42,15 @@ const BOT = 'bot-1';
 const data: Rec = Object.fromEntries(FILES.map((name) => [name, dataFile(name + '.json')]));
 
 let rulesLoad: Promise<any> | null = null;
-/** The stand-in's rules over the build, loaded once for every team of a test file. */
-const rulesOf = () => (rulesLoad ??= loadRules({ distDir: DIST, dataDir: DATA }));
+/**
+ * The stand-in's rules over the build, loaded once for every team of a test file: a file loads
+ * them in its setup, so that no case's time carries the load.
+ */
+export const botRules = () => (rulesLoad ??= loadRules({ distDir: DIST, dataDir: DATA }));
 
 /** A one-seat match of the mode, drawn by the seed, with the context its shop and board requests run in. */
 async function shopMatch(modeId: string, seed: number) {
-  const rules = await rulesOf();
+  const rules = await botRules();
   const mode = modeRecord(data.config, modeId);
   if (!mode) throw new Error('no mode ' + modeId);
   const script = matchScript(data.tuning, modeId, mode);

@@ -1,7 +1,8 @@
 // What the stand-in keeps per client address: how many sockets it holds open and its budget of
-// room codes that matched nothing, beside one such budget all addresses share. The shared one
-// holds back only addresses that have guessed wrong themselves (their own budget is not full), so
-// a walk spread over many addresses runs dry there without costing a newcomer its real code. An
+// room codes that matched nothing, beside one such budget all addresses share. The shared one,
+// once spent, holds back every address that guessed wrong since it was last full, so a walk
+// spread over many addresses runs dry there: each address gets one wrong code past it for the
+// whole walk, however fast its own budget refills, and a newcomer still gets its real code. An
 // address is forgotten only once it holds no socket and its budget has refilled, so closing and
 // reopening sockets never starts a code walk afresh.
 import {
@@ -10,6 +11,7 @@ import {
   LOOKUP_MISS_BURST_SERVER,
   LOOKUP_MISS_PER_S,
   LOOKUP_MISS_SERVER_PER_S,
+  LOOKUP_MISSERS_KEPT,
   MAX_SOCKETS_PER_ADDRESS,
 } from './limits.mjs';
 
@@ -36,6 +38,16 @@ export function createAddressBook({
   const serverMisses = frameBudget({ perSecond: serverMissPerSecond, burst: serverMissBurst, now });
   /** @type {Map<string, { sockets: number, misses: ReturnType<typeof frameBudget> }>} */
   const entries = new Map();
+  /**
+   * Addresses that guessed wrong since the shared budget was last full, oldest first: while it is
+   * spent, none of them may try another code.
+   * @type {Set<string>}
+   */
+  const missers = new Set();
+  /** Forgets the walk once the shared budget has refilled: it holds no trace of it any more. */
+  const walkOver = () => {
+    if (missers.size > 0 && serverMisses.full()) missers.clear();
+  };
 
   /** @param {string} address */
   function entry(address) {
@@ -76,17 +88,25 @@ export function createAddressBook({
     mayLookUp: (address) => entries.get(address)?.misses.left() ?? true,
     /**
      * Whether the address may still try one by the budget all share: always, while it has not
-     * guessed wrong lately.
+     * guessed wrong since that budget was last full.
      * @param {string} address
      */
-    serverMayLookUp: (address) => serverMisses.left() || (entries.get(address)?.misses.full() ?? true),
+    serverMayLookUp(address) {
+      walkOver();
+      return serverMisses.left() || !missers.has(address);
+    },
     /**
      * A room code of the address matched nothing: charged to its budget and the shared one.
      * @param {string} address
      */
     missed(address) {
+      walkOver();
       entry(address).misses.take();
       serverMisses.take();
+      missers.delete(address);
+      missers.add(address);
+      if (missers.size > LOOKUP_MISSERS_KEPT)
+        missers.delete(/** @type {string} */ (missers.values().next().value));
     },
     size: () => entries.size,
   };

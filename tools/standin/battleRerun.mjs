@@ -7,7 +7,9 @@
 // ends for idleness. Workers start one at a time while battles wait and none is idle, up to the
 // pool's size (a worker takes a while to load the simulator: the ones running go on taking work
 // meanwhile), and again after one fails. A worker left without work for the idle time ends, so a
-// burst's memory goes with it; the next battle starts one again.
+// burst's memory goes with it; the next battle starts one again. The matches in play keep a few
+// warm (`keepWarm`): started ahead of their battles and never ended for idleness, so no verdict of
+// theirs waits for a worker to load.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
@@ -15,6 +17,11 @@ import { Worker } from 'node:worker_threads';
 export const BATTLE_WORKERS = Math.max(1, availableParallelism() - 1);
 /** A worker without work this long ends; well above the gap between two rounds' results. */
 export const BATTLE_WORKER_IDLE_MS = 60_000;
+/**
+ * Workers kept warm at most, however many matches ask: a loaded worker checks a battle in tens of
+ * milliseconds, so a few take a round's verdicts of several matches, while more start as battles wait.
+ */
+export const BATTLE_WORKERS_WARM_MAX = 4;
 
 /**
  * @param {object} o
@@ -50,6 +57,12 @@ export function createRerun({
   /** @type {Map<string, WorkerSlot>} battleId → the worker that keeps it between jobs. */
   const homes = new Map();
   let seq = 0;
+  /** Workers kept from ending for idleness, and started ahead of any work. */
+  let warm = 0;
+  /** Set by `close`: the pool takes no job after it. */
+  let closed = false;
+  /** @type {{ ok: () => void, fail: (err: Error) => void }[]} Callers of `loaded`, until a worker is. */
+  const toldWhenLoaded = [];
 
   /**
    * @param {WorkerSlot} slot
@@ -57,6 +70,7 @@ export function createRerun({
    */
   function fail(slot, err) {
     if (!slots.delete(slot)) return;
+    if (!slot.ready) for (const waiter of toldWhenLoaded.splice(0)) waiter.fail(err);
     slot.job?.reject(err);
     slot.job = null;
     // Its battle's runs and those of the battles it kept go with it.
@@ -77,6 +91,7 @@ export function createRerun({
     w.on('message', (m) => {
       if (m.ready) {
         slot.ready = true;
+        for (const waiter of toldWhenLoaded.splice(0)) waiter.ok();
         return dispatch();
       }
       const job = slot.job;
@@ -112,13 +127,16 @@ export function createRerun({
 
   /**
    * A worker still without work when its idle time is up leaves the pool; its exit is no failure.
-   * One that keeps a battle stays.
+   * One that keeps a battle stays, and so do the ones kept warm.
    * @param {WorkerSlot} slot
    */
   function idleFrom(slot) {
     if (slot.idle !== null || slot.kept.size > 0) return;
     const timer = timers.setTimeout(() => {
       if (slot.idle !== timer || slot.job || slot.battleId !== null) return;
+      // Armed again by the next dispatch, once fewer are to be kept warm.
+      slot.idle = null;
+      if (slots.size <= warm) return;
       slots.delete(slot);
       void slot.worker.terminate();
     }, idleMs);
@@ -151,11 +169,8 @@ export function createRerun({
     // Battles wait with every worker busy: one more, up to the pool's size. One starts at a time,
     // since loads at once would compete for the cores with each other and the running workers.
     const starting = [...slots].some((slot) => !slot.ready);
-    if (waiting.length > 0 && !starting && slots.size < size) start();
+    if ((waiting.length > 0 || slots.size < warm) && !starting && slots.size < size && !closed) start();
   }
-
-  /** Set by `close`: the pool takes no job after it. */
-  let closed = false;
 
   return {
     size,
@@ -184,12 +199,36 @@ export function createRerun({
         dispatch();
       });
     },
+    /**
+     * Keeps `n` workers (at most the pool's size and the warm maximum) from ending for idleness,
+     * starting them now as fewer run; the ones past a lower `n` end once idle for the idle time.
+     * @param {number} n
+     */
+    keepWarm(n) {
+      warm = Math.min(size, BATTLE_WORKERS_WARM_MAX, Math.max(0, Math.trunc(n) || 0));
+      dispatch();
+    },
+    /**
+     * Settles once a worker has loaded the simulator, starting one when none runs; it ends for
+     * idleness as any other.
+     * @returns {Promise<void>}
+     */
+    loaded() {
+      if (closed) return Promise.reject(new Error('closed'));
+      if ([...slots].some((slot) => slot.ready)) return Promise.resolve();
+      const loaded = new Promise((ok, fail) => toldWhenLoaded.push({ ok: () => ok(undefined), fail }));
+      if (slots.size === 0) start();
+      return loaded;
+    },
     /** Workers started. */
     running: () => slots.size,
+    /** Workers that have loaded the simulator. */
+    ready: () => [...slots].filter((slot) => slot.ready).length,
     /** Battles the workers keep between jobs. */
     kept: () => homes.size,
     async close() {
       closed = true;
+      for (const waiter of toldWhenLoaded.splice(0)) waiter.fail(new Error('closed'));
       for (const slot of slots) if (slot.idle !== null) timers.clearTimeout(slot.idle);
       const running = [...slots].map((slot) => slot.worker);
       for (const slot of [...slots]) fail(slot, new Error('closed'));

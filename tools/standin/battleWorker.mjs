@@ -10,8 +10,8 @@
 // not hold (it was started anew) is answered `lost`, to be sent again with every sync from the start.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { parentPort as maybePort, workerData } from 'node:worker_threads';
+import { buildModule } from './build.mjs';
 
 // Only ever started as a worker thread, so the port to the pool is there.
 const parentPort = /** @type {import('node:worker_threads').MessagePort} */ (maybePort);
@@ -23,15 +23,12 @@ const DRAIN_EVERY_STEPS = 300;
 const MAX_STEPS = 2_000_000;
 const quietLogger = { error() {}, warn() {} };
 
-/** @param {string} rel */
-const simModule = (rel) => import(pathToFileURL(resolve(distDir, 'sim', rel)).href);
-
 async function loadSim() {
   const [spec, simdata, frozen, content] = await Promise.all([
-    simModule('spec.js'),
-    simModule('simdata.js'),
-    simModule('frozen.js'),
-    simModule('content/index.js'),
+    buildModule(distDir, 'sim/spec.js'),
+    buildModule(distDir, 'sim/simdata.js'),
+    buildModule(distDir, 'sim/frozen.js'),
+    buildModule(distDir, 'sim/content/index.js'),
   ]);
   // A battle checked without part of its content would be checked wrong: every run fails instead.
   const failed = content.loadFailures();
@@ -45,6 +42,7 @@ async function loadSim() {
 }
 
 const ready = loadSim();
+/** The build's simulator as the worker holds it. @typedef {Awaited<typeof ready>} Sim */
 // The pool hands this worker battles once it can run them.
 ready.then(
   () => parentPort.postMessage({ ready: true }),
@@ -53,10 +51,7 @@ ready.then(
 
 /** @typedef {{ tick: number, hp: unknown, acked?: unknown }} PoolSync */
 /** @typedef {{ tick: number, reason: string }} RunEnd */
-/**
- * A battle of the simulator's build, whose exports carry no type the stand-in checks.
- * @typedef {any} SimBattle
- */
+/** @typedef {import('./build.mjs').SimBattle} SimBattle */
 /**
  * A battle in play here, with the syncs it has been given and not reached yet.
  * @typedef {{ battle: SimBattle, meter: { lp: number, detach(): void }, bossLike: boolean,
@@ -67,7 +62,7 @@ ready.then(
 const kept = new Map();
 
 /**
- * @param {Awaited<typeof ready>} sim
+ * @param {Sim} sim
  * @param {{ spec: unknown, bossLike?: boolean, battleId: string }} job
  * @returns {Run}
  */
@@ -112,7 +107,7 @@ function advance(run, to, end) {
 /**
  * What the battle shows now: the life its leaks took, its damage to the shared pool and each
  * player's share of it, and on a joint defence each leaker's enemies still standing.
- * @param {Awaited<typeof ready>} sim
+ * @param {Sim} sim
  * @param {Run} run
  */
 function figures({ spec }, run) {
@@ -131,7 +126,7 @@ function figures({ spec }, run) {
 /**
  * The ended battle's result as the page sends it, through the same compaction and fitting, as it
  * arrives off the wire; the run is let go.
- * @param {Awaited<typeof ready>} sim
+ * @param {Sim} sim
  * @param {Run} run
  */
 function close({ spec }, run) {

@@ -64,7 +64,8 @@ const text = (v) => (typeof v === 'string' && v !== '' ? v : null);
 /**
  * @param {object} o
  * @param {(playerId: string, frame: object) => number} o.send  frames to a player's sockets
- * @param {{ run(job: object): Promise<any> }} o.rerun  the worker pool: whole runs and kept ones
+ * @param {{ run(job: object): Promise<any>, keepWarm?(n: number): void }} o.rerun  the worker pool:
+ *   whole runs and kept ones, with workers kept warm for the matches in play
  * @param {(result: unknown) => { hash: string }} o.digest  the shared result digest
  * @param {() => number} [o.now]  the stand-in's clock (server epoch ms)
  * @param {(playerId: string) => boolean} [o.online]  whether the player has a socket now
@@ -90,6 +91,9 @@ export function createBattles({
   let handoverMs = HANDOVER_MS;
   /** @type {Map<string, string>} playerId → the battle it watches instead of its own. */
   const watching = new Map();
+  /** @type {Set<string>} Matches in play: each keeps a check worker warm. */
+  const matchesInPlay = new Set();
+  const keepWarm = () => rerun.keepWarm?.(matchesInPlay.size);
 
   /**
    * The battle's `b.start` for one of its players: the authority's, a replica's or a watcher's.
@@ -524,11 +528,22 @@ export function createBattles({
     },
 
     /**
+     * A match is in play, up to its battles: a check worker loads ahead of them and stays until
+     * the match ends (again and again: only the first call counts).
+     * @param {string} matchId
+     */
+    open(matchId) {
+      matchesInPlay.add(matchId);
+      keepWarm();
+    },
+
+    /**
      * The match is over: its battles are forgotten once a player coming back with its token could
      * no longer resend a result it lost (the session restore window).
      * @param {string} matchId
      */
     release(matchId) {
+      if (matchesInPlay.delete(matchId)) keepWarm();
       const gone = [...battles.values()].filter((b) => b.matchId === matchId);
       // A result that comes in after the end (a leader round that ran out on its timer) is still
       // taken and checked; nothing is handed over or shown any more.
@@ -581,6 +596,8 @@ export function createBattles({
       })),
 
     reset() {
+      matchesInPlay.clear();
+      keepWarm();
       for (const b of battles.values()) runs.forget(b);
       streams?.reset();
       watching.clear();

@@ -52,10 +52,16 @@ export const LOOKUP_MISS_BURST_PER_ADDRESS = 20;
 export const LOOKUP_MISS_PER_S = 0.2;
 /**
  * The same, shared by every address: a walk spread over many addresses runs dry here. Past it a
- * code from an address that has guessed wrong is refused without a look-up, as past its own budget.
+ * code from an address that has guessed wrong since it was last full is refused without a look-up,
+ * as past its own budget.
  */
 export const LOOKUP_MISS_BURST_SERVER = 100;
 export const LOOKUP_MISS_SERVER_PER_S = 2;
+/**
+ * Addresses remembered as having guessed wrong during one walk; past this the longest quiet one is
+ * forgotten, so a walk needs more addresses than this to win one wrong code more for each.
+ */
+export const LOOKUP_MISSERS_KEPT = 65_536;
 /** Bytes written to a socket and not yet taken by its peer from which further frames wait. */
 export const SEND_BEHIND_BYTES = 64 * 1024;
 /** Bytes a socket may hold, written and waiting, for no longer than the over-cap time. */

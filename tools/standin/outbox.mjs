@@ -114,6 +114,8 @@ export function createOutbox({
       const kind = typeof frame.t === 'string' && REPLACEABLE_PUSHES.has(frame.t) ? frame.t : null;
       const older = kind === null ? undefined : q.byKind.get(kind);
       if (older) unlink(q, older);
+      // Back under the cap since the last check: going over again starts a grace of its own.
+      if (ws.bufferedAmount + q.bytes <= capBytes) q.overSince = null;
       append(q, kind, text);
       drain(ws, q);
     },

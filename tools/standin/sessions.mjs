@@ -332,7 +332,7 @@ export function createSessions({
   /**
    * A join or watch by code. Codes that match nothing are charged to the socket, its address and
    * the budget all addresses share; once the socket's or its address's budget is spent, or the
-   * shared one while the address has guessed wrong itself, no code is looked up at all for it (so
+   * shared one while the address has guessed wrong since it was full, no code is looked up for it (so
    * a real one cannot be told from a guess). A socket past its own or its address's budget is
    * closed; one refused only by the shared budget stays, since others spent most of it.
    * @param {StandinSocket} ws

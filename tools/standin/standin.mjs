@@ -4,13 +4,13 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { FIXTURE_ART_DIR, writeFixtureArt } from '../fixtures/art.mjs';
 import { createArtRoute } from './art.mjs';
 import { createAssetTag } from './assetTag.mjs';
 import { createBattleControls } from './battleControls.mjs';
 import { createRerun } from './battleRerun.mjs';
 import { createBattles } from './battles.mjs';
+import { buildModule } from './build.mjs';
 import { createDoors } from './doors.mjs';
 import { createFileSender } from './files.mjs';
 import { createLoadouts } from './loadout.mjs';
@@ -162,9 +162,9 @@ function pageFacts(distDir) {
  * @param {number} [o.maxOffline] offline sessions kept at most
  * @param {{ perSecond?: number, burst?: number }} [o.frameRate] frames one socket may send
  * @param {{ maxSockets?: number, missBurst?: number, missPerSecond?: number, maxOffline?: number,
- *   serverMissBurst?: number, serverMissPerSecond?: number }} [o.perAddress] what one client address
- *   may hold: open sockets, unknown room codes tried, offline sessions; and the unknown codes all
- *   addresses together may try
+ *   serverMissBurst?: number, serverMissPerSecond?: number, now?: () => number }} [o.perAddress] what
+ *   one client address may hold: open sockets, unknown room codes tried, offline sessions; and the
+ *   unknown codes all addresses together may try, by the clock that refills those budgets
  * @param {{ pingIntervalMs?: number, deadAfterMs?: number }} [o.liveness] how often sockets are pinged
  *   and how long a silent one lives
  * @param {{ hallIntervalMs?: number, perSocket?: number, perAddress?: number }} [o.roomLimits] the
@@ -190,11 +190,11 @@ export async function startStandin(o = {}) {
   // The build found at the start, by its own folder: a later build replaces dist/, never this one.
   const distDir = realpathSync(linkedDir);
   const dataDir = resolve(o.dataDir ?? resolve(root, 'web', 'data'));
-  const { validateC2S } = await import(pathToFileURL(protocolFile).href);
-  const { sanitizeName } = await import(pathToFileURL(resolve(distDir, 'shared', 'names.js')).href);
-  const { resultDigest } = await import(pathToFileURL(resolve(distDir, 'sim', 'result.js')).href);
-  const { createRng } = await import(pathToFileURL(resolve(distDir, 'sim', 'rng.js')).href);
-  const { modeIdFor } = await import(pathToFileURL(resolve(distDir, 'shared', 'constants.js')).href);
+  const { validateC2S } = await buildModule(distDir, 'shared/protocol.js');
+  const { sanitizeName } = await buildModule(distDir, 'shared/names.js');
+  const { resultDigest } = await buildModule(distDir, 'sim/result.js');
+  const { createRng } = await buildModule(distDir, 'sim/rng.js');
+  const { modeIdFor } = await buildModule(distDir, 'shared/constants.js');
   const rerun = createRerun({ distDir, dataDir, workers: o.battleWorkers });
   // The rules load while the rest is set up; the server listens only once they are in, so a build
   // whose content cannot load is refused at the start.
@@ -260,7 +260,7 @@ export async function startStandin(o = {}) {
   const media = artDir
     ? createMediaRoute({
         dir: resolve(artDir, 'assets', 'audio'),
-        rule: await import(pathToFileURL(resolve(distDir, 'shared', 'media.js')).href),
+        rule: await buildModule(distDir, 'shared/media.js'),
         inside,
         sendFile,
         sendJson,
@@ -457,6 +457,10 @@ export async function startStandin(o = {}) {
     sessions,
     battles,
     facts,
+    /** The battle check workers started, and how many of them have loaded the simulator. */
+    checkWorkers: () => ({ running: rerun.running(), ready: rerun.ready() }),
+    /** Settles once a battle check worker has loaded the simulator, starting one when none runs. */
+    checksLoaded: () => rerun.loaded(),
     close: async () => {
       // A load still running would finish after its caller has gone: let it settle first.
       await rulesLoad.catch(() => {});

@@ -11,13 +11,15 @@ export const SNAP_HZ = 20;
 const MAX_TICKS = 2_000_000;
 const quiet = { error() {}, warn() {} };
 
+/** @typedef {import('./build.mjs').SimBattle} SimBattle */
 /**
- * A battle of the simulator's build, whose exports carry no type the stand-in checks.
- * @typedef {any} SimBattle
+ * The simulator's spec module, the data source and the content a stream's battle is built from.
+ * @typedef {{ spec: import('./build.mjs').BuildModules['sim/spec.js'],
+ *   source: import('./match/rules.mjs').Rules['source'], content: import('./match/rules.mjs').Rules['content'] }} StreamSim
  */
 /**
  * A running stream.
- * @typedef {{ b: StreamedBattle, battle: SimBattle, sim: { spec: any, source: any, content: any }, viewers: () => Iterable<string>,
+ * @typedef {{ b: StreamedBattle, battle: SimBattle, sim: StreamSim, viewers: () => Iterable<string>,
  *   onEnd: (result: unknown, ticks: number) => void, stop: () => void }} Stream
  */
 
@@ -38,7 +40,7 @@ const gtOf = (battle) => Math.round((Number(battle.time) || 0) * MS_PER_S) / MS_
 
 /**
  * @param {object} o
- * @param {() => Promise<{ spec: any, source: any, content: any }>} o.sim  the simulator's modules, data source and content
+ * @param {() => Promise<StreamSim>} o.sim  the simulator's modules, data source and content
  * @param {(playerId: string, frame: object) => number} o.send
  * @param {() => number} o.now
  * @param {(fn: () => void, ms: number) => () => void} [o.every]  a repeating timer; answers its stop

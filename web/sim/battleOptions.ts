@@ -33,7 +33,8 @@ export interface SharedBossPool {
   damage(playerId: string | null, amount: number): number;
   cum?: number;
   byPlayer?: Record<string, number>;
-  sync?(serverHp?: number, ackedCum?: number): void;
+  /** The server's pool and this battle's acknowledged damage, as they came off the wire. */
+  sync?(serverHp?: unknown, ackedCum?: unknown): void;
   /** A pool the specification left unsized takes its leader's health. */
   sizeFromLeader?(maxHp: number): void;
 }

@@ -2,7 +2,9 @@
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createRerun } from '../../../tools/standin/battleRerun.mjs';
+import { startStandin } from '../../../tools/standin/standin.mjs';
 import { fixtureSpec } from '../../support/battle.js';
+import { matchPlayer, soloToPrep } from '../../support/matchPlayer.js';
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 let pool: ReturnType<typeof createRerun> | null = null;
@@ -106,5 +108,57 @@ describe('the battle check pool', () => {
     expect(p.kept()).toBe(0);
     // A step that builds on syncs a worker never had is answered lost.
     expect(await p.run(step('gone', 30, 2))).toEqual({ id: expect.any(Number), lost: true });
+  });
+
+  it('starts the workers kept warm ahead of any job and keeps them past the idle time until let go', async () => {
+    const timers = fakeTimers();
+    const p = open(3, timers);
+    p.keepWarm(2);
+    expect(p.running()).toBe(1);
+    // One loads at a time; the next starts once the first is in, and both stay idle.
+    while (p.ready() < 2) await new Promise((ok) => setTimeout(ok, 10));
+    timers.fire();
+    expect(p.running()).toBe(2);
+    // A job goes to a worker already in: none more starts.
+    expect((await p.run(job('w'))).hash).toEqual(expect.any(String));
+    timers.fire();
+    expect(p.running()).toBe(2);
+    p.keepWarm(0);
+    timers.fire();
+    expect(p.running()).toBe(0);
+  });
+});
+
+describe('a wait for a loaded check worker', () => {
+  it('starts one when none runs and settles once it is in; one left idle ends as any other', async () => {
+    const timers = fakeTimers();
+    const p = open(2, timers);
+    const loaded = p.loaded();
+    expect(p.running()).toBe(1);
+    await loaded;
+    expect(p.ready()).toBe(1);
+    await p.loaded();
+    expect(p.running()).toBe(1);
+    while (timers.pending() < 1) await new Promise((ok) => setTimeout(ok, 10));
+    timers.fire();
+    expect(p.running()).toBe(0);
+    await p.close();
+    await expect(p.loaded()).rejects.toThrow('closed');
+  });
+});
+
+describe('a match in play', () => {
+  it('starts a check worker in its first preparation, loaded before its first battle', async () => {
+    const st = await startStandin({ port: 0, battleWorkers: 2 });
+    try {
+      expect(st.checkWorkers().running).toBe(0);
+      const a = await matchPlayer(st.url, 'Warm');
+      await soloToPrep(a);
+      expect(st.checkWorkers().running).toBe(1);
+      while (st.checkWorkers().ready < 1) await new Promise((ok) => setTimeout(ok, 10));
+      a.ws.terminate();
+    } finally {
+      await st.close();
+    }
   });
 });

@@ -207,7 +207,7 @@ describe('a walk of the room codes from many addresses', () => {
     expect(await walker.ask('room.join', { code })).toMatchObject({ t: 'error', code: 'RATE' });
     expect((await walker.ask('hall.list')).t).toBe('ok');
     // A player from an address that guessed nothing joins by the real code, dry budget or not;
-    // its first wrong code is its last until its own budget has refilled.
+    // its first wrong code is its last until the shared budget has refilled.
     const newcomer = await player(st.url, 'N', '127.0.0.7');
     expect((await newcomer.ask('room.join', { code })).t).toBe('ok');
     const late = await player(st.url, 'L', '127.0.0.8');
@@ -216,6 +216,50 @@ describe('a walk of the room codes from many addresses', () => {
     expect(st.sessions.rooms.list()[0].seats.filter(Boolean)).toHaveLength(3);
     expect((await friend.ask('room.ready', { ready: true })).t).toBe('ok');
     closeAll([host, friend, newcomer, late, ...walkers]);
+  });
+});
+
+describe('a walk of the room codes from many addresses whose own budgets refill fast', () => {
+  it('wins each address one wrong code past the shared budget for the whole walk; a newcomer joins, and a walker once it has refilled', async () => {
+    // The address budgets' clock is the test's: each walker's own budget is full again between its
+    // guesses, the shared one a tenth of a code.
+    let t = 0;
+    const perAddress = {
+      missBurst: 2,
+      missPerSecond: 1,
+      serverMissBurst: 10,
+      serverMissPerSecond: 0.05,
+      now: () => t,
+    };
+    const WALKERS = 30;
+    const ROUNDS = 5;
+    const ROUND_MS = 2000;
+    const st = await start({ perAddress });
+    const host = await player(st.url, 'H');
+    expect((await host.ask('room.create', { mode: 'coop', difficulty: 'FUNNY' })).t).toBe('ok');
+    const code = st.sessions.rooms.list()[0].code;
+    const walkers = await Promise.all(
+      Array.from({ length: WALKERS }, (_, i) => player(st.url, 'G', '127.0.1.' + (i + 1))),
+    );
+    let misses = 0;
+    for (let round = 0, n = 0; round < ROUNDS; round++) {
+      for (const w of walkers) {
+        const answer = await w.ask('room.spectate', { code: guess(n++) });
+        if (answer.code === 'ROOM_NOT_FOUND') misses++;
+        else expect(answer.code).toBe('RATE');
+      }
+      t += ROUND_MS;
+    }
+    const refilled = (ROUNDS * ROUND_MS * perAddress.serverMissPerSecond) / 1000;
+    expect(misses).toBeLessThanOrEqual(perAddress.serverMissBurst + refilled + WALKERS);
+    // A walker's real code is refused like its guesses; a newcomer's is not.
+    expect(await walkers[0]!.ask('room.join', { code })).toMatchObject({ t: 'error', code: 'RATE' });
+    const newcomer = await player(st.url, 'N', '127.0.2.1');
+    expect((await newcomer.ask('room.join', { code })).t).toBe('ok');
+    // Once the shared budget has refilled, the walk is forgotten.
+    t += (perAddress.serverMissBurst / perAddress.serverMissPerSecond) * 1000;
+    expect((await walkers[0]!.ask('room.join', { code })).t).toBe('ok');
+    closeAll([host, newcomer, ...walkers]);
   });
 });
 

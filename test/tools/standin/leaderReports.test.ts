@@ -22,6 +22,8 @@ const { resultDigest } = await import(pathToFileURL(DIST + 'sim/result.js').href
 let s: Standin;
 beforeAll(async () => {
   s = await startStandin({ port: 0 });
+  // The first verdict of the first case would wait for a check worker to load.
+  await s.checksLoaded();
 });
 afterAll(async () => {
   await s?.close();

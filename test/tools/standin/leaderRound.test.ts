@@ -4,14 +4,14 @@
 // several match seeds, expansion operators among them. In every mode each leader a match can draw
 // (the final assault's and, where the mode offers it, the hidden core's) falls to such a team
 // before the overtime drain, and outlasts a weak team.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { leaderPoolHp } from '../../../tools/standin/match/leaderPool.mjs';
 import { newPiece, type Piece } from '../../../tools/standin/match/pieces.mjs';
 import { fieldSpec } from '../../../tools/standin/match/specs.mjs';
 import { matchScript } from '../../../tools/standin/match/tuning.mjs';
 import { deploySets } from '../../../web/shared/match/deploy.js';
 import { fieldTile } from '../../../web/shared/match/deployField.js';
-import { botTeam } from '../../support/botTeams.js';
+import { botRules, botTeam } from '../../support/botTeams.js';
 import { dataFile } from '../../support/fixtureData.js';
 
 type Rec = Record<string, any>;
@@ -150,6 +150,9 @@ const cases = modes.flatMap((mode) =>
 );
 
 describe('the leader rounds against the teams the bots buy', () => {
+  // The build's rules load once, here, not in the first case.
+  beforeAll(() => botRules());
+
   it('knows where a sensible team meets every leader a match can draw', () => {
     const all = modes.flatMap((mode) => KINDS.flatMap((kind) => drawable(mode, kind)));
     expect(Object.keys(MEETING).sort()).toEqual([...new Set(all)].sort());

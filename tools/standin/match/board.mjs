@@ -4,6 +4,7 @@ import { refuse } from './errors.mjs';
 import { DEFAULT_DIR, gain, ITEM_SLOTS, locate, placeOf, putOnBoard, takeOut } from './pieces.mjs';
 
 import { privOf, sideOf } from './records.mjs';
+import { privateAsRead } from './ruleViews.mjs';
 
 /** The pieces an Art reaches: those within this many tiles of its tile, diagonals included. */
 const ART_REACH_TILES = 1;
@@ -19,9 +20,9 @@ const ART_REACH_TILES = 1;
  * @typedef {{ area: 'board', row: number, col: number, dir?: string } | { area: 'hand' | 'temp', idx: number }} Spot
  */
 /**
- * The mirror's placement context: its exports carry no type, and the stand-in reads its
- * occupancy maps (`boardAt` by "row,col", `handAt` by slot), each entry naming its piece.
- * @typedef {{ boardAt: Map<string, { piece: Piece }>, handAt: Map<number, { piece: Piece }>, [member: string]: unknown }} Placement
+ * The mirror's placement context, whose occupancy maps (`boardAt` by "row,col", `handAt` by slot)
+ * the stand-in reads, each entry naming its piece.
+ * @typedef {import('../../../web/shared/match/placement.js').PlacementContext} Placement
  */
 
 /**
@@ -33,8 +34,9 @@ const ART_REACH_TILES = 1;
  */
 export function placementOf(m, playerId, ctx) {
   const { getChess, getToken, getItem, getEffect } = ctx.lookups;
+  const priv = m.priv.get(playerId);
   return ctx.rules.placement.placementContext({
-    priv: m.priv.get(playerId),
+    priv: priv && privateAsRead(priv),
     stage: ctx.lookups.getStage(m.facts.stageId),
     editable: true,
     getChess,

@@ -6,6 +6,7 @@
 // only block, heal or support) on deploy tiles the placement mirror allows, then ready.
 import { placementOf } from './board.mjs';
 import { MatchError } from './errors.mjs';
+import { privateAsRead } from './ruleViews.mjs';
 
 /** @typedef {import('./types.mjs').Match} Match */
 /** @typedef {import('./types.mjs').SeatRow} SeatRow */
@@ -189,8 +190,8 @@ export function wantedSlot(priv, ctx) {
   let bestScore = 0;
   priv.shop.slots.forEach((slot, i) => {
     if (!slot || slot.sold || slot.kind !== 'chess' || slot.price > priv.funds) return;
-    const { copies } = mergeProgress(priv, slot.id, getChess);
-    const merges = completesMerge(priv, slot, { getChess, getItem });
+    const { copies } = mergeProgress(privateAsRead(priv), slot.id, getChess);
+    const merges = completesMerge(privateAsRead(priv), slot, { getChess, getItem });
     const fresh =
       free > SPARE_HAND_SLOTS && !professionFull(priv, slot.id, ctx) && wouldField(priv, slot.id, ctx);
     const score =
@@ -229,7 +230,7 @@ function sellSpare(m, row, requests, ctx) {
   const fielded = team(ownedOperators(priv), priv.deployCap, ctx);
   for (const piece of priv.hand) {
     if (piece?.kind !== 'chess' || fielded.includes(piece)) continue;
-    const { copies } = ctx.rules.shop.mergeProgress(priv, piece.id, ctx.lookups.getChess);
+    const { copies } = ctx.rules.shop.mergeProgress(privateAsRead(priv), piece.id, ctx.lookups.getChess);
     if (copies < MERGE_START_COPIES) attempt(requests['g.sell'], m, row, { uid: piece.uid }, ctx);
   }
 }

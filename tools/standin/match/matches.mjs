@@ -119,7 +119,7 @@ export function newPrivate(p, script, loadout = null, additions = NO_ADDITIONS) 
  * @param {(playerId: string, frame: object) => void} o.sendTo
  * @param {(room: Room) => void} o.broadcastRoom  sends the room's room.state to its members
  * @param {ReturnType<typeof import('./clock.mjs').createMatchClock>} o.clock
- * @param {Promise<any>} [o.rulesLoad]  the rule modules of `loadRules`; until they are in, no round is played
+ * @param {Promise<import('./rules.mjs').Rules>} [o.rulesLoad]  the rule modules of `loadRules`; until they are in, no round is played
  * @param {ReturnType<typeof import('../battles.mjs').createBattles>} [o.battles]
  * @param {(playerId: string) => { entries?: unknown, additions?: import('./types.mjs').Additions } | null} [o.loadoutOf]
  *   the player's loadout entries and checked additions
@@ -199,10 +199,11 @@ export function createMatches({
   const ctx = {
     data,
     timers,
-    rules: null,
+    // Both null until the rules are in; every phase that reads them comes after a match has waited
+    // for them.
+    rules: /** @type {import('./rules.mjs').Rules} */ (/** @type {unknown} */ (null)),
     lookups,
-    // Null until the rules are in; every phase that reads it comes after a match has waited for them.
-    meta: /** @type {any} */ (null),
+    meta: /** @type {import('./types.mjs').Meta} */ (/** @type {unknown} */ (null)),
     // Only tests that never reach a battle phase leave the battles out.
     battles: /** @type {import('./types.mjs').Battles} */ (battles),
     clock,
@@ -314,6 +315,8 @@ export function createMatches({
    */
   function enter(m, phase) {
     m.phase = phase;
+    // From its first preparation on, the match keeps a check worker loaded for its battles.
+    if (phase === 'PREP') battles?.open(m.id);
     // Every watcher is back on its own field when the phase changes.
     for (const id of m.watching.keys()) battles?.unwatch(id);
     m.watching.clear();

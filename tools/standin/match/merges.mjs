@@ -4,6 +4,7 @@
 import { freeSlot, gain, ownedPieces, placeOf, putOnBoard, takeOut } from './pieces.mjs';
 
 import { privOf } from './records.mjs';
+import { privateAsRead } from './ruleViews.mjs';
 
 const ITEM_MERGE_COUNT = 2;
 
@@ -37,11 +38,11 @@ function mergeOperators(m, playerId, ctx) {
     const rec = getChess(p.id);
     const eliteId = rec?.goldenId;
     if (!rec || rec.isGolden || typeof eliteId !== 'string' || !getChess(eliteId)) continue;
-    const { copies, need } = mergeProgress(priv, p.id, getChess);
+    const { copies, need } = mergeProgress(privateAsRead(priv), p.id, getChess);
     if (need < 2 || copies < need) continue;
     // Where the elite goes is read before the copies leave: the copy the battle deploys first.
     /** @type {{ row: number, col: number, dir?: string } | null} */
-    const tile = mergeTarget(priv, p.id, getChess);
+    const tile = mergeTarget(privateAsRead(priv), p.id, getChess);
     const base = rec.baseId ?? p.id;
     const used = ownedPieces(priv)
       .filter(

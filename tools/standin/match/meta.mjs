@@ -59,8 +59,8 @@ export function newSide(rng) {
 
 /**
  * @param {object} o
- * @param {any} o.rules the loaded rule modules (createMetaRegistry, registerAllMeta, runTraitsOf, ...)
- * @param {any} o.lookups data lookups of the match
+ * @param {import('./rules.mjs').Rules} o.rules the loaded rule modules
+ * @param {import('./types.mjs').Lookups} o.lookups data lookups of the match
  */
 export function createMeta({ rules, lookups }) {
   const registry = rules.createMetaRegistry();
@@ -119,7 +119,9 @@ export function createMeta({ rules, lookups }) {
    * @param {MetaContext} ctx
    */
   function runTraits(m, playerId, hook, ev, ctx) {
-    const eventType = rules.TRAIT_EVENT_OF_HOOK[hook];
+    /** @type {Readonly<Record<string, string | undefined>>} hooks that are no trait's event answer none */
+    const eventOf = rules.TRAIT_EVENT_OF_HOOK;
+    const eventType = eventOf[hook];
     if (!eventType) return;
     for (const piece of traitPieces(m, playerId, hook, ev))
       rules.runTraitsOf(registry, ctx, piece, eventType, {
@@ -140,7 +142,7 @@ export function createMeta({ rules, lookups }) {
     const priv = privOf(m, playerId);
     /** @type {[MetaHandler, HandlerSource][]} */
     const out = [];
-    const band = registry.handlers.band.get(priv.bandId);
+    const band = priv.bandId === null ? null : registry.handlers.band.get(priv.bandId);
     if (band) out.push([band, null]);
     /** @type {Set<string>} */
     const seen = new Set();

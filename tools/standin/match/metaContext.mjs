@@ -89,8 +89,8 @@ export function itemViews(priv) {
 
 /**
  * @param {object} o
- * @param {any} o.registry the registry the content filled
- * @param {any} o.rules the loaded rule modules (runTraitsOf, withGrants, ...)
+ * @param {ReturnType<import('./rules.mjs').Rules['createMetaRegistry']>} o.registry the registry the content filled
+ * @param {import('./rules.mjs').Rules} o.rules the loaded rule modules
  * @param {import('./types.mjs').Lookups} o.lookups data lookups of the match
  * @param {import('./types.mjs').MetaOps} o.ops what the context asks of the match engine (grants, offers, rolls, the shop)
  * @param {(m: Match, playerId: string, hook: string, ev: Record<string, any>) => object} o.run dispatches a hook
@@ -225,7 +225,7 @@ export function createContexts({ registry, rules, lookups, ops, run, traitFailed
       /**
        * @param {unknown} id
        * @param {unknown} n
-       * @param {HandlerOptions} [options]
+       * @param {unknown} [options]  a record of options, or the reason as a text
        */
       addLayers: (id, n, options) => {
         const requireActive = isRecord(options) && options.requireActive === true;

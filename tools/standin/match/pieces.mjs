@@ -211,7 +211,7 @@ export function boardBonds(priv, { getChess, getItem, getBond, withGrants, disab
  * @property {(id: unknown) => import('./types.mjs').DataRecord | null} getChess
  * @property {(id: unknown) => import('./types.mjs').DataRecord | null} getItem
  * @property {(id: unknown) => import('./types.mjs').DataRecord | null} getBond
- * @property {(own: string[], itemIds: string[], getItem: unknown, getBond: unknown) => Iterable<string>} withGrants
+ * @property {import('./rules.mjs').Rules['withGrants']} withGrants
  * @property {Set<string>} disabled
  * @property {Record<string, number>} layers
  */

@@ -4,16 +4,17 @@
 // handlers and a data source over the same frozen data files the page loads.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { buildModule } from '../build.mjs';
+
+/** The rules as `loadRules` answers them. @typedef {Awaited<ReturnType<typeof loadRules>>} Rules */
 
 /** @param {{ distDir: string, dataDir: string }} o */
 export async function loadRules({ distDir, dataDir }) {
   /**
-   * A module of the build; its exports carry no type the stand-in checks.
-   * @param {string} rel
-   * @returns {Promise<any>}
+   * @template {keyof import('../build.mjs').BuildModules} K
+   * @param {K} rel
    */
-  const mod = (rel) => import(pathToFileURL(resolve(distDir, rel)).href);
+  const mod = (rel) => buildModule(distDir, rel);
   const [
     placement,
     intents,

@@ -4,6 +4,7 @@
 import { refuse } from './errors.mjs';
 import { gain, locate, ownedPieces } from './pieces.mjs';
 import { privOf, sideOf } from './records.mjs';
+import { privateAsRead } from './ruleViews.mjs';
 import { buyUpgrade } from './upgrades.mjs';
 
 /** @typedef {import('./types.mjs').Match} Match */
@@ -71,7 +72,8 @@ export function rollPoolReward(rng, pools, name, { getChess, getItem }) {
         pairs.map((/** @type {[string, unknown]} */ e) => Number(e[1])),
       )
     ][0];
-  return { kind: kindOf(id), id, golden: false };
+  // Every id left names an operator or an item.
+  return { kind: getChess(id) ? 'chess' : 'item', id, golden: false };
 }
 
 /**
@@ -346,7 +348,7 @@ export function gainPiece(m, playerId, kind, id, ctx) {
  * @param {MatchContext} ctx
  */
 function roomInHand(m, playerId, slot, ctx) {
-  const priv = privOf(m, playerId);
+  const priv = privateAsRead(privOf(m, playerId));
   const lookups = { getChess: ctx.lookups.getChess, getItem: ctx.lookups.getItem };
   if (ctx.rules.shop.handFull(priv) && !ctx.rules.shop.completesMerge(priv, slot, lookups))
     refuse('HAND_FULL');

@@ -2,6 +2,7 @@
 // watching rules, whose refusals come back as errors with the rule's text; spectators anywhere)
 // and emotes, broadcast to the whole room, no faster than the shared cooldown.
 import { refuse } from './errors.mjs';
+import { rowAsRead } from './ruleViews.mjs';
 
 const COMBAT_PHASES = new Set(['COMBAT', 'UNITE', 'FINAL_ASSAULT', 'HIDDEN_CORE']);
 
@@ -38,11 +39,11 @@ export function watchRequest(m, playerId, row, f, ctx) {
   if (row && row.alive !== false) {
     const mine = m.combat.fields.find((x) => x.playerIds.includes(playerId));
     const owner = m.players.find((p) => p.playerId === field.playerIds[0]);
-    const answer = ctx.rules.watch.observeTarget(owner, ctx.publicOf(m), playerId, {
+    const answer = ctx.rules.watch.observeTarget(owner && rowAsRead(owner), ctx.publicOf(m), playerId, {
       ownDone: mine ? !mine.live : true,
     });
-    if (typeof answer.reason === 'string') refuse('BAD_TARGET', answer.reason);
-    if (answer.fieldId !== fieldId) refuse('BAD_TARGET');
+    if ('reason' in answer && typeof answer.reason === 'string') refuse('BAD_TARGET', answer.reason);
+    if (!('fieldId' in answer) || answer.fieldId !== fieldId) refuse('BAD_TARGET');
   }
   m.watching.set(playerId, fieldId);
   if (!ctx.battles.watch(field.battleId, playerId)) refuse('BAD_TARGET');

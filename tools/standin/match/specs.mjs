@@ -12,7 +12,7 @@ import { bossOf, privOf, sideOf } from './records.mjs';
 /**
  * A wave as the shared template reader gives it: its spawns (each with its enemy, count and tag)
  * and routes, and its play time.
- * @typedef {{ spawns: Record<string, any>[], routes: unknown, maxPlayTime?: number }} Wave
+ * @typedef {import('../../../web/sim/data/stage.js').SpawnList} Wave
  */
 
 /** The joint defence sends the leakers' enemies in from this second on, one per interval. */
@@ -183,7 +183,7 @@ function uniteSpawns(leaked) {
  * @param {Match} m
  * @param {Pick<import('./types.mjs').Field, 'kind' | 'fieldId' | 'battleId' | 'playerIds' | 'leaked'>} field
  * @param {MatchContext} ctx
- * @returns {any}  the shared spec builder's battle specification, whose module carries no type
+ * @returns {import('../../../web/sim/spec.js').BattleSpec}
  */
 export function fieldSpec(m, { kind, fieldId, battleId, playerIds, leaked = [] }, ctx) {
   const round = m.round;

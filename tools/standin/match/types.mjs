@@ -347,7 +347,7 @@
  * @typedef {object} MatchContext
  * @property {Record<string, any>} data  the match's data files
  * @property {Record<string, number>} timers  the configuration's phase lengths in seconds
- * @property {any} rules  the rule modules of the build, loaded at run time, whose exports carry no type
+ * @property {import('./rules.mjs').Rules} rules  the rule modules of the build, loaded at run time
  * @property {Lookups} lookups
  * @property {Meta} meta  set once the rules are in, before any round is played
  * @property {Battles} battles  left out only by tests that never reach a battle phase

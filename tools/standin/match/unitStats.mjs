@@ -25,11 +25,9 @@ export function unitStatsFrame(m, playerId, seq, ctx) {
       logger: quietLogger,
       registry: ctx.rules.content,
     });
+    /** @type {Set<unknown>} the pieces' uids, which the battle's units carry as they came */
     const uids = new Set(priv.board.map((p) => p.uid));
-    // The battle of the build's modules, whose exports carry no type.
-    /** @type {{ ownerId: string, uid: number, s: unknown }[]} */
-    const allies = battle.allyUnits;
-    units = allies
+    units = battle.allyUnits
       .filter((u) => u.ownerId === playerId && uids.has(u.uid))
       .map((u) => ctx.rules.unitStatsEntry(u, u.s));
     battle.dispose();
