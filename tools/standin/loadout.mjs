@@ -16,20 +16,12 @@ import { buildModule } from './build.mjs';
  * @param {(playerId: string) => boolean} o.locked  whether the player's match is past its briefing
  * @param {(playerId: string, loadout: StoredLoadout) => void} [o.stored]  hears every loadout kept
  */
-<<<<<<< HEAD
 export async function createLoadouts({ distDir, dataDir, locked, stored = () => {} }) {
-  /** @param {string} name */
-  const shared = (name) => import(pathToFileURL(resolve(distDir, 'shared', name)).href);
-  const { checkLoadout } = await shared('loadoutChoice.js');
-  const { checkOperatorAdditions, EMPTY_ADDITIONS } = await shared('operatorAdditions.js');
-=======
-export async function createLoadouts({ distDir, dataDir, locked }) {
   const { checkLoadout } = await buildModule(distDir, 'shared/loadoutChoice.js');
-  const { sanitizeOperatorAdditions, EMPTY_ADDITIONS } = await buildModule(
+  const { checkOperatorAdditions, EMPTY_ADDITIONS } = await buildModule(
     distDir,
     'shared/operatorAdditions.js',
   );
->>>>>>> h5rest
   const chess = JSON.parse(readFileSync(resolve(dataDir, 'chess.json'), 'utf8'));
   /** @param {string} id */
   const getChess = (id) => (Object.hasOwn(chess, id) ? chess[id] : null);
