@@ -5,6 +5,7 @@ import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { holdBuild } from '../buildFolders.mjs';
 import { FIXTURE_ART_DIR, writeFixtureArt } from '../fixtures/art.mjs';
 import { createArtRoute } from './art.mjs';
 import { createAssetTag } from './assetTag.mjs';
@@ -183,12 +184,35 @@ function pageFacts(distDir) {
  * @param {boolean} [o.preload] start with the preload switched on (off by default, so nothing waits)
  */
 export async function startStandin(o = {}) {
-  const host = o.host ?? '127.0.0.1';
   const linkedDir = resolve(o.distDir ?? resolve(root, 'dist'));
-  const protocolFile = resolve(linkedDir, 'shared', 'protocol.js');
-  if (!existsSync(protocolFile)) throw new Error('no ' + protocolFile + ': run `npm run build` first');
-  // The build found at the start, by its own folder: a later build replaces dist/, never this one.
+  if (!existsSync(resolve(linkedDir, 'shared', 'protocol.js')))
+    throw new Error('no ' + resolve(linkedDir, 'shared', 'protocol.js') + ': run `npm run build` first');
+  // The build found at the start, by its own folder: a later build replaces dist/, never this one,
+  // and removes it only once this stand-in has let it go.
   const distDir = realpathSync(linkedDir);
+  const release = holdBuild(distDir);
+  try {
+    const served = await serveBuild(distDir, o);
+    return {
+      ...served,
+      close: async () => {
+        await served.close();
+        release();
+      },
+    };
+  } catch (err) {
+    release();
+    throw err;
+  }
+}
+
+/**
+ * @param {string} distDir  the build's own folder
+ * @param {Parameters<typeof startStandin>[0] & {}} o
+ */
+async function serveBuild(distDir, o) {
+  const host = o.host ?? '127.0.0.1';
+  const protocolFile = resolve(distDir, 'shared', 'protocol.js');
   const dataDir = resolve(o.dataDir ?? resolve(root, 'web', 'data'));
   const { validateC2S } = await import(pathToFileURL(protocolFile).href);
   const { sanitizeName } = await import(pathToFileURL(resolve(distDir, 'shared', 'names.js')).href);
