@@ -19,6 +19,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
+import { processAlive } from './buildLock.mjs';
 
 /** The folder beside a linked build folder that holds its builds. */
 export const BUILDS_DIR = '.builds';
@@ -26,6 +27,8 @@ export const BUILDS_DIR = '.builds';
 export const KEPT_PREVIOUS_BUILDS = 3;
 /** The folder among the builds that holds one file per hold: `<build>@<pid>-<n>`. */
 export const HOLDS_DIR = 'held';
+/** The lock one build at a time takes, among the builds (buildLock.mjs). */
+export const BUILD_LOCK_FILE = 'build.lock';
 
 /** What a folder the build makes itself would get. */
 const BUILD_FOLDER_MODE = 0o755;
@@ -36,6 +39,11 @@ const timeStamp = () => new Date().toISOString().replace(/[-:.]/g, '') + String(
 
 /** @param {string} link */
 const buildsOf = (link) => resolve(dirname(link), BUILDS_DIR);
+/**
+ * The lock of the builds of `link`.
+ * @param {string} link
+ */
+export const buildLockOf = (link) => resolve(buildsOf(link), BUILD_LOCK_FILE);
 /** @param {string} link */
 const prefixOf = (link) => basename(link) + '-';
 
@@ -84,17 +92,6 @@ export function publishLinked(folder, link) {
   pruneBuilds(link);
 }
 
-/** @param {number} pid */
-function alive(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    // Another user's live process may not be signalled, but it is there.
-    return /** @type {NodeJS.ErrnoException} */ (err).code === 'EPERM';
-  }
-}
-
 let holds = 0;
 /**
  * Keeps the build in `folder` from being removed by later builds until the returned release is
@@ -123,7 +120,7 @@ function heldBuilds(builds) {
   for (const name of readdirSync(dir)) {
     const at = name.lastIndexOf('@');
     const pid = Number.parseInt(name.slice(at + 1), 10);
-    if (at > 0 && alive(pid)) held.add(name.slice(0, at));
+    if (at > 0 && processAlive(pid)) held.add(name.slice(0, at));
     else rmSync(resolve(dir, name), { force: true });
   }
   return held;
