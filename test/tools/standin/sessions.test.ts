@@ -174,7 +174,8 @@ const FRAMES_PER_SOCKET = 100;
 
 describe('what the stand-in keeps of its clients', { timeout: 2 * WAIT_MS }, () => {
   it(`logs a short form of each frame: ${BIG_FRAMES} frames of ${BIG_TYPE_CHARS / 1000} KB leave nothing once their sockets close`, async () => {
-    const st = await start();
+    // These sockets never say hello; on a loaded machine sending all of it outlasts the hello wait.
+    const st = await start({ unnamedCloseMs: 0 });
     gc();
     const heapBefore = process.memoryUsage().heapUsed;
     const sockets = await Promise.all(
