@@ -16,12 +16,10 @@ export async function standinClient(url: string, options?: ClientOptions) {
     for (const w of waiters.splice(0)) w();
   });
   await new Promise((ok) => ws.once('open', ok));
-  // A frame the socket has not brought by its close never comes: the wait fails then, not at its limit.
   const next = async (pred: (f: any) => boolean) => {
     for (;;) {
       const f = frames.find(pred);
       if (f) return f;
-      if (closed !== null) throw new Error(`the socket closed (${closed}) before the frame awaited came`);
       await new Promise<void>((ok) => waiters.push(ok));
     }
   };
