@@ -345,7 +345,8 @@ async function serveBuild(distDir, o) {
         return sendJson(res, 200, { sent: sessions.push(body.frame, body.playerId) });
       case 'match-timers':
         sessions.clock.setScale(body.scale);
-        return sendJson(res, 200, { scale: sessions.clock.scale });
+        if ('resultGrace' in body) sessions.clock.setResultGrace(body.resultGrace);
+        return sendJson(res, 200, { scale: sessions.clock.scale, resultGrace: sessions.clock.resultGraceS });
       case 'match-script':
         return sendJson(res, 200, matches.configure(body));
       case 'phase-hold':
