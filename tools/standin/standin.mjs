@@ -185,8 +185,8 @@ function pageFacts(distDir) {
  */
 export async function startStandin(o = {}) {
   const linkedDir = resolve(o.distDir ?? resolve(root, 'dist'));
-  if (!existsSync(resolve(linkedDir, 'shared', 'protocol.js')))
-    throw new Error('no ' + resolve(linkedDir, 'shared', 'protocol.js') + ': run `npm run build` first');
+  const linkedProtocol = resolve(linkedDir, 'shared', 'protocol.js');
+  if (!existsSync(linkedProtocol)) throw new Error('no ' + linkedProtocol + ': run `npm run build` first');
   // The build found at the start, by its own folder: a later build replaces dist/, never this one,
   // and removes it only once this stand-in has let it go.
   const distDir = realpathSync(linkedDir);

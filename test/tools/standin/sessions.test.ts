@@ -133,7 +133,9 @@ describe('limits', () => {
   it(
     `${SOCKETS} sockets and ${SOCKETS * HELLOS_PER_SOCKET} hellos leave sessions, log and memory bounded`,
     async () => {
-      const st = await start({ restoreMs: 300, perAddress: { maxSockets: SOCKETS } });
+      // Opening them all takes longer than the hello wait on a loaded machine: the first would be
+      // closed for want of a hello before the flood begins.
+      const st = await start({ restoreMs: 300, unnamedCloseMs: 0, perAddress: { maxSockets: SOCKETS } });
       const heapBefore = process.memoryUsage().heapUsed;
       const sockets = await Promise.all(
         Array.from(
