@@ -2,6 +2,12 @@ import { defineConfig } from 'vitest/config';
 
 /** The check over every kit scenario file's record; it needs the unit project's run first. */
 const KIT_COVERAGE = 'test/sim/content/kitHandlerCoverage.test.ts';
+/**
+ * The built modules a stand-in imports (dist/ and the build folders it links to) load as Node loads
+ * them, untransformed: each stand-in start would otherwise run the whole built simulator through
+ * the test runner's transform again, five times the start's own work, and far more on a busy machine.
+ */
+const BUILT_MODULES = { deps: { external: [/\/\.builds\//, /\/dist\//] } };
 
 export default defineConfig({
   test: {
@@ -10,6 +16,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['test/**/*.test.ts'],
+          server: BUILT_MODULES,
           exclude: ['test/e2e/**', 'node_modules/**', KIT_COVERAGE],
           environment: 'node',
           // The build first (the stand-in and some tests read dist/); the kit scenario files record
@@ -39,6 +46,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['test/e2e/**/*.test.ts'],
+          server: BUILT_MODULES,
           environment: 'node',
           globalSetup: ['test/support/distGlobal.ts'],
           // A browser test waits on states (up to 90 s each, `STATE_WAIT_MS`); its own limit only

@@ -1,11 +1,12 @@
 // `npm run battle -- <spec.json> [--events] [--data <dir>] [--no-build]`: runs a battle
 // specification headless to its end with the fixture data (web/data) and prints the result, its
-// digest, the steps and the wall time. `--events` also prints every event tuple, one per line.
+// digest, the steps and the wall time. The simulator is compiled only when its sources changed
+// since the last run; `--no-build` runs the last compile as it is. `--events` also prints every event tuple, one per line.
 // What the battle skipped (an unknown id, a piece off the field) is named on stderr.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { buildSimulator, emittedModules, ROOT as root, scratchDir } from './simBuild.mjs';
+import { emittedModules, ensureSimulator, ROOT as root, scratchDir } from './simBuild.mjs';
 
 const outDir = scratchDir('kestrune-battle');
 /** Steps run between two drains of the event queue, so a long battle never trims it. */
@@ -44,7 +45,7 @@ function readJson(path, what) {
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
   const spec = readJson(opts.spec, 'spec');
-  if (opts.build) buildSimulator(outDir, 'battle');
+  if (opts.build) ensureSimulator(outDir, 'battle');
   else if (!existsSync(resolve(outDir, 'sim', 'spec.js'))) {
     console.error('[battle] no built simulator in ' + outDir + ': run once without --no-build');
     process.exit(1);

@@ -3,11 +3,13 @@
 // import() them directly, stamps the page's copy of them, builds the service worker as dist/sw.js
 // with the list of the build's code files written into it, and records the sources it was built
 // from. All of it goes into a fresh folder that replaces the old build only once it is whole
-// (buildFolders.mjs), so a stand-in serving dist/ meanwhile is never left with part of a build.
+// (buildFolders.mjs), so a stand-in serving dist/ meanwhile is never left with part of a build. A
+// build of dist/ waits for one already under way (buildLock.mjs).
 import { spawnSync } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { freshBuildFolder, publishLinked, replaceFolder } from './buildFolders.mjs';
+import { buildLockOf, freshBuildFolder, publishLinked, replaceFolder } from './buildFolders.mjs';
+import { LOCK_HELD_ENV, takeLock, tellWaiting } from './buildLock.mjs';
 import { DIST_DIR, ROOT as root, sourceDigests, writeSources } from './buildSources.mjs';
 import { stampCode } from './codeStamp.mjs';
 import { markEagerCompile } from './simBuild.mjs';
@@ -28,6 +30,10 @@ function run(cmd, args, env = {}) {
   if (r.status !== 0) throw new Error(`${cmd} ${args[0]} failed (exit ${r.status ?? r.signal})`);
 }
 
+const release =
+  linked && !process.env[LOCK_HELD_ENV]
+    ? takeLock(buildLockOf(target), { onWait: tellWaiting('build') })
+    : () => {};
 // Read before the build: a source changed while it runs leaves the build counted as older.
 const sources = sourceDigests(root);
 const outDir = freshBuildFolder(target, { linked });
@@ -43,6 +49,7 @@ try {
   writeSources(outDir, sources);
 } catch (err) {
   rmSync(outDir, { recursive: true, force: true });
+  release();
   console.error(
     '[build] ' + (err instanceof Error ? err.message : String(err)) + '; ' + target + ' left as it was',
   );
@@ -50,4 +57,5 @@ try {
 }
 if (linked) publishLinked(outDir, target);
 else replaceFolder(outDir, target);
+release();
 console.log(`built ${target}`);

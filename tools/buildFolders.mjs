@@ -1,11 +1,13 @@
 // Where a build is made and how it replaces the one before. Every build is made in a fresh folder.
 // The project's dist/ is a link to the current build, replaced in one rename: a stand-in that reads
 // through it never meets half a build, and one that holds the folder its start found (by its real
-// path) goes on serving that whole build while later ones are made. The builds before stay a
-// while for such stand-ins. A folder given on the command line is nobody's live build: the fresh
-// folder simply takes its place.
+// path) goes on serving that whole build while later ones are made. A stand-in holds the build it
+// serves (`holdBuild`), and a held build is kept however many builds follow; a few unheld ones stay
+// besides. A hold names its process, so one left by a process that died holds nothing. A folder
+// given on the command line is nobody's live build: the fresh folder simply takes its place.
 import {
   chmodSync,
+  existsSync,
   lstatSync,
   mkdirSync,
   mkdtempSync,
@@ -14,13 +16,19 @@ import {
   renameSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
+import { processAlive } from './buildLock.mjs';
 
 /** The folder beside a linked build folder that holds its builds. */
 export const BUILDS_DIR = '.builds';
-/** Builds kept besides the current one, for the stand-ins still serving them. */
+/** Unheld builds kept besides the current one. */
 export const KEPT_PREVIOUS_BUILDS = 3;
+/** The folder among the builds that holds one file per hold: `<build>@<pid>-<n>`. */
+export const HOLDS_DIR = 'held';
+/** The lock one build at a time takes, among the builds (buildLock.mjs). */
+export const BUILD_LOCK_FILE = 'build.lock';
 
 /** What a folder the build makes itself would get. */
 const BUILD_FOLDER_MODE = 0o755;
@@ -31,6 +39,11 @@ const timeStamp = () => new Date().toISOString().replace(/[-:.]/g, '') + String(
 
 /** @param {string} link */
 const buildsOf = (link) => resolve(dirname(link), BUILDS_DIR);
+/**
+ * The lock of the builds of `link`.
+ * @param {string} link
+ */
+export const buildLockOf = (link) => resolve(buildsOf(link), BUILD_LOCK_FILE);
 /** @param {string} link */
 const prefixOf = (link) => basename(link) + '-';
 
@@ -79,15 +92,51 @@ export function publishLinked(folder, link) {
   pruneBuilds(link);
 }
 
+let holds = 0;
 /**
- * Removes the builds of `link` other than the one it names and the newest `KEPT_PREVIOUS_BUILDS`.
+ * Keeps the build in `folder` from being removed by later builds until the returned release is
+ * called or this process ends. A folder that is not among the builds of a link needs no hold.
+ * @param {string} folder  the build's real path
+ * @returns {() => void} the release
+ */
+export function holdBuild(folder) {
+  if (basename(dirname(folder)) !== BUILDS_DIR) return () => {};
+  const dir = resolve(dirname(folder), HOLDS_DIR);
+  mkdirSync(dir, { recursive: true });
+  const file = resolve(dir, `${basename(folder)}@${process.pid}-${++holds}`);
+  writeFileSync(file, '');
+  return () => rmSync(file, { force: true });
+}
+
+/**
+ * The builds among `builds` held by a live process; holds of processes that are gone are removed.
+ * @param {string} builds
+ */
+function heldBuilds(builds) {
+  const dir = resolve(builds, HOLDS_DIR);
+  /** @type {Set<string>} */
+  const held = new Set();
+  if (!existsSync(dir)) return held;
+  for (const name of readdirSync(dir)) {
+    const at = name.lastIndexOf('@');
+    const pid = Number.parseInt(name.slice(at + 1), 10);
+    if (at > 0 && processAlive(pid)) held.add(name.slice(0, at));
+    else rmSync(resolve(dir, name), { force: true });
+  }
+  return held;
+}
+
+/**
+ * Removes the builds of `link` other than the one it names, the held ones and the newest
+ * `KEPT_PREVIOUS_BUILDS` of the rest.
  * @param {string} link
  */
 export function pruneBuilds(link) {
   const builds = buildsOf(link);
   const current = realpathSync(link);
+  const held = heldBuilds(builds);
   const older = readdirSync(builds)
-    .filter((name) => name.startsWith(prefixOf(link)) && resolve(builds, name) !== current)
+    .filter((name) => name.startsWith(prefixOf(link)) && resolve(builds, name) !== current && !held.has(name))
     .sort()
     .reverse()
     .slice(KEPT_PREVIOUS_BUILDS);

@@ -7,6 +7,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildLockOf } from './buildFolders.mjs';
+import { LOCK_HELD_ENV, takeLock, tellWaiting } from './buildLock.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The built folder the stand-in serves by default. */
@@ -24,6 +26,7 @@ export const BUILD_INPUTS = Object.freeze([
   'vite.sw.config.ts',
   'tools/build.mjs',
   'tools/buildFolders.mjs',
+  'tools/buildLock.mjs',
   'tools/codeStamp.mjs',
   'tools/simBuild.mjs',
   'tools/vite',
@@ -48,12 +51,13 @@ function filesUnder(root, path) {
 }
 
 /**
- * Every build input's path (relative to `root`, sorted) to the digest of its bytes.
+ * Every file's path under `inputs` (relative to `root`, sorted) to the digest of its bytes.
  * @param {string} [root]
+ * @param {readonly string[]} [inputs] the files and folders read (by default the page build's)
  * @returns {Record<string, string>}
  */
-export function sourceDigests(root = ROOT) {
-  const files = BUILD_INPUTS.flatMap((p) => filesUnder(root, p)).sort();
+export function sourceDigests(root = ROOT, inputs = BUILD_INPUTS) {
+  const files = inputs.flatMap((p) => filesUnder(root, p)).sort();
   /** @type {Record<string, string>} */
   const out = {};
   for (const file of files)
@@ -77,7 +81,7 @@ export function writeSources(outDir, digests) {
  * @param {string} distDir
  * @returns {Record<string, string> | null}
  */
-function recorded(distDir) {
+export function recorded(distDir) {
   try {
     const raw = JSON.parse(readFileSync(resolve(distDir, SOURCES_FILE), 'utf8'));
     return raw && typeof raw.sources === 'object' && raw.sources !== null ? raw.sources : null;
@@ -108,19 +112,39 @@ export function staleBuild(distDir = DIST_DIR, root = ROOT) {
 }
 
 /**
- * Builds the page into dist/ unless it is the build of the sources now; `area` prefixes the line
- * that says why it builds. True when it built; throws when the build fails (its output says why).
+ * Runs the build of the page into dist/ (its output says why it failed); `area` prefixes the line.
  * @param {string} area
- * @returns {boolean}
  */
-export function ensureBuild(area) {
-  const why = staleBuild();
-  if (why === null) return false;
-  console.log(`[${area}] ${why}: building`);
+function runBuild(area) {
   const r = spawnSync(process.execPath, [resolve(ROOT, 'tools', 'build.mjs')], {
     cwd: ROOT,
     stdio: 'inherit',
+    env: { ...process.env, [LOCK_HELD_ENV]: '1' },
   });
   if (r.status !== 0) throw new Error(`[${area}] the build failed (exit ${r.status ?? r.signal})`);
-  return true;
+}
+
+/**
+ * Builds the page into dist/ unless it is the build of the sources now; `area` prefixes the lines
+ * that say why it builds, or that it waits for a build under way (after which it builds only when
+ * that build was not of these sources). True when it built; throws when the build fails.
+ * @param {string} area
+ * @param {{ root?: string, distDir?: string, build?: (area: string) => void,
+ *   onWait?: (pid: number) => void, locked?: boolean }} [o] `locked`: the caller holds the build lock
+ * @returns {boolean}
+ */
+export function ensureBuild(area, o = {}) {
+  const { root = ROOT, distDir = DIST_DIR, build = runBuild, locked = false } = o;
+  if (staleBuild(distDir, root) === null) return false;
+  const onWait = o.onWait ?? tellWaiting(area);
+  const release = locked ? () => {} : takeLock(buildLockOf(distDir), { onWait });
+  try {
+    const why = staleBuild(distDir, root);
+    if (why === null) return false;
+    console.log(`[${area}] ${why}: building`);
+    build(area);
+    return true;
+  } finally {
+    release();
+  }
 }

@@ -1,10 +1,12 @@
 // Compiles web/sim and web/shared into a scratch folder for the Node tools (battle runner, benches)
-// and imports the emitted modules from there.
+// and imports the emitted modules from there; `ensureSimulator` compiles only when those sources
+// changed since the folder's last compile.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { recorded, sourceDigests, writeSources } from './buildSources.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -70,6 +72,33 @@ export function buildSimulator(outDir, area) {
   }
   markEagerCompile(outDir);
   writeFileSync(resolve(outDir, 'package.json'), '{ "type": "module" }\n');
+}
+
+/** What the compile of the simulator reads. */
+export const SIM_INPUTS = Object.freeze([
+  'web/sim',
+  'web/shared',
+  'tsconfig.build.json',
+  'tools/simBuild.mjs',
+]);
+
+/**
+ * Compiles into `outDir` (as `compile` does) unless its last compile was of the sources in `root`
+ * as they are now. True when it compiled.
+ * @param {string} outDir
+ * @param {string} area
+ * @param {{ root?: string, compile?: (outDir: string, area: string) => void }} [o]
+ */
+export function ensureSimulator(outDir, area, { root = ROOT, compile = buildSimulator } = {}) {
+  // Read before the compile: a source changed while it runs leaves the folder counted as older.
+  const sources = sourceDigests(root, SIM_INPUTS);
+  const was = recorded(outDir);
+  if (was && JSON.stringify(was) === JSON.stringify(sources)) return false;
+  // Afresh, so a module whose source has gone is not left to be imported.
+  rmSync(outDir, { recursive: true, force: true });
+  compile(outDir, area);
+  writeSources(outDir, sources);
+  return true;
 }
 
 /**

@@ -69,6 +69,7 @@ function rig(
     controlled?: boolean;
     pins?: boolean;
     registerHangs?: boolean;
+    isSecureContext?: boolean;
   } = {},
 ) {
   const caches = o.caches === undefined ? new FakeCacheStorage() : o.caches;
@@ -91,6 +92,7 @@ function rig(
     now: () => NOW,
     runtimeId: () => PAGE_RUNTIME,
     pageOrigin: 'http://page.test/game/',
+    isSecureContext: o.isSecureContext,
     createJob: (opts) => {
       jobs.push(opts);
       return job;
@@ -150,6 +152,7 @@ describe('facts from /healthz', () => {
       cached: false,
       downloadable: true,
       web: true,
+      localStore: 'cache',
     });
     expect(r.fetch).toHaveBeenCalledWith('/healthz', expect.objectContaining({ cache: 'no-store' }));
   });
@@ -232,12 +235,22 @@ describe('warm mode', () => {
     vi.unstubAllGlobals();
   });
 
+  it.each([
+    ['a page that is not a secure context', { isSecureContext: false }, 'insecure'],
+    ['a browser without cache storage', { caches: null }, 'unsupported'],
+  ])('%s installs into the HTTP cache, and the offer says so (%s)', async (_n, o, localStore) => {
+    const r = rig(o);
+    expect((await r.adapter.check())?.assets).toMatchObject({ required: true, localStore });
+    await r.adapter.start('assets', false, () => undefined, stateOf({ tag: 't2' }));
+    expect(r.jobs[0]).toMatchObject({ mode: 'warm' });
+  });
+
   it('a worker that never takes control leaves the page in warm mode; installs keep their own cache mode', async () => {
     vi.useFakeTimers();
     const r = rig({ controlled: false });
     const facts = r.adapter.check();
     await vi.advanceTimersByTimeAsync(3000);
-    expect((await facts)?.assets).toMatchObject({ available: true, required: true });
+    expect((await facts)?.assets).toMatchObject({ available: true, required: true, localStore: 'unclaimed' });
     vi.useRealTimers();
     await r.adapter.start('assets', false, () => undefined, stateOf({ tag: 't2' }));
     expect(r.jobs[0]).toMatchObject({ mode: 'warm', strict: true, automaticRetry: false, expectedTag: 't2' });

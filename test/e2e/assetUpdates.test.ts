@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixturePack } from '../../tools/fixtures/pack.mjs';
+import { NO_LOCAL_STORE_TEXT } from '../../web/client/update/states.js';
 import { type DevPagesRig, startDevPagesRig } from './devPages.js';
 import { STATE_WAIT_MS } from './support.js';
 
@@ -96,8 +97,14 @@ describe('an asset version without a worker', () => {
     const page = await context.newPage();
     await page.goto(rig.standin.url);
     await dialog(page).getByText('素材缓存').waitFor();
+    // Where the install starts, the page says it cannot store the assets, and once done it
+    // reports nothing stored.
+    expect(await dialog(page).locator('.modal__body p').first().textContent()).toBe(
+      NO_LOCAL_STORE_TEXT.unsupported,
+    );
     await dialog(page).getByRole('button', { name: '下载' }).click();
     await dialog(page).getByRole('button', { name: '立即刷新' }).waitFor({ timeout: STATE_WAIT_MS });
+    expect(await dialog(page).locator('.update-gate__foot').textContent()).not.toContain('本地');
     const fetched = assetRequests((await control('pack', {})).requests);
     expect(fetched.length).toBeGreaterThan(0);
     await Promise.all([

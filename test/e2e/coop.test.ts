@@ -28,12 +28,14 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await standinControl(rig, 'phase-hold', { phase: null });
-  await standinControl(rig, 'match-timers', { scale: 1 });
+  await standinControl(rig, 'match-timers', { scale: 1, resultGrace: null });
   await standinControl(rig, 'match-script', { script: null, seed: null, speed: null });
   await rig?.close();
 });
 
 const control = (cmd: string, body: unknown = {}) => standinControl(rig, cmd, body);
+/** The grace the match script gives a page's battle results, in seconds. */
+const RESULT_GRACE_S = 20;
 /**
  * The match stays in `phase` once it gets there (null: no hold): the short timers and fast battles
  * would otherwise carry it past a phase before a page on a busy machine has shown it.
@@ -124,6 +126,9 @@ async function startMatch(host: Page, guest: Page, scale: number) {
 describe('a co-op match in two pages', () => {
   it('plays from the room to the result with a bot and a spectator', async () => {
     await control('match-script', { script: 'short', seed: 91, speed: 20 });
+    // The phases run short, but a page's battle results keep their whole grace, in real seconds:
+    // on a busy machine the pages report late, and the battles they report are what is checked.
+    await control('match-timers', { scale: 1, resultGrace: RESULT_GRACE_S });
     const { host, guest, code } = await coopRoom('Mira', 'Kal');
     // The bot takes the third seat: the two players share the leader's pair field.
     await host.getByRole('button', { name: '添加 AI 队友' }).first().click();
@@ -226,6 +231,9 @@ describe('a co-op match in two pages', () => {
     for (const p of [host, guest]) await phaseOn(p, 'PREP');
     const [a, b] = [await myId(host), await myId(guest)];
     await fieldLineup(a);
+    // Vell's battle stays live until Doc watches it, however soon Vell's page has played it: its
+    // result is taken only once Doc is on it, and the held COMBAT keeps the phase's end back.
+    await control('hold-results', { playerId: b, on: true });
     for (const p of [host, guest]) await pressReady(p);
     for (const id of [a, b]) await readyIn(host, id);
     await hold('COMBAT');
@@ -240,6 +248,7 @@ describe('a co-op match in two pages', () => {
     await expect.poll(async () => (await pageState(host))?.match.battle?.fieldId).toBe('n:' + b);
     expect((await pageState(host)).match.battle.watch).toBe(true);
     await shot(host, 'watching-1920x1080');
+    await control('hold-results', { playerId: b, on: false });
 
     // Doc defends Vell's leaks on the shared field; its halves are framed by the layer switcher.
     await hold('UNITE');

@@ -114,6 +114,8 @@ describe('the buff walk over idle units', () => {
 /** Writes of a `timeLeft` property: assignments, compound assignments, `++` and `--`. */
 function timeWrites(file: string): { at: string; target: string }[] {
   const text = readFileSync(file, 'utf8');
+  // Only a file that names the property can write it: the rest need no parse.
+  if (!text.includes('timeLeft')) return [];
   const src = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const out: { at: string; target: string }[] = [];
   const isTime = (n: ts.Node): n is ts.PropertyAccessExpression =>

@@ -146,7 +146,7 @@ export async function matchPlayer(url: string, name: string, token?: string) {
   const c = await standinClient(url);
   /** `report` false runs nothing; a function may change the result (null: send none); `skip` leaves a battle alone. */
   const opts = {
-    report: true as boolean | ((battleId: string, result: Rec) => Rec | null),
+    report: true as boolean | ((battleId: string, result: Rec) => Rec | null | Promise<Rec | null>),
     skip: (_start: Rec) => false,
   };
   const reports: Rec[] = [];
@@ -194,7 +194,7 @@ export async function matchPlayer(url: string, name: string, token?: string) {
       run = await runSpec(f.spec, f.battleId, f.kind, { tick: clockTick(f), reason });
     }
     c.send({ t: 'b.progress', battleId: f.battleId, ...run.progress });
-    const result = typeof opts.report === 'function' ? opts.report(f.battleId, run.result) : run.result;
+    const result = typeof opts.report === 'function' ? await opts.report(f.battleId, run.result) : run.result;
     if (!result) return;
     reports.push(await ask('b.result', { battleId: f.battleId, result }));
   }

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -10,10 +11,12 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   BUILDS_DIR,
   freshBuildFolder,
+  holdBuild,
   KEPT_PREVIOUS_BUILDS,
   publishLinked,
   replaceFolder,
@@ -70,6 +73,45 @@ describe('a linked build folder', () => {
       made.map((_, i) => i >= made.length - 1 - KEPT_PREVIOUS_BUILDS),
     );
     expect(readFileSync(join(dist, 'index.html'), 'utf8')).toBe('build ' + (made.length - 1));
+  });
+});
+
+describe('a held build', () => {
+  /** A linked dist/ with one build published; `more` publishes that many more. */
+  function linked(name: string) {
+    const root = join(scratch, name);
+    mkdirSync(root);
+    const dist = join(root, 'dist');
+    publishLinked(build(dist, 'served'), dist);
+    const served = realpathSync(dist);
+    const more = (n: number) => {
+      for (let i = 0; i < n; i++) publishLinked(build(dist, 'later ' + i), dist);
+    };
+    return { served, more };
+  }
+  const LATER_BUILDS = KEPT_PREVIOUS_BUILDS + 3;
+
+  it('is kept however many builds follow, and goes with the first build after its release', () => {
+    const { served, more } = linked('held');
+    const release = holdBuild(served);
+    more(LATER_BUILDS);
+    expect(readFileSync(join(served, 'index.html'), 'utf8')).toBe('served');
+    release();
+    more(1);
+    expect(existsSync(served)).toBe(false);
+  });
+
+  it('is let go when the process that held it has ended without a release', () => {
+    const { served, more } = linked('orphaned');
+    const module = fileURLToPath(new URL('../../tools/buildFolders.mjs', import.meta.url));
+    const r = spawnSync(process.execPath, [
+      '--input-type=module',
+      '-e',
+      `import { holdBuild } from ${JSON.stringify(module)}; holdBuild(${JSON.stringify(served)});`,
+    ]);
+    expect(r.status).toBe(0);
+    more(LATER_BUILDS);
+    expect(existsSync(served)).toBe(false);
   });
 });
 

@@ -1,8 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { sourceDigests, staleBuild, writeSources } from '../../tools/buildSources.mjs';
+import { buildLockOf } from '../../tools/buildFolders.mjs';
+import { ensureBuild, sourceDigests, staleBuild, writeSources } from '../../tools/buildSources.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'kestrune-sources-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -51,5 +54,64 @@ describe('whether dist/ is the build of the sources', () => {
     expect(staleBuild(c.dist, c.root)).toBe(
       'dist/ is older than its sources (package.json, vite.config.ts, web/client/page.ts and 1 more changed since it was built)',
     );
+  });
+});
+
+const tool = (name: string) => JSON.stringify(fileURLToPath(new URL(`../../tools/${name}`, import.meta.url)));
+/**
+ * A process that takes the build lock of `dist`; once the file `go` exists it writes the build of
+ * the sources of `root` and lets the lock go.
+ */
+const HOLDER = `
+  import { existsSync, writeFileSync } from 'node:fs';
+  import { join } from 'node:path';
+  import { buildLockOf } from ${tool('buildFolders.mjs')};
+  import { takeLock } from ${tool('buildLock.mjs')};
+  import { sourceDigests, writeSources } from ${tool('buildSources.mjs')};
+  const [root, dist, go] = process.argv.slice(-3);
+  const release = takeLock(buildLockOf(dist));
+  console.log('held');
+  while (!existsSync(go)) await new Promise((ok) => setTimeout(ok, 20));
+  writeFileSync(join(dist, 'index.html'), '');
+  writeSources(dist, sourceDigests(root));
+  release();
+`;
+
+describe('a build when another is under way', () => {
+  it('waits for it and builds nothing when that build was of these sources', async () => {
+    const c = checkout('waiting');
+    const go = join(scratch, 'waiting-go');
+    const holder = spawn(process.execPath, ['--input-type=module', '-e', HOLDER, c.root, c.dist, go]);
+    await new Promise((ok) => holder.stdout.once('data', ok));
+    const built: string[] = [];
+    const waitedFor: number[] = [];
+    const didBuild = ensureBuild('test', {
+      root: c.root,
+      distDir: c.dist,
+      build: (area) => built.push(area),
+      onWait: (pid) => {
+        waitedFor.push(pid);
+        writeFileSync(go, '');
+      },
+    });
+    expect({ didBuild, built, waitedFor }).toEqual({ didBuild: false, built: [], waitedFor: [holder.pid] });
+    expect(staleBuild(c.dist, c.root)).toBeNull();
+  });
+
+  it('takes over the lock of a build whose process has ended, and builds', () => {
+    const c = checkout('orphaned');
+    const r = spawnSync(process.execPath, [
+      '--input-type=module',
+      '-e',
+      `import { takeLock } from ${tool('buildLock.mjs')}; takeLock(${JSON.stringify(buildLockOf(c.dist))});`,
+    ]);
+    expect(r.status).toBe(0);
+    expect(existsSync(buildLockOf(c.dist))).toBe(true);
+    const built: string[] = [];
+    expect(ensureBuild('test', { root: c.root, distDir: c.dist, build: (area) => built.push(area) })).toBe(
+      true,
+    );
+    expect(built).toEqual(['test']);
+    expect(existsSync(buildLockOf(c.dist))).toBe(false);
   });
 });

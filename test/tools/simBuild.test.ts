@@ -1,9 +1,17 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { EAGER_COMPILE_HINT, markEagerCompile } from '../../tools/simBuild.mjs';
+import { EAGER_COMPILE_HINT, ensureSimulator, markEagerCompile } from '../../tools/simBuild.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const scratch = mkdtempSync(join(tmpdir(), 'kestrune-hint-'));
@@ -37,5 +45,28 @@ describe('eager-compile hint of the modules the page imports', () => {
       `${EAGER_COMPILE_HINT}\n// wire\nexport const b = 2;\n`,
     );
     expect(readFileSync(join(scratch, 'sim', 'notes.json'), 'utf8')).toBe('{}');
+  });
+});
+
+describe('the simulator compile of the Node tools', () => {
+  it('runs again only once a source it reads has changed, into a fresh folder', () => {
+    const root = join(scratch, 'checkout');
+    for (const dir of ['web/sim', 'web/shared', 'test']) mkdirSync(join(root, dir), { recursive: true });
+    writeFileSync(join(root, 'web/sim/rng.ts'), 'export const seed = 1;');
+    writeFileSync(join(root, 'test/rng.test.ts'), 'a test the compile never reads');
+    const out = join(scratch, 'compiled');
+    let compiles = 0;
+    const compile = (dir: string) => {
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, `compile-${++compiles}.js`), '');
+    };
+    const ensure = () => ensureSimulator(out, 'test', { root, compile });
+    expect([ensure(), ensure()]).toEqual([true, false]);
+    writeFileSync(join(root, 'test/rng.test.ts'), 'changed');
+    expect(ensure()).toBe(false);
+    writeFileSync(join(root, 'web/shared/names.ts'), 'export {};');
+    expect([ensure(), ensure()]).toEqual([true, false]);
+    expect(compiles).toBe(2);
+    expect(existsSync(join(out, 'compile-1.js'))).toBe(false);
   });
 });

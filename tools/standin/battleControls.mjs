@@ -3,6 +3,7 @@
 //   POST /__standin/battle-end   { battleId, reason }
 //   POST /__standin/battle-pool  { playerId?, hp, acked }
 //   POST /__standin/drop-on      { playerId, type }   drops the player's sockets when that frame type next arrives
+//   POST /__standin/hold-results { playerId, on }     takes the player's results only once the hold is lifted
 // The state control lists the battles with their verdicts.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -46,6 +47,7 @@ export function createBattleControls(battles, fixturesDir) {
     'battle-end': (body) => battles.end(body),
     'battle-pool': (body) => battles.pool(body),
     'drop-on': (body) => battles.dropOn(body),
+    'hold-results': (body) => battles.holdResults(body),
     'handover-after': (body) => battles.setHandoverMs(body.ms),
   };
   return {

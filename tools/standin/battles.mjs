@@ -87,6 +87,8 @@ export function createBattles({
   const battles = new Map();
   /** @type {Map<string, Set<string>>} playerId → frame types whose arrival drops that player's sockets (once each). */
   const dropOn = new Map();
+  /** @type {Map<string, Array<() => void>>} playerId → its results answered and kept back, oldest first. */
+  const heldResults = new Map();
   let seq = 0;
   let handoverMs = HANDOVER_MS;
   /** @type {Map<string, string>} playerId → the battle it watches instead of its own. */
@@ -196,6 +198,26 @@ export function createBattles({
     b.playerId = next;
     b.authoritative = true;
     send(next, startFrame(b, next));
+  }
+
+  /**
+   * Takes a `b.result` (see `handle`): the error code of a refusal, or null for ok.
+   * @param {{ playerId: string }} session
+   * @param {Record<string, any>} frame
+   */
+  function takeResult(session, frame) {
+    const b = battles.get(frame.battleId);
+    if (!b || (b.playerId !== session.playerId && !b.formerAuthorities.has(session.playerId)))
+      return 'BAD_TARGET';
+    if (b.concluded || b.reporters.has(session.playerId)) return null;
+    b.reporters.add(session.playerId);
+    b.accepted = true;
+    const hash = digest(frame.result).hash;
+    b.clientHashes.push(hash);
+    if (b.verdict === null) b.verdict = 'pending';
+    const judged = runs.judge(b, frame.result, hash);
+    b.work.push(judged);
+    return null;
   }
 
   const work = () => [...battles.values()].flatMap((b) => b.work);
@@ -427,18 +449,28 @@ export function createBattles({
      * @param {Record<string, any>} frame  checked by the client-frame validator
      */
     handle(session, frame) {
-      const b = battles.get(frame.battleId);
-      if (!b || (b.playerId !== session.playerId && !b.formerAuthorities.has(session.playerId)))
-        return 'BAD_TARGET';
-      if (b.concluded || b.reporters.has(session.playerId)) return null;
-      b.reporters.add(session.playerId);
-      b.accepted = true;
-      const hash = digest(frame.result).hash;
-      b.clientHashes.push(hash);
-      if (b.verdict === null) b.verdict = 'pending';
-      const judged = runs.judge(b, frame.result, hash);
-      b.work.push(judged);
+      const held = heldResults.get(session.playerId);
+      if (!held) return takeResult(session, frame);
+      held.push(() => void takeResult(session, frame));
       return null;
+    },
+
+    /**
+     * Test control: the player's results are answered at once but taken only once the hold is
+     * lifted, so its battles stay live (to be watched, say) however fast its page plays them.
+     * @param {{ playerId?: unknown, on?: unknown }} o
+     */
+    holdResults(o) {
+      const playerId = text(o.playerId);
+      if (!playerId) throw new BattleControlError('playerId required');
+      if (o.on !== false) {
+        heldResults.set(playerId, heldResults.get(playerId) ?? []);
+        return { held: true };
+      }
+      const kept = heldResults.get(playerId) ?? [];
+      heldResults.delete(playerId);
+      for (const take of kept) take();
+      return { held: false, taken: kept.length };
     },
 
     /**
@@ -604,6 +636,7 @@ export function createBattles({
       handoverMs = HANDOVER_MS;
       battles.clear();
       dropOn.clear();
+      heldResults.clear();
     },
   };
 }

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { holdBuild } from '../buildFolders.mjs';
 import { FIXTURE_ART_DIR, writeFixtureArt } from '../fixtures/art.mjs';
 import { createArtRoute } from './art.mjs';
 import { createAssetTag } from './assetTag.mjs';
@@ -183,12 +184,34 @@ function pageFacts(distDir) {
  * @param {boolean} [o.preload] start with the preload switched on (off by default, so nothing waits)
  */
 export async function startStandin(o = {}) {
-  const host = o.host ?? '127.0.0.1';
   const linkedDir = resolve(o.distDir ?? resolve(root, 'dist'));
-  const protocolFile = resolve(linkedDir, 'shared', 'protocol.js');
-  if (!existsSync(protocolFile)) throw new Error('no ' + protocolFile + ': run `npm run build` first');
-  // The build found at the start, by its own folder: a later build replaces dist/, never this one.
+  const linkedProtocol = resolve(linkedDir, 'shared', 'protocol.js');
+  if (!existsSync(linkedProtocol)) throw new Error('no ' + linkedProtocol + ': run `npm run build` first');
+  // The build found at the start, by its own folder: a later build replaces dist/, never this one,
+  // and removes it only once this stand-in has let it go.
   const distDir = realpathSync(linkedDir);
+  const release = holdBuild(distDir);
+  try {
+    const served = await serveBuild(distDir, o);
+    return {
+      ...served,
+      close: async () => {
+        await served.close();
+        release();
+      },
+    };
+  } catch (err) {
+    release();
+    throw err;
+  }
+}
+
+/**
+ * @param {string} distDir  the build's own folder
+ * @param {Parameters<typeof startStandin>[0] & {}} o
+ */
+async function serveBuild(distDir, o) {
+  const host = o.host ?? '127.0.0.1';
   const dataDir = resolve(o.dataDir ?? resolve(root, 'web', 'data'));
   const { validateC2S } = await buildModule(distDir, 'shared/protocol.js');
   const { sanitizeName } = await buildModule(distDir, 'shared/names.js');
@@ -322,7 +345,8 @@ export async function startStandin(o = {}) {
         return sendJson(res, 200, { sent: sessions.push(body.frame, body.playerId) });
       case 'match-timers':
         sessions.clock.setScale(body.scale);
-        return sendJson(res, 200, { scale: sessions.clock.scale });
+        if ('resultGrace' in body) sessions.clock.setResultGrace(body.resultGrace);
+        return sendJson(res, 200, { scale: sessions.clock.scale, resultGrace: sessions.clock.resultGraceS });
       case 'match-script':
         return sendJson(res, 200, matches.configure(body));
       case 'phase-hold':

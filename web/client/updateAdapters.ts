@@ -21,7 +21,7 @@ import {
 import { loadPref, savePref } from './store.js';
 import { claimFirstLoad, registerServiceWorker, type WorkerNavigator } from './ui/workerRegistration.js';
 import type { ProgressSink, UpdateAdapter, UpdateFacts } from './update/coordinator.js';
-import type { UpdateKind, UpdatePhase, UpdateState } from './update/states.js';
+import type { LocalStore, UpdateKind, UpdatePhase, UpdateState } from './update/states.js';
 
 export const HEALTHZ_TIMEOUT_MS = 5000;
 export const STALE_TARGET_TEXT = '素材版本已变化，请在设置中重新检查';
@@ -37,6 +37,8 @@ export interface WebAdapterOptions {
   pageOrigin?: string;
   /** The installer job; the platform's by default. */
   createJob?: (o: PreloadOptions) => Pick<PreloadJob, 'start' | 'stop'>;
+  /** Whether the page is a secure context; the platform's answer by default. */
+  isSecureContext?: boolean;
 }
 
 interface Installed {
@@ -173,6 +175,7 @@ export function createWebUpdateAdapter(options: WebAdapterOptions = {}): UpdateA
     options.navigator ?? (typeof navigator === 'undefined' ? undefined : (navigator as WorkerNavigator));
 
   let cacheMode = false;
+  let localStore: LocalStore = 'unsupported';
   let installed: Installed | null = null;
   let health: Health | null = null;
   let job: Pick<PreloadJob, 'start' | 'stop'> | null = null;
@@ -184,14 +187,17 @@ export function createWebUpdateAdapter(options: WebAdapterOptions = {}): UpdateA
   };
 
   const setupOnce = async (): Promise<void> => {
-    const secure = (globalThis as { isSecureContext?: boolean }).isSecureContext;
+    const secure = options.isSecureContext ?? (globalThis as { isSecureContext?: boolean }).isSecureContext;
+    localStore = secure === false ? 'insecure' : 'unsupported';
     if (!caches || !cacheStorageAvailable(nav, { caches, isSecureContext: secure })) return readWarm();
     // A page the worker already controls is in cache mode whatever the registration answers: the
     // registration (which also asks for a newer worker) goes on without holding the page's start,
     // where a return visit could otherwise wait seconds for the browser's pending update job.
     const controlled = nav?.serviceWorker?.controller != null;
     const registering = registerServiceWorker({ navigator: nav, caches });
-    cacheMode = controlled || ((await registering) != null && (await claimFirstLoad({ nav })));
+    const registration = controlled || (await registering) != null;
+    cacheMode = controlled || (registration && (await claimFirstLoad({ nav })));
+    localStore = cacheMode ? 'cache' : registration ? 'unclaimed' : 'unsupported';
     if (!cacheMode) return readWarm();
     installed =
       (await activateFinishedPending(caches)) ??
@@ -240,6 +246,7 @@ export function createWebUpdateAdapter(options: WebAdapterOptions = {}): UpdateA
         cached: installed != null,
         downloadable: true,
         web: true,
+        localStore,
       },
     };
   };

@@ -46,6 +46,7 @@ describe('stand-in battle controls', () => {
     ['battle', { playerId: 'p1' }, 'spec or fixture required'],
     ['battle-end', { battleId: 'nope' }, 'no such battle'],
     ['drop-on', { playerId: 'p1' }, 'playerId and type required'],
+    ['hold-results', { on: true }, 'playerId required'],
   ])('%s %j answers 400 %s', (cmd, body, error) => {
     expect(rig().controls.run(cmd, body)).toEqual([400, { error }]);
   });

@@ -104,6 +104,19 @@ describe('stand-in battle service', () => {
     expect(r.battles.dropsOn('p1', 'b.result')).toBe(false);
   });
 
+  it('holds a player’s results answered but untaken, its battles live and watchable, until the hold is lifted', () => {
+    const r = rig();
+    r.battles.assign({ playerId: 'p1', spec: fixtureSpec('normal') });
+    r.battles.holdResults({ playerId: 'p1' });
+    const frame = { t: 'b.result', battleId: 'fixture-normal', result: {} };
+    expect(r.battles.handle({ playerId: 'p1' }, frame)).toBeNull();
+    expect(r.battles.list()[0]).toMatchObject({ results: 0, accepted: false });
+    expect(r.battles.watch('fixture-normal', 'p2')).toBe(true);
+    expect(r.battles.holdResults({ playerId: 'p1', on: false })).toEqual({ held: false, taken: 1 });
+    expect(r.battles.list()[0]).toMatchObject({ results: 1, accepted: true });
+    expect(r.battles.watch('fixture-normal', 'p3')).toBe(false);
+  });
+
   /** Game seconds of a battle begun long enough ago that its clock has passed its end. */
   const LONG_AGO_S = 100_000;
 

@@ -33,9 +33,10 @@ afterAll(async () => {
 
 const { control, state } = standinControls(() => s.url);
 
+const TIMER_SCALE = 0.05;
 /** Short, fast matches of one seed: scaled phase timers, the short script, quick battles. */
 async function quickMatches() {
-  await control('match-timers', { scale: 0.05 });
+  await control('match-timers', { scale: TIMER_SCALE, resultGrace: null });
   await control('match-script', { script: 'short', seed: 77, speed: 50 });
 }
 beforeEach(quickMatches);
@@ -414,6 +415,30 @@ describe('stand-in battles and settlement', () => {
     }
     expect(runs[1]).toEqual(runs[0]);
     a.ws.close();
+  });
+
+  it('a result later than the scaled grace is still taken when the results grace runs in real seconds', {
+    timeout: 30_000,
+  }, async () => {
+    const scaledGraceMs = dataFile('tuning.json').timers.resultGrace * TIMER_SCALE * 1000;
+    await control('match-timers', { scale: TIMER_SCALE, resultGrace: 20 });
+    const slow = await soloAtPrep('Slow');
+    let combatDeadline = 0;
+    // A page on a busy machine: its result comes well past the battle's limit and the scaled grace.
+    slow.opts.report = async (_id, result) => {
+      while (Date.now() < combatDeadline + 2 * scaledGraceMs) await new Promise((ok) => setTimeout(ok, 20));
+      return result;
+    };
+    await control('match-edit', {
+      playerId: slow.id,
+      board: [{ kind: 'chess', id: 'chess_char_1_02_a', row: 9, col: 4 }],
+    });
+    const mark = slow.mark();
+    combatDeadline = (await toCombat(slow)).deadline;
+    await slow.after(mark, phase('SETTLE'));
+    const battle = (await state()).battles.find((b: Rec) => b.playerId === slow.id);
+    expect(battle).toMatchObject({ results: 1, ended: null, verdict: 'match' });
+    slow.ws.close();
   });
 
   it("a missing result and a mismatched one both settle by the stand-in's own run", {

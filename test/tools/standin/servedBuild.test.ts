@@ -1,10 +1,10 @@
 // The build a stand-in serves: its own whole build, whatever later builds do to dist/, and none at
 // all when the build's content cannot load.
-import { appendFileSync, cpSync, mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { freshBuildFolder, publishLinked } from '../../../tools/buildFolders.mjs';
+import { freshBuildFolder, KEPT_PREVIOUS_BUILDS, publishLinked } from '../../../tools/buildFolders.mjs';
 import { DIST_DIR } from '../../../tools/buildSources.mjs';
 import { startStandin } from '../../../tools/standin/standin.mjs';
 
@@ -29,24 +29,30 @@ function copyOfBuild(dist: string): string {
 const START_LIMIT_MS = 120_000;
 
 describe('the build a stand-in serves', () => {
-  it('stays the one it started on while a later build replaces dist/', {
+  it(`stays the one it started on however many later builds replace dist/ (${KEPT_PREVIOUS_BUILDS + 1} here)`, {
     timeout: START_LIMIT_MS,
   }, async () => {
     const root = join(scratch, 'swapped');
     mkdirSync(root);
     const dist = join(root, 'dist');
     publishLinked(copyOfBuild(dist), dist);
+    const served = realpathSync(dist);
     const s = await startStandin({ port: 0, distDir: dist });
     try {
       const page = await (await fetch(s.url + '/')).text();
-      const next = copyOfBuild(dist);
-      appendFileSync(join(next, 'index.html'), '<!-- the next build -->');
-      publishLinked(next, dist);
+      for (let i = 0; i <= KEPT_PREVIOUS_BUILDS; i++) {
+        const next = copyOfBuild(dist);
+        appendFileSync(join(next, 'index.html'), `<!-- later build ${i} -->`);
+        publishLinked(next, dist);
+      }
       expect(await (await fetch(s.url + '/')).text()).toBe(page);
       expect((await fetch(s.url + '/shared/protocol.js')).status).toBe(200);
     } finally {
       await s.close();
     }
+    // Once it has stopped, the next build removes it like any other old one.
+    publishLinked(copyOfBuild(dist), dist);
+    expect(existsSync(served)).toBe(false);
   });
 
   it('refuses to start on a build whose content fails to load, naming the file', {

@@ -133,7 +133,9 @@ describe('limits', () => {
   it(
     `${SOCKETS} sockets and ${SOCKETS * HELLOS_PER_SOCKET} hellos leave sessions, log and memory bounded`,
     async () => {
-      const st = await start({ restoreMs: 300, perAddress: { maxSockets: SOCKETS } });
+      // Opening them all takes longer than the hello wait on a loaded machine: the first would be
+      // closed for want of a hello before the flood begins.
+      const st = await start({ restoreMs: 300, unnamedCloseMs: 0, perAddress: { maxSockets: SOCKETS } });
       const heapBefore = process.memoryUsage().heapUsed;
       const sockets = await Promise.all(
         Array.from(
@@ -174,7 +176,8 @@ const FRAMES_PER_SOCKET = 100;
 
 describe('what the stand-in keeps of its clients', { timeout: 2 * WAIT_MS }, () => {
   it(`logs a short form of each frame: ${BIG_FRAMES} frames of ${BIG_TYPE_CHARS / 1000} KB leave nothing once their sockets close`, async () => {
-    const st = await start();
+    // These sockets never say hello; on a loaded machine sending all of it outlasts the hello wait.
+    const st = await start({ unnamedCloseMs: 0 });
     gc();
     const heapBefore = process.memoryUsage().heapUsed;
     const sockets = await Promise.all(

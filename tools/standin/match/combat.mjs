@@ -198,7 +198,7 @@ const pauseRequest = {
 function armBattles(m, ctx, fields) {
   const limit = Math.max(...fields.map((f) => f.spec.timeLimit ?? 0), 0);
   const seconds = realSeconds(m, limit);
-  ctx.arm(m, seconds / ctx.clock.scale + ctx.script(m).timers.resultGrace, expireAll);
+  ctx.arm(m, seconds / ctx.clock.scale + ctx.clock.graceSeconds(ctx.script(m).timers.resultGrace), expireAll);
   m.deadline = ctx.clock.now() + seconds * MS_PER_S;
 }
 
@@ -443,7 +443,7 @@ function bossDone(m, f, outcome, ctx) {
   if (outcome.bossHpLeft === 0 || fellBySettled(m)) {
     for (const x of combat.fields) if (x.live) ctx.battles.end({ battleId: x.battleId, reason: 'forced' });
     // The drain stops: what is left is to hear the others' results, or settle them without.
-    ctx.timer(m, ctx.script(m).timers.resultGrace, expireAll);
+    ctx.timer(m, ctx.clock.graceSeconds(ctx.script(m).timers.resultGrace), expireAll);
   }
   ctx.push(m);
 }

@@ -30,6 +30,31 @@ export interface SpaceShortage {
   files?: number;
 }
 
+/**
+ * Where the page can keep assets: in its own versioned buckets (`cache`), or nowhere but the
+ * browser's HTTP cache, because the page is not a secure context (plain http to a network
+ * address), the browser has no cache storage or service worker, or the worker never took control.
+ */
+export type LocalStore = 'cache' | 'insecure' | 'unsupported' | 'unclaimed';
+
+/** What the asset dialog says where the install would start, on a page that cannot store assets. */
+export const NO_LOCAL_STORE_TEXT: Readonly<Record<Exclude<LocalStore, 'cache'>, string>> = {
+  insecure:
+    '这个页面不是安全连接（用 http 打开的网络地址），浏览器不允许把素材保存到本地。下载只会放进浏览器的普通缓存，随时可能被清掉；要离线保存，请改用 https 地址，或在这台电脑上用 127.0.0.1 打开。',
+  unsupported:
+    '这个浏览器不能把素材保存到本地（没有离线缓存或 Service Worker）。下载只会放进浏览器的普通缓存，随时可能被清掉。',
+  unclaimed:
+    '素材缓存服务还没有接管这个页面，这次下载不会保存到本地，只会放进浏览器的普通缓存。刷新页面后再下载即可保存。',
+};
+
+/** The text for a page that cannot store assets, or null when it can (or nothing says). */
+export function noLocalStoreText(state: Pick<UpdateState, 'localStore'>): string | null {
+  const store = state.localStore;
+  return typeof store === 'string' && Object.hasOwn(NO_LOCAL_STORE_TEXT, store)
+    ? NO_LOCAL_STORE_TEXT[store as Exclude<LocalStore, 'cache'>]
+    : null;
+}
+
 /** The one published update state; facts of an offer pass through as further fields. */
 export interface UpdateState {
   phase: UpdatePhase;
@@ -57,6 +82,8 @@ export interface UpdateState {
   space?: SpaceShortage | null;
   startedAt?: number;
   waitingMatch?: boolean;
+  /** Where the page can keep assets (browser asset offers only). */
+  localStore?: LocalStore;
   [field: string]: unknown;
 }
 

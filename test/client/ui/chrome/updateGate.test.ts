@@ -3,7 +3,11 @@ import { h } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clockText, UpdateGate } from '../../../../web/client/ui/chrome/UpdateGate.js';
 import { closeDialog, pendingDialogs } from '../../../../web/client/ui/dialogs.js';
-import type { UpdateState } from '../../../../web/client/update/states.js';
+import {
+  type LocalStore,
+  NO_LOCAL_STORE_TEXT,
+  type UpdateState,
+} from '../../../../web/client/update/states.js';
 import { act, mountEach } from '../../../support/dom.js';
 
 const mount = mountEach();
@@ -184,6 +188,30 @@ describe('what the dialog says', () => {
       'APK 1.0 MB',
     ]);
   });
+
+  it.each(Object.entries(NO_LOCAL_STORE_TEXT) as [LocalStore, string][])(
+    'a page whose assets can only go to the HTTP cache (%s) says so where the install starts, and reports nothing stored',
+    (localStore, why) => {
+      const at = (phase: UpdateState['phase']) =>
+        show({
+          phase,
+          web: true,
+          required: true,
+          localStore,
+          tag: 't2',
+          files: 1706,
+          bytes: 0,
+          installed: 't1',
+        });
+      const ready = at('ready');
+      expect(ready.doc.querySelector('.modal__body p')?.textContent?.trim()).toBe(why);
+      expect(ready.buttons()).toEqual(['下载', '退出']);
+      for (const g of [ready, at('done')]) {
+        const foot = [...g.doc.querySelectorAll('.update-gate__foot .micro')].map((x) => x.textContent);
+        expect(foot).toEqual(['WEB —', 'ASSET TAG t2']);
+      }
+    },
+  );
 
   it('renders markup from the shell as text only', () => {
     const g = show({ phase: 'error', detail: '<img src=x onerror=alert(1)>', tag: '<b>t</b>' });

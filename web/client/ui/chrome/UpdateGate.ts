@@ -5,6 +5,7 @@ import { finiteOr } from '../../../shared/guards.js';
 import type { UpdateActions } from '../../update/host.js';
 import {
   fmtMB,
+  noLocalStoreText,
   sizeLine,
   type UpdateState,
   updateDetail,
@@ -54,7 +55,8 @@ function Banner({ children }: { children: string }) {
   </div>`;
 }
 
-function intro(s: UpdateState, app: boolean) {
+function intro(s: UpdateState, app: boolean, noStore: string | null) {
+  if (!app && noStore) return html`<p class="update-gate__note update-gate__note--warn">${noStore}</p>`;
   if (app && s.web === true) return html`<p>服务器已更新客户端代码，刷新后才能开始新对局。</p>`;
   if (app) {
     return html`<p>
@@ -107,6 +109,8 @@ export function UpdateGate(props: UpdateGateProps) {
   const title = app ? (s.required ? '客户端需要更新' : '发现新版本') : s.installed ? '资源更新' : '素材缓存';
   const micro = app ? (web ? 'WEB UPDATE' : 'APP UPDATE') : 'ASSET CACHE';
   const detail = updateDetail(s);
+  // A page that cannot store assets says so instead of offering to keep them, and counts nothing as stored.
+  const noStore = app ? null : noLocalStoreText(s);
 
   const actions = html`
     ${
@@ -143,7 +147,7 @@ export function UpdateGate(props: UpdateGateProps) {
     actions=${actions}
     class="update-gate"
   >
-    ${intro(s, app)}
+    ${intro(s, app, noStore)}
     ${s.unknown ? html`<p class="update-gate__note update-gate__note--warn">更新状态未知，请在设置中重新检查；当前下载进度与错误已保留。</p>` : null}
     <${ProgressBar} value=${Math.round(updatePercent(s) * 100)} max=${100} tone=${failed ? 'red' : 'mint'} />
     <p class="update-gate__detail">
@@ -172,8 +176,8 @@ export function UpdateGate(props: UpdateGateProps) {
     <div class="update-gate__foot">
       <${MicroLabel}>${web ? 'WEB' : 'ANDROID SHELL'} ${bold(str(s.shell) || '—')}<//>
       ${s.tag ? html`<${MicroLabel} class="micro--as-written">ASSET TAG ${str(s.tag)}<//>` : null}
-      ${!app && finiteOr(s.files, 0) > 0 ? html`<${MicroLabel}>本地 ${finiteOr(s.files, 0)} 个文件 · ${fmtMB(s.bytes)}<//>` : null}
-      ${!app && s.installed ? html`<${MicroLabel}>已装压缩包 ${str(s.installed)}<//>` : null}
+      ${!app && !noStore && finiteOr(s.files, 0) > 0 ? html`<${MicroLabel}>本地 ${finiteOr(s.files, 0)} 个文件 · ${fmtMB(s.bytes)}<//>` : null}
+      ${!app && !noStore && s.installed ? html`<${MicroLabel}>已装压缩包 ${str(s.installed)}<//>` : null}
       ${app && finiteOr(s.bytesTotal, 0) > 0 ? html`<${MicroLabel}>APK ${fmtMB(s.bytesTotal)}<//>` : null}
     </div>
   <//>`;
