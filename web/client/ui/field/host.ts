@@ -1,7 +1,8 @@
-// The field host: loads the render engine with a time-out on every step, refuses a view that lacks
-// a required operation, and stands the DOM board in its place when the engine is missing, slow,
-// broken or switched off, with a notice on it unless the player asked for it. Whatever it mounts is
-// handed on behind the guard.
+// The field host: loads the render engine, refuses a view that lacks a required operation, and
+// stands the DOM board in its place when the engine is missing, broken or switched off, with a
+// notice on it unless the player asked for it. A step that runs past its time-out is only slow: the
+// DOM board stands in meanwhile and the engine takes over once it has started. Whatever it mounts
+// is handed on behind the guard.
 import { isRecord } from '../../../shared/guards.js';
 import { audio } from '../../audio/index.js';
 import { data as pageData } from '../../data.js';
@@ -14,6 +15,8 @@ import type { FieldView, GuardedView, ViewData, ViewOptions } from './types.js';
 export const LOAD_TIMEOUT_MS = 12000;
 /** What the DOM board says while it stands in for an engine that failed, for as long as it stands. */
 export const FALLBACK_BOARD_NOTICE = '简化视图 · 当前设备未能启用 3D / WebGL 渲染';
+/** What the DOM board says while it stands in for an engine that is still starting. */
+export const FALLBACK_WAITING_NOTICE = '简化视图 · 3D 视图仍在加载，就绪后自动切换';
 
 export type RenderPreference = 'fallback' | 'engine' | 'auto';
 
@@ -37,6 +40,11 @@ export interface HostDeps {
 export interface Mounted {
   view: GuardedView;
   asked: boolean;
+  /**
+   * While the DOM board stands in for a slow engine start: the engine's view once it has started
+   * (already shown over the DOM board, which its holder then destroys), or null when it failed.
+   */
+  upgrade?: Promise<GuardedView | null>;
 }
 
 // A worker or a test host may have no location.
@@ -97,41 +105,6 @@ function defaults(deps: HostDeps): Required<Omit<HostDeps, 'href' | 'globals'>> 
   };
 }
 
-/**
- * The loading step `work` within the time-out; `late` receives what arrives after it, so that a
- * view completing too late is torn down instead of standing beside the DOM board.
- */
-function bounded<T>(
-  d: ReturnType<typeof defaults>,
-  work: Promise<T>,
-  label: string,
-  late?: (v: T) => void,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let over = false;
-    const timer = d.setTimeout(() => {
-      over = true;
-      reject(new StepError(`${label} timed out`));
-    }, d.timeoutMs);
-    work.then(
-      (v) => {
-        if (over) late?.(v);
-        else {
-          over = true;
-          d.clearTimeout(timer);
-          resolve(v);
-        }
-      },
-      (err) => {
-        if (over) return;
-        over = true;
-        d.clearTimeout(timer);
-        reject(err);
-      },
-    );
-  });
-}
-
 function destroyQuietly(view: unknown): void {
   try {
     if (isRecord(view) && typeof view.destroy === 'function') view.destroy();
@@ -149,9 +122,9 @@ function emptyHost(host: Element): void {
 }
 
 /**
- * The element the engine draws in, filling the host: dropped with everything in it when the engine
- * fails, so that one finishing its start late draws into nothing the player sees and finds its own
- * elements where it left them.
+ * The element the engine draws in, filling the host: hidden while the DOM board stands in for a
+ * slow start, shown when the engine takes over, and dropped with everything in it when the engine
+ * fails, so that one failing late leaves nothing the player sees.
  */
 function engineStage(host: Element): HTMLElement {
   const stage = host.ownerDocument.createElement('div');
@@ -160,30 +133,65 @@ function engineStage(host: Element): HTMLElement {
   return stage;
 }
 
-async function tryEngine(host: Element, d: ReturnType<typeof defaults>, options: ViewOptions) {
-  let store: unknown = null;
-  try {
-    const mod = await bounded(d, Promise.resolve().then(d.importAssets), 'asset store import');
-    const candidate = isRecord(mod) ? mod.assets : null;
-    if (isRecord(candidate) && typeof candidate.ready === 'function') store = candidate;
-  } catch {
-    // Without the asset store the engine takes the game data's manifest.
-  }
+/** Calls `slow` with a step's label once that step has run `ms` without ending; each step restarts it. */
+function stepWatch(d: ReturnType<typeof defaults>, slow: (label: string) => void) {
+  let timer: unknown = null;
+  const stop = (): void => {
+    if (timer !== null) d.clearTimeout(timer);
+    timer = null;
+  };
+  return {
+    step(label: string): void {
+      stop();
+      timer = d.setTimeout(() => {
+        timer = null;
+        slow(label);
+      }, d.timeoutMs);
+    },
+    stop,
+  };
+}
+
+/** The optional asset store: none when its module fails or takes longer than one step may. */
+function loadStore(d: ReturnType<typeof defaults>): Promise<unknown> {
+  return new Promise((resolve) => {
+    const timer = d.setTimeout(() => resolve(null), d.timeoutMs);
+    Promise.resolve()
+      .then(d.importAssets)
+      .then(
+        (mod) => {
+          const candidate = isRecord(mod) ? mod.assets : null;
+          resolve(isRecord(candidate) && typeof candidate.ready === 'function' ? candidate : null);
+        },
+        () => resolve(null),
+      )
+      .finally(() => d.clearTimeout(timer));
+  });
+}
+
+/**
+ * Starts the engine in `stage`, naming each step to `watch` as it begins; no step is abandoned for
+ * its time, since a start that is only slow ends with the real board. Null when the engine is not
+ * built; throws when it cannot start.
+ */
+async function startEngine(
+  stage: HTMLElement,
+  d: ReturnType<typeof defaults>,
+  options: ViewOptions,
+  watch: ReturnType<typeof stepWatch>,
+): Promise<GuardedView | null> {
+  const store = await loadStore(d);
   if (store) {
     options.assets = store;
     seedAssets(store, d.data);
   }
-  const mod = await bounded(d, Promise.resolve().then(d.importEngine), 'render engine import');
+  watch.step('render engine import');
+  const mod = await Promise.resolve().then(d.importEngine);
   if (isRecord(mod) && mod.ENGINE_BUILT === false) return null;
   const create = isRecord(mod) ? mod.createFieldView : null;
   if (typeof create !== 'function') throw new StepError('createFieldView missing');
-  const stage = engineStage(host);
-  const view = await bounded(
-    d,
-    Promise.resolve().then(() => create(stage, options)),
-    'createFieldView',
-    destroyQuietly,
-  );
+  watch.step('createFieldView');
+  const view = await create(stage, options);
   const missing = missingMethods(view);
   if (missing.length > 0) {
     destroyQuietly(view);
@@ -191,6 +199,11 @@ async function tryEngine(host: Element, d: ReturnType<typeof defaults>, options:
   }
   return guardView(view as FieldView, 'engine');
 }
+
+const reasonOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+const warnUnavailable = (err: unknown): void =>
+  console.warn('[field] render engine unavailable, using the simplified view:', reasonOf(err));
 
 /** Mounts a view into `host` and tells whether a DOM board stands because it was asked for. */
 export async function mountField(host: Element, deps: HostDeps = {}): Promise<Mounted> {
@@ -205,29 +218,59 @@ export async function mountField(host: Element, deps: HostDeps = {}): Promise<Mo
     padding: hudPadding,
     hud: hudBands,
   };
-  let asked = preference === 'fallback';
-  if (!asked) {
-    try {
-      const view = await tryEngine(host, d, options);
-      if (view) return { view, asked: false };
-      asked = true;
-    } catch (err) {
-      console.warn(
-        '[field] render engine unavailable, using the simplified view:',
-        err instanceof Error ? err.message : String(err),
-      );
-      emptyHost(host);
-    }
-  }
-  const view = d.createFallback(host, {
-    ...options,
-    assets: manifest(),
-    ...(asked ? {} : { notice: FALLBACK_BOARD_NOTICE }),
+  const fallback = (notice?: string, noticeBusy?: boolean): GuardedView =>
+    guardView(d.createFallback(host, { ...options, assets: manifest(), notice, noticeBusy }), 'fallback');
+  if (preference === 'fallback') return { view: fallback(), asked: true };
+
+  const stage = engineStage(host);
+  let slowStep: string | null = null;
+  let onSlow: () => void = () => undefined;
+  const watch = stepWatch(d, (label) => {
+    slowStep = label;
+    onSlow();
   });
-  return { view: guardView(view, 'fallback'), asked };
+  const started = startEngine(stage, d, options, watch);
+  started.finally(watch.stop).catch(() => undefined);
+  const first = await new Promise<{ view: GuardedView | null } | { err: unknown } | 'slow'>((resolve) => {
+    onSlow = () => resolve('slow');
+    started.then(
+      (view) => resolve({ view }),
+      (err) => resolve({ err }),
+    );
+  });
+  if (first !== 'slow') {
+    if ('view' in first && first.view) return { view: first.view, asked: false };
+    if ('err' in first) warnUnavailable(first.err);
+    emptyHost(host);
+    const asked = 'view' in first;
+    return { view: fallback(asked ? undefined : FALLBACK_BOARD_NOTICE), asked };
+  }
+
+  // Only slow: the DOM board plays meanwhile and the real board takes over once it stands.
+  console.warn('[field] render engine slow to start, the simplified view stands in:', `${slowStep} timed out`);
+  stage.style.visibility = 'hidden';
+  const view = fallback(FALLBACK_WAITING_NOTICE, true);
+  const upgrade = started.then(
+    (engine) => {
+      if (engine) stage.style.visibility = '';
+      else stage.remove();
+      return engine;
+    },
+    (err: unknown) => {
+      warnUnavailable(err);
+      stage.remove();
+      const setNotice = view.raw.setNotice;
+      if (typeof setNotice === 'function') setNotice(FALLBACK_BOARD_NOTICE);
+      return null;
+    },
+  );
+  return { view, asked: false, upgrade };
 }
 
 /** Mounts a view into `host`; it never fails for want of an engine. */
 export async function mountFieldView(host: Element, deps: HostDeps = {}): Promise<GuardedView> {
-  return (await mountField(host, deps)).view;
+  const mounted = await mountField(host, deps);
+  // A holder of one view keeps the DOM board: an engine finishing late is not left drawing unseen.
+  void mounted.upgrade?.then((engine) => engine?.destroy());
+  return mounted.view;
 }

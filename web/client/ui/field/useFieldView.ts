@@ -1,6 +1,7 @@
 // The screen's view holder: mounts one view into the screen's host element, publishes it as
 // `__QV_VIEW__` while it stands, passes settings and window resizes on, and tears it down when the
-// screen goes, also when the view arrives only after that.
+// screen goes, also when the view arrives only after that. A DOM board standing in for a slow
+// engine start gives way to the engine's view the moment that has started.
 import { useEffect, useState } from 'preact/hooks';
 import { settingsStore } from '../chrome/settingsStore.js';
 import { type HostDeps, mountField } from './host.js';
@@ -13,6 +14,8 @@ export interface FieldViewState {
   kind: FieldKind;
   /** True when a DOM board stands because the page asked for it (no fallback notice is due). */
   asked: boolean;
+  /** True while a DOM board stands in for an engine that is still starting. */
+  waiting: boolean;
 }
 
 interface SettingsSource {
@@ -25,7 +28,7 @@ export interface UseFieldViewDeps extends HostDeps {
   win?: Pick<Window, 'addEventListener' | 'removeEventListener'> | null;
 }
 
-const LOADING: FieldViewState = Object.freeze({ view: null, kind: 'loading', asked: false });
+const LOADING: FieldViewState = Object.freeze({ view: null, kind: 'loading', asked: false, waiting: false });
 const g = globalThis as Record<string, unknown>;
 
 export function useFieldView(
@@ -41,21 +44,45 @@ export function useFieldView(
     let alive = true;
     let view: GuardedView | null = null;
     const offs: Array<() => void> = [];
+    const publish = (next: GuardedView, asked: boolean, waiting: boolean): void => {
+      view = next;
+      g.__QV_VIEW__ = next;
+      setState({ view: next, kind: next.kind, asked, waiting });
+    };
     mountField(host, { settings: () => source.get(), ...deps }).then(
       (mounted) => {
         if (!alive) {
           mounted.view.destroy();
+          void mounted.upgrade?.then((engine) => engine?.destroy());
           return;
         }
-        view = mounted.view;
-        g.__QV_VIEW__ = view;
         offs.push(source.subscribe((s) => view?.setSettings(s)));
         if (win) {
           const onResize = (): void => view?.resize();
           win.addEventListener('resize', onResize);
           offs.push(() => win.removeEventListener('resize', onResize));
         }
-        setState({ view, kind: view.kind, asked: mounted.asked });
+        publish(mounted.view, mounted.asked, mounted.upgrade !== undefined);
+        mounted.upgrade?.then(
+          (engine) => {
+            if (!alive) {
+              engine?.destroy();
+              return;
+            }
+            if (!engine) {
+              if (view) publish(view, false, false);
+              return;
+            }
+            const standIn = view;
+            // Settings and the window may have changed while it started; the screen binds its
+            // feed to it anew.
+            engine.setSettings(source.get());
+            engine.resize();
+            publish(engine, false, false);
+            standIn?.destroy();
+          },
+          (err) => console.error('[field] mount failed', err),
+        );
       },
       (err) => console.error('[field] mount failed', err),
     );
