@@ -1,10 +1,12 @@
 // Loading the battlefield's engine scripts in Chromium from the stand-in: a runtime script that
-// answers 404 once fails the load naming its address, and the next attempt loads it.
+// answers 404 once fails the load naming its address, and the next attempt loads it; an engine
+// whose scripts take longer than its time-out to arrive is waited for behind the DOM board.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import ts from 'typescript';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type Rig, startRig } from './support.js';
+import { FALLBACK_BOARD_NOTICE, FALLBACK_WAITING_NOTICE } from '../../web/client/ui/field/host.js';
+import { enterAs, type Rig, STATE_WAIT_MS, soloThroughDraft, standinControl, startRig } from './support.js';
 
 const LOADER = resolve(import.meta.dirname, '../../web/client/render/view/engineLoader.ts');
 const RUNTIME_URL = '/vendor/spine-pixi-v8.min.js';
@@ -52,5 +54,46 @@ it('fails naming the runtime address when it answers 404, then loads it on the n
     expect(requested.filter((p) => p === '/vendor/pixi.min.js')).toHaveLength(1);
   } finally {
     await page.context().close();
+  }
+});
+
+it('a slow engine start stands the DOM board in, saying it waits, and the engine takes over once it has started', async () => {
+  await standinControl(rig, 'match-timers', { scale: 1 });
+  // Its preparation held, so the hand-over is seen on the preparation board however slow the machine.
+  await standinControl(rig, 'match-script', { script: 'short', seed: 5, speed: 1 });
+  await standinControl(rig, 'phase-hold', { phase: 'PREP' });
+  // The engine's script is held until the DOM board stands: the route sees it only without the worker.
+  const ctx = await rig.browser.newContext({ serviceWorkers: 'block' });
+  const page = await ctx.newPage();
+  try {
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((ok) => (release = ok));
+    await page.route('**/vendor/pixi.min.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await enterAs(page, rig.standin.url, 'Slow');
+    await soloThroughDraft(page);
+    const screen = page.locator('.gm[data-phase="PREP"]');
+    await screen.and(page.locator('[data-view="fallback"]')).waitFor({ timeout: STATE_WAIT_MS });
+    await expect.poll(() => page.locator('.ff-notice').textContent()).toBe(FALLBACK_WAITING_NOTICE);
+    release();
+    await screen.and(page.locator('[data-view="engine"]')).waitFor({ timeout: STATE_WAIT_MS });
+    await page.waitForFunction(() => (globalThis as any).__QV_VIEW__?.raw?.stats?.()?.mode === 'prep', undefined, {
+      timeout: STATE_WAIT_MS,
+    });
+    // The DOM board and its notice are gone, and the engine's canvas is what the player sees.
+    expect(await page.locator('.ff, .ff-notice').count()).toBe(0);
+    expect(await page.locator('.gm__field canvas').first().isVisible()).toBe(true);
+    expect(warnings.filter((w) => w.includes('render engine unavailable'))).toEqual([]);
+    expect(await page.getByText(FALLBACK_BOARD_NOTICE).count()).toBe(0);
+  } finally {
+    await ctx.close();
+    await standinControl(rig, 'phase-hold', { phase: null });
+    await standinControl(rig, 'reset');
   }
 });
