@@ -83,9 +83,13 @@ it('a slow engine start stands the DOM board in, saying it waits, and the engine
     await expect.poll(() => page.locator('.ff-notice').textContent()).toBe(FALLBACK_WAITING_NOTICE);
     release();
     await screen.and(page.locator('[data-view="engine"]')).waitFor({ timeout: STATE_WAIT_MS });
-    await page.waitForFunction(() => (globalThis as any).__QV_VIEW__?.raw?.stats?.()?.mode === 'prep', undefined, {
-      timeout: STATE_WAIT_MS,
-    });
+    await page.waitForFunction(
+      () => (globalThis as any).__QV_VIEW__?.raw?.stats?.()?.mode === 'prep',
+      undefined,
+      {
+        timeout: STATE_WAIT_MS,
+      },
+    );
     // The DOM board and its notice are gone, and the engine's canvas is what the player sees.
     expect(await page.locator('.ff, .ff-notice').count()).toBe(0);
     expect(await page.locator('.gm__field canvas').first().isVisible()).toBe(true);

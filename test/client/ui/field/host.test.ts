@@ -145,21 +145,24 @@ describe('mountField', () => {
   it.each([
     ['render engine import', () => new Promise(() => undefined), null],
     ['createFieldView', null, () => new Promise(() => undefined)],
-  ])('a %s still running after 12000 ms stands the DOM board in, saying it waits', async (label, importEngine, create) => {
-    const d = deps({
-      ...fakeTimers(),
-      importEngine: (importEngine as any) ?? (async () => ({ createFieldView: create })),
-    });
-    const pending = mountField(document.createElement('div'), d);
-    await vi.advanceTimersByTimeAsync(11999);
-    expect(d.fb.made).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    const m = await pending;
-    expect(m).toMatchObject({ asked: false, view: { kind: 'fallback' }, upgrade: expect.any(Promise) });
-    expect(d.fb.made[0].opts).toMatchObject({ notice: FALLBACK_WAITING_NOTICE, noticeBusy: true });
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('slow to start'), `${label} timed out`);
-    expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('unavailable'), expect.anything());
-  });
+  ])(
+    'a %s still running after 12000 ms stands the DOM board in, saying it waits',
+    async (label, importEngine, create) => {
+      const d = deps({
+        ...fakeTimers(),
+        importEngine: (importEngine as any) ?? (async () => ({ createFieldView: create })),
+      });
+      const pending = mountField(document.createElement('div'), d);
+      await vi.advanceTimersByTimeAsync(11999);
+      expect(d.fb.made).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      const m = await pending;
+      expect(m).toMatchObject({ asked: false, view: { kind: 'fallback' }, upgrade: expect.any(Promise) });
+      expect(d.fb.made[0].opts).toMatchObject({ notice: FALLBACK_WAITING_NOTICE, noticeBusy: true });
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('slow to start'), `${label} timed out`);
+      expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('unavailable'), expect.anything());
+    },
+  );
 
   it('each step has its own 12000 ms: a quick import leaves the view its whole time-out', async () => {
     let imported: (v: unknown) => void = () => undefined;
@@ -204,7 +207,9 @@ describe('an engine whose start runs past its time-out', () => {
     return { late, failures, create, finish: (err?: Error) => finish(err) };
   }
   const shown = (el: Element | null): boolean =>
-    !!el && (el as HTMLElement).style.visibility !== 'hidden' && (el === el.ownerDocument.body || shown(el.parentElement));
+    !!el &&
+    (el as HTMLElement).style.visibility !== 'hidden' &&
+    (el === el.ownerDocument.body || shown(el.parentElement));
 
   it.each([
     ['had put its canvas in before', true],
@@ -250,7 +255,10 @@ describe('an engine whose start runs past its time-out', () => {
     const m = await pending;
     engine.finish(new Error('context lost'));
     expect(await m.upgrade).toBeNull();
-    expect(warn).toHaveBeenCalledWith('[field] render engine unavailable, using the simplified view:', 'context lost');
+    expect(warn).toHaveBeenCalledWith(
+      '[field] render engine unavailable, using the simplified view:',
+      'context lost',
+    );
     expect(setNotice).toHaveBeenCalledWith(FALLBACK_BOARD_NOTICE);
     expect(host.querySelectorAll('canvas')).toHaveLength(0);
   });

@@ -82,7 +82,9 @@ export function MatchScreen() {
 
   useEffect(() => {
     if (fv.kind === 'fallback' && !fv.asked)
-      matchDeps.toast(fv.waiting ? FALLBACK_WAITING_TOAST : FALLBACK_NOTICE, 'info', { ttl: FALLBACK_NOTICE_MS });
+      matchDeps.toast(fv.waiting ? FALLBACK_WAITING_TOAST : FALLBACK_NOTICE, 'info', {
+        ttl: FALLBACK_NOTICE_MS,
+      });
   }, [fv.kind, fv.waiting]);
 
   // The view's pointer events, bound once per view.

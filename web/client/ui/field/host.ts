@@ -247,7 +247,10 @@ export async function mountField(host: Element, deps: HostDeps = {}): Promise<Mo
   }
 
   // Only slow: the DOM board plays meanwhile and the real board takes over once it stands.
-  console.warn('[field] render engine slow to start, the simplified view stands in:', `${slowStep} timed out`);
+  console.warn(
+    '[field] render engine slow to start, the simplified view stands in:',
+    `${slowStep} timed out`,
+  );
   stage.style.visibility = 'hidden';
   const view = fallback(FALLBACK_WAITING_NOTICE, true);
   const upgrade = started.then(
