@@ -75,7 +75,10 @@ function clear(c: RunnerCore): void {
 
 export function createBattleRunner(deps: RunnerDeps = {}) {
   const c = createCore(deps);
-  let lastPhase: string | null = null;
+  // The phase the store already shows: a runner made late in a preparation (a page reopened then)
+  // and handed a `b.start` at once must not take its own first publish for the entry into PREP.
+  let lastPhase: string | null =
+    (c.store?.get() as Partial<RunnerStoreState> | undefined)?.match?.public?.phase ?? null;
 
   function onStoreChange(s: RunnerStoreState): void {
     const pub = s.match.public;
@@ -85,7 +88,11 @@ export function createBattleRunner(deps: RunnerDeps = {}) {
     lastPhase = phase;
     const holds = c.entries.size > 0 || c.loading !== null || c.preparingIds.size > 0;
     if ((phase === null || CLEAR_PHASES.has(phase)) && holds) clear(c);
-    // The first `b.start` of a match should find the simulator ready.
+    warmSimFor(phase);
+  }
+
+  /** The first `b.start` of a match should find the simulator ready. */
+  function warmSimFor(phase: string | null): void {
     if (phase !== null && phase !== PHASE.LOBBY && !c.sim.asked()) c.sim.ensure().catch(() => undefined);
   }
 
@@ -115,6 +122,7 @@ export function createBattleRunner(deps: RunnerDeps = {}) {
     );
   }
   if (store) offs.push(store.subscribe(onStoreChange));
+  warmSimFor(lastPhase);
   if (doc) {
     doc.addEventListener('visibilitychange', onVisibility);
     offs.push(() => doc.removeEventListener('visibilitychange', onVisibility));
