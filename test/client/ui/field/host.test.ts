@@ -230,7 +230,7 @@ describe('an engine whose start runs past its time-out', () => {
     engine.finish();
     const upgraded = await m.upgrade;
     expect(engine.failures).toEqual([]);
-    expect(upgraded).toMatchObject({ kind: 'engine', raw: engine.late });
+    expect(upgraded).toMatchObject({ asked: false, view: { kind: 'engine', raw: engine.late } });
     expect(host.querySelectorAll('canvas')).toHaveLength(2);
     expect([...host.querySelectorAll('canvas')].every(shown)).toBe(true);
     expect(engine.late.destroy).not.toHaveBeenCalled();
@@ -254,7 +254,7 @@ describe('an engine whose start runs past its time-out', () => {
     await vi.advanceTimersByTimeAsync(12000);
     const m = await pending;
     engine.finish(new Error('context lost'));
-    expect(await m.upgrade).toBeNull();
+    expect(await m.upgrade).toEqual({ view: m.view, asked: false });
     expect(warn).toHaveBeenCalledWith(
       '[field] render engine unavailable, using the simplified view:',
       'context lost',

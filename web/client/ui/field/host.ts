@@ -36,15 +36,19 @@ export interface HostDeps {
   clearTimeout?: (handle: unknown) => void;
 }
 
-/** The mounted view, and whether the DOM board stands because the page asked for it. */
-export interface Mounted {
+/** A mounted view, and whether the DOM board stands because the page asked for it. */
+export interface Settled {
   view: GuardedView;
   asked: boolean;
+}
+
+/** The view mounted first, and, while a DOM board stands in for a slow engine start, what follows. */
+export interface Mounted extends Settled {
   /**
-   * While the DOM board stands in for a slow engine start: the engine's view once it has started
-   * (already shown over the DOM board, which its holder then destroys), or null when it failed.
+   * The view that stands once the engine's start has ended: the engine's (already shown over the
+   * DOM board, which the holder then destroys), or the same DOM board when the engine failed.
    */
-  upgrade?: Promise<GuardedView | null>;
+  upgrade?: Promise<Settled>;
 }
 
 // A worker or a test host may have no location.
@@ -253,18 +257,25 @@ export async function mountField(host: Element, deps: HostDeps = {}): Promise<Mo
   );
   stage.style.visibility = 'hidden';
   const view = fallback(FALLBACK_WAITING_NOTICE, true);
+  const setNotice = (text: string | null): void => {
+    const set = view.raw.setNotice;
+    if (typeof set === 'function') set(text);
+  };
   const upgrade = started.then(
-    (engine) => {
-      if (engine) stage.style.visibility = '';
-      else stage.remove();
-      return engine;
+    (engine): Settled => {
+      if (engine) {
+        stage.style.visibility = '';
+        return { view: engine, asked: false };
+      }
+      stage.remove();
+      setNotice(null);
+      return { view, asked: true };
     },
-    (err: unknown) => {
+    (err: unknown): Settled => {
       warnUnavailable(err);
       stage.remove();
-      const setNotice = view.raw.setNotice;
-      if (typeof setNotice === 'function') setNotice(FALLBACK_BOARD_NOTICE);
-      return null;
+      setNotice(FALLBACK_BOARD_NOTICE);
+      return { view, asked: false };
     },
   );
   return { view, asked: false, upgrade };
@@ -274,6 +285,8 @@ export async function mountField(host: Element, deps: HostDeps = {}): Promise<Mo
 export async function mountFieldView(host: Element, deps: HostDeps = {}): Promise<GuardedView> {
   const mounted = await mountField(host, deps);
   // A holder of one view keeps the DOM board: an engine finishing late is not left drawing unseen.
-  void mounted.upgrade?.then((engine) => engine?.destroy());
+  void mounted.upgrade?.then((next) => {
+    if (next.view !== mounted.view) next.view.destroy();
+  });
   return mounted.view;
 }

@@ -51,9 +51,13 @@ export function useFieldView(
     };
     mountField(host, { settings: () => source.get(), ...deps }).then(
       (mounted) => {
+        // The view that follows a slow start, left unshown when the screen has gone meanwhile.
+        const dropLater = (next: { view: GuardedView }): void => {
+          if (next.view !== mounted.view) next.view.destroy();
+        };
         if (!alive) {
           mounted.view.destroy();
-          void mounted.upgrade?.then((engine) => engine?.destroy());
+          void mounted.upgrade?.then(dropLater);
           return;
         }
         offs.push(source.subscribe((s) => view?.setSettings(s)));
@@ -64,22 +68,17 @@ export function useFieldView(
         }
         publish(mounted.view, mounted.asked, mounted.upgrade !== undefined);
         mounted.upgrade?.then(
-          (engine) => {
-            if (!alive) {
-              engine?.destroy();
-              return;
-            }
-            if (!engine) {
-              if (view) publish(view, false, false);
-              return;
-            }
+          (next) => {
+            if (!alive) return dropLater(next);
             const standIn = view;
-            // Settings and the window may have changed while it started; the screen binds its
-            // feed to it anew.
-            engine.setSettings(source.get());
-            engine.resize();
-            publish(engine, false, false);
-            standIn?.destroy();
+            if (next.view !== standIn) {
+              // Settings and the window may have changed while it started; the screen binds its
+              // feed to it anew.
+              next.view.setSettings(source.get());
+              next.view.resize();
+            }
+            publish(next.view, next.asked, false);
+            if (standIn && standIn !== next.view) standIn.destroy();
           },
           (err) => console.error('[field] mount failed', err),
         );
