@@ -76,6 +76,11 @@ function shownUnits(page: Page): Promise<{ side: string; alive: boolean; px: num
 describe('battles run in the page', () => {
   it('shows the battle’s units on the match screen’s battlefield as it plays, and matches the stand-in’s run', async () => {
     const p = await inCombat('Watcher');
+    // The real board takes over from the DOM one once it has started, however slow that is: the
+    // battle begins on it, so that its first enemies are there to be read.
+    await p.page.waitForFunction(() => (globalThis as any).__QV_VIEW__?.kind === 'engine', undefined, {
+      timeout: STATE_WAIT_MS,
+    });
     await control('battle', { playerId: p.playerId, fixture: 'normal', battleId: 'e2e-shown', elapsed: 0 });
     // The first enemies walk in from the gates within a few game seconds, in their warm placeholders.
     const redEnemies = async () =>
