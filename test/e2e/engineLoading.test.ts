@@ -6,7 +6,16 @@ import { resolve } from 'node:path';
 import ts from 'typescript';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FALLBACK_BOARD_NOTICE, FALLBACK_WAITING_NOTICE } from '../../web/client/ui/field/host.js';
-import { enterAs, type Rig, STATE_WAIT_MS, soloThroughDraft, standinControl, startRig } from './support.js';
+import {
+  enterAs,
+  pageState,
+  pressReady,
+  type Rig,
+  STATE_WAIT_MS,
+  soloThroughDraft,
+  standinControl,
+  startRig,
+} from './support.js';
 
 const LOADER = resolve(import.meta.dirname, '../../web/client/render/view/engineLoader.ts');
 const RUNTIME_URL = '/vendor/spine-pixi-v8.min.js';
@@ -57,47 +66,66 @@ it('fails naming the runtime address when it answers 404, then loads it on the n
   }
 });
 
-it('a slow engine start stands the DOM board in, saying it waits, and the engine takes over once it has started', async () => {
-  await standinControl(rig, 'match-timers', { scale: 1 });
-  // Its preparation held, so the hand-over is seen on the preparation board however slow the machine.
-  await standinControl(rig, 'match-script', { script: 'short', seed: 5, speed: 1 });
-  await standinControl(rig, 'phase-hold', { phase: 'PREP' });
-  // The engine's script is held until the DOM board stands: the route sees it only without the worker.
-  const ctx = await rig.browser.newContext({ serviceWorkers: 'block' });
-  const page = await ctx.newPage();
-  try {
-    const warnings: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'warning') warnings.push(m.text());
-    });
+it.each([
+  ['the preparation', 'PREP', 'prep'],
+  ['a battle', 'COMBAT', 'battle'],
+])(
+  'a slow engine start stands the DOM board in, saying it waits, and the engine takes over in %s once started',
+  async (_l, phase, mode) => {
+    await standinControl(rig, 'match-timers', { scale: 1 });
+    // The phase of the hand-over held, so that it is seen there however slow the machine.
+    await standinControl(rig, 'match-script', { script: 'short', seed: 5, speed: 1 });
+    await standinControl(rig, 'phase-hold', { phase });
+    // The engine's script is held until the DOM board stands: the route sees it only without the worker.
+    const ctx = await rig.browser.newContext({ serviceWorkers: 'block' });
+    const page = await ctx.newPage();
     let release: () => void = () => undefined;
     const held = new Promise<void>((ok) => (release = ok));
-    await page.route('**/vendor/pixi.min.js', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await enterAs(page, rig.standin.url, 'Slow');
-    await soloThroughDraft(page);
-    const screen = page.locator('.gm[data-phase="PREP"]');
-    await screen.and(page.locator('[data-view="fallback"]')).waitFor({ timeout: STATE_WAIT_MS });
-    await expect.poll(() => page.locator('.ff-notice').textContent()).toBe(FALLBACK_WAITING_NOTICE);
-    release();
-    await screen.and(page.locator('[data-view="engine"]')).waitFor({ timeout: STATE_WAIT_MS });
-    await page.waitForFunction(
-      () => (globalThis as any).__QV_VIEW__?.raw?.stats?.()?.mode === 'prep',
-      undefined,
-      {
-        timeout: STATE_WAIT_MS,
-      },
-    );
-    // The DOM board and its notice are gone, and the engine's canvas is what the player sees.
-    expect(await page.locator('.ff, .ff-notice').count()).toBe(0);
-    expect(await page.locator('.gm__field canvas').first().isVisible()).toBe(true);
-    expect(warnings.filter((w) => w.includes('render engine unavailable'))).toEqual([]);
-    expect(await page.getByText(FALLBACK_BOARD_NOTICE).count()).toBe(0);
-  } finally {
-    await ctx.close();
-    await standinControl(rig, 'phase-hold', { phase: null });
-    await standinControl(rig, 'reset');
-  }
-});
+    try {
+      const warnings: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'warning') warnings.push(m.text());
+      });
+      await page.route('**/vendor/pixi.min.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await enterAs(page, rig.standin.url, 'Slow');
+      await soloThroughDraft(page);
+      const standIn = page.locator('.gm[data-view="fallback"]');
+      await standIn.and(page.locator('[data-phase="PREP"]')).waitFor({ timeout: STATE_WAIT_MS });
+      await expect.poll(() => page.locator('.ff-notice').textContent()).toBe(FALLBACK_WAITING_NOTICE);
+      if (phase === 'COMBAT') {
+        await page.locator('.pbanner').waitFor({ state: 'detached' });
+        await pressReady(page);
+        await expect
+          .poll(async () => (await pageState(page))?.match?.field?.battleId, { timeout: STATE_WAIT_MS })
+          .toEqual(expect.any(String));
+        await standIn.and(page.locator('[data-phase="COMBAT"]')).waitFor({ timeout: STATE_WAIT_MS });
+      }
+      release();
+      await page
+        .locator(`.gm[data-view="engine"][data-phase="${phase}"]`)
+        .waitFor({ timeout: STATE_WAIT_MS });
+      // The engine shows what the DOM board showed: the own board, or the battle with its units.
+      await page.waitForFunction(
+        (want) => {
+          const raw = (globalThis as any).__QV_VIEW__?.raw;
+          return raw?.stats?.()?.mode === want && (want === 'prep' || raw.debug.views.size > 0);
+        },
+        mode,
+        { timeout: STATE_WAIT_MS },
+      );
+      // The DOM board and its notice are gone, and the engine's canvas is what the player sees.
+      expect(await page.locator('.ff, .ff-notice').count()).toBe(0);
+      expect(await page.locator('.gm__field canvas').first().isVisible()).toBe(true);
+      expect(warnings.filter((w) => w.includes('render engine unavailable'))).toEqual([]);
+      expect(await page.getByText(FALLBACK_BOARD_NOTICE).count()).toBe(0);
+    } finally {
+      release();
+      await ctx.close();
+      await standinControl(rig, 'phase-hold', { phase: null });
+      await standinControl(rig, 'reset');
+    }
+  },
+);
