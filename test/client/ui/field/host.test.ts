@@ -264,6 +264,27 @@ describe('an engine whose start runs past its time-out', () => {
   });
 });
 
+it('an engine import that turns out, late, to hold no engine leaves the DOM board as asked, silently', async () => {
+  let imported: (v: unknown) => void = () => undefined;
+  const setNotice = vi.fn();
+  const fb = fallback();
+  const d = deps(
+    {
+      ...fakeTimers(),
+      importEngine: () => new Promise((ok) => (imported = ok)),
+      createFallback: (el, opts) => Object.assign(fb.create(el, opts), { setNotice }),
+    },
+    fb,
+  );
+  const pending = mountField(document.createElement('div'), d);
+  await vi.advanceTimersByTimeAsync(12000);
+  const m = await pending;
+  imported({ ENGINE_BUILT: false });
+  expect(await m.upgrade).toEqual({ view: m.view, asked: true });
+  expect(setNotice).toHaveBeenCalledWith(null);
+  expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('unavailable'), expect.anything());
+});
+
 describe('seedAssets', () => {
   it('hands held manifests at once, loaded ones when they arrive, and nothing for a failed load', async () => {
     const store = { seed: vi.fn(), seedLocal: vi.fn() };
@@ -360,7 +381,9 @@ describe('useFieldView', () => {
     });
     const out: any[] = [];
     const m = mount(h(Screen, { d: { ...d, settingsSource: src }, out }));
-    await act(() => vi.advanceTimersByTimeAsync(12000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(12000);
+    });
     expect(out.at(-1)).toMatchObject({ kind: 'fallback', asked: false, waiting: true });
     const standIn = d.fb.made[0];
     src.get = () => ({ damageNumbers: false });
