@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandinBattle } from '../../tools/standin/standin.mjs';
 import {
   enterAs,
+  gate,
   pageState,
   pressReady,
   type Rig,
@@ -128,13 +129,6 @@ describe('battles run in the page', () => {
     await p.close();
   });
 });
-
-/** A gate a test opens once: what waits on it goes on from then. */
-function gate(): { open(): void; passed: Promise<void> } {
-  let open: () => void = () => undefined;
-  const passed = new Promise<void>((ok) => (open = ok));
-  return { open, passed };
-}
 
 describe('a page reopened late in a preparation', () => {
   it('shows the battle that begins while its runner is still loading', async () => {

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FALLBACK_BOARD_NOTICE, FALLBACK_WAITING_NOTICE } from '../../web/client/ui/field/host.js';
 import {
   enterAs,
+  gate,
   pageState,
   pressReady,
   type Rig,
@@ -79,15 +80,14 @@ it.each([
     // The engine's script is held until the DOM board stands: the route sees it only without the worker.
     const ctx = await rig.browser.newContext({ serviceWorkers: 'block' });
     const page = await ctx.newPage();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((ok) => (release = ok));
+    const engineScript = gate();
     try {
       const warnings: string[] = [];
       page.on('console', (m) => {
         if (m.type() === 'warning') warnings.push(m.text());
       });
       await page.route('**/vendor/pixi.min.js', async (route) => {
-        await held;
+        await engineScript.passed;
         await route.continue();
       });
       await enterAs(page, rig.standin.url, 'Slow');
@@ -103,7 +103,7 @@ it.each([
           .toEqual(expect.any(String));
         await standIn.and(page.locator('[data-phase="COMBAT"]')).waitFor({ timeout: STATE_WAIT_MS });
       }
-      release();
+      engineScript.open();
       await page
         .locator(`.gm[data-view="engine"][data-phase="${phase}"]`)
         .waitFor({ timeout: STATE_WAIT_MS });
@@ -122,7 +122,7 @@ it.each([
       expect(warnings.filter((w) => w.includes('render engine unavailable'))).toEqual([]);
       expect(await page.getByText(FALLBACK_BOARD_NOTICE).count()).toBe(0);
     } finally {
-      release();
+      engineScript.open();
       await ctx.close();
       await standinControl(rig, 'phase-hold', { phase: null });
       await standinControl(rig, 'reset');
