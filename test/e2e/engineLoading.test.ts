@@ -129,3 +129,34 @@ it.each([
     }
   },
 );
+
+it('an engine whose GPU context is lost and does not come back gives way to the DOM board, which says so', async () => {
+  await standinControl(rig, 'match-timers', { scale: 1 });
+  await standinControl(rig, 'match-script', { script: 'short', seed: 5, speed: 1 });
+  await standinControl(rig, 'phase-hold', { phase: 'PREP' });
+  const ctx = await rig.browser.newContext();
+  const page = await ctx.newPage();
+  try {
+    await enterAs(page, rig.standin.url, 'Lost');
+    await soloThroughDraft(page);
+    await page.locator('.gm[data-view="engine"][data-phase="PREP"]').waitFor({ timeout: STATE_WAIT_MS });
+    // The board's own canvas loses its context, as a GPU reset does, and nothing restores it.
+    const lost = await page.evaluate(() => {
+      const canvas = [...document.querySelectorAll<HTMLCanvasElement>('.gm__field canvas')].at(-1);
+      const gl = canvas?.getContext('webgl2') ?? canvas?.getContext('webgl');
+      const ext = gl?.getExtension('WEBGL_lose_context');
+      ext?.loseContext();
+      return Boolean(ext);
+    });
+    expect(lost).toBe(true);
+    await page.locator('.gm[data-view="fallback"]').waitFor({ timeout: STATE_WAIT_MS });
+    await expect.poll(() => page.locator('.ff-notice').textContent()).toBe(FALLBACK_BOARD_NOTICE);
+    // The DOM board plays the preparation: the own bench is drawn on it.
+    await expect.poll(() => page.locator('.ff [data-ff-slot]').count()).toBeGreaterThan(0);
+    expect(await page.locator('.gm__field canvas').count()).toBe(0);
+  } finally {
+    await ctx.close();
+    await standinControl(rig, 'phase-hold', { phase: null });
+    await standinControl(rig, 'reset');
+  }
+});

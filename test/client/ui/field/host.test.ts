@@ -157,7 +157,12 @@ describe('mountField', () => {
       expect(d.fb.made).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
       const m = await pending;
-      expect(m).toMatchObject({ asked: false, view: { kind: 'fallback' }, upgrade: expect.any(Promise) });
+      expect(m).toMatchObject({
+        asked: false,
+        view: { kind: 'fallback' },
+        waiting: true,
+        next: expect.any(Promise),
+      });
       expect(d.fb.made[0].opts).toMatchObject({ notice: FALLBACK_WAITING_NOTICE, noticeBusy: true });
       expect(warn).toHaveBeenCalledWith(expect.stringContaining('slow to start'), `${label} timed out`);
       expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('unavailable'), expect.anything());
@@ -228,9 +233,13 @@ describe('an engine whose start runs past its time-out', () => {
     expect(m.view.kind).toBe('fallback');
     expect([...host.querySelectorAll('canvas')].some(shown)).toBe(false);
     engine.finish();
-    const upgraded = await m.upgrade;
+    const upgraded = await m.next;
     expect(engine.failures).toEqual([]);
-    expect(upgraded).toMatchObject({ asked: false, view: { kind: 'engine', raw: engine.late } });
+    expect(upgraded).toMatchObject({
+      asked: false,
+      waiting: false,
+      view: { kind: 'engine', raw: engine.late },
+    });
     expect(host.querySelectorAll('canvas')).toHaveLength(2);
     expect([...host.querySelectorAll('canvas')].every(shown)).toBe(true);
     expect(engine.late.destroy).not.toHaveBeenCalled();
@@ -254,7 +263,7 @@ describe('an engine whose start runs past its time-out', () => {
     await vi.advanceTimersByTimeAsync(12000);
     const m = await pending;
     engine.finish(new Error('context lost'));
-    expect(await m.upgrade).toEqual({ view: m.view, asked: false });
+    expect(await m.next).toEqual({ view: m.view, asked: false, waiting: false });
     expect(warn).toHaveBeenCalledWith(
       '[field] render engine unavailable, using the simplified view:',
       'context lost',
@@ -280,9 +289,73 @@ it('an engine import that turns out, late, to hold no engine leaves the DOM boar
   await vi.advanceTimersByTimeAsync(12000);
   const m = await pending;
   imported({ ENGINE_BUILT: false });
-  expect(await m.upgrade).toEqual({ view: m.view, asked: true });
+  expect(await m.next).toEqual({ view: m.view, asked: true, waiting: false });
   expect(setNotice).toHaveBeenCalledWith(null);
   expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('unavailable'), expect.anything());
+});
+
+describe('an engine whose GPU context is lost', () => {
+  it.each([
+    [
+      'not restored within 5000 ms gives way to the DOM board, saying the device cannot draw it',
+      'stays',
+      true,
+    ],
+    ['restored in time keeps drawing', 'restored', false],
+    ['on a canvas it drops (its 3D board) keeps drawing', 'dropped', false],
+  ])('%s', async (_l, fate, falls) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    let canvas: HTMLCanvasElement | null = null;
+    const d = deps({
+      ...fakeTimers(),
+      importEngine: async () => ({
+        createFieldView: async (el: Element) => {
+          canvas = el.appendChild(document.createElement('canvas'));
+          return engineView();
+        },
+      }),
+    });
+    const m = await mountField(host, d);
+    expect(m).toMatchObject({ waiting: false, view: { kind: 'engine' } });
+    let followed: any = null;
+    void m.next?.then((n) => (followed = n));
+    canvas!.dispatchEvent(new Event('webglcontextlost'));
+    await vi.advanceTimersByTimeAsync(4000);
+    if (fate === 'restored') canvas!.dispatchEvent(new Event('webglcontextrestored'));
+    if (fate === 'dropped') canvas!.remove();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(followed !== null).toBe(falls);
+    if (falls) {
+      expect(followed).toMatchObject({ asked: false, waiting: false, view: { kind: 'fallback' } });
+      expect(d.fb.made[0].opts.notice).toBe(FALLBACK_BOARD_NOTICE);
+      expect(host.querySelectorAll('canvas')).toHaveLength(0);
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringContaining('unavailable'),
+        'GPU context lost and not restored',
+      );
+    }
+    host.remove();
+  });
+
+  it('once its view is destroyed, a loss brings no DOM board', async () => {
+    const host = document.createElement('div');
+    let canvas: HTMLCanvasElement | null = null;
+    const d = deps({
+      ...fakeTimers(),
+      importEngine: async () => ({
+        createFieldView: async (el: Element) => {
+          canvas = el.appendChild(document.createElement('canvas'));
+          return engineView();
+        },
+      }),
+    });
+    const m = await mountField(host, d);
+    m.view.destroy();
+    canvas!.dispatchEvent(new Event('webglcontextlost'));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(d.fb.made).toHaveLength(0);
+  });
 });
 
 describe('seedAssets', () => {

@@ -13,6 +13,8 @@ import { hudBands, hudPadding } from './hudGeometry.js';
 import type { FieldView, GuardedView, ViewData, ViewOptions } from './types.js';
 
 export const LOAD_TIMEOUT_MS = 12000;
+/** How long a canvas of the engine may stay without its GPU context before the DOM board takes over. */
+export const CONTEXT_RESTORE_MS = 5000;
 /** What the DOM board says while it stands in for an engine that failed, for as long as it stands. */
 export const FALLBACK_BOARD_NOTICE = '简化视图 · 当前设备未能启用 3D / WebGL 渲染';
 /** What the DOM board says while it stands in for an engine that is still starting. */
@@ -34,21 +36,21 @@ export interface HostDeps {
   timeoutMs?: number;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   clearTimeout?: (handle: unknown) => void;
+  contextRestoreMs?: number;
 }
 
-/** A mounted view, and whether the DOM board stands because the page asked for it. */
-export interface Settled {
+/**
+ * A mounted view; whether the DOM board stands because the page asked for it; whether it stands in
+ * for an engine still starting; and, when another view may follow it, the view that then stands:
+ * the engine's once its slow start has ended (already shown over the DOM board, which the holder
+ * then destroys), the same DOM board when that start failed, or the DOM board in place of an
+ * engine whose GPU context was lost and did not come back (the holder destroys the engine's view).
+ */
+export interface Mounted {
   view: GuardedView;
   asked: boolean;
-}
-
-/** The view mounted first, and, while a DOM board stands in for a slow engine start, what follows. */
-export interface Mounted extends Settled {
-  /**
-   * The view that stands once the engine's start has ended: the engine's (already shown over the
-   * DOM board, which the holder then destroys), or the same DOM board when the engine failed.
-   */
-  upgrade?: Promise<Settled>;
+  waiting: boolean;
+  next?: Promise<Mounted>;
 }
 
 // A worker or a test host may have no location.
@@ -103,6 +105,7 @@ function defaults(deps: HostDeps): Required<Omit<HostDeps, 'href' | 'globals'>> 
     importEngine: () => import('../../render/engine.js'),
     createFallback: createFallbackView,
     timeoutMs: LOAD_TIMEOUT_MS,
+    contextRestoreMs: CONTEXT_RESTORE_MS,
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
     clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
     ...deps,
@@ -209,6 +212,55 @@ const reasonOf = (err: unknown): string => (err instanceof Error ? err.message :
 const warnUnavailable = (err: unknown): void =>
   console.warn('[field] render engine unavailable, using the simplified view:', reasonOf(err));
 
+/**
+ * The engine's view, watched for a GPU context that does not come back: a canvas of the engine
+ * that lost its context and is still in its stage, not restored, `contextRestoreMs` later leaves
+ * the engine unable to draw, and `toDom` stands the DOM board in. A canvas the engine drops with
+ * its lost context (the 3D board, which it rebuilds on a fresh one) is the engine's own affair.
+ */
+function watchedEngine(
+  engine: GuardedView,
+  stage: HTMLElement,
+  d: ReturnType<typeof defaults>,
+  toDom: () => Mounted,
+): Mounted {
+  const lost = new Set<EventTarget>();
+  let timer: unknown = null;
+  let settle: (m: Mounted) => void = () => undefined;
+  const next = new Promise<Mounted>((ok) => (settle = ok));
+  const stop = (): void => {
+    if (timer !== null) d.clearTimeout(timer);
+    timer = null;
+    stage.removeEventListener('webglcontextlost', onLost, true);
+    stage.removeEventListener('webglcontextrestored', onRestored, true);
+  };
+  const check = (): void => {
+    timer = null;
+    for (const canvas of lost) if (!(canvas instanceof Node && stage.contains(canvas))) lost.delete(canvas);
+    if (lost.size === 0) return;
+    stop();
+    warnUnavailable(new StepError('GPU context lost and not restored'));
+    settle(toDom());
+  };
+  // Context events do not bubble: the stage hears them on their way down.
+  function onLost(e: Event): void {
+    if (e.target) lost.add(e.target);
+    if (timer !== null) d.clearTimeout(timer);
+    timer = d.setTimeout(check, d.contextRestoreMs);
+  }
+  function onRestored(e: Event): void {
+    if (e.target) lost.delete(e.target);
+  }
+  stage.addEventListener('webglcontextlost', onLost, true);
+  stage.addEventListener('webglcontextrestored', onRestored, true);
+  const destroy = engine.destroy;
+  engine.destroy = () => {
+    stop();
+    destroy();
+  };
+  return { view: engine, asked: false, waiting: false, next };
+}
+
 /** Mounts a view into `host` and tells whether a DOM board stands because it was asked for. */
 export async function mountField(host: Element, deps: HostDeps = {}): Promise<Mounted> {
   const d = defaults(deps);
@@ -224,9 +276,14 @@ export async function mountField(host: Element, deps: HostDeps = {}): Promise<Mo
   };
   const fallback = (notice?: string, noticeBusy?: boolean): GuardedView =>
     guardView(d.createFallback(host, { ...options, assets: manifest(), notice, noticeBusy }), 'fallback');
-  if (preference === 'fallback') return { view: fallback(), asked: true };
+  if (preference === 'fallback') return { view: fallback(), asked: true, waiting: false };
 
   const stage = engineStage(host);
+  const standing = (engine: GuardedView): Mounted =>
+    watchedEngine(engine, stage, d, () => {
+      stage.remove();
+      return { view: fallback(FALLBACK_BOARD_NOTICE), asked: false, waiting: false };
+    });
   let slowStep: string | null = null;
   let onSlow: () => void = () => undefined;
   const watch = stepWatch(d, (label) => {
@@ -243,11 +300,11 @@ export async function mountField(host: Element, deps: HostDeps = {}): Promise<Mo
     );
   });
   if (first !== 'slow') {
-    if ('view' in first && first.view) return { view: first.view, asked: false };
+    if ('view' in first && first.view) return standing(first.view);
     if ('err' in first) warnUnavailable(first.err);
     emptyHost(host);
     const asked = 'view' in first;
-    return { view: fallback(asked ? undefined : FALLBACK_BOARD_NOTICE), asked };
+    return { view: fallback(asked ? undefined : FALLBACK_BOARD_NOTICE), asked, waiting: false };
   }
 
   // Only slow: the DOM board plays meanwhile and the real board takes over once it stands.
@@ -261,32 +318,36 @@ export async function mountField(host: Element, deps: HostDeps = {}): Promise<Mo
     const set = view.raw.setNotice;
     if (typeof set === 'function') set(text);
   };
-  const upgrade = started.then(
-    (engine): Settled => {
+  const next = started.then(
+    (engine): Mounted => {
       if (engine) {
         stage.style.visibility = '';
-        return { view: engine, asked: false };
+        return standing(engine);
       }
       stage.remove();
       setNotice(null);
-      return { view, asked: true };
+      return { view, asked: true, waiting: false };
     },
-    (err: unknown): Settled => {
+    (err: unknown): Mounted => {
       warnUnavailable(err);
       stage.remove();
       setNotice(FALLBACK_BOARD_NOTICE);
-      return { view, asked: false };
+      return { view, asked: false, waiting: false };
     },
   );
-  return { view, asked: false, upgrade };
+  return { view, asked: false, waiting: true, next };
+}
+
+/** For a holder that keeps the first view only: whatever would follow it is torn down unshown. */
+export function dropFollowing(mounted: Mounted): void {
+  void mounted.next?.then((next) => {
+    if (next.view !== mounted.view) next.view.destroy();
+  });
 }
 
 /** Mounts a view into `host`; it never fails for want of an engine. */
 export async function mountFieldView(host: Element, deps: HostDeps = {}): Promise<GuardedView> {
   const mounted = await mountField(host, deps);
-  // A holder of one view keeps the DOM board: an engine finishing late is not left drawing unseen.
-  void mounted.upgrade?.then((next) => {
-    if (next.view !== mounted.view) next.view.destroy();
-  });
+  dropFollowing(mounted);
   return mounted.view;
 }

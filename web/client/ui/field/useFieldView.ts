@@ -1,10 +1,11 @@
 // The screen's view holder: mounts one view into the screen's host element, publishes it as
 // `__QV_VIEW__` while it stands, passes settings and window resizes on, and tears it down when the
 // screen goes, also when the view arrives only after that. A DOM board standing in for a slow
-// engine start gives way to the engine's view the moment that has started.
+// engine start gives way to the engine's view the moment that has started, and an engine whose GPU
+// context does not come back gives way to the DOM board.
 import { useEffect, useState } from 'preact/hooks';
 import { settingsStore } from '../chrome/settingsStore.js';
-import { type HostDeps, mountField } from './host.js';
+import { dropFollowing, type HostDeps, type Mounted, mountField } from './host.js';
 import type { GuardedView } from './types.js';
 
 export type FieldKind = 'loading' | 'engine' | 'fallback';
@@ -49,15 +50,29 @@ export function useFieldView(
       g.__QV_VIEW__ = next;
       setState({ view: next, kind: next.kind, asked, waiting });
     };
+    /** Publishes what stands now and takes over what follows it, for as long as the screen stands. */
+    const follow = (mounted: Mounted): void => {
+      const standIn = view;
+      if (standIn !== mounted.view && standIn) {
+        // Settings and the window may have changed meanwhile; the screen binds its feed anew.
+        mounted.view.setSettings(source.get());
+        mounted.view.resize();
+      }
+      publish(mounted.view, mounted.asked, mounted.waiting);
+      if (standIn && standIn !== mounted.view) standIn.destroy();
+      mounted.next?.then(
+        (next) => {
+          if (alive) follow(next);
+          else if (next.view !== mounted.view) next.view.destroy();
+        },
+        (err) => console.error('[field] mount failed', err),
+      );
+    };
     mountField(host, { settings: () => source.get(), ...deps }).then(
       (mounted) => {
-        // The view that follows a slow start, left unshown when the screen has gone meanwhile.
-        const dropLater = (next: { view: GuardedView }): void => {
-          if (next.view !== mounted.view) next.view.destroy();
-        };
         if (!alive) {
           mounted.view.destroy();
-          void mounted.upgrade?.then(dropLater);
+          dropFollowing(mounted);
           return;
         }
         offs.push(source.subscribe((s) => view?.setSettings(s)));
@@ -66,22 +81,7 @@ export function useFieldView(
           win.addEventListener('resize', onResize);
           offs.push(() => win.removeEventListener('resize', onResize));
         }
-        publish(mounted.view, mounted.asked, mounted.upgrade !== undefined);
-        mounted.upgrade?.then(
-          (next) => {
-            if (!alive) return dropLater(next);
-            const standIn = view;
-            if (next.view !== standIn) {
-              // Settings and the window may have changed while it started; the screen binds its
-              // feed to it anew.
-              next.view.setSettings(source.get());
-              next.view.resize();
-            }
-            publish(next.view, next.asked, false);
-            if (standIn && standIn !== next.view) standIn.destroy();
-          },
-          (err) => console.error('[field] mount failed', err),
-        );
+        follow(mounted);
       },
       (err) => console.error('[field] mount failed', err),
     );
