@@ -338,6 +338,34 @@ describe('an engine whose GPU context is lost', () => {
     host.remove();
   });
 
+  it('on a hidden page waits for 5000 ms of the page shown before it gives way', async () => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    let canvas: HTMLCanvasElement | null = null;
+    const d = deps({
+      ...fakeTimers(),
+      importEngine: async () => ({
+        createFieldView: async (el: Element) => {
+          canvas = el.appendChild(document.createElement('canvas'));
+          return engineView();
+        },
+      }),
+    });
+    const m = await mountField(host, d);
+    let followed: unknown = null;
+    void m.next?.then((n) => (followed = n));
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    canvas!.dispatchEvent(new Event('webglcontextlost'));
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(followed).toBeNull();
+    hidden.mockReturnValue(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(followed).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(followed).toMatchObject({ view: { kind: 'fallback' } });
+    host.remove();
+  });
+
   it('once its view is destroyed, a loss brings no DOM board', async () => {
     const host = document.createElement('div');
     let canvas: HTMLCanvasElement | null = null;

@@ -234,10 +234,18 @@ function watchedEngine(
     stage.removeEventListener('webglcontextlost', onLost, true);
     stage.removeEventListener('webglcontextrestored', onRestored, true);
   };
+  // A hidden page may have its contexts taken until it shows again: the wait counts visible time.
+  let hiddenAtLastCheck = false;
   const check = (): void => {
     timer = null;
     for (const canvas of lost) if (!(canvas instanceof Node && stage.contains(canvas))) lost.delete(canvas);
     if (lost.size === 0) return;
+    const hidden = stage.ownerDocument.hidden === true;
+    if (hidden || hiddenAtLastCheck) {
+      hiddenAtLastCheck = hidden;
+      timer = d.setTimeout(check, d.contextRestoreMs);
+      return;
+    }
     stop();
     warnUnavailable(new StepError('GPU context lost and not restored'));
     settle(toDom());
