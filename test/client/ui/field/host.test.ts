@@ -295,6 +295,23 @@ it('an engine import that turns out, late, to hold no engine leaves the DOM boar
 });
 
 describe('an engine whose GPU context is lost', () => {
+  /** An engine drawing on one canvas of its own, in a host on the page. */
+  function drawingEngine() {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    let drawn: HTMLCanvasElement | null = null;
+    const d = deps({
+      ...fakeTimers(),
+      importEngine: async () => ({
+        createFieldView: async (el: Element) => {
+          drawn = el.appendChild(document.createElement('canvas'));
+          return engineView();
+        },
+      }),
+    });
+    return { host, d, canvas: () => drawn! };
+  }
+
   it.each([
     [
       'not restored within 5000 ms gives way to the DOM board, saying the device cannot draw it',
@@ -304,26 +321,15 @@ describe('an engine whose GPU context is lost', () => {
     ['restored in time keeps drawing', 'restored', false],
     ['on a canvas it drops (its 3D board) keeps drawing', 'dropped', false],
   ])('%s', async (_l, fate, falls) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    let canvas: HTMLCanvasElement | null = null;
-    const d = deps({
-      ...fakeTimers(),
-      importEngine: async () => ({
-        createFieldView: async (el: Element) => {
-          canvas = el.appendChild(document.createElement('canvas'));
-          return engineView();
-        },
-      }),
-    });
+    const { host, d, canvas } = drawingEngine();
     const m = await mountField(host, d);
     expect(m).toMatchObject({ waiting: false, view: { kind: 'engine' } });
     let followed: any = null;
     void m.next?.then((n) => (followed = n));
-    canvas!.dispatchEvent(new Event('webglcontextlost'));
+    canvas().dispatchEvent(new Event('webglcontextlost'));
     await vi.advanceTimersByTimeAsync(4000);
-    if (fate === 'restored') canvas!.dispatchEvent(new Event('webglcontextrestored'));
-    if (fate === 'dropped') canvas!.remove();
+    if (fate === 'restored') canvas().dispatchEvent(new Event('webglcontextrestored'));
+    if (fate === 'dropped') canvas().remove();
     await vi.advanceTimersByTimeAsync(1000);
     expect(followed !== null).toBe(falls);
     if (falls) {
@@ -339,23 +345,12 @@ describe('an engine whose GPU context is lost', () => {
   });
 
   it('on a hidden page waits for 5000 ms of the page shown before it gives way', async () => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    let canvas: HTMLCanvasElement | null = null;
-    const d = deps({
-      ...fakeTimers(),
-      importEngine: async () => ({
-        createFieldView: async (el: Element) => {
-          canvas = el.appendChild(document.createElement('canvas'));
-          return engineView();
-        },
-      }),
-    });
+    const { host, d, canvas } = drawingEngine();
     const m = await mountField(host, d);
     let followed: unknown = null;
     void m.next?.then((n) => (followed = n));
     const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
-    canvas!.dispatchEvent(new Event('webglcontextlost'));
+    canvas().dispatchEvent(new Event('webglcontextlost'));
     await vi.advanceTimersByTimeAsync(60000);
     expect(followed).toBeNull();
     hidden.mockReturnValue(false);
@@ -367,22 +362,13 @@ describe('an engine whose GPU context is lost', () => {
   });
 
   it('once its view is destroyed, a loss brings no DOM board', async () => {
-    const host = document.createElement('div');
-    let canvas: HTMLCanvasElement | null = null;
-    const d = deps({
-      ...fakeTimers(),
-      importEngine: async () => ({
-        createFieldView: async (el: Element) => {
-          canvas = el.appendChild(document.createElement('canvas'));
-          return engineView();
-        },
-      }),
-    });
+    const { host, d, canvas } = drawingEngine();
     const m = await mountField(host, d);
     m.view.destroy();
-    canvas!.dispatchEvent(new Event('webglcontextlost'));
+    canvas().dispatchEvent(new Event('webglcontextlost'));
     await vi.advanceTimersByTimeAsync(6000);
     expect(d.fb.made).toHaveLength(0);
+    host.remove();
   });
 });
 
