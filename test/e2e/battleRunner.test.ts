@@ -3,7 +3,17 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandinBattle } from '../../tools/standin/standin.mjs';
-import { enterAs, pageState, type Rig, STATE_WAIT_MS, standinControl, startRig } from './support.js';
+import {
+  enterAs,
+  gate,
+  pageState,
+  pressReady,
+  type Rig,
+  STATE_WAIT_MS,
+  soloThroughDraft,
+  standinControl,
+  startRig,
+} from './support.js';
 
 let rig: Rig;
 beforeAll(async () => {
@@ -67,6 +77,11 @@ function shownUnits(page: Page): Promise<{ side: string; alive: boolean; px: num
 describe('battles run in the page', () => {
   it('shows the battle’s units on the match screen’s battlefield as it plays, and matches the stand-in’s run', async () => {
     const p = await inCombat('Watcher');
+    // The real board takes over from the DOM one once it has started, however slow that is: the
+    // battle begins on it, so that its first enemies are there to be read.
+    await p.page.waitForFunction(() => (globalThis as any).__QV_VIEW__?.kind === 'engine', undefined, {
+      timeout: STATE_WAIT_MS,
+    });
     await control('battle', { playerId: p.playerId, fixture: 'normal', battleId: 'e2e-shown', elapsed: 0 });
     // The first enemies walk in from the gates within a few game seconds, in their warm placeholders.
     const redEnemies = async () =>
@@ -112,5 +127,85 @@ describe('battles run in the page', () => {
     expect(sentBy.length).toBeGreaterThanOrEqual(2);
     expect((await battle('e2e-lost'))!.results).toBeGreaterThanOrEqual(1);
     await p.close();
+  });
+});
+
+describe('a page reopened late in a preparation', () => {
+  it('shows the battle that begins while its runner is still loading', async () => {
+    await standinControl(rig, 'match-timers', { scale: 1 });
+    await standinControl(rig, 'match-script', { script: 'short', seed: 5, speed: 1 });
+    await standinControl(rig, 'phase-hold', { phase: 'PREP' });
+    // Without the worker, so that the page's routes see its script requests.
+    const ctx = await rig.browser.newContext({ serviceWorkers: 'block' });
+    const page = await ctx.newPage();
+    const runnerScript = gate();
+    const pushes = gate();
+    try {
+      await enterAs(page, rig.standin.url, 'Back');
+      await soloThroughDraft(page);
+      await page.locator('.gm[data-phase="PREP"]').waitFor();
+      await page.locator('.pbanner').waitFor({ state: 'detached' });
+      // Ready, so that the battle phase comes the moment the hold is let go.
+      await pressReady(page);
+
+      // The reopened page: its battle runner's script is held, and the stand-in's pushes from the
+      // first one of the battle phase on are held, so that the battle's start reaches the page
+      // before its runner exists, and the runner is made while the page still shows the preparation.
+      await page.route('**/app/runner-*.js', async (route) => {
+        await runnerScript.passed;
+        await route.continue();
+      });
+      let battleId: string | null = null;
+      await page.routeWebSocket(/./, (ws) => {
+        const server = ws.connectToServer();
+        ws.onMessage((m) => server.send(m));
+        let held: Array<string | Buffer> | null = null;
+        let flowing = false;
+        void pushes.passed.then(() => {
+          flowing = true;
+          for (const m of held ?? []) ws.send(m);
+          held = null;
+        });
+        server.onMessage((m) => {
+          const frame = JSON.parse(String(m));
+          if (frame.t === 'b.start') {
+            battleId = frame.battleId;
+          }
+          if (!flowing && frame.t === 'm.public' && frame.phase !== 'PREP') held ??= [];
+          if (held) held.push(m);
+          else ws.send(m);
+        });
+      });
+      // The held script keeps the page from its load event: the reload waits for its address only.
+      await page.reload({ waitUntil: 'commit' });
+      await expect.poll(async () => (await pageState(page))?.match?.public?.phase).toBe('PREP');
+      await standinControl(rig, 'phase-hold', { phase: null });
+      await expect.poll(() => battleId, { timeout: STATE_WAIT_MS }).not.toBeNull();
+      runnerScript.open();
+      await page.waitForFunction(() => (globalThis as any).__QV_RUNNER__ !== undefined);
+      pushes.open();
+
+      // The runner runs it and the match screen shows its field, not the preparation board.
+      await expect
+        .poll(async () => (await pageState(page))?.match?.field?.battleId, { timeout: STATE_WAIT_MS })
+        .toBe(battleId);
+      expect((await pageState(page)).match).toMatchObject({
+        battle: { battleId, authoritative: true },
+        field: { live: true, local: true },
+      });
+      await page.locator('.gm[data-phase="COMBAT"]').waitFor({ timeout: STATE_WAIT_MS });
+      await page.waitForFunction(
+        () => (globalThis as any).__QV_VIEW__?.raw?.stats?.()?.mode === 'battle',
+        undefined,
+        {
+          timeout: STATE_WAIT_MS,
+        },
+      );
+    } finally {
+      runnerScript.open();
+      pushes.open();
+      await ctx.close();
+      await standinControl(rig, 'reset');
+    }
   });
 });

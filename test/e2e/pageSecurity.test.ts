@@ -76,12 +76,17 @@ describe('the page under its content security policy', () => {
         { timeout: STATE_WAIT_MS },
       )
       .toBe('COMBAT');
-    // The battle on screen, its engine and art loaded.
+    // The battle on screen, its engine and art loaded: the real board takes over from the DOM one
+    // once it has started, however slow that is, and the held phase keeps the battle on for it.
     await page.waitForFunction(
       () => {
         const qv = (globalThis as any).__QV__?.store.get();
         const view = (globalThis as any).__QV_VIEW__;
-        return Boolean(qv?.match?.battle?.battleId) && (view?.raw ?? view)?.stats?.()?.mode === 'battle';
+        return (
+          Boolean(qv?.match?.battle?.battleId) &&
+          view?.kind === 'engine' &&
+          view.raw.stats?.()?.mode === 'battle'
+        );
       },
       undefined,
       { timeout: STATE_WAIT_MS, polling: 'raf' },

@@ -154,3 +154,10 @@ export function animationsSettled(page: Page): Promise<void> {
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
 }
+
+/** A gate a test opens once: what waits on it goes on from then. */
+export function gate(): { open(): void; passed: Promise<void> } {
+  let open: () => void = () => undefined;
+  const passed = new Promise<void>((ok) => (open = ok));
+  return { open, passed };
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type EarlyMessage, handOver } from '../../../web/client/battle/battleRunner.js';
+import { type EarlyMessage, handOver, keptThrough } from '../../../web/client/battle/battleRunner.js';
 import type { NetStatus, StatusSnapshot } from '../../../web/client/net/session.js';
 import { pushFrom } from '../../support/pushes.js';
 
@@ -46,5 +46,19 @@ describe('battle messages that came before the runner', () => {
     handOver(runner as never, [['b.start', pushFrom('b.start', { battleId: 'b', spec: {} })]]);
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[runner] b.start failed', expect.any(Error)));
     warn.mockRestore();
+  });
+
+  it.each([
+    ['a battle phase', 'COMBAT', ['b.start', 'status', 'b.pool']],
+    ['a settlement', 'SETTLE', ['b.start', 'status', 'b.pool']],
+    ['a preparation', 'PREP', ['status']],
+    ['no match', null, ['status']],
+  ])('entering %s before the runner exists keeps %j', (_l, phase, kept) => {
+    const early: EarlyMessage[] = [
+      ['b.start', pushFrom('b.start', { battleId: 'a', spec: {} })],
+      ['status', status('online')],
+      ['b.pool', pushFrom('b.pool', { hp: 7 })],
+    ];
+    expect(keptThrough(early, phase).map((m) => m[0])).toEqual(kept);
   });
 });

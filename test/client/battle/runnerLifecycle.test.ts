@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Entry, evict } from '../../../web/client/battle/entry.js';
 import { HELD_MAX } from '../../../web/client/battle/pacing.js';
+import { createStore, emptyMatch } from '../../../web/client/store.js';
 import { resetSimDataForTests } from '../../../web/sim/simdata.js';
 import { pushFrom } from '../../support/pushes.js';
 import {
@@ -324,6 +325,17 @@ describe('ends and failures', () => {
     expect(h.runner.stats().errors).toBe(1);
     expect(heldEntry(h, 'b1').battle.result().reason).toBe('timeout');
     expect(h.net.requests.map((r) => r.t)).toEqual(['b.result']);
+  });
+
+  it('made while the store shows a preparation, it keeps a b.start handed over at once and shows it when the battle phase comes', async () => {
+    const store = createStore<any>({ match: { ...emptyMatch(), public: { phase: 'PREP' } } });
+    const h = makeRunner({ store });
+    expect(h.runner.stats().loadingSim).toBe(true);
+    const prepared = h.runner.onStart(fixtureStart('normal', { authoritative: true }));
+    store.patch('match', { public: { phase: 'COMBAT' } });
+    await h.prepared(prepared);
+    expect(h.runner.stats().entries).toBe(1);
+    expect(store.get().match.battle).toMatchObject({ battleId: 'fixture-normal', authoritative: true });
   });
 
   it('leaving the battle phases drops even an authoritative battle still being prepared', async () => {

@@ -1,10 +1,12 @@
 // The page's one battle runner, over the page's socket session and the application store. It
 // exists only in a page (a window and a document) and is published as `__QV_RUNNER__`. Its modules
 // are not in the first page's script: they are fetched once the title is up (or when a match screen
-// needs them first); the battle messages that arrive before them are kept and handed over in order.
+// needs them first); the battle messages that arrive before them are kept and handed over in order,
+// less the battles that the page's leaving the battle phases has dropped meanwhile.
 import { net } from '../net/index.js';
 import type { NetEvents } from '../net/session.js';
 import { store } from '../store.js';
+import { dropsBattles, shownPhase } from './phases.js';
 import type { BattleRunner } from './runner.js';
 
 /** The socket messages the runner listens to. */
@@ -31,11 +33,27 @@ export function handOver(
   }
 }
 
+/**
+ * The kept messages that still stand once the page has entered `phase`: one outside the battles
+ * drops every battle, as it would have dropped them from the runner; the connection's events stay.
+ */
+export function keptThrough(early: readonly EarlyMessage[], phase: string | null): EarlyMessage[] {
+  return dropsBattles(phase) ? early.filter((m) => m[0] === 'status') : [...early];
+}
+
 const inPage = typeof window !== 'undefined' && typeof document !== 'undefined';
-const early: EarlyMessage[] = [];
+let early: EarlyMessage[] = [];
 const keep = <K extends RunnerMessage>(type: K) =>
   net.on(type, (msg) => early.push([type, msg] as unknown as EarlyMessage));
-const offs = inPage ? RUNNER_MESSAGES.map(keep) : [];
+let keptPhase = shownPhase(store.get());
+/** The phase changes before the runner exists, which it would have followed itself. */
+const followPhase = (state: unknown): void => {
+  const phase = shownPhase(state);
+  if (phase === keptPhase) return;
+  keptPhase = phase;
+  early = keptThrough(early, phase);
+};
+const offs = inPage ? [...RUNNER_MESSAGES.map(keep), store.subscribe(followPhase)] : [];
 let loading: Promise<BattleRunner | undefined> | null = null;
 
 function loadPageRunner(): Promise<BattleRunner | undefined> {
@@ -47,7 +65,8 @@ function loadPageRunner(): Promise<BattleRunner | undefined> {
       const runner = createBattleRunner({ net, store, doc: document });
       battleRunner = runner;
       (globalThis as { __QV_RUNNER__?: BattleRunner }).__QV_RUNNER__ = runner;
-      handOver(runner, early.splice(0));
+      handOver(runner, early);
+      early = [];
       return runner;
     },
     (err: unknown) => {

@@ -15,24 +15,13 @@ import {
 } from './core.js';
 import { releaseEntry } from './entry.js';
 import { flushHidden, frame, pump, schedule, show, stopLoop } from './frames.js';
+import { dropsBattles, shownPhase } from './phases.js';
 import { ownerOps, unitIdOf, unitStatsOf } from './queries.js';
 import { onPool, redeliver } from './results.js';
 import type { LoadedSim } from './simLoader.js';
 import { onEnd, onStart } from './starts.js';
 
 export { type DocLike, type RunnerDeps, type RunnerStore, SIM_LOGGER, type SimLogger } from './core.js';
-
-/** Phases outside the battles: entering one drops every battle. */
-const CLEAR_PHASES: ReadonlySet<unknown> = new Set([
-  PHASE.PREP,
-  PHASE.ROUND_START,
-  PHASE.SP_DRAFT,
-  PHASE.RESULT,
-  PHASE.LOBBY,
-  PHASE.INFO_CHECK,
-  PHASE.BAND_DRAFT,
-  PHASE.BATTLE_CHECK,
-]);
 
 /** The solo pause: the runner clock stands still; ending it moves every battle's clock on by the pause. */
 function setPaused(c: RunnerCore, on: boolean): void {
@@ -75,7 +64,9 @@ function clear(c: RunnerCore): void {
 
 export function createBattleRunner(deps: RunnerDeps = {}) {
   const c = createCore(deps);
-  let lastPhase: string | null = null;
+  // The phase the store already shows: a runner made late in a preparation (a page reopened then)
+  // and handed a `b.start` at once must not take its own first publish for the entry into PREP.
+  let lastPhase = shownPhase(c.store?.get());
 
   function onStoreChange(s: RunnerStoreState): void {
     const pub = s.match.public;
@@ -84,8 +75,12 @@ export function createBattleRunner(deps: RunnerDeps = {}) {
     if (phase === lastPhase) return;
     lastPhase = phase;
     const holds = c.entries.size > 0 || c.loading !== null || c.preparingIds.size > 0;
-    if ((phase === null || CLEAR_PHASES.has(phase)) && holds) clear(c);
-    // The first `b.start` of a match should find the simulator ready.
+    if (dropsBattles(phase) && holds) clear(c);
+    warmSimFor(phase);
+  }
+
+  /** The first `b.start` of a match should find the simulator ready. */
+  function warmSimFor(phase: string | null): void {
     if (phase !== null && phase !== PHASE.LOBBY && !c.sim.asked()) c.sim.ensure().catch(() => undefined);
   }
 
@@ -115,6 +110,7 @@ export function createBattleRunner(deps: RunnerDeps = {}) {
     );
   }
   if (store) offs.push(store.subscribe(onStoreChange));
+  warmSimFor(lastPhase);
   if (doc) {
     doc.addEventListener('visibilitychange', onVisibility);
     offs.push(() => doc.removeEventListener('visibilitychange', onVisibility));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { data } from '../../../../web/client/data.js';
-import { FALLBACK_NOTICE } from '../../../../web/client/screens/match/MatchScreen.js';
+import { FALLBACK_NOTICE, FALLBACK_WAITING_TOAST } from '../../../../web/client/screens/match/MatchScreen.js';
 import { store } from '../../../../web/client/store.js';
 import { dropFailureReason } from '../../../../web/shared/match/intents.js';
 import { boardTargets, canPlace, placementContext } from '../../../../web/shared/match/placement.js';
@@ -76,7 +76,7 @@ describe('mounting and the own preparation board', () => {
     setMatch({ pub: prepPub(), priv: prepPriv() });
     const { root } = show(null);
     expect(root.textContent).toContain('LOADING FIELD');
-    fieldState.current = { view: fakeView().view as never, kind: 'fallback', asked: true };
+    fieldState.current = { view: fakeView().view as never, kind: 'fallback', asked: true, waiting: false };
     setMatch({ priv: prepPriv({ funds: 1 }) });
     expect(root.textContent).not.toContain('LOADING FIELD');
     expect(cases.svc.toast).not.toHaveBeenCalled();
@@ -85,11 +85,25 @@ describe('mounting and the own preparation board', () => {
   it('a DOM board standing in for a failed engine says so once', () => {
     setMatch({ pub: prepPub(), priv: prepPriv() });
     show(null);
-    fieldState.current = { view: fakeView().view as never, kind: 'fallback', asked: false };
+    fieldState.current = { view: fakeView().view as never, kind: 'fallback', asked: false, waiting: false };
     setMatch({ priv: prepPriv({ funds: 1 }) });
     setMatch({ priv: prepPriv({ funds: 2 }) });
     expect(cases.svc.toast).toHaveBeenCalledTimes(1);
     expect(cases.svc.toast).toHaveBeenCalledWith(FALLBACK_NOTICE, 'info', { ttl: 5000 });
+  });
+
+  it('a DOM board standing in for a slow engine says it waits, and blames the device only when the engine then fails', () => {
+    setMatch({ pub: prepPub(), priv: prepPriv() });
+    show(null);
+    const standIn = fakeView().view as never;
+    fieldState.current = { view: standIn, kind: 'fallback', asked: false, waiting: true };
+    setMatch({ priv: prepPriv({ funds: 1 }) });
+    expect(cases.svc.toast).toHaveBeenCalledTimes(1);
+    expect(cases.svc.toast).toHaveBeenLastCalledWith(FALLBACK_WAITING_TOAST, 'info', { ttl: 5000 });
+    fieldState.current = { view: standIn, kind: 'fallback', asked: false, waiting: false };
+    setMatch({ priv: prepPriv({ funds: 2 }) });
+    expect(cases.svc.toast).toHaveBeenCalledTimes(2);
+    expect(cases.svc.toast).toHaveBeenLastCalledWith(FALLBACK_NOTICE, 'info', { ttl: 5000 });
   });
 });
 

@@ -100,7 +100,7 @@ export function fakeView() {
 
 /** What the mocked field host answers; the test's mock of `useFieldView` reads it from the global. */
 export const fieldState: { current: FieldViewState } = {
-  current: { view: null, kind: 'loading', asked: false },
+  current: { view: null, kind: 'loading', asked: false, waiting: false },
 };
 (globalThis as { __fieldState?: unknown }).__fieldState = fieldState;
 
@@ -217,8 +217,8 @@ export function prepPriv(extra: Rec = {}): Rec {
 /** Mounts the screen; the view arrives as the field host would hand it over. */
 export function mountScreen(view: Rec | null) {
   fieldState.current = view
-    ? { view: view as any, kind: 'fallback', asked: true }
-    : { view: null, kind: 'loading', asked: false };
+    ? { view: view as any, kind: 'fallback', asked: true, waiting: false }
+    : { view: null, kind: 'loading', asked: false, waiting: false };
   return mount(h(MatchScreen, null));
 }
 
@@ -259,7 +259,7 @@ export function screenCases() {
     vi.useRealTimers();
     document.documentElement.className = '';
     for (const el of document.body.querySelectorAll('.modal')) el.remove();
-    fieldState.current = { view: null, kind: 'loading', asked: false };
+    fieldState.current = { view: null, kind: 'loading', asked: false, waiting: false };
   });
   return c;
 }

@@ -448,6 +448,18 @@ describe('listeners and teardown', () => {
     expect(v.host.querySelector('[role="status"]')).toBeNull();
   });
 
+  it('a busy notice shows its progress sign until its line is rewritten, and a notice set to none goes', () => {
+    v = makeView({ notice: '加载中', noticeBusy: true });
+    const shown = v.host.querySelector('[role="status"]')!;
+    expect(shown.classList.contains('ff-notice--busy')).toBe(true);
+    (v.view as any).setNotice('失败');
+    expect(v.host.querySelector('[role="status"]')).toBe(shown);
+    expect(shown.textContent).toBe('失败');
+    expect(shown.classList.contains('ff-notice--busy')).toBe(false);
+    (v.view as any).setNotice(null);
+    expect(v.host.querySelector('[role="status"]')).toBeNull();
+  });
+
   it('after destroy nothing is drawn or emitted, and a second destroy does nothing', () => {
     prep();
     const p1 = piece(1);

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { METHODS } from '../../../../web/client/ui/field/guard.js';
 import {
   FALLBACK_BOARD_NOTICE,
+  FALLBACK_WAITING_NOTICE,
   type HostDeps,
   mountField,
   seedAssets,
@@ -56,6 +57,14 @@ function deps(over: Partial<HostDeps> = {}, fb = fallback()): HostDeps & { fb: R
     ...over,
   };
 }
+
+const fakeTimers = () => {
+  vi.useFakeTimers();
+  return {
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    clearTimeout: (t: unknown) => clearTimeout(t as any),
+  };
+};
 
 describe('mountField', () => {
   it.each([
@@ -136,78 +145,230 @@ describe('mountField', () => {
   it.each([
     ['render engine import', () => new Promise(() => undefined), null],
     ['createFieldView', null, () => new Promise(() => undefined)],
-  ])('a %s that hangs times out after 12000 ms', async (label, importEngine, create) => {
-    vi.useFakeTimers();
+  ])(
+    'a %s still running after 12000 ms stands the DOM board in, saying it waits',
+    async (label, importEngine, create) => {
+      const d = deps({
+        ...fakeTimers(),
+        importEngine: (importEngine as any) ?? (async () => ({ createFieldView: create })),
+      });
+      const pending = mountField(document.createElement('div'), d);
+      await vi.advanceTimersByTimeAsync(11999);
+      expect(d.fb.made).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      const m = await pending;
+      expect(m).toMatchObject({
+        asked: false,
+        view: { kind: 'fallback' },
+        waiting: true,
+        next: expect.any(Promise),
+      });
+      expect(d.fb.made[0].opts).toMatchObject({ notice: FALLBACK_WAITING_NOTICE, noticeBusy: true });
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('slow to start'), `${label} timed out`);
+      expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('unavailable'), expect.anything());
+    },
+  );
+
+  it('each step has its own 12000 ms: a quick import leaves the view its whole time-out', async () => {
+    let imported: (v: unknown) => void = () => undefined;
     const d = deps({
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-      clearTimeout: (t) => clearTimeout(t as any),
-      importEngine: (importEngine as any) ?? (async () => ({ createFieldView: create })),
+      ...fakeTimers(),
+      importEngine: () => new Promise((ok) => (imported = ok)),
     });
     const pending = mountField(document.createElement('div'), d);
+    await vi.advanceTimersByTimeAsync(11000);
+    imported({ createFieldView: () => new Promise(() => undefined) });
     await vi.advanceTimersByTimeAsync(11999);
     expect(d.fb.made).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect((await pending).view.kind).toBe('fallback');
-    expect(warn).toHaveBeenCalledWith(expect.any(String), `${label} timed out`);
-  });
-
-  it('an engine view that completes after its time-out is destroyed at once', async () => {
-    vi.useFakeTimers();
-    const late = engineView();
-    let finish: (v: unknown) => void = () => undefined;
-    const d = deps({
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-      clearTimeout: (t) => clearTimeout(t as any),
-      importEngine: async () => ({ createFieldView: () => new Promise((ok) => (finish = ok)) }),
-    });
-    const pending = mountField(document.createElement('div'), d);
-    await vi.advanceTimersByTimeAsync(12000);
-    expect((await pending).view.kind).toBe('fallback');
-    finish(late);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(late.destroy).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('an engine whose start runs past its time-out', () => {
-  // As the engine does: its canvas in the element it was given, then, once its loads are in, the
-  // 3D board's canvas inserted under it.
-  it.each([
-    ['had put its canvas in before', true],
-    ['puts its canvas in only after', false],
-  ])('that %s the DOM board stood neither throws nor shows beside it', async (_l, early) => {
-    vi.useFakeTimers();
-    const host = document.createElement('div');
+  /**
+   * As the engine does: its canvas in the element it was given, then, once its loads are in, the
+   * 3D board's canvas inserted under it; `finish` ends the start with the view or a failure.
+   */
+  function slowEngine(early: boolean) {
     const late = engineView();
-    let finish: () => void = () => undefined;
     const failures: unknown[] = [];
+    let finish: (err?: Error) => void = () => undefined;
     const create = (el: Element) =>
-      new Promise((ok) => {
+      new Promise((ok, fail) => {
         const canvas = document.createElement('canvas');
         if (early) el.appendChild(canvas);
-        finish = () => {
+        finish = (err) => {
+          if (err) return fail(err);
           try {
             if (!early) el.appendChild(canvas);
             el.insertBefore(document.createElement('canvas'), canvas);
-          } catch (err) {
-            failures.push(err);
+          } catch (e) {
+            failures.push(e);
           }
           ok(late);
         };
       });
+    return { late, failures, create, finish: (err?: Error) => finish(err) };
+  }
+  const shown = (el: Element | null): boolean =>
+    !!el &&
+    (el as HTMLElement).style.visibility !== 'hidden' &&
+    (el === el.ownerDocument.body || shown(el.parentElement));
+
+  it.each([
+    ['had put its canvas in before', true],
+    ['puts its canvas in only after', false],
+  ])('that %s the DOM board stood is hidden meanwhile and handed over once started', async (_l, early) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const engine = slowEngine(early);
     const d = deps({
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-      clearTimeout: (t) => clearTimeout(t as any),
-      importEngine: async () => ({ createFieldView: create }),
+      ...fakeTimers(),
+      importEngine: async () => ({ createFieldView: engine.create }),
     });
     const pending = mountField(host, d);
     await vi.advanceTimersByTimeAsync(12000);
-    expect((await pending).view.kind).toBe('fallback');
-    finish();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(failures).toEqual([]);
+    const m = await pending;
+    expect(m.view.kind).toBe('fallback');
+    expect([...host.querySelectorAll('canvas')].some(shown)).toBe(false);
+    engine.finish();
+    const upgraded = await m.next;
+    expect(engine.failures).toEqual([]);
+    expect(upgraded).toMatchObject({
+      asked: false,
+      waiting: false,
+      view: { kind: 'engine', raw: engine.late },
+    });
+    expect(host.querySelectorAll('canvas')).toHaveLength(2);
+    expect([...host.querySelectorAll('canvas')].every(shown)).toBe(true);
+    expect(engine.late.destroy).not.toHaveBeenCalled();
+    host.remove();
+  });
+
+  it('that then fails leaves the DOM board, now saying the engine could not start, and nothing of its own', async () => {
+    const host = document.createElement('div');
+    const engine = slowEngine(true);
+    const setNotice = vi.fn();
+    const fb = fallback();
+    const d = deps(
+      {
+        ...fakeTimers(),
+        importEngine: async () => ({ createFieldView: engine.create }),
+        createFallback: (el, opts) => Object.assign(fb.create(el, opts), { setNotice }),
+      },
+      fb,
+    );
+    const pending = mountField(host, d);
+    await vi.advanceTimersByTimeAsync(12000);
+    const m = await pending;
+    engine.finish(new Error('context lost'));
+    expect(await m.next).toEqual({ view: m.view, asked: false, waiting: false });
+    expect(warn).toHaveBeenCalledWith(
+      '[field] render engine unavailable, using the simplified view:',
+      'context lost',
+    );
+    expect(setNotice).toHaveBeenCalledWith(FALLBACK_BOARD_NOTICE);
     expect(host.querySelectorAll('canvas')).toHaveLength(0);
-    expect(late.destroy).toHaveBeenCalledTimes(1);
+  });
+});
+
+it('an engine import that turns out, late, to hold no engine leaves the DOM board as asked, silently', async () => {
+  let imported: (v: unknown) => void = () => undefined;
+  const setNotice = vi.fn();
+  const fb = fallback();
+  const d = deps(
+    {
+      ...fakeTimers(),
+      importEngine: () => new Promise((ok) => (imported = ok)),
+      createFallback: (el, opts) => Object.assign(fb.create(el, opts), { setNotice }),
+    },
+    fb,
+  );
+  const pending = mountField(document.createElement('div'), d);
+  await vi.advanceTimersByTimeAsync(12000);
+  const m = await pending;
+  imported({ ENGINE_BUILT: false });
+  expect(await m.next).toEqual({ view: m.view, asked: true, waiting: false });
+  expect(setNotice).toHaveBeenCalledWith(null);
+  expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('unavailable'), expect.anything());
+});
+
+describe('an engine whose GPU context is lost', () => {
+  /** An engine drawing on one canvas of its own, in a host on the page. */
+  function drawingEngine() {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    let drawn: HTMLCanvasElement | null = null;
+    const d = deps({
+      ...fakeTimers(),
+      importEngine: async () => ({
+        createFieldView: async (el: Element) => {
+          drawn = el.appendChild(document.createElement('canvas'));
+          return engineView();
+        },
+      }),
+    });
+    return { host, d, canvas: () => drawn! };
+  }
+
+  it.each([
+    [
+      'not restored within 5000 ms gives way to the DOM board, saying the device cannot draw it',
+      'stays',
+      true,
+    ],
+    ['restored in time keeps drawing', 'restored', false],
+    ['on a canvas it drops (its 3D board) keeps drawing', 'dropped', false],
+  ])('%s', async (_l, fate, falls) => {
+    const { host, d, canvas } = drawingEngine();
+    const m = await mountField(host, d);
+    expect(m).toMatchObject({ waiting: false, view: { kind: 'engine' } });
+    let followed: any = null;
+    void m.next?.then((n) => (followed = n));
+    canvas().dispatchEvent(new Event('webglcontextlost'));
+    await vi.advanceTimersByTimeAsync(4000);
+    if (fate === 'restored') canvas().dispatchEvent(new Event('webglcontextrestored'));
+    if (fate === 'dropped') canvas().remove();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(followed !== null).toBe(falls);
+    if (falls) {
+      expect(followed).toMatchObject({ asked: false, waiting: false, view: { kind: 'fallback' } });
+      expect(d.fb.made[0].opts.notice).toBe(FALLBACK_BOARD_NOTICE);
+      expect(host.querySelectorAll('canvas')).toHaveLength(0);
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringContaining('unavailable'),
+        'GPU context lost and not restored',
+      );
+    }
+    host.remove();
+  });
+
+  it('on a hidden page waits for 5000 ms of the page shown before it gives way', async () => {
+    const { host, d, canvas } = drawingEngine();
+    const m = await mountField(host, d);
+    let followed: unknown = null;
+    void m.next?.then((n) => (followed = n));
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    canvas().dispatchEvent(new Event('webglcontextlost'));
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(followed).toBeNull();
+    hidden.mockReturnValue(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(followed).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(followed).toMatchObject({ view: { kind: 'fallback' } });
+    host.remove();
+  });
+
+  it('once its view is destroyed, a loss brings no DOM board', async () => {
+    const { host, d, canvas } = drawingEngine();
+    const m = await mountField(host, d);
+    m.view.destroy();
+    canvas().dispatchEvent(new Event('webglcontextlost'));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(d.fb.made).toHaveLength(0);
+    host.remove();
   });
 });
 
@@ -293,6 +454,38 @@ describe('useFieldView', () => {
     expect(view.destroy).toHaveBeenCalled();
     expect((globalThis as any).__QV_VIEW__).toBeUndefined();
     expect(out.every((s) => s.kind === 'loading')).toBe(true);
+  });
+
+  it('a DOM board standing in for a slow engine gives way to it once started, with the settings of now', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let finish: (v: unknown) => void = () => undefined;
+    const engine = engineView();
+    const src = settings();
+    const d = deps({
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (t) => clearTimeout(t as any),
+      importEngine: async () => ({ createFieldView: () => new Promise((ok) => (finish = ok)) }),
+    });
+    const out: any[] = [];
+    const m = mount(h(Screen, { d: { ...d, settingsSource: src }, out }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(12000);
+    });
+    expect(out.at(-1)).toMatchObject({ kind: 'fallback', asked: false, waiting: true });
+    const standIn = d.fb.made[0];
+    src.get = () => ({ damageNumbers: false });
+    await act(async () => {
+      finish(engine);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(out.at(-1)).toMatchObject({ kind: 'engine', waiting: false });
+    expect((globalThis as any).__QV_VIEW__).toBe(out.at(-1).view);
+    expect(standIn.destroy).toHaveBeenCalled();
+    expect(engine.setSettings).toHaveBeenCalledWith({ damageNumbers: false });
+    src.push({ damageNumbers: true });
+    expect(engine.setSettings).toHaveBeenLastCalledWith({ damageNumbers: true });
+    m.unmount();
+    expect(engine.destroy).toHaveBeenCalled();
   });
 
   it('a mount that fails is logged and the state stays loading', async () => {

@@ -28,7 +28,14 @@ export const PRIV = {
 };
 
 export function makeView(
-  o: { settings?: unknown; data?: any; width?: number; height?: number; notice?: string } = {},
+  o: {
+    settings?: unknown;
+    data?: any;
+    width?: number;
+    height?: number;
+    notice?: string;
+    noticeBusy?: boolean;
+  } = {},
 ) {
   const host = document.createElement('div');
   Object.defineProperty(host, 'clientWidth', { value: o.width ?? 1920, configurable: true });
@@ -38,7 +45,7 @@ export function makeView(
   let t = 1000;
   const view = createFallbackView(
     host,
-    { data: o.data ?? null, settings: o.settings, notice: o.notice },
+    { data: o.data ?? null, settings: o.settings, notice: o.notice, noticeBusy: o.noticeBusy },
     {
       raf: (fn) => frames.push(fn),
       caf: () => frames.splice(0),

@@ -21,6 +21,8 @@ import { createPieceApi, usePieceEffects } from './usePieces.js';
 import './matchScreen.css';
 
 export const FALLBACK_NOTICE = '当前设备无法启用 3D / WebGL 渲染，已切换为简化视图（功能不受影响）';
+/** The toast of a slow engine start: the DOM board plays meanwhile and gives way to the engine. */
+export const FALLBACK_WAITING_TOAST = '3D 视图加载较慢，先以简化视图继续，加载完成后自动切换';
 const FALLBACK_NOTICE_MS = 5000;
 
 /** The line saying why readying waits: pieces left on the temporary row during the preparation. */
@@ -80,8 +82,10 @@ export function MatchScreen() {
 
   useEffect(() => {
     if (fv.kind === 'fallback' && !fv.asked)
-      matchDeps.toast(FALLBACK_NOTICE, 'info', { ttl: FALLBACK_NOTICE_MS });
-  }, [fv.kind]);
+      matchDeps.toast(fv.waiting ? FALLBACK_WAITING_TOAST : FALLBACK_NOTICE, 'info', {
+        ttl: FALLBACK_NOTICE_MS,
+      });
+  }, [fv.kind, fv.waiting]);
 
   // The view's pointer events, bound once per view.
   useEffect(() => {

@@ -79,13 +79,22 @@ export function createFallbackView(
   host.appendChild(root);
   // Beside the painted tree, which owns every child of the root.
   let notice: HTMLElement | null = null;
-  if (opts.notice) {
-    notice = host.ownerDocument.createElement('p');
-    notice.className = 'ff-notice';
-    notice.setAttribute('role', 'status');
-    notice.textContent = opts.notice;
-    host.appendChild(notice);
-  }
+  const setNotice = (text: string | null | undefined, busy = false): void => {
+    if (!text) {
+      notice?.remove();
+      notice = null;
+      return;
+    }
+    if (!notice) {
+      notice = host.ownerDocument.createElement('p');
+      notice.className = 'ff-notice';
+      notice.setAttribute('role', 'status');
+      host.appendChild(notice);
+    }
+    notice.textContent = text;
+    notice.classList.toggle('ff-notice--busy', busy);
+  };
+  setNotice(opts.notice, opts.noticeBusy === true);
   let frame: unknown = null;
   let following = false;
 
@@ -240,6 +249,8 @@ export function createFallbackView(
 
   const view: FieldView = {
     kind: 'fallback',
+    /** Raw only: the field host rewrites its line when the engine it waited for fails after all. */
+    setNotice,
     setStage: change((stage: unknown) => {
       s.stage = stage ?? null;
     }),

@@ -126,4 +126,6 @@ export interface ViewOptions {
   hud?: (kind: string, size: HudSize, opts?: { shop?: boolean }) => { top: number; bottom: number } | null;
   /** A line the DOM board shows the player for as long as it stands: why it stands (none when asked for). */
   notice?: string;
+  /** The notice tells of work still going on and shows a progress sign. */
+  noticeBusy?: boolean;
 }
