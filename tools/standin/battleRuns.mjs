@@ -20,6 +20,8 @@ const KEPT_KINDS = new Set([...LEADER_KINDS, 'unite']);
 const MS_PER_S = 1000;
 /** A kept run whose page result came before its end is stepped on along the clock this often. */
 export const HOLD_STEP_MS = 1000;
+/** How long past a battle's end on its clock its page's result is waited for, unless its assigner says. */
+export const RESULT_GRACE_MS = 20_000;
 
 /** @typedef {import('./battleTypes.mjs').Battle} Battle */
 /** @typedef {import('./battleTypes.mjs').RunOutcome} RunOutcome */
@@ -32,8 +34,9 @@ export const HOLD_STEP_MS = 1000;
  * @param {{ run(job: object): Promise<any> }} o.rerun  the worker pool: whole runs and kept ones
  * @param {() => number} o.now  the stand-in's clock (server epoch ms)
  * @param {(ms: number, fn: () => void) => () => void} o.after  a timer; answers its cancel
+ * @param {(b: Battle) => void} o.lapsed  tells the battle's pages it is over: no result came in time
  */
-export function createBattleRuns({ rerun, now, after }) {
+export function createBattleRuns({ rerun, now, after, lapsed }) {
   /**
    * The battle's own clock: the tick it stands at now (still while paused).
    * @param {Battle} b
@@ -66,10 +69,12 @@ export function createBattleRuns({ rerun, now, after }) {
   function conclude(b, source, run) {
     if (b.concluded) return;
     b.concluded = true;
+    b.concludedAt = now();
     b.cancelHandover?.();
     b.holding = false;
     b.cancelHold?.();
     b.cancelHold = null;
+    stopWatch(b);
     b.kept?.drop();
     const { result, lp, bossHpLeft } = run;
     b.onDone?.({ battleId: b.battleId, source, result, lp, bossHpLeft });
@@ -82,15 +87,17 @@ export function createBattleRuns({ rerun, now, after }) {
   const keeps = (b) => KEPT_KINDS.has(b.kind) && !b.serverRun && !b.streamed;
 
   /**
-   * Runs `fn` once the battle's clock has reached `tick`, as far as a page's may stand ahead of it;
-   * answers its cancel, or null when it ran at once. The solo pause holds it back.
+   * Runs `fn` once the battle's clock has reached `tick`, as far as a page's may stand ahead of it
+   * (`ahead`), else on the clock itself; answers its cancel, or null when it ran at once. The solo
+   * pause holds it back.
    * @param {Battle} b
    * @param {number} tick
    * @param {() => void} fn
+   * @param {boolean} [ahead]
    * @returns {(() => void) | null}
    */
-  function whenClockAt(b, tick, fn) {
-    const due = () => latestTick(b, now()) >= tick;
+  function whenClockAt(b, tick, fn, ahead = true) {
+    const due = () => (ahead ? latestTick : clockTick)(b, now()) >= tick;
     if (due()) {
       fn();
       return null;
@@ -98,7 +105,7 @@ export function createBattleRuns({ rerun, now, after }) {
     /** @type {() => void} */
     let cancel = () => {};
     const wait = () => {
-      const at = b.startAt + ((tick * TICK_S) / b.speed) * MS_PER_S - END_SLACK_MS;
+      const at = b.startAt + ((tick * TICK_S) / b.speed) * MS_PER_S - (ahead ? END_SLACK_MS : 0);
       cancel = after(b.pausedAt === null ? Math.max(1, at - now()) : HOLD_STEP_MS, () =>
         due() ? fn() : wait(),
       );
@@ -322,6 +329,93 @@ export function createBattleRuns({ rerun, now, after }) {
   }
 
   /**
+   * `ms` of real time on the battle's clock, in whole ticks.
+   * @param {Battle} b
+   * @param {number} ms
+   */
+  const ticksIn = (b, ms) => Math.ceil(((ms / MS_PER_S) * b.speed) / TICK_S);
+
+  /** @param {Battle} b */
+  function stopWatch(b) {
+    b.cancelWatch?.();
+    b.cancelWatch = null;
+  }
+
+  /**
+   * Still the watch's to end: no page result taken, not ended by the stand-in, run here or let go.
+   * @param {Battle} b
+   */
+  const watched = (b) => !b.concluded && !b.accepted && !b.endAt && !b.serverRun && !b.released;
+
+  /**
+   * The battle's run ended by itself: unless its page's result has come by the time the clock
+   * reaches that end plus the grace, the run concludes it there and its pages are told.
+   * @param {Battle} b
+   * @param {RunOutcome} r
+   */
+  function closeAfterGrace(b, r) {
+    stopWatch(b);
+    const cancel = whenClockAt(
+      b,
+      r.ticks + ticksIn(b, b.graceMs),
+      () => {
+        b.cancelWatch = null;
+        if (!watched(b)) return;
+        console.warn(
+          '[standin] battle ' + b.battleId + ': no result by its end and the grace, its own run decides',
+        );
+        b.own = r;
+        b.standinHash = r.hash;
+        b.standinReason = r.reason;
+        conclude(b, 'standin', r);
+        lapsed(b);
+      },
+      false,
+    );
+    if (cancel) b.cancelWatch = cancel;
+  }
+
+  /**
+   * Every battle a page runs ends on the clock, whether or not the page ever reports: a battle
+   * run whole is run from its start, a kept run is stepped on half the grace behind the clock,
+   * behind whatever an honest page has reported, so its checks and pool syncs stay as they were;
+   * once the run has ended, the grace after its end is all a silent page gets.
+   * @param {Battle} b
+   */
+  function watch(b) {
+    if (!watched(b) || b.streamed) return;
+    if (!keeps(b)) {
+      runTo(b, null).then((r) => {
+        if (watched(b)) closeAfterGrace(b, r);
+      }, noRun(b));
+      return;
+    }
+    const lag = ticksIn(b, b.graceMs / 2);
+    const every = Math.max(1, Math.min(HOLD_STEP_MS, b.graceMs / 4));
+    const again = () => {
+      if (watched(b)) b.cancelWatch = after(every, look);
+    };
+    /** @param {number} tick */
+    const look = (tick = tickOf(b) - lag) => {
+      b.cancelWatch = null;
+      if (!watched(b)) return;
+      stepKept(b, tick).then(
+        () => {
+          const r = b.kept?.ended();
+          if (!r) return again();
+          if (watched(b)) closeAfterGrace(b, r);
+        },
+        (err) => {
+          console.warn('[standin] battle ' + b.battleId + ': kept run failed', err);
+          again();
+        },
+      );
+    };
+    // The kept battle is opened at once, so its first report or its end waits for no worker to start.
+    look(Math.max(1, tickOf(b) - lag));
+  }
+
+  /**
    * A battle let go: its timers stop and its kept run goes.
    * @param {Battle} b
    */
@@ -329,6 +423,7 @@ export function createBattleRuns({ rerun, now, after }) {
     b.cancelHandover?.();
     b.holding = false;
     b.cancelHold?.();
+    stopWatch(b);
     b.kept?.drop();
   }
 
@@ -342,6 +437,7 @@ export function createBattleRuns({ rerun, now, after }) {
     noRun,
     settleHeld,
     forget,
+    watch,
 
     /**
      * A page's result, held against the stand-in's run; settles once it has been judged.

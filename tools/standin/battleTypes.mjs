@@ -61,8 +61,11 @@
  * @property {((progress: Record<string, any>, sender: string) => void) | null} onProgress
  * @property {((outcome: BattleOutcome) => void) | null} onDone
  * @property {boolean} concluded
+ * @property {number | null} concludedAt  the stand-in's clock when it was concluded
  * @property {boolean} released  its match has ended: kept only for a result still to come
  * @property {number | null} pausedAt
+ * @property {number} graceMs  how long past its end on the clock a page's result is waited for
+ * @property {(() => void) | null} cancelWatch  the timer of the watch that ends the battle on the clock
  */
 
 export {};

@@ -33,6 +33,8 @@ const settled = (p: string) => (f: Rec) =>
  * goes on where it was sent.
  */
 const holdIn = (p: string | null) => control('phase-hold', { phase: p });
+/** Phase timers at half: a result grace (10 s) longer than the overtime drain takes a life of 1. */
+const LONG_GRACE_SCALE = 0.5;
 
 beforeEach(async () => {
   await holdIn(null);
@@ -224,10 +226,12 @@ describe('a co-op match on the stand-in', () => {
     await holdIn('PREP');
 
     // Round 3, the leader round: both on one pair field, Mira's page runs it and drops mid-battle;
-    // Kal's replica takes over, and Mira, back, is told so. Nobody finishes the leader's long
-    // battle here: a small team life lets the overtime drain end the round.
+    // Kal's replica takes over, and Mira, back, is told so. Nobody reports the field's end here: a
+    // small team life lets the overtime drain end the round, well within the result grace after
+    // the field's own run has ended, which would conclude it by that run.
     await a.after(mark, (f) => phase('PREP')(f) && f.round === 3);
     for (const id of [a.id, b.id, bot]) await control('match-edit', { playerId: id, lp: 1 });
+    await control('match-timers', { scale: LONG_GRACE_SCALE });
     mark = a.mark();
     a.opts.report = false;
     b.opts.report = false;

@@ -103,6 +103,7 @@ function startFields(m, ctx, fields) {
       fieldId: f.fieldId,
       kind: f.kind,
       speed: m.speed,
+      graceMs: ctx.script(m).timers.resultGrace * MS_PER_S * ctx.clock.scale,
       onProgress: (/** @type {ProgressReport} */ p, /** @type {string} */ sender) =>
         ctx.guarded(m, () => progress(m, f, p, sender, ctx)),
       onDone: (/** @type {FieldOutcome} */ outcome) => ctx.guarded(m, () => done(m, f, outcome, ctx)),
