@@ -28,6 +28,7 @@ export const RESULT_GRACE_MS = 20_000;
 /** @typedef {import('./battleTypes.mjs').RunEnd} RunEnd */
 /** @typedef {import('./battleTypes.mjs').BattleOutcome} BattleOutcome */
 /** @typedef {import('./battleTypes.mjs').Confirmed} Confirmed */
+/** @typedef {import('./battleTypes.mjs').Progress} Progress */
 
 /**
  * @param {object} o
@@ -124,7 +125,12 @@ export function createBattleRuns({ rerun, now, after, lapsed }) {
     const key = (end ? end.tick + ':' + end.reason : '') + '/' + b.poolLog.length;
     let run = b.runs.get(key);
     if (!run) {
-      const job = { spec: b.spec, bossLike: LEADER_KINDS.has(b.kind), battleId: b.battleId };
+      const job = {
+        spec: b.spec,
+        bossLike: LEADER_KINDS.has(b.kind),
+        battleId: b.battleId,
+        timeline: b.kind === 'normal',
+      };
       run = rerun.run({ ...job, pool: [...b.poolLog], end });
       b.runs.set(key, run);
       b.work.push(run.catch(() => {}));
@@ -463,6 +469,25 @@ export function createBattleRuns({ rerun, now, after, lapsed }) {
         by: f.by,
         left: f.left,
       }));
+    },
+
+    /**
+     * What the page of a normal battle reports at the game time `gt`, as the stand-in's run shows
+     * it there, no later than the battle has got to on the server's clock.
+     * @param {Battle} b
+     * @param {unknown} gt
+     * @returns {Promise<Progress | null>}
+     */
+    progressAt(b, gt) {
+      const tick = Math.min(tickAtTime(gt), latestTick(b, now()));
+      return runTo(b, null).then((r) => {
+        let at = null;
+        for (const s of r.timeline ?? []) {
+          if (s[0] > tick) break;
+          at = s;
+        }
+        return at && { killed: at[1], total: at[2], leaks: at[3] };
+      });
     },
 
     /**

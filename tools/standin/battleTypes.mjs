@@ -4,9 +4,14 @@
 /** How the page's result compared with the stand-in's run. @typedef {'pending' | 'match' | 'mismatch' | 'error' | null} Verdict */
 /**
  * A run's answer; `lp` and `bossDmg` are the life its leaks took and its damage to the shared
- * pool, `bossHpLeft` the pool it left (null without one).
+ * pool, `bossHpLeft` the pool it left (null without one); a normal battle's run also answers what
+ * its page reports from each tick on where that changed: [tick, killed, total, leaks].
  * @typedef {{ hash: string, reason: string, ticks: number, result: unknown, lp: number,
- *   bossDmg: number, bossHpLeft: number | null }} RunOutcome
+ *   bossDmg: number, bossHpLeft: number | null, timeline?: number[][] }} RunOutcome
+ */
+/**
+ * A normal battle's progress as the stand-in's run shows it: kills, enemies in all, leaks.
+ * @typedef {{ killed: number, total: number, leaks: number }} Progress
  */
 /** @typedef {import('./battleClock.mjs').RunEnd} RunEnd */
 /**

@@ -466,6 +466,19 @@ export function createBattles({
     },
 
     /**
+     * What the page of a normal battle reports at the game time `gt`, as the stand-in's run shows
+     * it, no later than the battle has got to on the server's clock. Null for a battle that is
+     * gone, decided, or not a normal one a page runs.
+     * @param {string} battleId
+     * @param {unknown} gt
+     * @returns {Promise<import('./battleTypes.mjs').Progress | null> | null}
+     */
+    progressAt(battleId, gt) {
+      const b = battles.get(battleId);
+      return b && !b.concluded && b.kind === 'normal' && !b.serverRun ? runs.progressAt(b, gt) : null;
+    },
+
+    /**
      * One-way messages: `b.progress` is kept from the battle's authority only.
      * @param {{ playerId: string }} session
      * @param {Record<string, any>} frame  checked by the client-frame validator

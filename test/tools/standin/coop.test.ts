@@ -384,6 +384,79 @@ describe('a forged joint defence on the stand-in', () => {
   });
 });
 
+describe('forged figures shown to teammates', () => {
+  it('shows the runs’ own kills, totals, pending life and enemies left, whatever a page claims above or below them', {
+    timeout: 90_000,
+  }, async () => {
+    const { a, b, v } = await coopAtPrep();
+    // Mira fields a strong lineup, Kal none: Mira kills, Kal leaks, and Mira defends Kal's leaks.
+    await lineUp(a);
+    // Neither page runs its battles: the test speaks for them, within a grace long enough for it.
+    for (const p of [a, b]) p.opts.report = false;
+    await control('match-timers', { scale: LONG_GRACE_SCALE });
+    const mark = a.mark();
+    const marks = new Map([a, b].map((p) => [p, p.mark()]));
+    await allReady(a, b);
+    await holdIn('COMBAT');
+    const own = async (p: MatchPlayer) => {
+      const from = marks.get(p)!;
+      const start = await p.after(from, (f) => f.t === 'b.start' && f.kind === 'normal' && f.authoritative);
+      return { start, page: await battlePage(start) };
+    };
+    /** The first report of the page at which `pred` holds. */
+    const firstWhen = (page: Rec, pred: (r: Rec) => boolean) => {
+      let r = page.at(1);
+      while (!page.battle.finished && !pred(r)) r = page.at(page.battle.time + 0.5);
+      expect(pred(r)).toBe(true);
+      return r;
+    };
+    const field = (f: Rec, p: MatchPlayer) => f.fields?.find((x: Rec) => x.fieldId === 'n:' + p.id)?.progress;
+    const row = (f: Rec, p: MatchPlayer) => f.players.find((x: Rec) => x.playerId === p.id);
+    /** The teammate's view of `p`'s field once it shows the run's figures, or the forged ones. */
+    const seen = (viewer: MatchPlayer, from: number, p: MatchPlayer, honest: Rec) =>
+      viewer.after(from, (f) => {
+        const got = phase('COMBAT')(f) && field(f, p);
+        return got && (got.total === 1 || got.killed === honest.killed) && got.total !== 0;
+      });
+    // Mira's page says it killed nothing of one enemy and leaked ten, once its run has killed.
+    const mira = await own(a);
+    const miraHonest = firstWhen(mira.page, (r) => r.killed > 0);
+    let from = b.mark();
+    a.send({ ...miraHonest, killed: 0, total: 1, leaks: 10 });
+    let f = await seen(b, from, a, miraHonest);
+    expect(field(f, a)).toMatchObject({ killed: miraHonest.killed, total: miraHonest.total });
+    expect(row(f, a).pendingLp).toBe(miraHonest.leaks);
+    // Kal's says it killed 99 999 of one and leaked nothing, once its run has leaked.
+    const kal = await own(b);
+    const kalHonest = firstWhen(kal.page, (r) => r.leaks > 0);
+    from = a.mark();
+    b.send({ ...kalHonest, killed: 99_999, total: 1, leaks: 0 });
+    f = await seen(a, from, b, kalHonest);
+    expect(field(f, b)).toMatchObject({ killed: kalHonest.killed, total: kalHonest.total });
+    expect(row(f, b).pendingLp).toBe(kalHonest.leaks);
+    await a.after(mark, settled('COMBAT'));
+    await holdIn('UNITE');
+
+    // The joint defence: Mira's page says every enemy of Kal's is cleared once its run has
+    // cleared some, then that none is.
+    const unite = await a.after(mark, phase('UNITE'));
+    const leaked = row(unite, b).uniteLeft;
+    const start = await a.after(mark, (x) => x.t === 'b.start' && x.kind === 'unite');
+    const page = await battlePage(start);
+    const left = (r: Rec) => r.left?.[b.id] ?? 0;
+    const cleared = firstWhen(page, (r) => left(r) < leaked);
+    const uniteSeen = (from: number, claimed: number) =>
+      b.after(from, (x) => phase('UNITE')(x) && [left(cleared), claimed].includes(row(x, b).uniteLeft));
+    from = b.mark();
+    a.send({ ...cleared, left: { [b.id]: 0 } });
+    expect(row(await uniteSeen(from, 0), b).uniteLeft).toBe(left(cleared));
+    from = b.mark();
+    a.send({ ...cleared, left: { [b.id]: leaked } });
+    expect(row(await uniteSeen(from, leaked), b).uniteLeft).toBe(left(cleared));
+    for (const p of [a, b, v]) p.ws.terminate();
+  });
+});
+
 describe('server-run combat on the stand-in', () => {
   it('streams each field to its players and watchers, re-pushes it after a reconnection, and settles from its own run', {
     timeout: 60_000,

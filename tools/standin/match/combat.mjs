@@ -120,18 +120,33 @@ function startFields(m, ctx, fields) {
  */
 function progress(m, f, p, sender, ctx) {
   if (!ctx.live(m) || !m.combat?.fields.includes(f) || !f.live) return;
-  f.killed = p.killed;
-  f.total = p.total;
-  f.leaks = p.leaks;
-  if (f.kind === 'normal') {
-    const row = m.players.find((r) => r.playerId === f.playerIds[0]);
-    if (row) row.pendingLp = Math.min(ctx.lpCap(), Math.max(row.pendingLp ?? 0, p.leaks));
-  } else if (f.kind === 'unite') {
-    uniteProgress(m, f, p, ctx);
-  } else {
-    bossProgress(m, f, p, sender, ctx);
-  }
-  ctx.push(m);
+  if (f.kind === 'normal') normalProgress(m, f, p, ctx);
+  else if (f.kind === 'unite') uniteProgress(m, f, p, ctx);
+  else bossProgress(m, f, p, sender, ctx);
+}
+
+/**
+ * A normal field's kills, total and leaks, which its teammates see, and the life its player is
+ * about to lose: what the stand-in's run shows at the report's time, whatever the report says.
+ * @param {Match} m
+ * @param {Field} f
+ * @param {ProgressReport} p
+ * @param {MatchContext} ctx
+ */
+function normalProgress(m, f, p, ctx) {
+  ctx.battles.progressAt(f.battleId, p.gt)?.then(
+    (run) =>
+      ctx.guarded(m, () => {
+        if (!run || !ctx.live(m) || !m.combat?.fields.includes(f) || !f.live) return;
+        f.killed = run.killed;
+        f.total = run.total;
+        f.leaks = run.leaks;
+        const row = m.players.find((r) => r.playerId === f.playerIds[0]);
+        if (row) row.pendingLp = Math.min(ctx.lpCap(), Math.max(row.pendingLp ?? 0, run.leaks));
+        ctx.push(m);
+      }),
+    (err) => console.warn('[standin] report of ' + f.battleId + ' not checked', err),
+  );
 }
 
 /**
@@ -358,7 +373,7 @@ function uniteProgress(m, f, p, ctx) {
   borneOut(m, f, p, ctx, (run) => {
     for (const l of m.unite?.leaked ?? []) {
       const row = m.players.find((r) => r.playerId === l.playerId);
-      if (row) row.uniteLeft = borneLeft(p.left, run.left, l.playerId, row.uniteLeft);
+      if (row) row.uniteLeft = borneLeft(run.left, l.playerId, row.uniteLeft);
     }
     ctx.push(m);
   });
