@@ -119,7 +119,8 @@ export function createBattles({
    * @param {Battle} b
    */
   function lapsed(b) {
-    const frame = { t: 'b.end', battleId: b.battleId, reason: 'forced' };
+    b.ended = 'forced';
+    const frame = { t: 'b.end', battleId: b.battleId, reason: b.ended };
     for (const id of viewers(b)) send(id, frame);
   }
 
