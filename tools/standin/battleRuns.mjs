@@ -2,7 +2,9 @@
 // the stand-in's own run, the page's result only compared with it, and no earlier than the battle
 // could have ended on the server's clock, so a result that comes before waits. A battle is run
 // whole in a worker; a leader field or joint defence a page runs keeps one run in a worker,
-// stepped along the clock as its reports come and played on to its end, which also ends it.
+// stepped along the clock as its reports come and played on to its end, which also ends it. A
+// page that never reports changes nothing: once the clock has passed its battle's run's end by
+// the result grace, that run concludes it.
 import {
   claimedEnd,
   claimsOutsideEnd,

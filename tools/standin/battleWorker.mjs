@@ -3,7 +3,7 @@
 // freezes them. A leader field takes the server's pool syncs at the ticks they reached the page,
 // and a battle the server ended is ended at the tick it stopped.
 // Two kinds of job: `run` plays a battle from its start to its end and answers the digest of the
-// result the page would send; `step` keeps the battle between jobs and moves it on to a tick (the
+// result the page would send (and, asked, the progress it would report on the way); `step` keeps the battle between jobs and moves it on to a tick (the
 // server's clock), answering what it shows there (the life its leaks took, its damage to the
 // shared pool, each player's share, the joint defence's enemies still standing), and its result
 // once it has ended. A kept battle is given only the syncs it has not had yet; one the worker does

@@ -5,12 +5,14 @@
 // stand-in for bots and seats under autoplay, or, under server-run combat, always in the
 // stand-in; the phases follow `b.progress` into m.public and end when every field has its outcome
 // (always the stand-in's run; the page's result is only held against it). A result still missing
-// well after the time limit is replaced by the stand-in's run. The solo pause stands every clock
-// still. In a leader round a progress report moves the shared pool the pages see as far as the
-// stand-in's run of the field bears it out, but only the fields' outcomes decide whether the
-// leader fell, and a report credits the damage of its own sender alone; the joint defence's counts
-// of enemies still standing are borne out the same way. A won final assault leads on to the
-// hidden core when that opens; the hidden core, won or lost, ends the match the final assault won.
+// the result grace after the field's run has ended is replaced by that run, the time limit being
+// the last word. The solo pause stands every clock still. What teammates see of a normal field
+// and the joint defence's counts of enemies still standing are the field's run's own figures at
+// the report's time. In a leader round a progress report moves the shared pool the pages see as
+// far as the stand-in's run of the field bears it out, but only the fields' outcomes decide
+// whether the leader fell, and a report credits the damage of its own sender alone. A won final
+// assault leads on to the hidden core when that opens; the hidden core, won or lost, ends the
+// match the final assault won.
 import { refuse } from './errors.mjs';
 import { beginHiddenCore, leaderOf } from './hiddenCore.mjs';
 import { leaderPoolHp } from './leaderPool.mjs';
