@@ -412,18 +412,18 @@ describe('forged figures shown to teammates', () => {
     };
     const field = (f: Rec, p: MatchPlayer) => f.fields?.find((x: Rec) => x.fieldId === 'n:' + p.id)?.progress;
     const row = (f: Rec, p: MatchPlayer) => f.players.find((x: Rec) => x.playerId === p.id);
-    /** The teammate's view of `p`'s field once it shows the run's figures, or the forged ones. */
-    const seen = (viewer: MatchPlayer, from: number, p: MatchPlayer, honest: Rec) =>
-      viewer.after(from, (f) => {
-        const got = phase('COMBAT')(f) && field(f, p);
-        return got && (got.total === 1 || got.killed === honest.killed) && got.total !== 0;
-      });
+    /**
+     * The teammate's view of `p`'s field once it shows the forged total, or what `shown` looks for
+     * of the run's figures.
+     */
+    const seen = (viewer: MatchPlayer, from: number, p: MatchPlayer, shown: (f: Rec) => boolean) =>
+      viewer.after(from, (f) => phase('COMBAT')(f) && (field(f, p)?.total === 1 || shown(f)));
     // Mira's page says it killed nothing of one enemy and leaked ten, once its run has killed.
     const mira = await own(a);
     const miraHonest = firstWhen(mira.page, (r) => r.killed > 0);
     let from = b.mark();
     a.send({ ...miraHonest, killed: 0, total: 1, leaks: 10 });
-    let f = await seen(b, from, a, miraHonest);
+    let f = await seen(b, from, a, (x) => field(x, a).killed === miraHonest.killed);
     expect(field(f, a)).toMatchObject({ killed: miraHonest.killed, total: miraHonest.total });
     expect(row(f, a).pendingLp).toBe(miraHonest.leaks);
     // Kal's says it killed 99 999 of one and leaked nothing, once its run has leaked.
@@ -431,7 +431,7 @@ describe('forged figures shown to teammates', () => {
     const kalHonest = firstWhen(kal.page, (r) => r.leaks > 0);
     from = a.mark();
     b.send({ ...kalHonest, killed: 99_999, total: 1, leaks: 0 });
-    f = await seen(a, from, b, kalHonest);
+    f = await seen(a, from, b, (x) => row(x, b).pendingLp === kalHonest.leaks);
     expect(field(f, b)).toMatchObject({ killed: kalHonest.killed, total: kalHonest.total });
     expect(row(f, b).pendingLp).toBe(kalHonest.leaks);
     await a.after(mark, settled('COMBAT'));

@@ -14,7 +14,11 @@ type Rec = Record<string, any>;
 const tuning = dataFile('tuning.json');
 const bands = dataFile('bands.json');
 const MS_PER_S = 1000;
-/** Phase timers short until the battles, then at a quarter: the result grace is a few seconds. */
+/**
+ * Phase timers short until the battles, then at a quarter: the result grace is a few seconds, and
+ * the leaders fall and their grace runs out before the overtime drain starts at this speed.
+ */
+const SPEED = 20;
 const SETUP_SCALE = 0.05;
 const SCALE = 0.25;
 const GRACE_MS = tuning.timers.resultGrace * MS_PER_S * SCALE;
@@ -26,13 +30,16 @@ const START_LP: number = bands[BAND].totalHp;
 const STRONG = boardOf(TEAMS[14]!.pieces, BESIDE);
 
 let s: Standin;
+const { control, state } = standinControls(() => s.url);
 beforeAll(async () => {
   s = await startStandin({ port: 0 });
+  // A battle check worker started and warm, so no run below waits for one to load the simulator.
+  await control('battle', { playerId: 'warm', fixture: 'normal', battleId: 'warm-up', serverRun: true });
+  await battleWhen('warm-up', (b) => b.standinHash !== null);
 });
 afterAll(async () => {
   await s?.close();
 });
-const { control, state } = standinControls(() => s.url);
 beforeEach(async () => {
   await control('match-timers', { scale: SETUP_SCALE });
 });
@@ -46,11 +53,11 @@ async function readyForBattle(...ps: MatchPlayer[]) {
 const pub = (p: string) => (f: Rec) => f.t === 'm.public' && f.phase === p;
 const startOf = (kind: string) => (f: Rec) => f.t === 'b.start' && f.kind === kind && f.authoritative;
 
-/** The stand-in's record of a battle once its outcome is decided. */
-async function concluded(battleId: string): Promise<Rec> {
+/** The stand-in's record of a battle once `pred` holds of it. */
+async function battleWhen(battleId: string, pred: (b: Rec) => boolean): Promise<Rec> {
   for (;;) {
     const b = ((await state()).battles as Rec[]).find((x) => x.battleId === battleId);
-    if (b?.concludedAt != null) return b;
+    if (b && pred(b)) return b;
     await new Promise((ok) => setTimeout(ok, 20));
   }
 }
@@ -62,7 +69,7 @@ async function concluded(battleId: string): Promise<Rec> {
 async function concludedAfterGrace(start: Rec) {
   const { result } = await runSpec(start.spec, start.battleId, start.kind);
   const endAt = start.startAt + (result.time / start.speed) * MS_PER_S;
-  const b = await concluded(start.battleId);
+  const b = await battleWhen(start.battleId, (x) => x.concludedAt !== null);
   expect(b).toMatchObject({ results: 0, verdict: null, standinReason: result.reason });
   expect(b.concludedAt).toBeGreaterThanOrEqual(endAt + GRACE_MS - 1);
   expect(b.concludedAt).toBeLessThanOrEqual(endAt + GRACE_MS + TIMER_SLACK_MS);
@@ -78,7 +85,7 @@ describe('a page that never reports', () => {
   it('wins a solo final assault and the hidden core after it once the run fells each leader', {
     timeout: 60_000,
   }, async () => {
-    await control('match-script', { script: 'leader', seed: 7, speed: 50 });
+    await control('match-script', { script: 'leader', seed: 7, speed: SPEED });
     const { a, from } = await soloInBandDraft(s.url, 'Quill', { difficulty: 'NORMAL' });
     silence(a);
     await a.ask('g.band', { bandId: BAND });
@@ -102,7 +109,7 @@ describe('a page that never reports', () => {
   it('loses no co-op final assault for its honest partner on the pair field once the run fells the leader', {
     timeout: 60_000,
   }, async () => {
-    await control('match-script', { script: 'leader', seed: 7, speed: 50 });
+    await control('match-script', { script: 'leader', seed: 7, speed: SPEED });
     const a = await matchPlayer(s.url, 'Ash');
     const b = await matchPlayer(s.url, 'Bea');
     silence(a, b);
@@ -132,7 +139,7 @@ describe('a page that never reports', () => {
   it('has its normal field settled at its run’s end and the grace, not at the round’s time limit', {
     timeout: 60_000,
   }, async () => {
-    await control('match-script', { script: 'short', seed: 91, speed: 50 });
+    await control('match-script', { script: 'short', seed: 91, speed: SPEED });
     const { a, from } = await soloInBandDraft(s.url, 'Rook');
     silence(a);
     await a.ask('g.band', { bandId: BAND });
