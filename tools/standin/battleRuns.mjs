@@ -80,7 +80,8 @@ export function createBattleRuns({ rerun, now, after, lapsed }) {
     stopWatch(b);
     b.kept?.drop();
     const { result, lp, bossHpLeft } = run;
-    b.onDone?.({ battleId: b.battleId, source, result, lp, bossHpLeft });
+    const endedAt = b.startAt + ((run.ticks * TICK_S) / b.speed) * MS_PER_S;
+    b.onDone?.({ battleId: b.battleId, source, result, lp, bossHpLeft, endedAt });
   }
 
   /**

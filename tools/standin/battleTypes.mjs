@@ -16,9 +16,10 @@
 /** @typedef {import('./battleClock.mjs').RunEnd} RunEnd */
 /**
  * A battle's outcome as its assigner hears it: whether the page's result agreed (`client`) or
- * not, and the stand-in's own run: its result, the life its leaks took and the pool it left.
+ * not, and the stand-in's own run: its result, the life its leaks took, the pool it left, and
+ * when on the server's clock the battle ended.
  * @typedef {{ battleId: string, source: 'client' | 'standin', result: any, lp: number,
- *   bossHpLeft: number | null }} BattleOutcome
+ *   bossHpLeft: number | null, endedAt: number }} BattleOutcome
  */
 /**
  * What the stand-in's run shows of a battle at a report's time, no later than the server's clock.

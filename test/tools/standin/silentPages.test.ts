@@ -19,6 +19,8 @@ const MS_PER_S = 1000;
  * the leaders fall and their grace runs out before the overtime drain starts at this speed.
  */
 const SPEED = 20;
+/** Phase timers at half: a result grace of 10 s. */
+const LONG_GRACE_SCALE = 0.5;
 const SETUP_SCALE = 0.05;
 const SCALE = 0.25;
 const GRACE_MS = tuning.timers.resultGrace * MS_PER_S * SCALE;
@@ -44,9 +46,9 @@ beforeEach(async () => {
   await control('match-timers', { scale: SETUP_SCALE });
 });
 
-/** Readies the players for the battles, whose grace runs at `SCALE`. */
-async function readyForBattle(...ps: MatchPlayer[]) {
-  await control('match-timers', { scale: SCALE });
+/** Readies the players for the battles, whose grace runs at `scale`. */
+async function readyForBattle(ps: MatchPlayer[], scale = SCALE) {
+  await control('match-timers', { scale });
   for (const p of ps) expect((await p.ask('g.ready', { ready: true })).t).toBe('ok');
 }
 
@@ -95,7 +97,7 @@ describe('a page that never reports', () => {
     });
     for (const kind of ['boss', 'hidden']) {
       const mark = a.mark();
-      await readyForBattle(a);
+      await readyForBattle([a]);
       const start = await a.after(mark, startOf(kind));
       expect((await concludedAfterGrace(start)).reason).toBe('cleared');
       if (kind === 'boss') await a.after(mark, (f) => pub('PREP')(f) && f.round === 2);
@@ -103,6 +105,32 @@ describe('a page that never reports', () => {
     const result = await a.after(from, (f) => f.t === 'm.result');
     expect(result).toMatchObject({ victory: true, hiddenReached: true, hiddenCleared: true });
     expect(result.teamLp).toBeGreaterThan(0);
+    a.ws.close();
+  });
+
+  it('wins a final assault whose leader its run felled before the drain took the last life, though the grace ran on past that', {
+    timeout: 60_000,
+  }, async () => {
+    await control('match-script', { script: 'leader', seed: 7, speed: SPEED });
+    const { a, from } = await soloInBandDraft(s.url, 'Wren', { difficulty: 'NORMAL' });
+    silence(a);
+    await a.ask('g.band', { bandId: BAND });
+    await a.after(from, pub('PREP'));
+    expect(await control('match-edit', { playerId: a.id, level: 6, lp: 1, board: STRONG })).toEqual({
+      ok: true,
+    });
+    const mark = a.mark();
+    // A grace (10 s) that outlasts the overtime's start (7.5 s in) and the one life point after it.
+    await readyForBattle([a], LONG_GRACE_SCALE);
+    const start = await a.after(mark, startOf('boss'));
+    const round = await a.after(mark, (f) => pub('FINAL_ASSAULT')(f) && f.overtimeAt > 0);
+    const { result } = await runSpec(start.spec, start.battleId, start.kind);
+    expect(result.reason).toBe('cleared');
+    expect(start.startAt + (result.time / start.speed) * MS_PER_S).toBeLessThan(round.overtimeAt);
+    const next = await a.after(mark, (f) => (f.t === 'm.public' && f.round === 2) || f.t === 'm.result');
+    expect(next.t === 'm.result' ? next.victory : next.hiddenRound).toBe(next.t === 'm.result' ? true : 2);
+    const b = await battleWhen(start.battleId, (x) => x.concludedAt !== null);
+    expect(b).toMatchObject({ results: 0, verdict: null, standinReason: 'cleared' });
     a.ws.close();
   });
 
@@ -123,7 +151,7 @@ describe('a page that never reports', () => {
     await a.after(mark, pub('PREP'));
     for (const p of [a, b])
       expect(await control('match-edit', { playerId: p.id, level: 6, board: STRONG })).toEqual({ ok: true });
-    await readyForBattle(a, b);
+    await readyForBattle([a, b]);
     // Ash's page holds the pair field and says nothing; Bea has a replica and nothing to report.
     const start = await a.after(mark, startOf('boss'));
     expect(await b.after(mark, (f) => f.t === 'b.start' && f.battleId === start.battleId)).toMatchObject({
@@ -145,7 +173,7 @@ describe('a page that never reports', () => {
     await a.ask('g.band', { bandId: BAND });
     await a.after(from, pub('PREP'));
     const mark = a.mark();
-    await readyForBattle(a);
+    await readyForBattle([a]);
     const start = await a.after(mark, startOf('normal'));
     const result = await concludedAfterGrace(start);
     expect(result.time).toBeLessThan(start.spec.timeLimit);

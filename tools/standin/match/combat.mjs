@@ -397,7 +397,7 @@ function bossProgress(m, f, p, sender, ctx) {
     bossMilestones(m, borne.share === null ? [] : [[sender, borne.share]], ctx);
     ctx.push(m);
     // A report may empty the pool the pages see, never end the round in victory: that is the outcomes'.
-    if (teamLife(m, ctx) <= 0) finishBoss(m, false, ctx);
+    if (teamLife(m, ctx) <= 0) lifeRanOut(m, ctx);
   });
 }
 
@@ -408,7 +408,8 @@ function bossProgress(m, f, p, sender, ctx) {
  */
 function teamLife(m, ctx) {
   const b = bossOf(m);
-  const now = m.paused ? m.pausedAt : ctx.clock.now();
+  // The drain stops where a field's run saw the leader fall.
+  const now = Math.min(m.paused ? m.pausedAt : ctx.clock.now(), b.fellAt ?? Infinity);
   const perSec = Number(ctx.data.config?.bossOvertimeDrainPerSec ?? DEFAULT_DRAIN_PER_S);
   // No drain before the leader round's start has set when the overtime begins.
   const overtimeAt = m.overtimeAt ?? Infinity;
@@ -450,6 +451,8 @@ function bossDone(m, f, outcome, ctx) {
       b.checked[id] = { bossDamage: Number(p?.bossDamage) || 0, kills: p?.killed, dmgDealt: p?.damageDealt };
   b.dmg[f.fieldId] = b.settled[f.fieldId];
   b.leaks[f.fieldId] = Math.max(0, Number(outcome.lp) || 0);
+  const endedAt = Number(outcome.endedAt);
+  if (outcome.bossHpLeft === 0 && Number.isFinite(endedAt)) b.fellAt = Math.min(b.fellAt ?? endedAt, endedAt);
   syncPool(m, ctx);
   bossMilestones(
     m,
@@ -457,7 +460,7 @@ function bossDone(m, f, outcome, ctx) {
     ctx,
   );
   if (combat.fields.every((x) => !x.live)) return finishBoss(m, fellBySettled(m), ctx);
-  if (teamLife(m, ctx) <= 0) return finishBoss(m, false, ctx);
+  if (teamLife(m, ctx) <= 0) return lifeRanOut(m, ctx);
   if (outcome.bossHpLeft === 0 || fellBySettled(m)) {
     for (const x of combat.fields) if (x.live) ctx.battles.end({ battleId: x.battleId, reason: 'forced' });
     // The drain stops: what is left is to hear the others' results, or settle them without.
@@ -494,12 +497,28 @@ function finishBoss(m, victory, ctx) {
 }
 
 /**
+ * The team's life ran out. Unless a run already saw the leader fall (before that, or the life
+ * would not have run out there), a field still in play may have felled it earlier: every field
+ * is ended here, as the round's end ends them, and the round ends once their outcomes are in,
+ * or their runs give them after the grace.
+ * @param {Match} m
+ * @param {MatchContext} ctx
+ */
+function lifeRanOut(m, ctx) {
+  const combat = combatOf(m);
+  if (bossOf(m).fellAt !== null || combat.fields.every((x) => !x.live)) return finishBoss(m, false, ctx);
+  if (m.timer?.run === expireAll) return;
+  for (const x of combat.fields) if (x.live) ctx.battles.end({ battleId: x.battleId, reason: 'forced' });
+  ctx.timer(m, ctx.script(m).timers.resultGrace, expireAll);
+}
+
+/**
  * @param {Match} m
  * @param {MatchContext} ctx
  */
 function drainTick(m, ctx) {
   if (!LEADER_PHASES.has(m.phase) || m.paused) return;
-  if (teamLife(m, ctx) <= 0) return finishBoss(m, false, ctx);
+  if (teamLife(m, ctx) <= 0) return lifeRanOut(m, ctx);
   ctx.push(m);
   ctx.timer(m, 1 / ctx.clock.scale, drainTick);
 }
@@ -523,6 +542,7 @@ const leaderRound = (kind) => ({
       settled: {},
       checked: {},
       announced: {},
+      fellAt: null,
       // Every living player's life is the pool a leader round before this one left.
       lp0:
         kind === 'hidden' && typeof m.teamLp === 'number'
