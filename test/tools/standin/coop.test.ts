@@ -33,7 +33,7 @@ const settled = (p: string) => (f: Rec) =>
  * goes on where it was sent.
  */
 const holdIn = (p: string | null) => control('phase-hold', { phase: p });
-/** Phase timers at half: a result grace (10 s) longer than the overtime drain takes a life of 1. */
+/** Phase timers at half: a result grace of 10 s. */
 const LONG_GRACE_SCALE = 0.5;
 
 beforeEach(async () => {
@@ -227,8 +227,8 @@ describe('a co-op match on the stand-in', () => {
 
     // Round 3, the leader round: both on one pair field, Mira's page runs it and drops mid-battle;
     // Kal's replica takes over, and Mira, back, is told so. Nobody reports the field's end here: a
-    // small team life lets the overtime drain end the round, well within the result grace after
-    // the field's own run has ended, which would conclude it by that run.
+    // small team life runs out, the stand-in ends the fields, and with no result in the grace
+    // (long enough that the reports below are heard first) their runs decide the round.
     await a.after(mark, (f) => phase('PREP')(f) && f.round === 3);
     for (const id of [a.id, b.id, bot]) await control('match-edit', { playerId: id, lp: 1 });
     await control('match-timers', { scale: LONG_GRACE_SCALE });
