@@ -1,8 +1,8 @@
 // A page that stays connected and never reports: every battle it was given ends on the stand-in's
 // clock with the stand-in's own run, once that run's end and the result grace after it have
 // passed. Leader fields the run sees the leader fall on are won (the final assault and the hidden
-// core after it, a co-op pair field), not lost to the overtime drain; a normal field is settled
-// long before its time limit.
+// core after it, a co-op pair field), not lost to the overtime drain, also where the drain takes
+// the last life while the grace still runs; a normal field is settled long before its time limit.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
 import { dataFile } from '../../support/fixtureData.js';
@@ -83,18 +83,22 @@ function silence(...ps: MatchPlayer[]) {
   for (const p of ps) p.opts.report = false;
 }
 
+/** A silent page's solo match at the final assault's preparation, its team strong, its life `lp`. */
+async function silentAtFinalAssault(name: string, lp: number) {
+  await control('match-script', { script: 'leader', seed: 7, speed: SPEED });
+  const { a, from } = await soloInBandDraft(s.url, name, { difficulty: 'NORMAL' });
+  silence(a);
+  await a.ask('g.band', { bandId: BAND });
+  await a.after(from, pub('PREP'));
+  expect(await control('match-edit', { playerId: a.id, level: 6, lp, board: STRONG })).toEqual({ ok: true });
+  return { a, from };
+}
+
 describe('a page that never reports', () => {
   it('wins a solo final assault and the hidden core after it once the run fells each leader', {
     timeout: 60_000,
   }, async () => {
-    await control('match-script', { script: 'leader', seed: 7, speed: SPEED });
-    const { a, from } = await soloInBandDraft(s.url, 'Quill', { difficulty: 'NORMAL' });
-    silence(a);
-    await a.ask('g.band', { bandId: BAND });
-    await a.after(from, pub('PREP'));
-    expect(await control('match-edit', { playerId: a.id, level: 6, lp: START_LP, board: STRONG })).toEqual({
-      ok: true,
-    });
+    const { a, from } = await silentAtFinalAssault('Quill', START_LP);
     for (const kind of ['boss', 'hidden']) {
       const mark = a.mark();
       await readyForBattle([a]);
@@ -111,14 +115,7 @@ describe('a page that never reports', () => {
   it('wins a final assault whose leader its run felled before the drain took the last life, though the grace ran on past that', {
     timeout: 60_000,
   }, async () => {
-    await control('match-script', { script: 'leader', seed: 7, speed: SPEED });
-    const { a, from } = await soloInBandDraft(s.url, 'Wren', { difficulty: 'NORMAL' });
-    silence(a);
-    await a.ask('g.band', { bandId: BAND });
-    await a.after(from, pub('PREP'));
-    expect(await control('match-edit', { playerId: a.id, level: 6, lp: 1, board: STRONG })).toEqual({
-      ok: true,
-    });
+    const { a } = await silentAtFinalAssault('Wren', 1);
     const mark = a.mark();
     // A grace (10 s) that outlasts the overtime's start (7.5 s in) and the one life point after it.
     await readyForBattle([a], LONG_GRACE_SCALE);
