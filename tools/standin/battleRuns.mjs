@@ -2,7 +2,9 @@
 // the stand-in's own run, the page's result only compared with it, and no earlier than the battle
 // could have ended on the server's clock, so a result that comes before waits. A battle is run
 // whole in a worker; a leader field or joint defence a page runs keeps one run in a worker,
-// stepped along the clock as its reports come and played on to its end, which also ends it.
+// stepped along the clock as its reports come and played on to its end, which also ends it. A
+// page that never reports changes nothing: once the clock has passed its battle's run's end by
+// the result grace, that run concludes it.
 import {
   claimedEnd,
   claimsOutsideEnd,
@@ -20,20 +22,24 @@ const KEPT_KINDS = new Set([...LEADER_KINDS, 'unite']);
 const MS_PER_S = 1000;
 /** A kept run whose page result came before its end is stepped on along the clock this often. */
 export const HOLD_STEP_MS = 1000;
+/** How long past a battle's end on its clock its page's result is waited for, unless its assigner says. */
+export const RESULT_GRACE_MS = 20_000;
 
 /** @typedef {import('./battleTypes.mjs').Battle} Battle */
 /** @typedef {import('./battleTypes.mjs').RunOutcome} RunOutcome */
 /** @typedef {import('./battleTypes.mjs').RunEnd} RunEnd */
 /** @typedef {import('./battleTypes.mjs').BattleOutcome} BattleOutcome */
 /** @typedef {import('./battleTypes.mjs').Confirmed} Confirmed */
+/** @typedef {import('./battleTypes.mjs').Progress} Progress */
 
 /**
  * @param {object} o
  * @param {{ run(job: object): Promise<any> }} o.rerun  the worker pool: whole runs and kept ones
  * @param {() => number} o.now  the stand-in's clock (server epoch ms)
  * @param {(ms: number, fn: () => void) => () => void} o.after  a timer; answers its cancel
+ * @param {(b: Battle) => void} o.lapsed  tells the battle's pages it is over: no result came in time
  */
-export function createBattleRuns({ rerun, now, after }) {
+export function createBattleRuns({ rerun, now, after, lapsed }) {
   /**
    * The battle's own clock: the tick it stands at now (still while paused).
    * @param {Battle} b
@@ -66,13 +72,16 @@ export function createBattleRuns({ rerun, now, after }) {
   function conclude(b, source, run) {
     if (b.concluded) return;
     b.concluded = true;
+    b.concludedAt = now();
     b.cancelHandover?.();
     b.holding = false;
     b.cancelHold?.();
     b.cancelHold = null;
+    stopWatch(b);
     b.kept?.drop();
     const { result, lp, bossHpLeft } = run;
-    b.onDone?.({ battleId: b.battleId, source, result, lp, bossHpLeft });
+    const endedAt = b.startAt + ((run.ticks * TICK_S) / b.speed) * MS_PER_S;
+    b.onDone?.({ battleId: b.battleId, source, result, lp, bossHpLeft, endedAt });
   }
 
   /**
@@ -82,15 +91,17 @@ export function createBattleRuns({ rerun, now, after }) {
   const keeps = (b) => KEPT_KINDS.has(b.kind) && !b.serverRun && !b.streamed;
 
   /**
-   * Runs `fn` once the battle's clock has reached `tick`, as far as a page's may stand ahead of it;
-   * answers its cancel, or null when it ran at once. The solo pause holds it back.
+   * Runs `fn` once the battle's clock has reached `tick`, as far as a page's may stand ahead of it
+   * (`ahead`), else on the clock itself; answers its cancel, or null when it ran at once. The solo
+   * pause holds it back.
    * @param {Battle} b
    * @param {number} tick
    * @param {() => void} fn
+   * @param {boolean} [ahead]
    * @returns {(() => void) | null}
    */
-  function whenClockAt(b, tick, fn) {
-    const due = () => latestTick(b, now()) >= tick;
+  function whenClockAt(b, tick, fn, ahead = true) {
+    const due = () => (ahead ? latestTick : clockTick)(b, now()) >= tick;
     if (due()) {
       fn();
       return null;
@@ -98,7 +109,7 @@ export function createBattleRuns({ rerun, now, after }) {
     /** @type {() => void} */
     let cancel = () => {};
     const wait = () => {
-      const at = b.startAt + ((tick * TICK_S) / b.speed) * MS_PER_S - END_SLACK_MS;
+      const at = b.startAt + ((tick * TICK_S) / b.speed) * MS_PER_S - (ahead ? END_SLACK_MS : 0);
       cancel = after(b.pausedAt === null ? Math.max(1, at - now()) : HOLD_STEP_MS, () =>
         due() ? fn() : wait(),
       );
@@ -117,7 +128,12 @@ export function createBattleRuns({ rerun, now, after }) {
     const key = (end ? end.tick + ':' + end.reason : '') + '/' + b.poolLog.length;
     let run = b.runs.get(key);
     if (!run) {
-      const job = { spec: b.spec, bossLike: LEADER_KINDS.has(b.kind), battleId: b.battleId };
+      const job = {
+        spec: b.spec,
+        bossLike: LEADER_KINDS.has(b.kind),
+        battleId: b.battleId,
+        timeline: b.kind === 'normal',
+      };
       run = rerun.run({ ...job, pool: [...b.poolLog], end });
       b.runs.set(key, run);
       b.work.push(run.catch(() => {}));
@@ -322,6 +338,93 @@ export function createBattleRuns({ rerun, now, after }) {
   }
 
   /**
+   * `ms` of real time on the battle's clock, in whole ticks.
+   * @param {Battle} b
+   * @param {number} ms
+   */
+  const ticksIn = (b, ms) => Math.ceil(((ms / MS_PER_S) * b.speed) / TICK_S);
+
+  /** @param {Battle} b */
+  function stopWatch(b) {
+    b.cancelWatch?.();
+    b.cancelWatch = null;
+  }
+
+  /**
+   * Still the watch's to end: no page result taken, not ended by the stand-in, run here or let go.
+   * @param {Battle} b
+   */
+  const watched = (b) => !b.concluded && !b.accepted && !b.endAt && !b.serverRun && !b.released;
+
+  /**
+   * The battle's run ended by itself: unless its page's result has come by the time the clock
+   * reaches that end plus the grace, the run concludes it there and its pages are told.
+   * @param {Battle} b
+   * @param {RunOutcome} r
+   */
+  function closeAfterGrace(b, r) {
+    stopWatch(b);
+    const cancel = whenClockAt(
+      b,
+      r.ticks + ticksIn(b, b.graceMs),
+      () => {
+        b.cancelWatch = null;
+        if (!watched(b)) return;
+        console.warn(
+          '[standin] battle ' + b.battleId + ': no result by its end and the grace, its own run decides',
+        );
+        b.own = r;
+        b.standinHash = r.hash;
+        b.standinReason = r.reason;
+        conclude(b, 'standin', r);
+        lapsed(b);
+      },
+      false,
+    );
+    if (cancel) b.cancelWatch = cancel;
+  }
+
+  /**
+   * Every battle a page runs ends on the clock, whether or not the page ever reports: a battle
+   * run whole is run from its start, a kept run is stepped on half the grace behind the clock,
+   * behind whatever an honest page has reported, so its checks and pool syncs stay as they were;
+   * once the run has ended, the grace after its end is all a silent page gets.
+   * @param {Battle} b
+   */
+  function watch(b) {
+    if (!watched(b) || b.streamed) return;
+    if (!keeps(b)) {
+      runTo(b, null).then((r) => {
+        if (watched(b)) closeAfterGrace(b, r);
+      }, noRun(b));
+      return;
+    }
+    const lag = ticksIn(b, b.graceMs / 2);
+    const every = Math.max(1, Math.min(HOLD_STEP_MS, b.graceMs / 4));
+    const again = () => {
+      if (watched(b)) b.cancelWatch = after(every, look);
+    };
+    /** @param {number} tick */
+    const look = (tick = tickOf(b) - lag) => {
+      b.cancelWatch = null;
+      if (!watched(b)) return;
+      stepKept(b, tick).then(
+        () => {
+          const r = b.kept?.ended();
+          if (!r) return again();
+          if (watched(b)) closeAfterGrace(b, r);
+        },
+        (err) => {
+          console.warn('[standin] battle ' + b.battleId + ': kept run failed', err);
+          again();
+        },
+      );
+    };
+    // The kept battle is opened at once, so its first report or its end waits for no worker to start.
+    look(Math.max(1, tickOf(b) - lag));
+  }
+
+  /**
    * A battle let go: its timers stop and its kept run goes.
    * @param {Battle} b
    */
@@ -329,6 +432,7 @@ export function createBattleRuns({ rerun, now, after }) {
     b.cancelHandover?.();
     b.holding = false;
     b.cancelHold?.();
+    stopWatch(b);
     b.kept?.drop();
   }
 
@@ -342,6 +446,7 @@ export function createBattleRuns({ rerun, now, after }) {
     noRun,
     settleHeld,
     forget,
+    watch,
 
     /**
      * A page's result, held against the stand-in's run; settles once it has been judged.
@@ -367,6 +472,25 @@ export function createBattleRuns({ rerun, now, after }) {
         by: f.by,
         left: f.left,
       }));
+    },
+
+    /**
+     * What the page of a normal battle reports at the game time `gt`, as the stand-in's run shows
+     * it there, no later than the battle has got to on the server's clock.
+     * @param {Battle} b
+     * @param {unknown} gt
+     * @returns {Promise<Progress | null>}
+     */
+    progressAt(b, gt) {
+      const tick = Math.min(tickAtTime(gt), latestTick(b, now()));
+      return runTo(b, null).then((r) => {
+        let at = null;
+        for (const s of r.timeline ?? []) {
+          if (s[0] > tick) break;
+          at = s;
+        }
+        return at && { killed: at[1], total: at[2], leaks: at[3] };
+      });
     },
 
     /**

@@ -4,16 +4,22 @@
 /** How the page's result compared with the stand-in's run. @typedef {'pending' | 'match' | 'mismatch' | 'error' | null} Verdict */
 /**
  * A run's answer; `lp` and `bossDmg` are the life its leaks took and its damage to the shared
- * pool, `bossHpLeft` the pool it left (null without one).
+ * pool, `bossHpLeft` the pool it left (null without one); a normal battle's run also answers what
+ * its page reports from each tick on where that changed: [tick, killed, total, leaks].
  * @typedef {{ hash: string, reason: string, ticks: number, result: unknown, lp: number,
- *   bossDmg: number, bossHpLeft: number | null }} RunOutcome
+ *   bossDmg: number, bossHpLeft: number | null, timeline?: number[][] }} RunOutcome
+ */
+/**
+ * A normal battle's progress as the stand-in's run shows it: kills, enemies in all, leaks.
+ * @typedef {{ killed: number, total: number, leaks: number }} Progress
  */
 /** @typedef {import('./battleClock.mjs').RunEnd} RunEnd */
 /**
  * A battle's outcome as its assigner hears it: whether the page's result agreed (`client`) or
- * not, and the stand-in's own run: its result, the life its leaks took and the pool it left.
+ * not, and the stand-in's own run: its result, the life its leaks took, the pool it left, and
+ * when on the server's clock the battle ended.
  * @typedef {{ battleId: string, source: 'client' | 'standin', result: any, lp: number,
- *   bossHpLeft: number | null }} BattleOutcome
+ *   bossHpLeft: number | null, endedAt: number }} BattleOutcome
  */
 /**
  * What the stand-in's run shows of a battle at a report's time, no later than the server's clock.
@@ -61,8 +67,11 @@
  * @property {((progress: Record<string, any>, sender: string) => void) | null} onProgress
  * @property {((outcome: BattleOutcome) => void) | null} onDone
  * @property {boolean} concluded
+ * @property {number | null} concludedAt  the stand-in's clock when it was concluded
  * @property {boolean} released  its match has ended: kept only for a result still to come
  * @property {number | null} pausedAt
+ * @property {number} graceMs  how long past its end on the clock a page's result is waited for
+ * @property {(() => void) | null} cancelWatch  the timer of the watch that ends the battle on the clock
  */
 
 export {};

@@ -3,7 +3,7 @@
 // freezes them. A leader field takes the server's pool syncs at the ticks they reached the page,
 // and a battle the server ended is ended at the tick it stopped.
 // Two kinds of job: `run` plays a battle from its start to its end and answers the digest of the
-// result the page would send; `step` keeps the battle between jobs and moves it on to a tick (the
+// result the page would send (and, asked, the progress it would report on the way); `step` keeps the battle between jobs and moves it on to a tick (the
 // server's clock), answering what it shows there (the life its leaks took, its damage to the
 // shared pool, each player's share, the joint defence's enemies still standing), and its result
 // once it has ended. A kept battle is given only the syncs it has not had yet; one the worker does
@@ -80,12 +80,14 @@ function open({ spec, source, content }, job) {
 }
 
 /**
- * Steps the run until it ends, reaches `to` (null: no such stop) or the end from outside.
+ * Steps the run until it ends, reaches `to` (null: no such stop) or the end from outside;
+ * `stepped` hears of every step.
  * @param {Run} run
  * @param {number | null} to
  * @param {RunEnd | null} end
+ * @param {() => void} [stepped]
  */
-function advance(run, to, end) {
+function advance(run, to, end, stepped) {
   const { battle } = run;
   while (!battle.finished) {
     // A sync the page got between two frames lands before the step that starts at its tick.
@@ -99,6 +101,7 @@ function advance(run, to, end) {
     }
     if (to !== null && battle.tickCount >= to) break;
     battle.step();
+    stepped?.();
     if (++run.steps % DRAIN_EVERY_STEPS === 0) battle.drainEvents();
     if (run.steps >= MAX_STEPS) battle.forceEnd('timeout');
   }
@@ -151,19 +154,38 @@ function close({ spec }, run) {
 }
 
 /**
+ * What the page's progress report would say, from each tick on where it changed:
+ * [tick, killed, total, leaks].
+ * @param {Awaited<typeof ready>} sim
+ * @param {Run} run
+ * @param {number[][]} timeline
+ */
+function sample({ spec }, run, timeline) {
+  const p = spec.battleProgress(run.battle);
+  const last = timeline.at(-1);
+  if (!last || last[1] !== p.killed || last[2] !== p.total || last[3] !== p.leaks)
+    timeline.push([run.battle.tickCount, p.killed, p.total, p.leaks]);
+}
+
+/**
  * @param {object} job
  * @param {unknown} job.spec  the battle specification
  * @param {boolean} [job.bossLike]  whether the battle fights a leader
  * @param {string} job.battleId
  * @param {PoolSync[]} [job.pool]  syncs in tick order
  * @param {RunEnd | null} [job.end]  where the battle was ended from outside
+ * @param {boolean} [job.timeline]  answer the progress the page would report along the way
  */
 async function runWhole(job) {
   const sim = await ready;
   const run = open(sim, job);
   run.waiting.push(...(job.pool ?? []));
-  advance(run, null, job.end ?? null);
-  return close(sim, run);
+  /** @type {number[][] | null} */
+  const timeline = job.timeline === true ? [] : null;
+  const stepped = timeline ? () => sample(sim, run, timeline) : undefined;
+  stepped?.();
+  advance(run, null, job.end ?? null, stepped);
+  return timeline ? { ...close(sim, run), timeline } : close(sim, run);
 }
 
 /**

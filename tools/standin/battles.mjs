@@ -9,7 +9,7 @@
 // battle ended on `b.end` (at a tick the stand-in can bound) is judged by the same battle.
 
 import { tickAtTime } from './battleClock.mjs';
-import { createBattleRuns, LEADER_KINDS } from './battleRuns.mjs';
+import { createBattleRuns, LEADER_KINDS, RESULT_GRACE_MS } from './battleRuns.mjs';
 import { RESTORE_WINDOW_MS } from './limits.mjs';
 
 const DEFAULT_SPEED = 2;
@@ -59,6 +59,7 @@ const text = (v) => (typeof v === 'string' && v !== '' ? v : null);
  * @property {string | null} standinHash
  * @property {string | null} standinReason
  * @property {'pending' | 'match' | 'mismatch' | 'error' | null} verdict
+ * @property {number | null} concludedAt  the stand-in's clock when its outcome was decided
  */
 
 /**
@@ -119,7 +120,17 @@ export function createBattles({
     };
   }
 
-  const runs = createBattleRuns({ rerun, now, after });
+  /**
+   * Nothing came from the battle's page in time: it is told the battle is over.
+   * @param {Battle} b
+   */
+  function lapsed(b) {
+    b.ended = 'forced';
+    const frame = { t: 'b.end', battleId: b.battleId, reason: b.ended };
+    for (const id of viewers(b)) send(id, frame);
+  }
+
+  const runs = createBattleRuns({ rerun, now, after, lapsed });
   const { conclude, ownRun, noRun, tickOf } = runs;
 
   /**
@@ -280,9 +291,12 @@ export function createBattles({
           typeof o.onProgress === 'function' ? /** @type {Battle['onProgress']} */ (o.onProgress) : null,
         onDone: typeof o.onDone === 'function' ? /** @type {Battle['onDone']} */ (o.onDone) : null,
         concluded: false,
+        concludedAt: null,
         /** Its match has ended: kept only for a result still to come. */
         released: false,
         pausedAt: null,
+        graceMs: positive(o.graceMs) ? o.graceMs : RESULT_GRACE_MS,
+        cancelWatch: null,
       };
       battles.set(battleId, b);
       if (o.stream === true && streams) {
@@ -293,6 +307,7 @@ export function createBattles({
       for (const id of viewers(b)) sent += send(id, startFrame(b, id));
       // A seat nobody plays from a page (a bot, the AI) has its battle run here.
       if (o.serverRun === true) runHere(b);
+      else runs.watch(b);
       return { battleId, sent };
     },
 
@@ -488,6 +503,19 @@ export function createBattles({
     },
 
     /**
+     * What the page of a normal battle reports at the game time `gt`, as the stand-in's run shows
+     * it, no later than the battle has got to on the server's clock. Null for a battle that is
+     * gone, decided, or not a normal one a page runs.
+     * @param {string} battleId
+     * @param {unknown} gt
+     * @returns {Promise<import('./battleTypes.mjs').Progress | null> | null}
+     */
+    progressAt(battleId, gt) {
+      const b = battles.get(battleId);
+      return b && !b.concluded && b.kind === 'normal' && !b.serverRun ? runs.progressAt(b, gt) : null;
+    },
+
+    /**
      * One-way messages: `b.progress` is kept from the battle's authority only.
      * @param {{ playerId: string }} session
      * @param {Record<string, any>} frame  checked by the client-frame validator
@@ -625,6 +653,7 @@ export function createBattles({
         standinHash: b.standinHash,
         standinReason: b.standinReason,
         verdict: b.verdict,
+        concludedAt: b.concludedAt,
       })),
 
     reset() {

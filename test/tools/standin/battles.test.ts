@@ -10,10 +10,13 @@ const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const rerun = createRerun({ distDir: ROOT + 'dist', dataDir: ROOT + 'web/data' });
 const { resultDigest } = await import(pathToFileURL(ROOT + 'dist/sim/result.js').href);
 
+/** The battle services made by a test, whose battles go with it: the next one reuses their ids. */
+const rigs: Array<ReturnType<typeof createBattles>> = [];
 afterAll(() => rerun.close());
 afterEach(() => {
   resetSimDataForTests();
   vi.restoreAllMocks();
+  for (const battles of rigs.splice(0)) battles.reset();
 });
 
 function rig(now = () => 1_000_000) {
@@ -24,6 +27,7 @@ function rig(now = () => 1_000_000) {
     digest: resultDigest,
     now,
   });
+  rigs.push(battles);
   return { battles, sent, frames: (t: string) => sent.filter(([, f]) => f.t === t).map(([, f]) => f) };
 }
 

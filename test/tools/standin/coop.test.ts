@@ -33,6 +33,8 @@ const settled = (p: string) => (f: Rec) =>
  * goes on where it was sent.
  */
 const holdIn = (p: string | null) => control('phase-hold', { phase: p });
+/** Phase timers at half: a result grace of 10 s. */
+const LONG_GRACE_SCALE = 0.5;
 
 beforeEach(async () => {
   await holdIn(null);
@@ -224,10 +226,12 @@ describe('a co-op match on the stand-in', () => {
     await holdIn('PREP');
 
     // Round 3, the leader round: both on one pair field, Mira's page runs it and drops mid-battle;
-    // Kal's replica takes over, and Mira, back, is told so. Nobody finishes the leader's long
-    // battle here: a small team life lets the overtime drain end the round.
+    // Kal's replica takes over, and Mira, back, is told so. Nobody reports the field's end here: a
+    // small team life runs out, the stand-in ends the fields, and with no result in the grace
+    // (long enough that the reports below are heard first) their runs decide the round.
     await a.after(mark, (f) => phase('PREP')(f) && f.round === 3);
     for (const id of [a.id, b.id, bot]) await control('match-edit', { playerId: id, lp: 1 });
+    await control('match-timers', { scale: LONG_GRACE_SCALE });
     mark = a.mark();
     a.opts.report = false;
     b.opts.report = false;
@@ -376,6 +380,79 @@ describe('a forged joint defence on the stand-in', () => {
     expect(((await state()).battles as Rec[]).find((x) => x.battleId === start.battleId)).toMatchObject({
       verdict: 'match',
     });
+    for (const p of [a, b, v]) p.ws.terminate();
+  });
+});
+
+describe('forged figures shown to teammates', () => {
+  it('shows the runs’ own kills, totals, pending life and enemies left, whatever a page claims above or below them', {
+    timeout: 90_000,
+  }, async () => {
+    const { a, b, v } = await coopAtPrep();
+    // Mira fields a strong lineup, Kal none: Mira kills, Kal leaks, and Mira defends Kal's leaks.
+    await lineUp(a);
+    // Neither page runs its battles: the test speaks for them, within a grace long enough for it.
+    for (const p of [a, b]) p.opts.report = false;
+    await control('match-timers', { scale: LONG_GRACE_SCALE });
+    const mark = a.mark();
+    const marks = new Map([a, b].map((p) => [p, p.mark()]));
+    await allReady(a, b);
+    await holdIn('COMBAT');
+    const own = async (p: MatchPlayer) => {
+      const from = marks.get(p)!;
+      const start = await p.after(from, (f) => f.t === 'b.start' && f.kind === 'normal' && f.authoritative);
+      return { start, page: await battlePage(start) };
+    };
+    /** The first report of the page at which `pred` holds. */
+    const firstWhen = (page: Rec, pred: (r: Rec) => boolean) => {
+      let r = page.at(1);
+      while (!page.battle.finished && !pred(r)) r = page.at(page.battle.time + 0.5);
+      expect(pred(r)).toBe(true);
+      return r;
+    };
+    const field = (f: Rec, p: MatchPlayer) => f.fields?.find((x: Rec) => x.fieldId === 'n:' + p.id)?.progress;
+    const row = (f: Rec, p: MatchPlayer) => f.players.find((x: Rec) => x.playerId === p.id);
+    /**
+     * The teammate's view of `p`'s field once it shows the forged total, or what `shown` looks for
+     * of the run's figures.
+     */
+    const seen = (viewer: MatchPlayer, from: number, p: MatchPlayer, shown: (f: Rec) => boolean) =>
+      viewer.after(from, (f) => phase('COMBAT')(f) && (field(f, p)?.total === 1 || shown(f)));
+    // Mira's page says it killed nothing of one enemy and leaked ten, once its run has killed.
+    const mira = await own(a);
+    const miraHonest = firstWhen(mira.page, (r) => r.killed > 0);
+    let from = b.mark();
+    a.send({ ...miraHonest, killed: 0, total: 1, leaks: 10 });
+    let f = await seen(b, from, a, (x) => field(x, a).killed === miraHonest.killed);
+    expect(field(f, a)).toMatchObject({ killed: miraHonest.killed, total: miraHonest.total });
+    expect(row(f, a).pendingLp).toBe(miraHonest.leaks);
+    // Kal's says it killed 99 999 of one and leaked nothing, once its run has leaked.
+    const kal = await own(b);
+    const kalHonest = firstWhen(kal.page, (r) => r.leaks > 0);
+    from = a.mark();
+    b.send({ ...kalHonest, killed: 99_999, total: 1, leaks: 0 });
+    f = await seen(a, from, b, (x) => row(x, b).pendingLp === kalHonest.leaks);
+    expect(field(f, b)).toMatchObject({ killed: kalHonest.killed, total: kalHonest.total });
+    expect(row(f, b).pendingLp).toBe(kalHonest.leaks);
+    await a.after(mark, settled('COMBAT'));
+    await holdIn('UNITE');
+
+    // The joint defence: Mira's page says every enemy of Kal's is cleared once its run has
+    // cleared some, then that none is.
+    const unite = await a.after(mark, phase('UNITE'));
+    const leaked = row(unite, b).uniteLeft;
+    const start = await a.after(mark, (x) => x.t === 'b.start' && x.kind === 'unite');
+    const page = await battlePage(start);
+    const left = (r: Rec) => r.left?.[b.id] ?? 0;
+    const cleared = firstWhen(page, (r) => left(r) < leaked);
+    const uniteSeen = (from: number, claimed: number) =>
+      b.after(from, (x) => phase('UNITE')(x) && [left(cleared), claimed].includes(row(x, b).uniteLeft));
+    from = b.mark();
+    a.send({ ...cleared, left: { [b.id]: 0 } });
+    expect(row(await uniteSeen(from, 0), b).uniteLeft).toBe(left(cleared));
+    from = b.mark();
+    a.send({ ...cleared, left: { [b.id]: leaked } });
+    expect(row(await uniteSeen(from, leaked), b).uniteLeft).toBe(left(cleared));
     for (const p of [a, b, v]) p.ws.terminate();
   });
 });

@@ -249,13 +249,11 @@ describe('what a leader report moves', () => {
     expect(borneReport(report, run, 'p1')).toEqual(want);
   });
 
-  it.each<[string, unknown, Record<string, number> | null, number]>([
-    ['as many as the run shows', { p1: 3 }, { p1: 3 }, 3],
-    ['more than the run shows', { p1: 99_999 }, { p1: 3 }, 3],
-    ['fewer than the run shows', { p1: 1 }, { p1: 3 }, 1],
-    ['a leaker the run has cleared', { p1: 4 }, {}, 0],
-    ['a count while the run has none', { p1: 4 }, null, 7],
-  ])('a joint defence count of %s', (_what, claimed, runLeft, want) => {
-    expect(borneLeft(claimed, runLeft, 'p1', 7)).toBe(want);
+  it.each<[string, Record<string, number> | null, number]>([
+    ['with enemies of the leaker standing', { p1: 3, p2: 1 }, 3],
+    ['that has cleared the leaker', { p2: 1 }, 0],
+    ['with no count at all', null, 7],
+  ])('a joint defence count is the run’s, %s', (_what, runLeft, want) => {
+    expect(borneLeft(runLeft, 'p1', 7)).toBe(want);
   });
 });

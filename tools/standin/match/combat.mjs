@@ -5,12 +5,14 @@
 // stand-in for bots and seats under autoplay, or, under server-run combat, always in the
 // stand-in; the phases follow `b.progress` into m.public and end when every field has its outcome
 // (always the stand-in's run; the page's result is only held against it). A result still missing
-// well after the time limit is replaced by the stand-in's run. The solo pause stands every clock
-// still. In a leader round a progress report moves the shared pool the pages see as far as the
-// stand-in's run of the field bears it out, but only the fields' outcomes decide whether the
-// leader fell, and a report credits the damage of its own sender alone; the joint defence's counts
-// of enemies still standing are borne out the same way. A won final assault leads on to the
-// hidden core when that opens; the hidden core, won or lost, ends the match the final assault won.
+// the result grace after the field's run has ended is replaced by that run, the time limit being
+// the last word. The solo pause stands every clock still. What teammates see of a normal field
+// and the joint defence's counts of enemies still standing are the field's run's own figures at
+// the report's time. In a leader round a progress report moves the shared pool the pages see as
+// far as the stand-in's run of the field bears it out, but only the fields' outcomes decide
+// whether the leader fell, and a report credits the damage of its own sender alone. A won final
+// assault leads on to the hidden core when that opens; the hidden core, won or lost, ends the
+// match the final assault won.
 import { refuse } from './errors.mjs';
 import { beginHiddenCore, leaderOf } from './hiddenCore.mjs';
 import { leaderPoolHp } from './leaderPool.mjs';
@@ -103,6 +105,7 @@ function startFields(m, ctx, fields) {
       fieldId: f.fieldId,
       kind: f.kind,
       speed: m.speed,
+      graceMs: ctx.script(m).timers.resultGrace * MS_PER_S * ctx.clock.scale,
       onProgress: (/** @type {ProgressReport} */ p, /** @type {string} */ sender) =>
         ctx.guarded(m, () => progress(m, f, p, sender, ctx)),
       onDone: (/** @type {FieldOutcome} */ outcome) => ctx.guarded(m, () => done(m, f, outcome, ctx)),
@@ -119,18 +122,33 @@ function startFields(m, ctx, fields) {
  */
 function progress(m, f, p, sender, ctx) {
   if (!ctx.live(m) || !m.combat?.fields.includes(f) || !f.live) return;
-  f.killed = p.killed;
-  f.total = p.total;
-  f.leaks = p.leaks;
-  if (f.kind === 'normal') {
-    const row = m.players.find((r) => r.playerId === f.playerIds[0]);
-    if (row) row.pendingLp = Math.min(ctx.lpCap(), Math.max(row.pendingLp ?? 0, p.leaks));
-  } else if (f.kind === 'unite') {
-    uniteProgress(m, f, p, ctx);
-  } else {
-    bossProgress(m, f, p, sender, ctx);
-  }
-  ctx.push(m);
+  if (f.kind === 'normal') normalProgress(m, f, p, ctx);
+  else if (f.kind === 'unite') uniteProgress(m, f, p, ctx);
+  else bossProgress(m, f, p, sender, ctx);
+}
+
+/**
+ * A normal field's kills, total and leaks, which its teammates see, and the life its player is
+ * about to lose: what the stand-in's run shows at the report's time, whatever the report says.
+ * @param {Match} m
+ * @param {Field} f
+ * @param {ProgressReport} p
+ * @param {MatchContext} ctx
+ */
+function normalProgress(m, f, p, ctx) {
+  ctx.battles.progressAt(f.battleId, p.gt)?.then(
+    (run) =>
+      ctx.guarded(m, () => {
+        if (!run || !ctx.live(m) || !m.combat?.fields.includes(f) || !f.live) return;
+        f.killed = run.killed;
+        f.total = run.total;
+        f.leaks = run.leaks;
+        const row = m.players.find((r) => r.playerId === f.playerIds[0]);
+        if (row) row.pendingLp = Math.min(ctx.lpCap(), Math.max(row.pendingLp ?? 0, run.leaks));
+        ctx.push(m);
+      }),
+    (err) => console.warn('[standin] report of ' + f.battleId + ' not checked', err),
+  );
 }
 
 /**
@@ -357,7 +375,7 @@ function uniteProgress(m, f, p, ctx) {
   borneOut(m, f, p, ctx, (run) => {
     for (const l of m.unite?.leaked ?? []) {
       const row = m.players.find((r) => r.playerId === l.playerId);
-      if (row) row.uniteLeft = borneLeft(p.left, run.left, l.playerId, row.uniteLeft);
+      if (row) row.uniteLeft = borneLeft(run.left, l.playerId, row.uniteLeft);
     }
     ctx.push(m);
   });
@@ -379,7 +397,7 @@ function bossProgress(m, f, p, sender, ctx) {
     bossMilestones(m, borne.share === null ? [] : [[sender, borne.share]], ctx);
     ctx.push(m);
     // A report may empty the pool the pages see, never end the round in victory: that is the outcomes'.
-    if (teamLife(m, ctx) <= 0) finishBoss(m, false, ctx);
+    if (teamLife(m, ctx) <= 0) lifeRanOut(m, ctx);
   });
 }
 
@@ -390,7 +408,8 @@ function bossProgress(m, f, p, sender, ctx) {
  */
 function teamLife(m, ctx) {
   const b = bossOf(m);
-  const now = m.paused ? m.pausedAt : ctx.clock.now();
+  // The drain stops where a field's run saw the leader fall.
+  const now = Math.min(m.paused ? m.pausedAt : ctx.clock.now(), b.fellAt ?? Infinity);
   const perSec = Number(ctx.data.config?.bossOvertimeDrainPerSec ?? DEFAULT_DRAIN_PER_S);
   // No drain before the leader round's start has set when the overtime begins.
   const overtimeAt = m.overtimeAt ?? Infinity;
@@ -432,6 +451,8 @@ function bossDone(m, f, outcome, ctx) {
       b.checked[id] = { bossDamage: Number(p?.bossDamage) || 0, kills: p?.killed, dmgDealt: p?.damageDealt };
   b.dmg[f.fieldId] = b.settled[f.fieldId];
   b.leaks[f.fieldId] = Math.max(0, Number(outcome.lp) || 0);
+  const endedAt = Number(outcome.endedAt);
+  if (outcome.bossHpLeft === 0 && Number.isFinite(endedAt)) b.fellAt = Math.min(b.fellAt ?? endedAt, endedAt);
   syncPool(m, ctx);
   bossMilestones(
     m,
@@ -439,7 +460,7 @@ function bossDone(m, f, outcome, ctx) {
     ctx,
   );
   if (combat.fields.every((x) => !x.live)) return finishBoss(m, fellBySettled(m), ctx);
-  if (teamLife(m, ctx) <= 0) return finishBoss(m, false, ctx);
+  if (teamLife(m, ctx) <= 0) return lifeRanOut(m, ctx);
   if (outcome.bossHpLeft === 0 || fellBySettled(m)) {
     for (const x of combat.fields) if (x.live) ctx.battles.end({ battleId: x.battleId, reason: 'forced' });
     // The drain stops: what is left is to hear the others' results, or settle them without.
@@ -476,12 +497,28 @@ function finishBoss(m, victory, ctx) {
 }
 
 /**
+ * The team's life ran out. Unless a run already saw the leader fall (before that, or the life
+ * would not have run out there), a field still in play may have felled it earlier: every field
+ * is ended here, as the round's end ends them, and the round ends once their outcomes are in,
+ * or their runs give them after the grace.
+ * @param {Match} m
+ * @param {MatchContext} ctx
+ */
+function lifeRanOut(m, ctx) {
+  const combat = combatOf(m);
+  if (bossOf(m).fellAt !== null || combat.fields.every((x) => !x.live)) return finishBoss(m, false, ctx);
+  if (m.timer?.run === expireAll) return;
+  for (const x of combat.fields) if (x.live) ctx.battles.end({ battleId: x.battleId, reason: 'forced' });
+  ctx.timer(m, ctx.script(m).timers.resultGrace, expireAll);
+}
+
+/**
  * @param {Match} m
  * @param {MatchContext} ctx
  */
 function drainTick(m, ctx) {
   if (!LEADER_PHASES.has(m.phase) || m.paused) return;
-  if (teamLife(m, ctx) <= 0) return finishBoss(m, false, ctx);
+  if (teamLife(m, ctx) <= 0) return lifeRanOut(m, ctx);
   ctx.push(m);
   ctx.timer(m, 1 / ctx.clock.scale, drainTick);
 }
@@ -505,6 +542,7 @@ const leaderRound = (kind) => ({
       settled: {},
       checked: {},
       announced: {},
+      fellAt: null,
       // Every living player's life is the pool a leader round before this one left.
       lp0:
         kind === 'hidden' && typeof m.teamLp === 'number'

@@ -1,7 +1,8 @@
 // What a leader field's progress report may move: no more than the stand-in's own run of the
 // battle shows at the report's time, no later than the battle has got to on the server's clock.
 // The pool, the team's life and the sender's announced share take the smaller of the report's
-// figure and the run's, so a page that claims more moves only what its battle did.
+// figure and the run's, so a page that claims more moves only what its battle did; the joint
+// defence's counts are the run's own.
 
 /** @typedef {Record<string, any>} ProgressReport  checked by the client-frame validator */
 /** @typedef {import('../battleTypes.mjs').Confirmed} Confirmed */
@@ -29,18 +30,13 @@ export function borneReport(p, run, sender) {
 }
 
 /**
- * The joint defence's enemies still standing per leaker as far as the run bears them out: never
- * more than the run shows; a leaker the run has no count for keeps `was`.
- * @param {unknown} claimed  the report's `left`
+ * The joint defence's enemies still standing per leaker: the run's own count at the report's
+ * time, so a page that claims fewer shows its teammates no more cleared than one that claims
+ * more; a leaker the run has no count for keeps `was`.
  * @param {Confirmed['left']} run
  * @param {string} leaker
  * @param {number} was
  */
-export function borneLeft(claimed, run, leaker, was) {
-  if (!run) return was;
-  const said =
-    claimed && typeof claimed === 'object' && Object.hasOwn(claimed, leaker)
-      ? /** @type {Record<string, unknown>} */ (claimed)[leaker]
-      : 0;
-  return Math.min(Math.trunc(figure(said)), run[leaker] ?? 0);
+export function borneLeft(run, leaker, was) {
+  return run ? (run[leaker] ?? 0) : was;
 }

@@ -259,6 +259,7 @@
  * @property {Record<string, { bossDamage: number, kills: unknown, dmgDealt: unknown }>} checked
  * @property {Record<string, number>} announced  player → the last milestone announced
  * @property {number} lp0  the team's life when the round began
+ * @property {number | null} fellAt  the server's clock when a field's run saw the leader fall
  */
 
 /** @typedef {(m: Match, ctx: MatchContext) => void} TimerRun */
