@@ -105,7 +105,7 @@ function startFields(m, ctx, fields) {
       fieldId: f.fieldId,
       kind: f.kind,
       speed: m.speed,
-      graceMs: ctx.script(m).timers.resultGrace * MS_PER_S * ctx.clock.scale,
+      graceMs: ctx.clock.graceSeconds(ctx.script(m).timers.resultGrace) * MS_PER_S * ctx.clock.scale,
       onProgress: (/** @type {ProgressReport} */ p, /** @type {string} */ sender) =>
         ctx.guarded(m, () => progress(m, f, p, sender, ctx)),
       onDone: (/** @type {FieldOutcome} */ outcome) => ctx.guarded(m, () => done(m, f, outcome, ctx)),
@@ -509,7 +509,7 @@ function lifeRanOut(m, ctx) {
   if (bossOf(m).fellAt !== null || combat.fields.every((x) => !x.live)) return finishBoss(m, false, ctx);
   if (m.timer?.run === expireAll) return;
   for (const x of combat.fields) if (x.live) ctx.battles.end({ battleId: x.battleId, reason: 'forced' });
-  ctx.timer(m, ctx.script(m).timers.resultGrace, expireAll);
+  ctx.timer(m, ctx.clock.graceSeconds(ctx.script(m).timers.resultGrace), expireAll);
 }
 
 /**
