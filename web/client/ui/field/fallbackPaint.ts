@@ -1,6 +1,8 @@
-// The DOM board's element tree, drawn afresh from the view's state on every paint: tiles, bench
-// and temporary slots, pieces, battle units with their bars, damage numbers, the preview pen, the
-// drag ghost and the badge. Motion is left to style transitions keyed on stable elements.
+// The DOM board's element tree, drawn from the view's state on every paint: tiles, bench and
+// temporary slots, pieces, battle units with their bars, damage numbers, the preview pen, the drag
+// ghost and the badge. Motion is left to style transitions keyed on stable elements. A battle
+// paints every frame: the tile layer and each unit render again only when what they show changed.
+import { Component } from 'preact';
 import { GEO, UF } from '../../../shared/constants.js';
 import { isInt, isRecord } from '../../../shared/guards.js';
 import { normDir } from '../../../shared/match/facings.js';
@@ -78,10 +80,15 @@ function legality(s: FallbackState, target: DropTarget | null): 'legal' | 'illeg
   }
 }
 
-function Tiles({ s, box }: { s: FallbackState; box: BoardBox }) {
+interface TileInput {
+  s: FallbackState;
+  box: BoardBox;
+  hover: 'legal' | 'illegal' | null;
+  hoverKey: string | null;
+}
+
+function tileNodes({ s, box, hover, hoverKey }: TileInput) {
   const out = [];
-  const hover = legality(s, s.hoverTarget);
-  const hoverKey = s.hoverTarget?.area === 'board' ? tileKey(s.hoverTarget.row, s.hoverTarget.col) : null;
   const { r0, r1, c0, c1 } = box.rect;
   for (let row = r1; row >= r0; row--) {
     for (let col = c0; col <= c1; col++) {
@@ -99,6 +106,37 @@ function Tiles({ s, box }: { s: FallbackState; box: BoardBox }) {
     }
   }
   return out;
+}
+
+/** Everything the tile layer shows, but the stage (compared by identity), as one text. */
+export function tileSignature({ s, box, hover, hoverKey }: TileInput): string {
+  const { r0, r1, c0, c1 } = box.rect;
+  let sig = `${box.tile}|${r0},${r1},${c0},${c1}|${s.mode}|${s.deployField}|${hoverKey}:${hover}`;
+  for (const [group, set] of s.hlGroups) sig += `|${group}:${[...set].join(';')}`;
+  for (const [key, style] of s.highlight) sig += `|${key}=${style}`;
+  return sig;
+}
+
+interface TileLayerProps extends TileInput {
+  stage: unknown;
+  sig: string;
+}
+
+/** The board's tiles, rendered again only when their stage or `sig` changes. */
+export class TileLayer extends Component<TileLayerProps> {
+  shouldComponentUpdate(next: TileLayerProps): boolean {
+    return next.stage !== this.props.stage || next.sig !== this.props.sig;
+  }
+  render() {
+    return tileNodes(this.props);
+  }
+}
+
+function Tiles({ s, box }: { s: FallbackState; box: BoardBox }) {
+  const hover = legality(s, s.hoverTarget);
+  const hoverKey = s.hoverTarget?.area === 'board' ? tileKey(s.hoverTarget.row, s.hoverTarget.col) : null;
+  const input = { s, box, hover, hoverKey };
+  return html`<${TileLayer} ...${input} stage=${s.stage} sig=${tileSignature(input)} />`;
 }
 
 function Bench({ s, box }: { s: FallbackState; box: BoardBox }) {
@@ -246,21 +284,38 @@ const unitCentre = (box: BoardBox, t: UnitTuple): [number, number] => [
   (box.rect.r1 - t[2] + 0.5) * box.tile,
 ];
 
-function Units({
-  s,
-  box,
-  manifest,
-  on,
-}: {
-  s: FallbackState;
+interface UnitProps {
+  id: string;
+  t: UnitTuple;
+  info: Record<string, unknown>;
   box: BoardBox;
   manifest: unknown;
   on: PaintHandlers;
-}) {
-  const out = [];
-  for (const [id, t] of s.snapUnits) {
-    const info = s.units.get(id);
-    if (!info) continue;
+}
+
+/** Tuple fields a unit shows: position, health, SP, flags and animation. */
+const SHOWN_FIELDS = 8;
+
+/** Whether two unit tuples show the same. */
+export function sameShown(a: UnitTuple, b: UnitTuple): boolean {
+  for (let i = 1; i <= SHOWN_FIELDS; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+/** One battle unit, rendered again only when its tuple shows something else or the board moved. */
+export class UnitView extends Component<UnitProps> {
+  shouldComponentUpdate(next: UnitProps): boolean {
+    const p = this.props;
+    return (
+      next.info !== p.info ||
+      next.box !== p.box ||
+      next.manifest !== p.manifest ||
+      next.on !== p.on ||
+      !sameShown(next.t, p.t)
+    );
+  }
+  render() {
+    const { id, t, info, box, manifest, on } = this.props;
     const [cx0, cy0] = unitCentre(box, t);
     const size = (info.boss === true ? LEADER_UNIT_TILES : UNIT_TILES) * box.tile;
     const enemy = info.side === 'enemy';
@@ -270,8 +325,7 @@ function Units({
     const down = (button: number) => (e: PointerEvent) => {
       if (e.button === button) on.unitDown(e, id, button);
     };
-    out.push(html`<div
-      key=${`u${id}`}
+    return html`<div
       class=${cx(
         'ff__unit',
         enemy ? 'ff__unit--enemy' : 'ff__unit--ally',
@@ -296,7 +350,28 @@ function Units({
       </div>
       <div class="ff__bar ff__bar--hp"><i style=${{ width: pct(Number(t[3]), Number(t[4])) }}></i></div>
       ${!enemy && Number(t[6]) > 0 ? html`<div class="ff__bar ff__bar--sp"><i style=${{ width: pct(Number(t[5]), Number(t[6])) }}></i></div>` : null}
-    </div>`);
+    </div>`;
+  }
+}
+
+function Units({
+  s,
+  box,
+  manifest,
+  on,
+}: {
+  s: FallbackState;
+  box: BoardBox;
+  manifest: unknown;
+  on: PaintHandlers;
+}) {
+  const out = [];
+  for (const [id, t] of s.snapUnits) {
+    const info = s.units.get(id);
+    if (!info) continue;
+    out.push(
+      html`<${UnitView} key=${`u${id}`} id=${id} t=${t} info=${info} box=${box} manifest=${manifest} on=${on} />`,
+    );
   }
   return out;
 }
