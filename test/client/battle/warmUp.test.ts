@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LoadedSim } from '../../../web/client/battle/simLoader.js';
-import { WARM_BATTLES } from '../../../web/client/battle/warmUp.js';
+import { WARM_BATTLES, WARM_SLICE_MS } from '../../../web/client/battle/warmUp.js';
 import type { Battle } from '../../../web/sim/Battle.js';
 import { resultDigest } from '../../../web/sim/result.js';
 import { resetSimDataForTests } from '../../../web/sim/simdata.js';
@@ -15,13 +15,19 @@ afterEach(() => {
 const PAST_THE_END_MS = 40_000;
 /** Real time a battle plays before a `b.end` cuts it short. */
 const CUT_AFTER_MS = 2000;
+/** Idle slices a test of the slice budget looks at. */
+const WARM_SLICES_LOOKED_AT = 600;
 /** Idle periods a test grants at most, far more than any warm-up takes. */
 const IDLE_ROUNDS = 50;
 
-/** A runner over the fixture simulator that counts the battles it builds and can make them fail. */
+/**
+ * A runner over the fixture simulator that counts the battles it builds and can make them fail;
+ * with `costs.on`, a build and each tick take `costs.ms` on the fake clock.
+ */
 function warmingRunner() {
   const built: Battle[] = [];
   const faults = { nextBuild: false };
+  const costs = { on: false, ms: 0 };
   const load = async (): Promise<LoadedSim> => {
     const sim = await loadFixtureSim();
     const create = sim.spec.createBattleFromSpec;
@@ -32,6 +38,14 @@ function warmingRunner() {
       }
       const b = create(...args);
       built.push(b);
+      if (costs.on) {
+        h.time.t += costs.ms;
+        const step = b.step.bind(b);
+        b.step = () => {
+          h.time.t += costs.ms;
+          step();
+        };
+      }
       return b;
     };
     return { ...sim, spec: { ...sim.spec, createBattleFromSpec } };
@@ -41,7 +55,7 @@ function warmingRunner() {
   const idle = (rounds = IDLE_ROUNDS) => {
     for (let i = 0; i < rounds && h.time.idle.size > 0; i++) h.time.runIdle();
   };
-  return { h, built, faults, idle };
+  return { h, built, faults, costs, idle };
 }
 
 describe('the warm-up between battles', () => {
@@ -103,6 +117,29 @@ describe('the warm-up between battles', () => {
     };
     const [cold, warm] = [await direct(false), await direct(true)];
     expect(warm).toEqual(cold);
+  });
+
+  it.each([
+    ['the slice', undefined, WARM_SLICE_MS],
+    ['what the idle period has left', 2, 2],
+  ])('keeps each idle slice, its build included, within %s', async (_case, left, budget) => {
+    const { h, costs } = warmingRunner();
+    await h.start(fixtureStart('normal'));
+    await h.play(PAST_THE_END_MS);
+    // Every look at the clock and every set-up step between them take time too.
+    Object.assign(costs, { on: true, ms: 1 });
+    h.time.readStepMs = 0.25;
+    const deadline = left === undefined ? undefined : { timeRemaining: () => left };
+    // The first warm run's build and start, and more than a whole run at the slice's budget.
+    const slices: number[] = [];
+    while (slices.length < WARM_SLICES_LOOKED_AT && h.runner._warming()) {
+      const t0 = h.time.t;
+      h.time.runIdle(deadline);
+      slices.push(h.time.t - t0);
+    }
+    expect(slices).toHaveLength(WARM_SLICES_LOOKED_AT);
+    // One piece of work (a build, a set-up step or a tick) may begin just before the budget runs out.
+    expect(Math.max(...slices)).toBeLessThanOrEqual(budget + costs.ms + 2 * h.time.readStepMs + 0.5);
   });
 
   it('stops for good after a warm run fails, told once', async () => {

@@ -17,17 +17,20 @@ import { sliceBudget } from './stepping.js';
  * run was not yet optimised for them. Five warm runs take about half a second of idle time.
  */
 export const WARM_BATTLES = 6;
-/** Real time one idle slice of a warm run may take. */
+/** Real time one idle slice of a warm run may take, at most what the idle period has left. */
 export const WARM_SLICE_MS = 5;
-/** Ticks a warm run steps between two looks at the clock. */
-const TICKS_PER_LOOK = 4;
 
 const QUIET = Object.freeze({ error() {}, warn() {} });
 
+/** What an idle callback is handed: the time left of the idle period. */
+export interface IdleDeadline {
+  timeRemaining(): number;
+}
+
 export interface WarmUpDeps {
   now: () => number;
-  /** Calls `fn` when the page is next idle. */
-  requestIdle: (fn: () => void) => unknown;
+  /** Calls `fn` when the page is next idle, with what is left of the idle period where the platform says. */
+  requestIdle: (fn: (deadline?: IdleDeadline) => void) => unknown;
   cancelIdle: (handle: unknown) => void;
   /** Battles built to be played on this page so far. */
   played: () => number;
@@ -51,27 +54,33 @@ export function createWarmUp(deps: WarmUpDeps) {
     battle = null;
   }
 
-  /** Builds, starts and steps the warm run for one slice; true once it has run its `ticks` or ended. */
-  function runSlice(sim: LoadedSim, spec: Rec, ticks: number): boolean {
-    const more = sliceBudget(deps.now, WARM_SLICE_MS);
-    battle ??= sim.spec.createBattleFromSpec(spec, sim.source, {
-      logger: QUIET,
-      registry: sim.content,
-      inSteps: true,
-    });
+  /**
+   * Builds, starts and steps the warm run for one slice; true once it has run its `ticks` or ended.
+   * The clock is read before every piece of work (the build, each step of its set-up and start,
+   * each tick), so a slice overruns its budget by one such piece at most.
+   */
+  function runSlice(sim: LoadedSim, spec: Rec, ticks: number, more: () => boolean): boolean {
+    if (battle === null) {
+      battle = sim.spec.createBattleFromSpec(spec, sim.source, {
+        logger: QUIET,
+        registry: sim.content,
+        inSteps: true,
+      });
+      if (!more()) return false;
+    }
     const b = battle;
-    if (!b.continueSetup(more)) return false;
+    if (!b.continueSetup(more) || !more()) return false;
     if (!b.started) {
       b.startInSteps();
-      if (!b.continueSetup(more)) return false;
+      if (!more() || !b.continueSetup(more)) return false;
     }
     const over = () => b.finished || b.tickCount >= ticks;
-    while (!over() && more()) for (let i = 0; i < TICKS_PER_LOOK && !over(); i++) b.step();
+    while (!over() && more()) b.step();
     b.drainEvents();
     return over();
   }
 
-  function slice(): void {
+  function slice(deadline?: IdleDeadline): void {
     handle = null;
     const job = next;
     if (job === null) return;
@@ -80,7 +89,9 @@ export function createWarmUp(deps: WarmUpDeps) {
       return;
     }
     try {
-      if (runSlice(job.sim, job.spec, job.ticks)) {
+      const left = deadline?.timeRemaining();
+      const budget = typeof left === 'number' && left >= 0 ? Math.min(WARM_SLICE_MS, left) : WARM_SLICE_MS;
+      if (runSlice(job.sim, job.spec, job.ticks, sliceBudget(deps.now, budget))) {
         drop();
         warmRuns++;
         if (warm()) next = null;
