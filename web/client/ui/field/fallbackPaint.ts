@@ -124,7 +124,7 @@ interface TileLayerProps extends TileInput {
 
 /** The board's tiles, rendered again only when their stage or `sig` changes. */
 export class TileLayer extends Component<TileLayerProps> {
-  shouldComponentUpdate(next: TileLayerProps): boolean {
+  override shouldComponentUpdate(next: TileLayerProps): boolean {
     return next.stage !== this.props.stage || next.sig !== this.props.sig;
   }
   render() {
@@ -304,7 +304,7 @@ export function sameShown(a: UnitTuple, b: UnitTuple): boolean {
 
 /** One battle unit, rendered again only when its tuple shows something else or the board moved. */
 export class UnitView extends Component<UnitProps> {
-  shouldComponentUpdate(next: UnitProps): boolean {
+  override shouldComponentUpdate(next: UnitProps): boolean {
     const p = this.props;
     return (
       next.info !== p.info ||
