@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LoadedSim } from '../../../web/client/battle/simLoader.js';
-import { WARM_BATTLES, WARM_SLICE_MS } from '../../../web/client/battle/warmUp.js';
+import { PRIME_RUNS, WARM_BATTLES, WARM_SLICE_MS } from '../../../web/client/battle/warmUp.js';
+import { WARM_TICKS } from '../../../web/client/battle/warmSpec.js';
 import type { Battle } from '../../../web/sim/Battle.js';
 import { resultDigest } from '../../../web/sim/result.js';
 import { resetSimDataForTests } from '../../../web/sim/simdata.js';
@@ -117,6 +118,43 @@ describe('the warm-up between battles', () => {
     };
     const [cold, warm] = [await direct(false), await direct(true)];
     expect(warm).toEqual(cold);
+  });
+
+  it('before the first battle, a match phase warms the simulator with a battle of its own, unseen, until a start', async () => {
+    const { h, built, idle } = warmingRunner();
+    h.setPhase('INFO_CHECK', { stageId: 'act1autochess_m01' });
+    await h.runner.ensureSim();
+    await Promise.resolve();
+    expect(h.runner._warming()).toBe(true);
+    idle();
+    expect(built.map((b) => [b.battleId, b.finished || b.tickCount === WARM_TICKS, b.disposed])).toEqual(
+      Array.from({ length: PRIME_RUNS }, () => ['warm', true, true]),
+    );
+    expect([h.frames.length, h.net.requests.length, h.runner.stats().battles]).toEqual([0, 0, 0]);
+    // A page primed once is not primed again by later phases.
+    h.setPhase('BAND_DRAFT', { stageId: 'act1autochess_m01' });
+    await Promise.resolve();
+    expect(h.runner._warming()).toBe(false);
+  });
+
+  it('a start stops the warm run of the page before its first battle, which then plays as it would cold', async () => {
+    const first = async (primed: boolean) => {
+      const { h, built, idle } = warmingRunner();
+      if (primed) {
+        h.setPhase('BAND_DRAFT', { stageId: 'act1autochess_m01' });
+        await h.runner.ensureSim();
+        await Promise.resolve();
+        idle(1);
+        expect(h.runner._warming()).toBe(true);
+      }
+      await h.start(fixtureStart('normal', { authoritative: true }));
+      expect([h.runner._warming(), built.length]).toEqual([false, primed ? 2 : 1]);
+      await h.play(PAST_THE_END_MS);
+      const sent = h.net.requests.find((r) => r.t === 'b.result')!;
+      return { events: h.of('ev').flatMap((f) => f.ev), hash: resultDigest(sent.fields.result).hash };
+    };
+    const [cold, primed] = [await first(false), await first(true)];
+    expect(primed).toEqual(cold);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
   type RunnerCore,
   type RunnerDeps,
   type RunnerStoreState,
+  runnerIdle,
   runnerState,
 } from './core.js';
 import { releaseEntry } from './entry.js';
@@ -85,8 +86,15 @@ export function createBattleRunner(deps: RunnerDeps = {}) {
     lastPhase = phase;
     const holds = c.entries.size > 0 || c.loading !== null || c.preparingIds.size > 0;
     if ((phase === null || CLEAR_PHASES.has(phase)) && holds) clear(c);
-    // The first `b.start` of a match should find the simulator ready.
-    if (phase !== null && phase !== PHASE.LOBBY && !c.sim.asked()) c.sim.ensure().catch(() => undefined);
+    // The first `b.start` of a match should find the simulator ready, and warm on a page that has
+    // run no battle yet.
+    if (phase !== null && phase !== PHASE.LOBBY && (!c.sim.asked() || c.stats.battles === 0)) {
+      const stageId = pub?.stageId;
+      c.sim
+        .ensure()
+        .then((sim) => c.warm.prime(sim, stageId, () => runnerIdle(c)))
+        .catch(() => undefined);
+    }
   }
 
   function onVisibility(): void {

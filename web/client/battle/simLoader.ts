@@ -14,11 +14,15 @@ export type SimSpecModule = typeof SpecModule;
 type SimDataModuleT = typeof SimDataModule;
 type ContentModuleT = typeof ContentModule;
 
-/** The loaded simulator: its specification module, a data source over the loaded files and the content. */
+/**
+ * The loaded simulator: its specification module, a data source over the loaded files, the content
+ * and the data layer's reader of wave templates (the warm-up builds its own battle from one).
+ */
 export interface LoadedSim {
   spec: SimSpecModule;
   source: SimDataModule.DataSource;
   content: BattleContent;
+  waveSpawns: SimDataModuleT['spawnsFromTemplate'];
 }
 
 export const SIM_BASE = '/sim/';
@@ -88,7 +92,12 @@ export async function loadBrowserSim(options: LoadOptions = {}): Promise<LoadedS
   ]);
   const files = loadDataFiles(options.fetchFn ?? pageFetch, options.dataBase ?? DATA_BASE);
   const [[spec, simdata, content], data] = await Promise.all([modules, files]);
-  return { spec, source: new simdata.DataSource(data, null), content: content.CONTENT };
+  return {
+    spec,
+    source: new simdata.DataSource(data, null),
+    content: content.CONTENT,
+    waveSpawns: simdata.spawnsFromTemplate,
+  };
 }
 
 /** One load shared by every caller; a failed load is forgotten so the next call starts afresh. */
