@@ -529,19 +529,26 @@ describe('battle paints on the DOM board render what changed only', () => {
     v.paint();
   }
 
-  it('a snapshot that moves one unit renders that unit and no tile; the same snapshot again renders nothing', () => {
+  it('a unit that walks is moved without a render, one that is hit renders alone, and no tile renders', () => {
     battle();
     const tiles = vi.spyOn(TileLayer.prototype, 'render');
     const units = vi.spyOn(UnitView.prototype, 'render');
-    v.view.pushSnapshot({ units: [at('a', 1), at('b', 2.5), at('c', 3)] });
-    v.paint();
-    expect(units.mock.contexts.map((c) => (c as UnitView).props.id)).toEqual(['b']);
-    expect(tiles).not.toHaveBeenCalled();
-    expect(v.$('[data-unit="b"]')!.style.transform).toContain('translate(');
-    units.mockClear();
+    const b = v.$('[data-unit="b"]')!;
+    const before = b.style.transform;
     v.view.pushSnapshot({ units: [at('a', 1), at('b', 2.5), at('c', 3)] });
     v.paint();
     expect(units).not.toHaveBeenCalled();
+    expect(b.style.transform).not.toBe(before);
+    v.view.pushSnapshot({ units: [at('a', 1), at('b', 2), at('c', 3, 40)] });
+    v.paint();
+    expect(units.mock.contexts.map((c) => (c as UnitView).props.id)).toEqual(['c']);
+    expect(b.style.transform).toBe(before);
+    expect((v.$('[data-unit="c"] .ff__bar--hp > i') as HTMLElement).style.width).toBe('40%');
+    units.mockClear();
+    v.view.pushSnapshot({ units: [at('a', 1), at('b', 2), at('c', 3, 40)] });
+    v.paint();
+    expect(units).not.toHaveBeenCalled();
+    expect(tiles).not.toHaveBeenCalled();
     v.view.highlightTiles([[10, 3]], { group: 'g' });
     v.paint();
     expect(tiles).toHaveBeenCalledTimes(1);

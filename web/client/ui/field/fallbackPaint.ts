@@ -2,7 +2,7 @@
 // temporary slots, pieces, battle units with their bars, damage numbers, the preview pen, the drag
 // ghost and the badge. Motion is left to style transitions keyed on stable elements. A battle
 // paints every frame: the tile layer and each unit render again only when what they show changed.
-import { Component } from 'preact';
+import { Component, createRef } from 'preact';
 import { GEO, UF } from '../../../shared/constants.js';
 import { isInt, isRecord } from '../../../shared/guards.js';
 import { normDir } from '../../../shared/match/facings.js';
@@ -293,31 +293,53 @@ interface UnitProps {
   on: PaintHandlers;
 }
 
-/** Tuple fields a unit shows: position, health, SP, flags and animation. */
+/** Tuple fields a unit shows: position (1 and 2), health, SP, flags and animation. */
 const SHOWN_FIELDS = 8;
+const FIRST_NON_POSITION = 3;
 
-/** Whether two unit tuples show the same. */
-export function sameShown(a: UnitTuple, b: UnitTuple): boolean {
-  for (let i = 1; i <= SHOWN_FIELDS; i++) if (!Object.is(a[i], b[i])) return false;
+/** Whether two unit tuples show the same from field `from` on. */
+export function sameShown(a: UnitTuple, b: UnitTuple, from = 1): boolean {
+  for (let i = from; i <= SHOWN_FIELDS; i++) if (!Object.is(a[i], b[i])) return false;
   return true;
 }
 
-/** One battle unit, rendered again only when its tuple shows something else or the board moved. */
+function unitSize(info: Record<string, unknown>, box: BoardBox): number {
+  return (info.boss === true ? LEADER_UNIT_TILES : UNIT_TILES) * box.tile;
+}
+
+function unitTransform(box: BoardBox, t: UnitTuple, size: number): string {
+  const [cx0, cy0] = unitCentre(box, t);
+  return `translate(${px(cx0 - size / 2)}, ${px(cy0 - size / 2)})`;
+}
+
+/**
+ * One battle unit, rendered again only when its tuple shows something else or the board moved; a
+ * unit that only walks has its element moved, without a render.
+ */
 export class UnitView extends Component<UnitProps> {
+  private readonly el = createRef<HTMLDivElement>();
+
+  /** The element's place is set here alone, never by a render, so that a walk needs none. */
+  private place(p: UnitProps): void {
+    const el = this.el.current;
+    if (el) el.style.transform = unitTransform(p.box, p.t, unitSize(p.info, p.box));
+  }
+  override componentDidMount(): void {
+    this.place(this.props);
+  }
+  override componentDidUpdate(): void {
+    this.place(this.props);
+  }
   override shouldComponentUpdate(next: UnitProps): boolean {
     const p = this.props;
-    return (
-      next.info !== p.info ||
-      next.box !== p.box ||
-      next.manifest !== p.manifest ||
-      next.on !== p.on ||
-      !sameShown(next.t, p.t)
-    );
+    if (next.info !== p.info || next.box !== p.box || next.manifest !== p.manifest || next.on !== p.on) return true;
+    if (!sameShown(next.t, p.t, FIRST_NON_POSITION)) return true;
+    if (!sameShown(next.t, p.t)) this.place(next);
+    return false;
   }
   render() {
     const { id, t, info, box, manifest, on } = this.props;
-    const [cx0, cy0] = unitCentre(box, t);
-    const size = (info.boss === true ? LEADER_UNIT_TILES : UNIT_TILES) * box.tile;
+    const size = unitSize(info, box);
     const enemy = info.side === 'enemy';
     const flags = typeof t[7] === 'number' ? t[7] : 0;
     const art = unitArt(manifest, info);
@@ -326,6 +348,7 @@ export class UnitView extends Component<UnitProps> {
       if (e.button === button) on.unitDown(e, id, button);
     };
     return html`<div
+      ref=${this.el}
       class=${cx(
         'ff__unit',
         enemy ? 'ff__unit--enemy' : 'ff__unit--ally',
@@ -338,7 +361,7 @@ export class UnitView extends Component<UnitProps> {
       )}
       data-unit=${id}
       title=${name}
-      style=${{ width: px(size), height: px(size), transform: `translate(${px(cx0 - size / 2)}, ${px(cy0 - size / 2)})` }}
+      style=${{ width: px(size), height: px(size) }}
       onPointerDown=${down(0)}
       onContextMenu=${(e: MouseEvent) => {
         e.preventDefault();
