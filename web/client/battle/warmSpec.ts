@@ -1,5 +1,5 @@
 // The battle the page warms its simulator with before it has run one of its own: a normal field of
-// the match's stage, with the first shop tier's pieces on the tiles the placement rules allow them,
+// the match's stage, with pieces of the first shop tiers on the tiles the placement rules allow them,
 // against a normal wave of that stage. Nothing of it reaches the view or the server; it only lets the
 // engine's and the kits' code be optimised in the idle time of the briefing and the draft, so that
 // the first battle does not catch up on code that is still cold.
@@ -8,13 +8,14 @@ import { placementContext, tileAllows } from '../../shared/match/placement.js';
 import type { Rec } from '../../shared/match/values.js';
 import type { LoadedSim } from './simLoader.js';
 
-/** Pieces the warm field holds: a full first-round board and then some. */
-export const WARM_PIECES = 8;
+/** Pieces the warm field holds, taken in turn from each of the first `WARM_TIERS` shop tiers. */
+export const WARM_PIECES = 12;
+const WARM_TIERS = 3;
 /** Ticks a warm battle runs at most: 40 game seconds, the busy part of a normal round. */
 export const WARM_TICKS = 1200;
 const WARM_SEED = 1;
 const WARM_PLAYER = 'warm';
-const FIRST_TIER_PREFIX = 'chess_char_1_';
+const tierPrefix = (tier: number): string => `chess_char_${tier}_`;
 const BOSS_WAVE_PREFIX = 'wave_boss';
 
 /** The stage's own normal wave: the first whose id carries the stage id's last part, else any normal one. */
@@ -24,14 +25,22 @@ function waveFor(sim: LoadedSim, stageId: string): string | null {
   return normal.find((id) => tag !== '' && id.split('_').includes(tag)) ?? normal[0] ?? null;
 }
 
-/** First-tier pieces on the first tiles of the deployable region that the placement rules allow them. */
+/** Base pieces of the first tiers, one of each tier in turn. */
+function warmPieces(sim: LoadedSim): string[] {
+  const ids = sim.source.chessIds().filter((id) => id.endsWith('_a'));
+  const tiers = Array.from({ length: WARM_TIERS }, (_, i) => ids.filter((id) => id.startsWith(tierPrefix(i + 1))));
+  const out: string[] = [];
+  for (let i = 0; tiers.some((t) => i < t.length); i++) for (const t of tiers) if (i < t.length) out.push(t[i]!);
+  return out;
+}
+
+/** Pieces of the first tiers on the first tiles of the deployable region that the placement rules allow them. */
 function warmUnits(sim: LoadedSim, stage: Rec): Rec[] {
   const getChess = (id: string) => sim.source.rawChess(id);
   const ctx = placementContext({ priv: null, stage, editable: true, getChess });
   const taken = new Set<string>();
   const units: Rec[] = [];
-  const ids = sim.source.chessIds().filter((id) => id.startsWith(FIRST_TIER_PREFIX) && id.endsWith('_a'));
-  for (const chessId of ids) {
+  for (const chessId of warmPieces(sim)) {
     if (units.length >= WARM_PIECES) break;
     const piece = { kind: 'chess', id: chessId };
     const tile = deployTiles().find(([r, c]) => !taken.has(`${r},${c}`) && tileAllows(ctx, piece, r, c));
