@@ -258,11 +258,10 @@ export async function measureMatch(served, root, board, rates = SLOWDOWNS) {
     const prep = await measurePhase(page, cdp, served.browser);
     await placeOne(page, served, root);
     await readyUp(page);
-    await page.waitForFunction(
-      () => globalThis.__QV__?.store.get().match.public?.phase === 'COMBAT',
-      null,
-      { timeout: COMBAT_TIMEOUT_MS, polling: 50 },
-    );
+    await page.waitForFunction(() => globalThis.__QV__?.store.get().match.public?.phase === 'COMBAT', null, {
+      timeout: COMBAT_TIMEOUT_MS,
+      polling: 50,
+    });
     const combat = [];
     for (const rate of rates) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });

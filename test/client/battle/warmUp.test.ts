@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LoadedSim } from '../../../web/client/battle/simLoader.js';
-import { PRIME_RUNS, WARM_BATTLES, WARM_SLICE_MS } from '../../../web/client/battle/warmUp.js';
 import { WARM_TICKS } from '../../../web/client/battle/warmSpec.js';
+import { PRIME_RUNS, WARM_BATTLES, WARM_SLICE_MS } from '../../../web/client/battle/warmUp.js';
 import type { Battle } from '../../../web/sim/Battle.js';
 import { resultDigest } from '../../../web/sim/result.js';
 import { resetSimDataForTests } from '../../../web/sim/simdata.js';

@@ -69,7 +69,13 @@ describe('useScrollCue and the layout', () => {
     const m = mount(html`<${Scroller} id="a" lines=${3} />`);
     const a = m.root.querySelector<HTMLElement>('#a')!;
     let reads = 0;
-    Object.defineProperty(a, 'clientHeight', { configurable: true, get: () => (reads++, 100) });
+    Object.defineProperty(a, 'clientHeight', {
+      configurable: true,
+      get: () => {
+        reads++;
+        return 100;
+      },
+    });
     Object.defineProperty(a, 'scrollHeight', { configurable: true, get: () => 300 });
     m.rerender(html`<${Scroller} id="a" lines=${3} />`);
     m.rerender(html`<${Scroller} id="a" lines=${3} />`);

@@ -28,9 +28,12 @@ function waveFor(sim: LoadedSim, stageId: string): string | null {
 /** Base pieces of the first tiers, one of each tier in turn. */
 function warmPieces(sim: LoadedSim): string[] {
   const ids = sim.source.chessIds().filter((id) => id.endsWith('_a'));
-  const tiers = Array.from({ length: WARM_TIERS }, (_, i) => ids.filter((id) => id.startsWith(tierPrefix(i + 1))));
+  const tiers = Array.from({ length: WARM_TIERS }, (_, i) =>
+    ids.filter((id) => id.startsWith(tierPrefix(i + 1))),
+  );
   const out: string[] = [];
-  for (let i = 0; tiers.some((t) => i < t.length); i++) for (const t of tiers) if (i < t.length) out.push(t[i]!);
+  for (let i = 0; tiers.some((t) => i < t.length); i++)
+    for (const t of tiers) if (i < t.length) out.push(t[i]!);
   return out;
 }
 
@@ -78,7 +81,16 @@ export function warmSpec(sim: LoadedSim, stageId: string | null | undefined): Re
     round: 1,
     stageId: id,
     players: [
-      { playerId: WARM_PLAYER, seat: 0, side: 'L', colOffset: 0, bonds: {}, bandId: null, playerEffects: [], units },
+      {
+        playerId: WARM_PLAYER,
+        seat: 0,
+        side: 'L',
+        colOffset: 0,
+        bonds: {},
+        bandId: null,
+        playerEffects: [],
+        units,
+      },
     ],
     spawns: wave.spawns,
     routes: wave.routes,

@@ -332,7 +332,8 @@ export class UnitView extends Component<UnitProps> {
   }
   override shouldComponentUpdate(next: UnitProps): boolean {
     const p = this.props;
-    if (next.info !== p.info || next.box !== p.box || next.manifest !== p.manifest || next.on !== p.on) return true;
+    if (next.info !== p.info || next.box !== p.box || next.manifest !== p.manifest || next.on !== p.on)
+      return true;
     if (!sameShown(next.t, p.t, FIRST_NON_POSITION)) return true;
     if (!sameShown(next.t, p.t)) this.place(next);
     return false;
