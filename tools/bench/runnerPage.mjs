@@ -47,28 +47,7 @@ export async function pageRunner({ scene, settleFrames, shownFrames, playJumpMs,
     return { ticks };
   }
 
-  // The runner's clock runs with the page's and jumps at each of its frames.
-  const clock = { offset: 0, jumpMs: playJumpMs, marked: null, ticks: [] };
-  let runner = null;
-  runner = createBattleRunner({
-    now: () => performance.now() + clock.offset,
-    raf: (fn) =>
-      requestAnimationFrame((t) => {
-        clock.offset += clock.jumpMs;
-        const battle = clock.marked === null ? null : runner._entries.get(clock.marked)?.battle;
-        if (!battle) return fn(t);
-        const before = battle.tickCount;
-        const i = clock.ticks.length;
-        performance.mark(`qv:cu:${i}:s`);
-        fn(t);
-        performance.mark(`qv:cu:${i}:e`);
-        clock.ticks.push(battle.tickCount - before);
-      }),
-    caf: (h) => cancelAnimationFrame(h),
-    loadSim: async () => sim,
-    logger: QUIET,
-    doc: document,
-  });
+  const { clock, runner } = clockedRunner(createBattleRunner, { loadSim: async () => sim }, playJumpMs);
   const playOut = async (battleId) => {
     await runner.onStart({ t: 'b.start', battleId, spec });
     const battle = runner._entries.get(battleId).battle;
@@ -109,28 +88,11 @@ export async function pageRunner({ scene, settleFrames, shownFrames, playJumpMs,
         return () => subs.delete(fn);
       },
     };
-    const clock = { offset: 0, jumpMs: 0, marked: null, ticks: [] };
-    let runner = null;
-    runner = createBattleRunner({
-      now: () => performance.now() + clock.offset,
-      raf: (fn) =>
-        requestAnimationFrame((t) => {
-          clock.offset += clock.jumpMs;
-          const battle = clock.marked === null ? null : runner._entries.get(clock.marked)?.battle;
-          if (!battle) return fn(t);
-          const before = battle.tickCount;
-          const i = clock.ticks.length;
-          performance.mark(`qv:cu:${i}:s`);
-          fn(t);
-          performance.mark(`qv:cu:${i}:e`);
-          clock.ticks.push(battle.tickCount - before);
-        }),
-      caf: (h) => cancelAnimationFrame(h),
-      loadSim: () => loadBrowserSim({ dataBase: '/fixture/data/' }),
-      store,
-      logger: QUIET,
-      doc: document,
-    });
+    const { clock, runner } = clockedRunner(
+      createBattleRunner,
+      { loadSim: () => loadBrowserSim({ dataBase: '/fixture/data/' }), store },
+      0,
+    );
     performance.mark('qv:first:s');
     performance.mark('qv:warm:s');
     store.patch('match', { public: { phase: 'INFO_CHECK', stageId: spec.stageId } });
@@ -151,5 +113,33 @@ export async function pageRunner({ scene, settleFrames, shownFrames, playJumpMs,
     performance.mark('qv:first:e');
     runner.dispose();
     return { ticks: clock.ticks, warmed, warmMs };
+  }
+
+  /**
+   * A runner whose clock runs with the page's and jumps `clock.jumpMs` at each of its frames; each
+   * frame that steps the battle `clock.marked` is marked `qv:cu:<i>` and its ticks kept.
+   */
+  function clockedRunner(createBattleRunner, deps, jumpMs) {
+    const clock = { offset: 0, jumpMs, marked: null, ticks: [] };
+    const runner = createBattleRunner({
+      now: () => performance.now() + clock.offset,
+      raf: (fn) =>
+        requestAnimationFrame((t) => {
+          clock.offset += clock.jumpMs;
+          const battle = clock.marked === null ? null : runner._entries.get(clock.marked)?.battle;
+          if (!battle) return fn(t);
+          const before = battle.tickCount;
+          const i = clock.ticks.length;
+          performance.mark(`qv:cu:${i}:s`);
+          fn(t);
+          performance.mark(`qv:cu:${i}:e`);
+          clock.ticks.push(battle.tickCount - before);
+        }),
+      caf: (h) => cancelAnimationFrame(h),
+      logger: QUIET,
+      doc: document,
+      ...deps,
+    });
+    return { clock, runner };
   }
 }
