@@ -1,11 +1,11 @@
 // Loading the simulator into the page: the very modules the server runs (imported at run time from
 // the simulator's routes, never bundled) over the ten data files, deep-frozen as on the server, with
-// the content registry the page hands every battle it builds.
+// the content registry the page hands every battle it builds. The data are frozen in slices with a
+// task between them: frozen at once, the operator file alone held the page for tens of ms.
 
 import type * as ContentModule from '../../sim/content/index.js';
 import type { BattleContent } from '../../sim/contract/content.js';
 import { SIM_DATA_FILES } from '../../sim/data/files.js';
-import { deepFreeze } from '../../sim/frozen.js';
 import type * as SimDataModule from '../../sim/simdata.js';
 import type * as SpecModule from '../../sim/spec.js';
 import { codeBase } from '../codeBase.js';
@@ -45,6 +45,51 @@ export interface LoadOptions {
   fetchFn?: FetchFn;
   /** Imports a module by URL; the page's dynamic `import()` unless a test passes its own. */
   importFn?: (url: string) => Promise<unknown>;
+  /** The clock the freezing's slices are timed on, and how it gives the page its turn between them. */
+  now?: () => number;
+  yieldTask?: () => Promise<void>;
+}
+
+/** Real time one slice of freezing the data may take before the page gets a task of its own. */
+export const FREEZE_SLICE_MS = 4;
+/** Records frozen between two looks at the clock. */
+const FREEZE_LOOK_EVERY = 256;
+
+const g = globalThis as Partial<Pick<typeof globalThis, 'performance' | 'setTimeout'>>;
+const pageNow = (): number => (typeof g.performance?.now === 'function' ? g.performance.now() : Date.now());
+const nextTask = (): Promise<void> => new Promise((done) => g.setTimeout?.(done, 0) ?? done());
+
+/**
+ * Freezes every record and list reachable from `root`, as the simulator's `deepFreeze` does, in
+ * slices of `FREEZE_SLICE_MS`. Children are frozen before their parent, so whatever is frozen at a
+ * yield has everything below it frozen too, and a walk that meets it may skip it whole.
+ */
+export async function freezeInSlices(
+  root: unknown,
+  now: () => number = pageNow,
+  yieldTask: () => Promise<void> = nextTask,
+): Promise<void> {
+  const stack: [object, boolean][] = [];
+  const visit = (v: unknown) => {
+    if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) stack.push([v, false]);
+  };
+  visit(root);
+  let began = now();
+  let walked = 0;
+  while (stack.length > 0) {
+    if (++walked % FREEZE_LOOK_EVERY === 0 && now() - began >= FREEZE_SLICE_MS) {
+      await yieldTask();
+      began = now();
+    }
+    const top = stack[stack.length - 1]!;
+    if (top[1]) {
+      stack.pop();
+      Object.freeze(top[0]);
+      continue;
+    }
+    top[1] = true;
+    for (const child of Object.values(top[0])) visit(child);
+  }
 }
 
 // A string URL through @vite-ignore: the bundler must leave this import to the page at run time.
@@ -64,7 +109,11 @@ async function fetchData(fetchFn: FetchFn, url: string): Promise<unknown> {
 
 const isData = (v: unknown): boolean => typeof v === 'object' && v !== null;
 
-async function loadDataFiles(fetchFn: FetchFn, dataBase: string): Promise<Record<string, unknown>> {
+async function loadDataFiles(
+  fetchFn: FetchFn,
+  dataBase: string,
+  options: LoadOptions,
+): Promise<Record<string, unknown>> {
   const values = await Promise.all(
     SIM_DATA_FILES.map(async (name) => {
       const url = dataBase + name + '.json';
@@ -75,9 +124,10 @@ async function loadDataFiles(fetchFn: FetchFn, dataBase: string): Promise<Record
   const missing = SIM_DATA_FILES.filter((_, i) => !isData(values[i]));
   if (missing.length > 0) throw new Error('simulation data unavailable: ' + missing.join(', '));
   const data: Record<string, unknown> = {};
-  SIM_DATA_FILES.forEach((name, i) => {
-    data[name] = deepFreeze(values[i]);
-  });
+  for (const [i, name] of SIM_DATA_FILES.entries()) {
+    await freezeInSlices(values[i], options.now, options.yieldTask);
+    data[name] = values[i];
+  }
   return data;
 }
 
@@ -90,7 +140,7 @@ export async function loadBrowserSim(options: LoadOptions = {}): Promise<LoadedS
     importFn(base + SIM_MODULES.simdata) as Promise<SimDataModuleT>,
     importFn(base + SIM_MODULES.content) as Promise<ContentModuleT>,
   ]);
-  const files = loadDataFiles(options.fetchFn ?? pageFetch, options.dataBase ?? DATA_BASE);
+  const files = loadDataFiles(options.fetchFn ?? pageFetch, options.dataBase ?? DATA_BASE, options);
   const [[spec, simdata, content], data] = await Promise.all([modules, files]);
   return {
     spec,
