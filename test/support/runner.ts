@@ -30,6 +30,8 @@ export function fixtureSimOptions(files: Record<string, unknown> = simData()) {
   const requests: string[] = [];
   return {
     requests,
+    // The data's freezing yields to the page between slices: here a microtask, not a timer.
+    yieldTask: () => Promise.resolve(),
     importFn: async (url: string) => {
       if (!(url in MODULES)) throw new Error('no module ' + url);
       return MODULES[url];
