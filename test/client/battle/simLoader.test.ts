@@ -37,6 +37,27 @@ describe('loadBrowserSim', () => {
     expect(typeof sim.content.unitKit).toBe('function');
   });
 
+  it('parses a body it can read as text in slices, not through the response', async () => {
+    const files = simData() as Record<string, unknown>;
+    const o = fixtureSimOptions();
+    const sim = await loadBrowserSim({
+      importFn: o.importFn,
+      yieldTask: o.yieldTask,
+      fetchFn: async (url) => {
+        const name = url.replace('/data/', '').replace('.json', '');
+        return {
+          ok: true,
+          json: async () => {
+            throw new Error('parsed at once');
+          },
+          text: async () => JSON.stringify(files[name]),
+        };
+      },
+    });
+    const data = sim.source.tables as Record<string, unknown>;
+    for (const name of SIM_DATA_FILES) expect(data[name]).toEqual(files[name]);
+  });
+
   it('asks again once at once for a file that failed, then goes on', async () => {
     const o = fixtureSimOptions();
     let failures = 1;

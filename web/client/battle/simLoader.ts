@@ -1,7 +1,7 @@
 // Loading the simulator into the page: the very modules the server runs (imported at run time from
 // the simulator's routes, never bundled) over the ten data files, deep-frozen as on the server, with
-// the content registry the page hands every battle it builds. The data are frozen in slices with a
-// task between them: frozen at once, the operator file alone held the page for tens of ms.
+// the content registry the page hands every battle it builds. The data are parsed and frozen in
+// slices with a task between them: at once, the operator file alone held the page for tens of ms.
 
 import type * as ContentModule from '../../sim/content/index.js';
 import type { BattleContent } from '../../sim/contract/content.js';
@@ -9,6 +9,7 @@ import { SIM_DATA_FILES } from '../../sim/data/files.js';
 import type * as SimDataModule from '../../sim/simdata.js';
 import type * as SpecModule from '../../sim/spec.js';
 import { codeBase } from '../codeBase.js';
+import { parseInSlices } from './sliceParse.js';
 
 export type SimSpecModule = typeof SpecModule;
 type SimDataModuleT = typeof SimDataModule;
@@ -34,10 +35,11 @@ const SIM_MODULES = Object.freeze({
   content: 'content/index.js',
 });
 
+/** A response's body as text, parsed in slices, where it offers it; else its own parse. */
 export type FetchFn = (
   url: string,
   init: { cache: 'no-cache' },
-) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
+) => Promise<{ ok: boolean; json(): Promise<unknown>; text?(): Promise<string> }>;
 
 export interface LoadOptions {
   base?: string;
@@ -97,10 +99,12 @@ const pageImport = (url: string): Promise<unknown> => import(/* @vite-ignore */ 
 const pageFetch: FetchFn = (url, init) => globalThis.fetch(url, init);
 
 /** One data file: its parsed body, or undefined for a failed request, a bad status or a bad body. */
-async function fetchData(fetchFn: FetchFn, url: string): Promise<unknown> {
+async function fetchData(fetchFn: FetchFn, url: string, options: LoadOptions): Promise<unknown> {
   try {
     const res = await fetchFn(url, { cache: 'no-cache' });
-    return res.ok ? await res.json() : undefined;
+    if (!res.ok) return undefined;
+    if (typeof res.text !== 'function') return await res.json();
+    return await parseInSlices(await res.text(), options.now ?? pageNow, options.yieldTask ?? nextTask);
   } catch {
     // Any failure counts as no data: the caller retries once, then names the file.
     return undefined;
@@ -117,8 +121,8 @@ async function loadDataFiles(
   const values = await Promise.all(
     SIM_DATA_FILES.map(async (name) => {
       const url = dataBase + name + '.json';
-      const first = await fetchData(fetchFn, url);
-      return first === undefined ? fetchData(fetchFn, url) : first;
+      const first = await fetchData(fetchFn, url, options);
+      return first === undefined ? fetchData(fetchFn, url, options) : first;
     }),
   );
   const missing = SIM_DATA_FILES.filter((_, i) => !isData(values[i]));
