@@ -24,6 +24,8 @@ export const WARM_BATTLES = 6;
 export const PRIME_RUNS = WARM_BATTLES - 1;
 /** Real time one idle slice of a warm run may take, at most what the idle period has left. */
 export const WARM_SLICE_MS = 5;
+/** What a slice may take however little the idle period has left: every slice gets on a piece. */
+const WARM_MIN_SLICE_MS = 1;
 
 const QUIET = Object.freeze({ error() {}, warn() {} });
 
@@ -104,7 +106,10 @@ export function createWarmUp(deps: WarmUpDeps) {
     }
     try {
       const left = deadline?.timeRemaining();
-      const budget = typeof left === 'number' && left >= 0 ? Math.min(WARM_SLICE_MS, left) : WARM_SLICE_MS;
+      const budget =
+        typeof left === 'number' && left >= 0
+          ? Math.max(WARM_MIN_SLICE_MS, Math.min(WARM_SLICE_MS, left))
+          : WARM_SLICE_MS;
       if (runSlice(job.sim, job.spec, job.ticks, sliceBudget(deps.now, budget))) {
         drop();
         if (job.primeLeft === null) {
