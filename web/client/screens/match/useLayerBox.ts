@@ -14,7 +14,7 @@ export interface LayerBox {
 const DEFAULT_FRAME: LayerBox = Object.freeze({ left: 0, top: 0, width: 1920, height: 1080 });
 
 /** The panel frame: the HUD layer's box, else the window. */
-export function frameBox(el: Element | null): LayerBox {
+function frameBox(el: Element | null): LayerBox {
   const r = el?.getBoundingClientRect?.();
   if (r && r.width > 0 && r.height > 0) return { left: r.left, top: r.top, width: r.width, height: r.height };
   if (typeof window !== 'undefined' && window.innerWidth > 0)
