@@ -19,6 +19,8 @@ const bin = (name) => resolve(root, 'node_modules', '.bin', name);
 const target = resolve(process.argv[2] ?? DIST_DIR);
 // The project's own dist/ is what a running stand-in serves: it is swapped by a link.
 const linked = target === DIST_DIR;
+/** `QV_NO_MINIFY=1` keeps the page's code readable: the benches that split a CPU profile by function. */
+const viteFlags = process.env.QV_NO_MINIFY === '1' ? ['--minify', 'false'] : [];
 
 /**
  * @param {string} cmd
@@ -38,7 +40,7 @@ const release =
 const sources = sourceDigests(root);
 const outDir = freshBuildFolder(target, { linked });
 try {
-  run(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', outDir]);
+  run(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', outDir, ...viteFlags]);
   run(bin('tsc'), ['-p', 'tsconfig.build.json', '--outDir', outDir]);
   markEagerCompile(outDir);
   const code = stampCode(outDir);

@@ -21,6 +21,8 @@ let simLoad: Promise<any> | null = null;
 export function distSim(): Promise<any> {
   simLoad ??= loadBrowserSim({
     importFn: (url: string) => import(pathToFileURL(DIST + url).href),
+    // No timers between the data's freezing slices: a case may hold the clock.
+    yieldTask: () => Promise.resolve(),
     fetchFn: async (url: string) => {
       const name = url.replace('/data/', '').replace('.json', '');
       return { ok: true, json: async () => structuredClone(dataFile(name + '.json')) } as any;

@@ -4,6 +4,7 @@
 import type { Entry } from '../../web/client/battle/entry.js';
 import { createBattleRunner, type RunnerDeps } from '../../web/client/battle/runner.js';
 import { type LoadedSim, loadBrowserSim } from '../../web/client/battle/simLoader.js';
+import type { IdleDeadline } from '../../web/client/battle/warmUp.js';
 import { createStore, emptyMatch } from '../../web/client/store.js';
 import { isRecord } from '../../web/shared/guards.js';
 import { parseS2C } from '../../web/shared/s2c.js';
@@ -29,6 +30,8 @@ export function fixtureSimOptions(files: Record<string, unknown> = simData()) {
   const requests: string[] = [];
   return {
     requests,
+    // The data's freezing yields to the page between slices: here a microtask, not a timer.
+    yieldTask: () => Promise.resolve(),
     importFn: async (url: string) => {
       if (!(url in MODULES)) throw new Error('no module ' + url);
       return MODULES[url];
@@ -70,8 +73,8 @@ export class FakeTime {
     this.frames.delete(h as number);
   };
   /** Idle callbacks: they run only when the test says the page is idle (`runIdle`). */
-  readonly idle = new Map<number, () => void>();
-  requestIdle = (fn: () => void): number => this.enqueue(this.idle, fn);
+  readonly idle = new Map<number, (deadline?: IdleDeadline) => void>();
+  requestIdle = (fn: (deadline?: IdleDeadline) => void): number => this.enqueue(this.idle, fn);
   cancelIdle = (h: unknown): void => {
     this.idle.delete(h as number);
   };
@@ -92,21 +95,21 @@ export class FakeTime {
     return [...this.timers.values()].filter((x) => x.every !== null).length;
   }
 
-  private enqueue(queue: Map<number, () => void>, fn: () => void): number {
+  private enqueue<F>(queue: Map<number, F>, fn: F): number {
     const id = this.seq++;
     queue.set(id, fn);
     return id;
   }
 
-  private runQueued(queue: Map<number, () => void>): void {
+  private runQueued<A extends unknown[]>(queue: Map<number, (...args: A) => void>, ...args: A): void {
     const due = [...queue.values()];
     queue.clear();
-    for (const fn of due) fn();
+    for (const fn of due) fn(...args);
   }
 
-  /** Runs the idle callbacks requested so far. */
-  runIdle(): void {
-    this.runQueued(this.idle);
+  /** Runs the idle callbacks requested so far, handed `deadline` when one is given. */
+  runIdle(deadline?: IdleDeadline): void {
+    this.runQueued(this.idle, deadline);
   }
 
   /** Runs the frames requested so far. */

@@ -1,10 +1,13 @@
 // The whole match screen as a player has it, beside the field-only figures of the battlefield
 // bench: the production page against the stand-in at a phone's size (844 × 390, device scale 2,
-// touch), a solo match walked from the title to round 1's preparation and into its battle. Per
-// phase: p50 and p95 of the frame interval, and the page's main-thread time per frame split by a
-// CPU profile into the board (the field view's modules and the engines under /vendor/), the HUD
-// (the page's other modules: screens, HUD, preact), the simulator and the rest (style, layout,
-// paint and collection, which the profile shows outside any script).
+// touch), a solo match walked from the title to round 1's preparation and into its battle (speed 2),
+// with the WebGL board and with the in-page (DOM) board, the battle also at 4× CPU slowdown. Per
+// phase: p50 and p95 of the frame interval, the page's main-thread CPU a second, and its time per
+// frame split by a CPU profile into the board (the field view's modules and the engines under
+// /vendor/), the render (the page's other modules: screens, HUD, preact and htm, the DOM board's
+// elements, with the layout and style reads they call), the simulator and the rest (style, layout,
+// paint and collection outside any script). A native call is charged to the script that made it.
+// The page is built unminified (`QV_NO_MINIFY`), so that profiles name its functions.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,9 +17,18 @@ import { startProductionPage } from './productionPage.mjs';
 const PHONE = { viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 const MEASURE_MS = 6000;
 const SETTLE_MS = 2000;
-const SAMPLING_US = 500;
+/** The profile's own sampling costs the main thread; it runs in a window of its own, after the CPU is read. */
+const PROFILE_MS = 4000;
+const SAMPLING_US = 1000;
 const STEP_TIMEOUT_MS = 60_000;
 const COMBAT_TIMEOUT_MS = 120_000;
+export const RENDER_GOAL_PCT = 10;
+/** The boards measured: the 2D WebGL board (the 3D one on a software GPU is its readback alone) and the in-page DOM board. */
+export const BOARDS = Object.freeze([
+  { name: 'WebGL', query: '?board=2d' },
+  { name: 'in-page', query: '?render=fallback' },
+]);
+export const SLOWDOWNS = Object.freeze([1, 4]);
 
 /** Which share a profile node's time counts to, by its script's address. */
 export function shareOf(url, fn) {
@@ -28,12 +40,30 @@ export function shareOf(url, fn) {
   return path.startsWith('/app/') ? 'hud' : 'rest';
 }
 
-/** Milliseconds of self time per share in a DevTools CPU profile. */
+const NATIVE_OWN = new Set(['(program)', '(garbage collector)', '(root)']);
+
+/**
+ * Milliseconds of self time per share in a DevTools CPU profile. A native function (no script
+ * address: a layout read, a DOM call) counts to the share of the script frame that called it.
+ */
 export function profileShares(profile) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, shareOf(n.callFrame.url, n.callFrame.functionName)]));
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const memo = new Map();
+  const shareAt = (id) => {
+    if (memo.has(id)) return memo.get(id);
+    const n = byId.get(id);
+    const { url, functionName } = n.callFrame;
+    let share;
+    if (url || functionName === '(idle)' || NATIVE_OWN.has(functionName)) share = shareOf(url, functionName);
+    else share = parent.has(id) ? shareAt(parent.get(id)) : 'rest';
+    memo.set(id, share);
+    return share;
+  };
   const ms = { board: 0, hud: 0, simulator: 0, rest: 0, idle: 0 };
   profile.samples.forEach((id, i) => {
-    ms[byId.get(id) ?? 'rest'] += (profile.timeDeltas[i] ?? 0) / 1000;
+    ms[byId.has(id) ? shareAt(id) : 'rest'] += (profile.timeDeltas[i] ?? 0) / 1000;
   });
   return ms;
 }
@@ -47,7 +77,8 @@ const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.tim
 
 /**
  * Milliseconds per part on the page's main thread in a trace: the canvases copied back for the
- * compositor (a software compositor reads each WebGL canvas whole every frame) and style, layout and paint.
+ * compositor (a software compositor reads each WebGL canvas whole every frame), style, layout and paint,
+ * and the thread time of all its tasks (`taskCpu`).
  */
 export function traceParts(events) {
   const main = new Set(
@@ -55,9 +86,10 @@ export function traceParts(events) {
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const ms = { readback: 0, style: 0 };
+  const ms = { readback: 0, style: 0, taskCpu: 0 };
   for (const e of events) {
     if (e.ph !== 'X' || !e.dur || !main.has(`${e.pid}:${e.tid}`)) continue;
+    if (e.name === 'RunTask') ms.taskCpu += (e.tdur ?? e.dur) / 1000;
     for (const [part, names] of Object.entries(TRACE_PARTS))
       if (names.includes(e.name)) ms[part] += e.dur / 1000;
   }
@@ -82,29 +114,50 @@ function frameIntervals(ms) {
 
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
+/**
+ * One phase: frame intervals, the main thread's CPU (its tasks' thread time in the trace) and the
+ * style and readback parts over `MEASURE_MS`; then, in a window of its own, the CPU profile that
+ * splits that time into shares.
+ */
 async function measurePhase(page, cdp, browser) {
   await page.waitForTimeout(SETTLE_MS);
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  await cdp.send('Profiler.start');
   const gpu0 = browserCpuMs('gpu-process');
   const intervals = await page.evaluate(frameIntervals, MEASURE_MS);
   const gpuMs = browserCpuMs('gpu-process') - gpu0;
-  const { profile } = await cdp.send('Profiler.stop');
   const trace = traceParts(JSON.parse((await browser.stopTracing()).toString()).traceEvents);
+  await cdp.send('Profiler.start');
+  await page.waitForTimeout(PROFILE_MS);
+  const { profile } = await cdp.send('Profiler.stop');
   const frames = intervals.length;
   const sorted = [...intervals].sort((a, b) => a - b);
-  const shares = profileShares(profile);
-  const busy = shares.board + shares.hud + shares.simulator + shares.rest;
-  return { frames, p50: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), shares, busy, gpuMs, trace };
+  const ms = profileShares(profile);
+  const sampled = ms.board + ms.hud + ms.simulator + ms.rest;
+  // The profile's shares of the traced main-thread time.
+  const shares = {};
+  for (const k of ['board', 'hud', 'simulator', 'rest'])
+    shares[k] = sampled > 0 ? (ms[k] / sampled) * trace.taskCpu : 0;
+  return {
+    frames,
+    p50: quantile(sorted, 0.5),
+    p95: quantile(sorted, 0.95),
+    shares,
+    busy: trace.taskCpu,
+    cpuPerS: trace.taskCpu / (MEASURE_MS / 1000),
+    renderShare: sampled > 0 ? ms.hud / sampled : 0,
+    gpuMs,
+    trace,
+  };
 }
 
-function phaseLine(label, r) {
+export function phaseLine(label, r) {
   const per = (v) => (v / r.frames).toFixed(1);
   const pct = (v) => (r.busy > 0 ? Math.round((100 * v) / r.busy) : 0);
   const s = r.shares;
   return [
-    `  ${label.padEnd(12)} frame p50 ${r.p50.toFixed(1)} ms  p95 ${r.p95.toFixed(1)} ms  (${r.frames} frames in ${MEASURE_MS / 1000} s)`,
-    `      main thread ${per(r.busy)} ms a frame: board ${per(s.board)} (${pct(s.board)}%), HUD ${per(s.hud)} (${pct(s.hud)}%), ` +
+    `  ${label.padEnd(12)} frame p50 ${r.p50.toFixed(1)} ms  p95 ${r.p95.toFixed(1)} ms  (${r.frames} frames in ${MEASURE_MS / 1000} s); ` +
+      `main thread ${r.cpuPerS.toFixed(0)} ms of CPU a second, render ${pct(s.hud)} % of it (goal in battle ≤ ${RENDER_GOAL_PCT} %)`,
+    `      main thread ${per(r.busy)} ms a frame: board ${per(s.board)} (${pct(s.board)}%), render ${per(s.hud)} (${pct(s.hud)}%), ` +
       `simulator ${per(s.simulator)} (${pct(s.simulator)}%), rest ${per(s.rest)} (${pct(s.rest)}%)`,
     `      of the rest: canvases read back for the compositor ${per(r.trace.readback)}, style, layout and paint ${per(r.trace.style)}; ` +
       `GPU process ${per(r.gpuMs)} CPU ms a frame`,
@@ -112,7 +165,7 @@ function phaseLine(label, r) {
 }
 
 /** A new player's solo match up to round 1's preparation. */
-async function toPreparation(page, url) {
+export async function toPreparation(page, url) {
   const t = { timeout: STEP_TIMEOUT_MS };
   await page.goto(url);
   await page.getByRole('textbox').fill('Bench');
@@ -135,7 +188,7 @@ const GRID_MAX = 32;
  * the stand-in's edit control, as the canvas board takes no scripted drag), so the battle has
  * someone to fight.
  */
-async function placeOne(page, served, root) {
+export async function placeOne(page, served, root) {
   const s = await page.evaluate(() => globalThis.__QV__.store.get());
   const { placementContext, tileAllows } = await import(
     pathToFileURL(resolve(served.dir, 'shared/match/placement.js')).href
@@ -170,7 +223,7 @@ async function control(url, cmd, body) {
 }
 
 /** Readies; with funds left the question comes first and is answered yes. */
-async function readyUp(page) {
+export async function readyUp(page) {
   await page.locator('.readyt__btn').click({ timeout: STEP_TIMEOUT_MS });
   const question = page.locator('.modal', { hasText: '剩余资金' });
   const asked = await Promise.race([
@@ -185,39 +238,61 @@ async function readyUp(page) {
   if (asked) await question.getByRole('button', { name: '准备就绪' }).click();
 }
 
+/**
+ * One fresh page of `served` on `board`: the preparation measured at full speed, then the battle at
+ * each of `rates` (CPU slowdown; 1 is full speed) in turn.
+ */
+export async function measureMatch(served, root, board, rates = SLOWDOWNS) {
+  const context = await served.browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
+    await toPreparation(page, served.url + '/' + board.query);
+    const kind = await page.evaluate(() => {
+      const view = globalThis.__QV_VIEW__;
+      if (view?.kind === 'fallback' || view?.raw?.kind === 'fallback') return 'DOM';
+      return view?.raw?.stats?.().board3d?.on ? '3D' : '2D';
+    });
+    const prep = await measurePhase(page, cdp, served.browser);
+    await placeOne(page, served, root);
+    await readyUp(page);
+    await page.waitForFunction(() => globalThis.__QV__?.store.get().match.public?.phase === 'COMBAT', null, {
+      timeout: COMBAT_TIMEOUT_MS,
+      polling: 50,
+    });
+    const combat = [];
+    for (const rate of rates) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      combat.push({ rate, ...(await measurePhase(page, cdp, served.browser)) });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { kind, prep, combat };
+  } finally {
+    await context.close();
+  }
+}
+
+const rateLabel = (rate) => (rate === 1 ? 'battle' : `battle ${rate}×`);
+
 export default {
   name: 'match screen (Chromium)',
   async report(ctx) {
-    const served = await startProductionPage(ctx);
+    const served = await startProductionPage(ctx, { minify: false });
     if (!served) return ['match screen: skipped, no Debian chromium on PATH (apt-get install chromium)'];
     try {
-      const context = await served.browser.newContext(PHONE);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
-      await toPreparation(page, served.url);
-      const board = await page.evaluate(() =>
-        globalThis.__QV_VIEW__?.raw?.stats?.().board3d?.on ? '3D' : '2D',
-      );
-      const prep = await measurePhase(page, cdp, served.browser);
-      await placeOne(page, served, ctx.root);
-      await readyUp(page);
-      await page.waitForFunction(
-        () => globalThis.__QV__?.store.get().match.public?.phase === 'COMBAT',
-        null,
-        {
-          timeout: COMBAT_TIMEOUT_MS,
-          polling: 50,
-        },
-      );
-      const combat = await measurePhase(page, cdp, served.browser);
-      await context.close();
-      return [
-        `match screen: the whole page at 844×390, device scale 2, touch, ${board} board, a new player's solo round 1 (load ${loadAverage()})`,
-        ...phaseLine('preparation', prep),
-        ...phaseLine('battle', combat),
-      ];
+      const lines = [];
+      for (const board of BOARDS) {
+        const r = await measureMatch(served, ctx.root, board);
+        lines.push(
+          `match screen: the whole page at 844×390, device scale 2, touch, ${board.name} board (${r.kind}), ` +
+            `a new player's solo round 1 at speed 2 (load ${loadAverage()})`,
+          ...phaseLine('preparation', r.prep),
+          ...r.combat.flatMap((c) => phaseLine(rateLabel(c.rate), c)),
+        );
+      }
+      return lines;
     } finally {
       await served.close();
     }

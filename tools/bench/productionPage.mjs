@@ -7,23 +7,27 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from './battlefield.bench.mjs';
 
-/** The production build of this checkout (tools/build.mjs) in a scratch folder. */
-export function productionDir(ctx) {
+/**
+ * The production build of this checkout (tools/build.mjs) in a scratch folder; `minify` false keeps
+ * the page's function names for the benches that split a CPU profile by them.
+ */
+export function productionDir(ctx, { minify = true } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'kestrune-bench-prod-'));
   execFileSync(process.execPath, [resolve(ctx.root, 'tools', 'build.mjs'), dir], {
     cwd: ctx.root,
     stdio: 'ignore',
+    env: minify ? process.env : { ...process.env, QV_NO_MINIFY: '1' },
   });
   return dir;
 }
 
 /** Serves the production page; null when there is no Debian Chromium. */
-export async function startProductionPage(ctx) {
+export async function startProductionPage(ctx, build = {}) {
   const exe = chromium();
   if (!exe) return null;
   const { chromium: pw } = await import('playwright-core');
   const { startStandin } = await import(resolve(ctx.root, 'tools/standin/standin.mjs'));
-  const dir = productionDir(ctx);
+  const dir = productionDir(ctx, build);
   const artDir = mkdtempSync(join(tmpdir(), 'kestrune-bench-art-'));
   const standin = await startStandin({ port: 0, distDir: dir, art: true, artDir });
   const browser = await pw.launch({ executablePath: exe, headless: true });

@@ -6,6 +6,10 @@
 //   does between battles, while its runner warmed the simulator up, a second one whose clock jumps
 //   240 ticks each frame, so every frame steps the most a catching-up frame may (goal: none over
 //   16 ms of CPU).
+// - the first battle of a fresh page, as a match brings it: the runner loads the simulator itself as
+//   the match's first phase arrives and warms it in the idle time that follows; then the battle's
+//   catch-up frames (goal: none over 16 ms of CPU), and, played at its pace, the longest task from
+//   the phase to the battle's end (goal 16 ms), with the warm-up's CPU as the trace counts it.
 // Under the slowdown a task's wall time is what a four times slower machine would take; the CPU
 // figure stays that of this one.
 import { ROOT } from '../simBuild.mjs';
@@ -30,6 +34,10 @@ const CAPPED_TICKS = 8;
 const TICKS_PER_REAL_S = 60;
 const JUMP_MS = (CATCHUP_TICKS / TICKS_PER_REAL_S) * 1000;
 const PLAY_JUMP_MS = (CAPPED_TICKS / TICKS_PER_REAL_S) * 1000;
+/** The first battle played at its pace: two ticks a frame short of the cap, so it never falls behind. */
+const FIRST_PLAY_JUMP_MS = ((CAPPED_TICKS - 2) / TICKS_PER_REAL_S) * 1000;
+/** Fresh pages of each first-battle figure. */
+const FIRST_PAGES = 3;
 /** The idle time between the two battles the page may take for the runner's warm-up at most. */
 const IDLE_MS = 30_000;
 /** RunTask events (tasks of a thread) and the page's marks. */
@@ -159,6 +167,27 @@ async function catchUpFigures(browser, url, rate) {
   }
 }
 
+/** A fresh page's first battle (the "first" scene) with its clock jumping `jumpMs` a frame. */
+async function firstFigures(browser, url, rate, jumpMs) {
+  const { page, close } = await freshPage(browser, url, rate);
+  try {
+    const { result, events } = await traced(page, pageRunner, { scene: 'first', jumpMs, idleMs: IDLE_MS });
+    const all = spans(events, 'qv:cu');
+    const frames = fullFrames(result).map((i) => all[i]);
+    const tasks = tasksIn(events, 'qv:first');
+    return {
+      warmed: result.warmed,
+      warmCpu: tasksIn(events, 'qv:warm').reduce((sum, t) => sum + t.cpu, 0),
+      frameCpu: longest(frames, 'cpu'),
+      frames: frames.length,
+      taskCpu: longest(tasks, 'cpu'),
+      over: tasks.filter((t) => t.cpu > TASK_GOAL_MS).length,
+    };
+  } finally {
+    await close();
+  }
+}
+
 const ms = (xs) => `${median(xs).toFixed(1)} | ${Math.max(...xs).toFixed(1)}`;
 const verdict = (xs) => (Math.max(...xs) <= TASK_GOAL_MS ? 'met' : 'not met');
 
@@ -180,6 +209,15 @@ async function report(ctx, fixture) {
       const catchUps = [];
       for (let i = 0; i < PAGES; i++) catchUps.push(await catchUpFigures(browser, server.url, rate));
       const pick = (rs, key) => rs.map((r) => r[key]);
+      const firstCatch = [];
+      const firstPlay = [];
+      for (let i = 0; i < FIRST_PAGES; i++) {
+        firstCatch.push(await firstFigures(browser, server.url, rate, JUMP_MS));
+        firstPlay.push(await firstFigures(browser, server.url, rate, FIRST_PLAY_JUMP_MS));
+      }
+      const notWarmed = [...firstCatch, ...firstPlay].every((r) => r.warmed)
+        ? ''
+        : ` (not warm within ${IDLE_MS / 1000} s on every page)`;
       lines.push(
         `${`${name} start, ${slow}`.padEnd(50)} ${ms(pick(starts, 'cpu')).padStart(13)} ms   ` +
           `(longest task, main-thread CPU, from the first battle's b.start to ${SHOWN_FRAMES} frames after it ` +
@@ -196,6 +234,17 @@ async function report(ctx, fixture) {
           `${median(pick(catchUps, 'frames'))} frames a battle; the warm-up between the two battles ` +
           `${ms(pick(catchUps, 'warmCpu'))} ms of CPU in ${ms(pick(catchUps, 'warmS'))} s; goal ≤ ${TASK_GOAL_MS} ms: ` +
           `${verdict(pick(catchUps, 'cpu'))}; load ${loadAverage()})`,
+        `${`${name} first battle catch-up frame, ${slow}`.padEnd(50)} ${ms(pick(firstCatch, 'frameCpu')).padStart(13)} ms   ` +
+          `(the slowest ${CATCHUP_TICKS}-tick frame, main-thread CPU, of a fresh page's first battle caught up from ` +
+          `its start after the briefing's warm-up${notWarmed}, median | worst of ${FIRST_PAGES} pages, ` +
+          `${median(pick(firstCatch, 'frames'))} frames a battle; goal ≤ ${TASK_GOAL_MS} ms: ` +
+          `${verdict(pick(firstCatch, 'frameCpu'))}; load ${loadAverage()})`,
+        `${`${name} first battle longest task, ${slow}`.padEnd(50)} ${ms(pick(firstPlay, 'taskCpu')).padStart(13)} ms   ` +
+          `(main-thread CPU, from the match's first phase (the simulator's load, the warm-up) to the end of the ` +
+          `first battle played at its pace, median | worst of ${FIRST_PAGES} fresh pages; tasks over ` +
+          `${TASK_GOAL_MS} ms a page ${pick(firstPlay, 'over').join(', ')}; goal ≤ ${TASK_GOAL_MS} ms: ` +
+          `${verdict(pick(firstPlay, 'taskCpu'))}; the warm-up before the first battle ` +
+          `${ms([...pick(firstCatch, 'warmCpu'), ...pick(firstPlay, 'warmCpu')])} ms of CPU; load ${loadAverage()})`,
       );
     }
   } finally {

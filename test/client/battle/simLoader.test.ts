@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createSimHolder, type LoadedSim, loadBrowserSim } from '../../../web/client/battle/simLoader.js';
+import {
+  createSimHolder,
+  FREEZE_SLICE_MS,
+  freezeInSlices,
+  type LoadedSim,
+  loadBrowserSim,
+} from '../../../web/client/battle/simLoader.js';
 import { getSimData, resetSimDataForTests, SIM_DATA_FILES } from '../../../web/sim/simdata.js';
 import { simData } from '../../support/fixtureData.js';
 import { fixtureSimOptions } from '../../support/runner.js';
@@ -31,6 +37,27 @@ describe('loadBrowserSim', () => {
     expect(typeof sim.content.unitKit).toBe('function');
   });
 
+  it('parses a body it can read as text in slices, not through the response', async () => {
+    const files = simData() as Record<string, unknown>;
+    const o = fixtureSimOptions();
+    const sim = await loadBrowserSim({
+      importFn: o.importFn,
+      yieldTask: o.yieldTask,
+      fetchFn: async (url) => {
+        const name = url.replace('/data/', '').replace('.json', '');
+        return {
+          ok: true,
+          json: async () => {
+            throw new Error('parsed at once');
+          },
+          text: async () => JSON.stringify(files[name]),
+        };
+      },
+    });
+    const data = sim.source.tables as Record<string, unknown>;
+    for (const name of SIM_DATA_FILES) expect(data[name]).toEqual(files[name]);
+  });
+
   it('asks again once at once for a file that failed, then goes on', async () => {
     const o = fixtureSimOptions();
     let failures = 1;
@@ -60,6 +87,34 @@ describe('loadBrowserSim', () => {
           url.endsWith('simdata.js') ? Promise.reject(new Error('404')) : full.importFn(url),
       }),
     ).rejects.toThrow('404');
+  });
+});
+
+describe('freezeInSlices', () => {
+  /** Whether every frozen record below `v` has only frozen records below it. */
+  function frozenHolds(v: unknown): boolean {
+    if (typeof v !== 'object' || v === null) return true;
+    const kids = Object.values(v).filter((c) => typeof c === 'object' && c !== null);
+    if (Object.isFrozen(v) && kids.some((c) => !Object.isFrozen(c))) return false;
+    return kids.every(frozenHolds);
+  }
+
+  it('freezes everything in slices of its budget, a frozen record never above one that is not', async () => {
+    const data = structuredClone(simData().chess) as Record<string, unknown>;
+    let t = 0;
+    const slices: number[] = [];
+    let began = 0;
+    const now = () => (t += 0.5);
+    await freezeInSlices(data, now, async () => {
+      slices.push(t - began);
+      expect(frozenHolds(data)).toBe(true);
+      began = t;
+    });
+    expect(slices.length).toBeGreaterThan(1);
+    expect(Math.max(...slices)).toBeLessThan(FREEZE_SLICE_MS * 2);
+    const all = (v: unknown): boolean =>
+      typeof v !== 'object' || v === null || (Object.isFrozen(v) && Object.values(v).every(all));
+    expect(all(data)).toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LoadedSim } from '../../../web/client/battle/simLoader.js';
-import { WARM_BATTLES } from '../../../web/client/battle/warmUp.js';
+import { WARM_TICKS } from '../../../web/client/battle/warmSpec.js';
+import { PRIME_RUNS, WARM_BATTLES, WARM_SLICE_MS } from '../../../web/client/battle/warmUp.js';
 import type { Battle } from '../../../web/sim/Battle.js';
 import { resultDigest } from '../../../web/sim/result.js';
 import { resetSimDataForTests } from '../../../web/sim/simdata.js';
@@ -15,13 +16,19 @@ afterEach(() => {
 const PAST_THE_END_MS = 40_000;
 /** Real time a battle plays before a `b.end` cuts it short. */
 const CUT_AFTER_MS = 2000;
+/** Idle slices a test of the slice budget looks at. */
+const WARM_SLICES_LOOKED_AT = 600;
 /** Idle periods a test grants at most, far more than any warm-up takes. */
 const IDLE_ROUNDS = 50;
 
-/** A runner over the fixture simulator that counts the battles it builds and can make them fail. */
+/**
+ * A runner over the fixture simulator that counts the battles it builds and can make them fail;
+ * with `costs.on`, a build and each tick take `costs.ms` on the fake clock.
+ */
 function warmingRunner() {
   const built: Battle[] = [];
   const faults = { nextBuild: false };
+  const costs = { on: false, ms: 0 };
   const load = async (): Promise<LoadedSim> => {
     const sim = await loadFixtureSim();
     const create = sim.spec.createBattleFromSpec;
@@ -32,6 +39,14 @@ function warmingRunner() {
       }
       const b = create(...args);
       built.push(b);
+      if (costs.on) {
+        h.time.t += costs.ms;
+        const step = b.step.bind(b);
+        b.step = () => {
+          h.time.t += costs.ms;
+          step();
+        };
+      }
       return b;
     };
     return { ...sim, spec: { ...sim.spec, createBattleFromSpec } };
@@ -41,7 +56,7 @@ function warmingRunner() {
   const idle = (rounds = IDLE_ROUNDS) => {
     for (let i = 0; i < rounds && h.time.idle.size > 0; i++) h.time.runIdle();
   };
-  return { h, built, faults, idle };
+  return { h, built, faults, costs, idle };
 }
 
 describe('the warm-up between battles', () => {
@@ -103,6 +118,66 @@ describe('the warm-up between battles', () => {
     };
     const [cold, warm] = [await direct(false), await direct(true)];
     expect(warm).toEqual(cold);
+  });
+
+  it('before the first battle, a match phase warms the simulator with a battle of its own, unseen, until a start', async () => {
+    const { h, built, idle } = warmingRunner();
+    h.setPhase('INFO_CHECK', { stageId: 'act1autochess_m01' });
+    await h.runner.ensureSim();
+    await Promise.resolve();
+    expect(h.runner._warming()).toBe(true);
+    idle();
+    expect(built.map((b) => [b.battleId, b.finished || b.tickCount === WARM_TICKS, b.disposed])).toEqual(
+      Array.from({ length: PRIME_RUNS }, () => ['warm', true, true]),
+    );
+    expect([h.frames.length, h.net.requests.length, h.runner.stats().battles]).toEqual([0, 0, 0]);
+    // A page primed once is not primed again by later phases.
+    h.setPhase('BAND_DRAFT', { stageId: 'act1autochess_m01' });
+    await Promise.resolve();
+    expect(h.runner._warming()).toBe(false);
+  });
+
+  it('a start stops the warm run of the page before its first battle, which then plays as it would cold', async () => {
+    const first = async (primed: boolean) => {
+      const { h, built, idle } = warmingRunner();
+      if (primed) {
+        h.setPhase('BAND_DRAFT', { stageId: 'act1autochess_m01' });
+        await h.runner.ensureSim();
+        await Promise.resolve();
+        idle(1);
+        expect(h.runner._warming()).toBe(true);
+      }
+      await h.start(fixtureStart('normal', { authoritative: true }));
+      expect([h.runner._warming(), built.length]).toEqual([false, primed ? 2 : 1]);
+      await h.play(PAST_THE_END_MS);
+      const sent = h.net.requests.find((r) => r.t === 'b.result')!;
+      return { events: h.of('ev').flatMap((f) => f.ev), hash: resultDigest(sent.fields.result).hash };
+    };
+    const [cold, primed] = [await first(false), await first(true)];
+    expect(primed).toEqual(cold);
+  });
+
+  it.each([
+    ['the slice', undefined, WARM_SLICE_MS],
+    ['what the idle period has left', 2, 2],
+  ])('keeps each idle slice, its build included, within %s', async (_case, left, budget) => {
+    const { h, costs } = warmingRunner();
+    await h.start(fixtureStart('normal'));
+    await h.play(PAST_THE_END_MS);
+    // Every look at the clock and every set-up step between them take time too.
+    Object.assign(costs, { on: true, ms: 1 });
+    h.time.readStepMs = 0.25;
+    const deadline = left === undefined ? undefined : { timeRemaining: () => left };
+    // The first warm run's build and start, and more than a whole run at the slice's budget.
+    const slices: number[] = [];
+    while (slices.length < WARM_SLICES_LOOKED_AT && h.runner._warming()) {
+      const t0 = h.time.t;
+      h.time.runIdle(deadline);
+      slices.push(h.time.t - t0);
+    }
+    expect(slices).toHaveLength(WARM_SLICES_LOOKED_AT);
+    // One piece of work (a build, a set-up step or a tick) may begin just before the budget runs out.
+    expect(Math.max(...slices)).toBeLessThanOrEqual(budget + costs.ms + 2 * h.time.readStepMs + 0.5);
   });
 
   it('stops for good after a warm run fails, told once', async () => {

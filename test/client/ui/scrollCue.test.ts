@@ -61,3 +61,27 @@ describe('useScrollCue', () => {
     expect(a.getAttribute(MORE_ATTR)).toBe('start');
   });
 });
+
+describe('useScrollCue and the layout', () => {
+  const mount = mountEach();
+
+  it('a render that keeps the same children reads no layout; one that changes them does', () => {
+    const m = mount(html`<${Scroller} id="a" lines=${3} />`);
+    const a = m.root.querySelector<HTMLElement>('#a')!;
+    let reads = 0;
+    Object.defineProperty(a, 'clientHeight', {
+      configurable: true,
+      get: () => {
+        reads++;
+        return 100;
+      },
+    });
+    Object.defineProperty(a, 'scrollHeight', { configurable: true, get: () => 300 });
+    m.rerender(html`<${Scroller} id="a" lines=${3} />`);
+    m.rerender(html`<${Scroller} id="a" lines=${3} />`);
+    expect(reads).toBe(0);
+    m.rerender(html`<${Scroller} id="a" lines=${4} />`);
+    expect(reads).toBe(1);
+    expect(a.getAttribute(MORE_ATTR)).toBe('end');
+  });
+});

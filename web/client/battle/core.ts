@@ -10,7 +10,7 @@ import { type Entry, isRunning } from './entry.js';
 import type { RunnerNet } from './reports.js';
 import { createSimHolder, type LoadedSim, loadBrowserSim } from './simLoader.js';
 import { emptyStats, type RunnerStats } from './stepping.js';
-import { createWarmUp } from './warmUp.js';
+import { createWarmUp, type IdleDeadline } from './warmUp.js';
 
 export interface SimLogger {
   error(line: string): void;
@@ -52,7 +52,7 @@ export interface RunnerDeps {
   setTimeout?: (fn: () => void, ms: number) => unknown;
   clearTimeout?: (handle: unknown) => void;
   /** Calls `fn` when the page is next idle (the warm-up between battles), and cancels such a call. */
-  requestIdle?: (fn: () => void) => unknown;
+  requestIdle?: (fn: (deadline?: IdleDeadline) => void) => unknown;
   cancelIdle?: (handle: unknown) => void;
   doc?: DocLike | null;
   loadSim?: () => Promise<LoadedSim>;
@@ -101,7 +101,7 @@ const platformCaf = (h: unknown): void => {
 };
 /** Without idle callbacks (some browsers have none), idle work waits this long between slices. */
 const IDLE_FALLBACK_MS = 50;
-const platformIdle = (fn: () => void): unknown =>
+const platformIdle = (fn: (deadline?: IdleDeadline) => void): unknown =>
   typeof g.requestIdleCallback === 'function'
     ? g.requestIdleCallback(fn)
     : g.setTimeout(fn, IDLE_FALLBACK_MS);

@@ -11,6 +11,7 @@ import {
   type RunnerCore,
   type RunnerDeps,
   type RunnerStoreState,
+  runnerIdle,
   runnerState,
 } from './core.js';
 import { releaseEntry } from './entry.js';
@@ -76,12 +77,19 @@ export function createBattleRunner(deps: RunnerDeps = {}) {
     lastPhase = phase;
     const holds = c.entries.size > 0 || c.loading !== null || c.preparingIds.size > 0;
     if (dropsBattles(phase) && holds) clear(c);
-    warmSimFor(phase);
+    warmSimFor(phase, pub?.stageId);
   }
 
-  /** The first `b.start` of a match should find the simulator ready. */
-  function warmSimFor(phase: string | null): void {
-    if (phase !== null && phase !== PHASE.LOBBY && !c.sim.asked()) c.sim.ensure().catch(() => undefined);
+  /**
+   * The first `b.start` of a match should find the simulator ready, and warm on a page that has run
+   * no battle yet.
+   */
+  function warmSimFor(phase: string | null, stageId: unknown): void {
+    if (phase === null || phase === PHASE.LOBBY || (c.sim.asked() && c.stats.battles !== 0)) return;
+    c.sim
+      .ensure()
+      .then((sim) => c.warm.prime(sim, stageId, () => runnerIdle(c)))
+      .catch(() => undefined);
   }
 
   function onVisibility(): void {
@@ -110,7 +118,7 @@ export function createBattleRunner(deps: RunnerDeps = {}) {
     );
   }
   if (store) offs.push(store.subscribe(onStoreChange));
-  warmSimFor(lastPhase);
+  warmSimFor(lastPhase, c.store?.get().match.public?.stageId);
   if (doc) {
     doc.addEventListener('visibilitychange', onVisibility);
     offs.push(() => doc.removeEventListener('visibilitychange', onVisibility));

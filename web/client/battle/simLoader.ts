@@ -1,24 +1,29 @@
 // Loading the simulator into the page: the very modules the server runs (imported at run time from
 // the simulator's routes, never bundled) over the ten data files, deep-frozen as on the server, with
-// the content registry the page hands every battle it builds.
+// the content registry the page hands every battle it builds. The data are parsed and frozen in
+// slices with a task between them: at once, the operator file alone held the page for tens of ms.
 
 import type * as ContentModule from '../../sim/content/index.js';
 import type { BattleContent } from '../../sim/contract/content.js';
 import { SIM_DATA_FILES } from '../../sim/data/files.js';
-import { deepFreeze } from '../../sim/frozen.js';
 import type * as SimDataModule from '../../sim/simdata.js';
 import type * as SpecModule from '../../sim/spec.js';
 import { codeBase } from '../codeBase.js';
+import { parseInSlices } from './sliceParse.js';
 
 export type SimSpecModule = typeof SpecModule;
 type SimDataModuleT = typeof SimDataModule;
 type ContentModuleT = typeof ContentModule;
 
-/** The loaded simulator: its specification module, a data source over the loaded files and the content. */
+/**
+ * The loaded simulator: its specification module, a data source over the loaded files, the content
+ * and the data layer's reader of wave templates (the warm-up builds its own battle from one).
+ */
 export interface LoadedSim {
   spec: SimSpecModule;
   source: SimDataModule.DataSource;
   content: BattleContent;
+  waveSpawns: SimDataModuleT['spawnsFromTemplate'];
 }
 
 export const SIM_BASE = '/sim/';
@@ -30,10 +35,11 @@ const SIM_MODULES = Object.freeze({
   content: 'content/index.js',
 });
 
+/** A response's body as text, parsed in slices, where it offers it; else its own parse. */
 export type FetchFn = (
   url: string,
   init: { cache: 'no-cache' },
-) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
+) => Promise<{ ok: boolean; json(): Promise<unknown>; text?(): Promise<string> }>;
 
 export interface LoadOptions {
   base?: string;
@@ -41,6 +47,51 @@ export interface LoadOptions {
   fetchFn?: FetchFn;
   /** Imports a module by URL; the page's dynamic `import()` unless a test passes its own. */
   importFn?: (url: string) => Promise<unknown>;
+  /** The clock the freezing's slices are timed on, and how it gives the page its turn between them. */
+  now?: () => number;
+  yieldTask?: () => Promise<void>;
+}
+
+/** Real time one slice of freezing the data may take before the page gets a task of its own. */
+export const FREEZE_SLICE_MS = 4;
+/** Records frozen between two looks at the clock. */
+const FREEZE_LOOK_EVERY = 256;
+
+const g = globalThis as Partial<Pick<typeof globalThis, 'performance' | 'setTimeout'>>;
+const pageNow = (): number => (typeof g.performance?.now === 'function' ? g.performance.now() : Date.now());
+const nextTask = (): Promise<void> => new Promise((done) => g.setTimeout?.(done, 0) ?? done());
+
+/**
+ * Freezes every record and list reachable from `root`, as the simulator's `deepFreeze` does, in
+ * slices of `FREEZE_SLICE_MS`. Children are frozen before their parent, so whatever is frozen at a
+ * yield has everything below it frozen too, and a walk that meets it may skip it whole.
+ */
+export async function freezeInSlices(
+  root: unknown,
+  now: () => number = pageNow,
+  yieldTask: () => Promise<void> = nextTask,
+): Promise<void> {
+  const stack: [object, boolean][] = [];
+  const visit = (v: unknown) => {
+    if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) stack.push([v, false]);
+  };
+  visit(root);
+  let began = now();
+  let walked = 0;
+  while (stack.length > 0) {
+    if (++walked % FREEZE_LOOK_EVERY === 0 && now() - began >= FREEZE_SLICE_MS) {
+      await yieldTask();
+      began = now();
+    }
+    const top = stack[stack.length - 1]!;
+    if (top[1]) {
+      stack.pop();
+      Object.freeze(top[0]);
+      continue;
+    }
+    top[1] = true;
+    for (const child of Object.values(top[0])) visit(child);
+  }
 }
 
 // A string URL through @vite-ignore: the bundler must leave this import to the page at run time.
@@ -48,10 +99,12 @@ const pageImport = (url: string): Promise<unknown> => import(/* @vite-ignore */ 
 const pageFetch: FetchFn = (url, init) => globalThis.fetch(url, init);
 
 /** One data file: its parsed body, or undefined for a failed request, a bad status or a bad body. */
-async function fetchData(fetchFn: FetchFn, url: string): Promise<unknown> {
+async function fetchData(fetchFn: FetchFn, url: string, options: LoadOptions): Promise<unknown> {
   try {
     const res = await fetchFn(url, { cache: 'no-cache' });
-    return res.ok ? await res.json() : undefined;
+    if (!res.ok) return undefined;
+    if (typeof res.text !== 'function') return await res.json();
+    return await parseInSlices(await res.text(), options.now ?? pageNow, options.yieldTask ?? nextTask);
   } catch {
     // Any failure counts as no data: the caller retries once, then names the file.
     return undefined;
@@ -60,20 +113,25 @@ async function fetchData(fetchFn: FetchFn, url: string): Promise<unknown> {
 
 const isData = (v: unknown): boolean => typeof v === 'object' && v !== null;
 
-async function loadDataFiles(fetchFn: FetchFn, dataBase: string): Promise<Record<string, unknown>> {
+async function loadDataFiles(
+  fetchFn: FetchFn,
+  dataBase: string,
+  options: LoadOptions,
+): Promise<Record<string, unknown>> {
   const values = await Promise.all(
     SIM_DATA_FILES.map(async (name) => {
       const url = dataBase + name + '.json';
-      const first = await fetchData(fetchFn, url);
-      return first === undefined ? fetchData(fetchFn, url) : first;
+      const first = await fetchData(fetchFn, url, options);
+      return first === undefined ? fetchData(fetchFn, url, options) : first;
     }),
   );
   const missing = SIM_DATA_FILES.filter((_, i) => !isData(values[i]));
   if (missing.length > 0) throw new Error('simulation data unavailable: ' + missing.join(', '));
   const data: Record<string, unknown> = {};
-  SIM_DATA_FILES.forEach((name, i) => {
-    data[name] = deepFreeze(values[i]);
-  });
+  for (const [i, name] of SIM_DATA_FILES.entries()) {
+    await freezeInSlices(values[i], options.now, options.yieldTask);
+    data[name] = values[i];
+  }
   return data;
 }
 
@@ -86,9 +144,14 @@ export async function loadBrowserSim(options: LoadOptions = {}): Promise<LoadedS
     importFn(base + SIM_MODULES.simdata) as Promise<SimDataModuleT>,
     importFn(base + SIM_MODULES.content) as Promise<ContentModuleT>,
   ]);
-  const files = loadDataFiles(options.fetchFn ?? pageFetch, options.dataBase ?? DATA_BASE);
+  const files = loadDataFiles(options.fetchFn ?? pageFetch, options.dataBase ?? DATA_BASE, options);
   const [[spec, simdata, content], data] = await Promise.all([modules, files]);
-  return { spec, source: new simdata.DataSource(data, null), content: content.CONTENT };
+  return {
+    spec,
+    source: new simdata.DataSource(data, null),
+    content: content.CONTENT,
+    waveSpawns: simdata.spawnsFromTemplate,
+  };
 }
 
 /** One load shared by every caller; a failed load is forgotten so the next call starts afresh. */

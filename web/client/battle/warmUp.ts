@@ -6,10 +6,13 @@
 // next battle finds that code optimised. A warm run is thrown away: nothing of it reaches the view
 // or the server, and a new `b.start` stops it at once. It steps no more ticks than the battle it
 // repeats ran: alone on its field, a leader battle's run would not end where the shared one did.
+// Before the page's first battle, once a match has begun, a battle of the page's own making
+// (`warmSpec`) is run the same way in the idle time of the briefing and the draft.
 import type { Rec } from '../../shared/match/values.js';
 import type { Battle } from '../../sim/Battle.js';
 import type { LoadedSim } from './simLoader.js';
 import { sliceBudget } from './stepping.js';
+import { WARM_TICKS, warmSpec } from './warmSpec.js';
 
 /**
  * Battles, played or warm, after which the page's simulator counts as warm. After three, the busiest
@@ -17,17 +20,24 @@ import { sliceBudget } from './stepping.js';
  * run was not yet optimised for them. Five warm runs take about half a second of idle time.
  */
 export const WARM_BATTLES = 6;
-/** Real time one idle slice of a warm run may take. */
+/** Runs of the page's own battle before its first: as many as the warm-up gives a page after one battle. */
+export const PRIME_RUNS = WARM_BATTLES - 1;
+/** Real time one idle slice of a warm run may take, at most what the idle period has left. */
 export const WARM_SLICE_MS = 5;
-/** Ticks a warm run steps between two looks at the clock. */
-const TICKS_PER_LOOK = 4;
+/** What a slice may take however little the idle period has left: every slice gets on a piece. */
+const WARM_MIN_SLICE_MS = 1;
 
 const QUIET = Object.freeze({ error() {}, warn() {} });
 
+/** What an idle callback is handed: the time left of the idle period. */
+export interface IdleDeadline {
+  timeRemaining(): number;
+}
+
 export interface WarmUpDeps {
   now: () => number;
-  /** Calls `fn` when the page is next idle. */
-  requestIdle: (fn: () => void) => unknown;
+  /** Calls `fn` when the page is next idle, with what is left of the idle period where the platform says. */
+  requestIdle: (fn: (deadline?: IdleDeadline) => void) => unknown;
   cancelIdle: (handle: unknown) => void;
   /** Battles built to be played on this page so far. */
   played: () => number;
@@ -36,7 +46,16 @@ export interface WarmUpDeps {
 export function createWarmUp(deps: WarmUpDeps) {
   let warmRuns = 0;
   let broken = false;
-  let next: { sim: LoadedSim; spec: Rec; ticks: number; canRun: () => boolean } | null = null;
+  /** The page's own battle has been offered: once a page. */
+  let primed = false;
+  /** The run to make; `primeLeft` counts the runs of the page's own battle still to come, else null. */
+  let next: {
+    sim: LoadedSim;
+    spec: Rec;
+    ticks: number;
+    canRun: () => boolean;
+    primeLeft: number | null;
+  } | null = null;
   let battle: Battle | null = null;
   let handle: unknown = null;
 
@@ -51,27 +70,33 @@ export function createWarmUp(deps: WarmUpDeps) {
     battle = null;
   }
 
-  /** Builds, starts and steps the warm run for one slice; true once it has run its `ticks` or ended. */
-  function runSlice(sim: LoadedSim, spec: Rec, ticks: number): boolean {
-    const more = sliceBudget(deps.now, WARM_SLICE_MS);
-    battle ??= sim.spec.createBattleFromSpec(spec, sim.source, {
-      logger: QUIET,
-      registry: sim.content,
-      inSteps: true,
-    });
+  /**
+   * Builds, starts and steps the warm run for one slice; true once it has run its `ticks` or ended.
+   * The clock is read before every piece of work (the build, each step of its set-up and start,
+   * each tick), so a slice overruns its budget by one such piece at most.
+   */
+  function runSlice(sim: LoadedSim, spec: Rec, ticks: number, more: () => boolean): boolean {
+    if (battle === null) {
+      battle = sim.spec.createBattleFromSpec(spec, sim.source, {
+        logger: QUIET,
+        registry: sim.content,
+        inSteps: true,
+      });
+      if (!more()) return false;
+    }
     const b = battle;
-    if (!b.continueSetup(more)) return false;
+    if (!b.continueSetup(more) || !more()) return false;
     if (!b.started) {
       b.startInSteps();
-      if (!b.continueSetup(more)) return false;
+      if (!more() || !b.continueSetup(more)) return false;
     }
     const over = () => b.finished || b.tickCount >= ticks;
-    while (!over() && more()) for (let i = 0; i < TICKS_PER_LOOK && !over(); i++) b.step();
+    while (!over() && more()) b.step();
     b.drainEvents();
     return over();
   }
 
-  function slice(): void {
+  function slice(deadline?: IdleDeadline): void {
     handle = null;
     const job = next;
     if (job === null) return;
@@ -80,10 +105,17 @@ export function createWarmUp(deps: WarmUpDeps) {
       return;
     }
     try {
-      if (runSlice(job.sim, job.spec, job.ticks)) {
+      const left = deadline?.timeRemaining();
+      const budget =
+        typeof left === 'number' && left >= 0
+          ? Math.max(WARM_MIN_SLICE_MS, Math.min(WARM_SLICE_MS, left))
+          : WARM_SLICE_MS;
+      if (runSlice(job.sim, job.spec, job.ticks, sliceBudget(deps.now, budget))) {
         drop();
-        warmRuns++;
-        if (warm()) next = null;
+        if (job.primeLeft === null) {
+          warmRuns++;
+          if (warm()) next = null;
+        } else if (--job.primeLeft <= 0) next = null;
       }
     } catch (err) {
       console.warn('[runner] warm-up failed', err);
@@ -102,7 +134,24 @@ export function createWarmUp(deps: WarmUpDeps) {
     offer(sim: LoadedSim, spec: Rec, ticks: number, canRun: () => boolean): void {
       if (warm() || !(ticks > 0)) return;
       if (next?.spec !== spec) drop();
-      next = { sim, spec, ticks, canRun };
+      next = { sim, spec, ticks, canRun, primeLeft: null };
+      schedule();
+    },
+    /**
+     * A match has begun on a page that has built no battle yet: the page's own battle on `stageId`
+     * is run in idle time, `PRIME_RUNS` times, while `canRun` answers true, until a battle starts.
+     */
+    prime(sim: LoadedSim, stageId: string | null | undefined, canRun: () => boolean): void {
+      if (primed || warm() || deps.played() > 0 || next !== null) return;
+      primed = true;
+      let spec: Rec | null = null;
+      try {
+        spec = warmSpec(sim, stageId);
+      } catch (err) {
+        console.warn('[runner] warm-up failed', err);
+      }
+      if (spec === null) return;
+      next = { sim, spec, ticks: WARM_TICKS, canRun, primeLeft: PRIME_RUNS };
       schedule();
     },
     /** Stops the warm run under way and forgets it. */

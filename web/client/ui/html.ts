@@ -20,13 +20,18 @@ export const html: (strings: TemplateStringsArray, ...values: any[]) => any = ht
 
 type ClassPart = string | false | null | undefined | 0 | ClassPart[];
 
+function joinInto(out: string, parts: readonly ClassPart[]): string {
+  for (const p of parts) {
+    if (Array.isArray(p)) out = joinInto(out, p);
+    else if (typeof p === 'string') {
+      const t = p.trim();
+      if (t !== '') out = out === '' ? t : `${out} ${t}`;
+    }
+  }
+  return out;
+}
+
 /** Joins the non-empty parts with single blanks; nested lists are flattened. */
 export function cx(...parts: ClassPart[]): string {
-  const out: string[] = [];
-  const walk = (p: ClassPart) => {
-    if (Array.isArray(p)) p.forEach(walk);
-    else if (typeof p === 'string' && p.trim() !== '') out.push(p.trim());
-  };
-  parts.forEach(walk);
-  return out.join(' ');
+  return joinInto('', parts);
 }

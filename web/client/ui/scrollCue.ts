@@ -50,11 +50,19 @@ function attach(el: HTMLElement, axis: ScrollAxis): Watch {
   };
 }
 
+/** Whether `now` holds the very elements of `seen`. */
+function sameChildren(seen: Set<Element>, now: HTMLCollection): boolean {
+  if (seen.size !== now.length) return false;
+  for (const child of now) if (!seen.has(child)) return false;
+  return true;
+}
+
 /**
- * A ref for a scrolling box that keeps its `data-more` current: after every render of the owner,
- * on scroll, and whenever the box or one of its children changes size (a late font, a resized
- * window). The box may come and go with the owner's renders; children are re-observed after each
- * render, so replaced ones are let go.
+ * A ref for a scrolling box that keeps its `data-more` current: when the box or its set of children
+ * changes with a render of the owner, on scroll, and whenever the box or one of its children changes
+ * size (a late font, a resized window, a child's content). A render that keeps the same children
+ * reads no layout: their size changes reach the observer. The box may come and go with the owner's
+ * renders; children are re-observed when they change, so replaced ones are let go.
  */
 export function useScrollCue<T extends HTMLElement>(axis: ScrollAxis) {
   const ref = useRef<T | null>(null);
@@ -62,14 +70,19 @@ export function useScrollCue<T extends HTMLElement>(axis: ScrollAxis) {
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (watch.current.el !== el) {
+    const fresh = watch.current.el !== el;
+    if (fresh) {
       watch.current.detach();
       watch.current = el ? attach(el, axis) : unwatched();
     }
     if (!el) return;
-    markMore(el, axis);
     const w = watch.current;
-    if (!w.observer) return;
+    if (!fresh && sameChildren(w.seen, el.children)) return;
+    markMore(el, axis);
+    if (!w.observer) {
+      w.seen = new Set(el.children);
+      return;
+    }
     const now = new Set(el.children);
     for (const child of w.seen) if (!now.has(child)) w.observer.unobserve(child);
     for (const child of now) if (!w.seen.has(child)) w.observer.observe(child);

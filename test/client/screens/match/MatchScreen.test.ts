@@ -389,3 +389,20 @@ describe('selection and the underframe', () => {
     expect(cases.svc.actions.move).not.toHaveBeenCalled();
   });
 });
+
+describe('layout reads during combat', () => {
+  it('a render in combat reads no element box; a resize does', async () => {
+    setMatch({ pub: prepPub({ phase: 'COMBAT' }), priv: prepPriv() });
+    const m = show();
+    await flush();
+    const rects = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    for (let ping = 40; ping < 43; ping++) act(() => store.patch('connection', { ping }));
+    expect(m.root.querySelector('.gm')).not.toBeNull();
+    expect(rects).not.toHaveBeenCalled();
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(rects).toHaveBeenCalled();
+    rects.mockRestore();
+  });
+});

@@ -207,6 +207,21 @@ describe('the HUD throttle', () => {
     expect(huds).toHaveLength(3);
   });
 
+  it('hands the HUD nothing while the numbers stay the same, and the numbers at once when they change', () => {
+    const { feed, huds, advance, timers } = rig();
+    feed.enter(meta('n:me'), false);
+    feed.onSnap(snap('n:me', 1));
+    huds.length = 0;
+    for (let i = 0; i < 10; i++) {
+      advance(HUD_HZ_MS);
+      feed.onSnap(snap('n:me', 1));
+    }
+    expect(huds).toEqual([]);
+    expect(timers).toHaveLength(0);
+    feed.onSnap(snap('n:me', 2));
+    expect(huds).toEqual([expect.objectContaining({ killed: 2 })]);
+  });
+
   it('a pending update dies with the feed', () => {
     const { feed, huds, advance, timers } = rig();
     feed.enter(meta('n:me'), false);

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pieceArt, pieceName, unitArt } from '../../../../web/client/ui/field/fallbackArt.js';
 import { fallbackTileClass } from '../../../../web/client/ui/field/fallbackLayout.js';
+import { TileLayer, UnitView } from '../../../../web/client/ui/field/fallbackPaint.js';
 import { makeView, PRIV, STAGE } from './viewFixture.js';
 
 let v: ReturnType<typeof makeView>;
@@ -524,5 +525,60 @@ describe('art and names on the DOM board', () => {
     expect(piece(1).querySelector('img')?.getAttribute('src')).toBe('/c/b.png');
     expect(v.view.pieceScreenRect!(1)).toMatchObject({ width: expect.any(Number), left: expect.any(Number) });
     expect(v.view.pieceScreenRect!(99)).toBeNull();
+  });
+});
+
+describe('battle paints on the DOM board render what changed only', () => {
+  const info = (id: string) => ({ id, x: 2, y: 10, maxHp: 100, name: id });
+  const at = (id: string, x: number, hp = 100) => [id, x, 10, hp, 100, 0, 0, 0, 0];
+
+  function battle() {
+    v = makeView();
+    v.view.setStage(STAGE);
+    v.view.setCamera('normal');
+    v.view.enterBattle({ fieldId: 'f1', units: [info('a'), info('b'), info('c')] });
+    v.view.pushSnapshot({ units: [at('a', 1), at('b', 2), at('c', 3)] });
+    v.paint();
+  }
+
+  it('a unit that walks is moved without a render, one that is hit renders alone, and no tile renders', () => {
+    battle();
+    const tiles = vi.spyOn(TileLayer.prototype, 'render');
+    const units = vi.spyOn(UnitView.prototype, 'render');
+    const b = v.$('[data-unit="b"]')!;
+    const before = b.style.transform;
+    v.view.pushSnapshot({ units: [at('a', 1), at('b', 2.5), at('c', 3)] });
+    v.paint();
+    expect(units).not.toHaveBeenCalled();
+    expect(b.style.transform).not.toBe(before);
+    v.view.pushSnapshot({ units: [at('a', 1), at('b', 2), at('c', 3, 40)] });
+    v.paint();
+    expect(units.mock.contexts.map((c) => (c as UnitView).props.id)).toEqual(['c']);
+    expect(b.style.transform).toBe(before);
+    expect((v.$('[data-unit="c"] .ff__bar--hp > i') as HTMLElement).style.width).toBe('40%');
+    units.mockClear();
+    v.view.pushSnapshot({ units: [at('a', 1), at('b', 2), at('c', 3, 40)] });
+    v.paint();
+    expect(units).not.toHaveBeenCalled();
+    expect(tiles).not.toHaveBeenCalled();
+    v.view.highlightTiles([[10, 3]], { group: 'g' });
+    v.paint();
+    expect(tiles).toHaveBeenCalledTimes(1);
+    expect(v.$('[data-ff-tile="10,3"]')!.className).toContain('ff__hl--range');
+  });
+
+  it('reads the layout on a resize only, not on the paints of a battle', () => {
+    battle();
+    const width = vi.spyOn(window, 'innerWidth', 'get');
+    const rects = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    for (let x = 1; x <= 3; x++) {
+      v.view.pushSnapshot({ units: [at('a', x), at('b', 2), at('c', 3)] });
+      v.paint();
+    }
+    expect(width).not.toHaveBeenCalled();
+    expect(rects).not.toHaveBeenCalled();
+    v.view.resize();
+    v.paint();
+    expect(width).toHaveBeenCalled();
   });
 });

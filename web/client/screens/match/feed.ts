@@ -1,14 +1,15 @@
 // The battle feed of the match screen: field metas, snapshots and event frames from the socket
 // and from the page's battle runner go straight to the field view and the audio manager. Frames of
 // a field the view has not entered yet are kept (state-bearing tuples and the newest snapshot) and
-// replayed when it enters; the HUD numbers follow the shown snapshots at most five times a second.
+// replayed when it enters; the HUD numbers follow the shown snapshots at most five times a second,
+// and only when one of them changed.
 
 import type { BattleEventsPush, BattleSnapPush } from '../../../shared/battlePushes.js';
 import { EV, fxForm } from '../../../shared/events.js';
 import { isRecord } from '../../../shared/guards.js';
 import type { MatchField } from '../../../shared/matchPublic.js';
 import type { EvFrame, SnapFrame } from '../../battle/entry.js';
-import { type HudNumbers, snapHud } from '../../ui/match/hud.js';
+import { type HudNumbers, sameHud, snapHud } from '../../ui/match/hud.js';
 
 export const HUD_HZ_MS = 200;
 export const EARLY_TUPLES_MAX = 1500;
@@ -78,6 +79,8 @@ export function createFeed(deps: FeedDeps) {
     /** Unit tuples of the last shown snapshot by unit id. */
     units: new Map<unknown, unknown[]>(),
     hud: null as HudNumbers | null,
+    /** The numbers last handed to `setHud`. */
+    hudShown: null as HudNumbers | null,
     hudAt: Number.NEGATIVE_INFINITY,
     hudTimer: null as unknown,
   };
@@ -87,12 +90,14 @@ export function createFeed(deps: FeedDeps) {
 
   function showHud(): void {
     f.hudTimer = null;
+    if (sameHud(f.hud, f.hudShown)) return;
     f.hudAt = deps.now();
+    f.hudShown = f.hud;
     deps.setHud(f.hud);
   }
 
   function throttleHud(): void {
-    if (f.hudTimer !== null) return;
+    if (f.hudTimer !== null || sameHud(f.hud, f.hudShown)) return;
     const wait = f.hudAt + HUD_HZ_MS - deps.now();
     if (wait <= 0) showHud();
     else f.hudTimer = deps.setTimeout(showHud, wait);
@@ -151,6 +156,7 @@ export function createFeed(deps: FeedDeps) {
     f.entered = null;
     f.reentry = null;
     f.hud = null;
+    f.hudShown = null;
     deps.setHud(null);
   }
 

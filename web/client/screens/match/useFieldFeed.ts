@@ -66,8 +66,9 @@ export function useFeedListeners(
 export function useStage(view: GuardedView | null, L: Latest): void {
   const { m } = L;
   const base = m.game.ready && m.pub?.stageId ? m.game.stage(m.pub.stageId) : null;
-  const overrides = stageOverrides(m.priv, m.game.effect);
-  const overridesKey = JSON.stringify(overrides);
+  // The overrides change with the private state only; most renders are of other changes.
+  const overrides = useMemo(() => stageOverrides(m.priv, m.game.effect), [m.priv, m.game.effect]);
+  const overridesKey = useMemo(() => JSON.stringify(overrides), [overrides]);
   const own = useMemo(() => (base ? effectiveStage(base, overrides) : null), [base, overridesKey]);
   const ownStage = showsOwnStage({
     showPrep: m.showPrep,

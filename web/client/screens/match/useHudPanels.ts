@@ -11,7 +11,6 @@ import type { MatchField } from '../../../shared/matchPublic.js';
 import { modeOf } from '../../data.js';
 import { DetailPanel } from '../../ui/cards/DetailPanel.js';
 import { type ResolvedDetail, resolveDetail } from '../../ui/cards/resolve.js';
-import { designUnitPx } from '../../ui/field/hudGeometry.js';
 import type { TileGeometry } from '../../ui/field/types.js';
 import { underframeRect } from '../../ui/field/Underframe.js';
 import { html } from '../../ui/html.js';
@@ -31,20 +30,11 @@ import { matchDeps, sfx } from './deps.js';
 import type { MatchHudProps } from './MatchHud.js';
 import { observingName, watchedField } from './screenRules.js';
 import type { Detail } from './screenState.js';
+import { useLayerBox } from './useLayerBox.js';
 import { useLiveStats } from './useLiveStats.js';
 
 const MERGE_HALF_TILES = 1.05;
 const MERGE_TILE_FALLBACK_PX = 64;
-const DEFAULT_FRAME = { left: 0, top: 0, width: 1920, height: 1080 };
-
-/** The panel frame: the HUD layer's box, else the window. */
-function frameBox(el: Element | null): { left: number; top: number; width: number; height: number } {
-  const r = el?.getBoundingClientRect?.();
-  if (r && r.width > 0 && r.height > 0) return { left: r.left, top: r.top, width: r.width, height: r.height };
-  if (typeof window !== 'undefined' && window.innerWidth > 0)
-    return { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight };
-  return DEFAULT_FRAME;
-}
 
 /** A "unit" card's target completed from the units of the field meta on screen. */
 export function completeDetail(detail: Detail | null, field: MatchField | null): Detail | null {
@@ -131,8 +121,7 @@ export function useCardAndBonds(
   }
 
   // Where the card and the popup stand.
-  const R = designUnitPx();
-  const box = frameBox(hudRef.current);
+  const { box, R } = useLayerBox(hudRef, `${s.detail?.kind ?? ''}|${s.bondOpen?.id ?? ''}`);
   const shopOpen = m.showShop && !s.collapsed;
   const slots = panelSlots(box, R, { shopOpen });
   const uf = frameGeo ? underframeRect(frameGeo, R) : null;

@@ -1,6 +1,8 @@
-// The DOM board's element tree, drawn afresh from the view's state on every paint: tiles, bench
-// and temporary slots, pieces, battle units with their bars, damage numbers, the preview pen, the
-// drag ghost and the badge. Motion is left to style transitions keyed on stable elements.
+// The DOM board's element tree, drawn from the view's state on every paint: tiles, bench and
+// temporary slots, pieces, battle units with their bars, damage numbers, the preview pen, the drag
+// ghost and the badge. Motion is left to style transitions keyed on stable elements. A battle
+// paints every frame: the tile layer and each unit render again only when what they show changed.
+import { Component, createRef } from 'preact';
 import { GEO, UF } from '../../../shared/constants.js';
 import { isInt, isRecord } from '../../../shared/guards.js';
 import { normDir } from '../../../shared/match/facings.js';
@@ -78,10 +80,15 @@ function legality(s: FallbackState, target: DropTarget | null): 'legal' | 'illeg
   }
 }
 
-function Tiles({ s, box }: { s: FallbackState; box: BoardBox }) {
+interface TileInput {
+  s: FallbackState;
+  box: BoardBox;
+  hover: 'legal' | 'illegal' | null;
+  hoverKey: string | null;
+}
+
+function tileNodes({ s, box, hover, hoverKey }: TileInput) {
   const out = [];
-  const hover = legality(s, s.hoverTarget);
-  const hoverKey = s.hoverTarget?.area === 'board' ? tileKey(s.hoverTarget.row, s.hoverTarget.col) : null;
   const { r0, r1, c0, c1 } = box.rect;
   for (let row = r1; row >= r0; row--) {
     for (let col = c0; col <= c1; col++) {
@@ -99,6 +106,37 @@ function Tiles({ s, box }: { s: FallbackState; box: BoardBox }) {
     }
   }
   return out;
+}
+
+/** Everything the tile layer shows, but the stage (compared by identity), as one text. */
+export function tileSignature({ s, box, hover, hoverKey }: TileInput): string {
+  const { r0, r1, c0, c1 } = box.rect;
+  let sig = `${box.tile}|${r0},${r1},${c0},${c1}|${s.mode}|${s.deployField}|${hoverKey}:${hover}`;
+  for (const [group, set] of s.hlGroups) sig += `|${group}:${[...set].join(';')}`;
+  for (const [key, style] of s.highlight) sig += `|${key}=${style}`;
+  return sig;
+}
+
+interface TileLayerProps extends TileInput {
+  stage: unknown;
+  sig: string;
+}
+
+/** The board's tiles, rendered again only when their stage or `sig` changes. */
+export class TileLayer extends Component<TileLayerProps> {
+  override shouldComponentUpdate(next: TileLayerProps): boolean {
+    return next.stage !== this.props.stage || next.sig !== this.props.sig;
+  }
+  render() {
+    return tileNodes(this.props);
+  }
+}
+
+function Tiles({ s, box }: { s: FallbackState; box: BoardBox }) {
+  const hover = legality(s, s.hoverTarget);
+  const hoverKey = s.hoverTarget?.area === 'board' ? tileKey(s.hoverTarget.row, s.hoverTarget.col) : null;
+  const input = { s, box, hover, hoverKey };
+  return html`<${TileLayer} ...${input} stage=${s.stage} sig=${tileSignature(input)} />`;
 }
 
 function Bench({ s, box }: { s: FallbackState; box: BoardBox }) {
@@ -246,6 +284,100 @@ const unitCentre = (box: BoardBox, t: UnitTuple): [number, number] => [
   (box.rect.r1 - t[2] + 0.5) * box.tile,
 ];
 
+interface UnitProps {
+  id: string;
+  t: UnitTuple;
+  info: Record<string, unknown>;
+  box: BoardBox;
+  manifest: unknown;
+  on: PaintHandlers;
+}
+
+/** Tuple fields a unit shows: position (1 and 2), health, SP, flags and animation. */
+const SHOWN_FIELDS = 8;
+const FIRST_NON_POSITION = 3;
+
+/** Whether two unit tuples show the same from field `from` on. */
+export function sameShown(a: UnitTuple, b: UnitTuple, from = 1): boolean {
+  for (let i = from; i <= SHOWN_FIELDS; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+function unitSize(info: Record<string, unknown>, box: BoardBox): number {
+  return (info.boss === true ? LEADER_UNIT_TILES : UNIT_TILES) * box.tile;
+}
+
+function unitTransform(box: BoardBox, t: UnitTuple, size: number): string {
+  const [cx0, cy0] = unitCentre(box, t);
+  return `translate(${px(cx0 - size / 2)}, ${px(cy0 - size / 2)})`;
+}
+
+/**
+ * One battle unit, rendered again only when its tuple shows something else or the board moved; a
+ * unit that only walks has its element moved, without a render.
+ */
+export class UnitView extends Component<UnitProps> {
+  private readonly el = createRef<HTMLDivElement>();
+
+  /** The element's place is set here alone, never by a render, so that a walk needs none. */
+  private place(p: UnitProps): void {
+    const el = this.el.current;
+    if (el) el.style.transform = unitTransform(p.box, p.t, unitSize(p.info, p.box));
+  }
+  override componentDidMount(): void {
+    this.place(this.props);
+  }
+  override componentDidUpdate(): void {
+    this.place(this.props);
+  }
+  override shouldComponentUpdate(next: UnitProps): boolean {
+    const p = this.props;
+    if (next.info !== p.info || next.box !== p.box || next.manifest !== p.manifest || next.on !== p.on)
+      return true;
+    if (!sameShown(next.t, p.t, FIRST_NON_POSITION)) return true;
+    if (!sameShown(next.t, p.t)) this.place(next);
+    return false;
+  }
+  render() {
+    const { id, t, info, box, manifest, on } = this.props;
+    const size = unitSize(info, box);
+    const enemy = info.side === 'enemy';
+    const flags = typeof t[7] === 'number' ? t[7] : 0;
+    const art = unitArt(manifest, info);
+    const name = typeof info.name === 'string' ? info.name : '';
+    const down = (button: number) => (e: PointerEvent) => {
+      if (e.button === button) on.unitDown(e, id, button);
+    };
+    return html`<div
+      ref=${this.el}
+      class=${cx(
+        'ff__unit',
+        enemy ? 'ff__unit--enemy' : 'ff__unit--ally',
+        info.golden === true && 'ff__unit--golden',
+        info.boss === true && 'ff__unit--boss',
+        (flags & UF.SKILL) !== 0 && 'ff__unit--skill',
+        (flags & GREYED) !== 0 && 'ff__unit--greyed',
+        (flags & UF.FLYING) !== 0 && 'ff__unit--flying',
+        t[8] === DIE_ANIM && 'ff__unit--die',
+      )}
+      data-unit=${id}
+      title=${name}
+      style=${{ width: px(size), height: px(size) }}
+      onPointerDown=${down(0)}
+      onContextMenu=${(e: MouseEvent) => {
+        e.preventDefault();
+        on.unitDown(e as PointerEvent, id, 2);
+      }}
+    >
+      <div class="ff__avatar">
+        ${art ? html`<img class="ff__art" src=${art} alt="" draggable="false" />` : html`<span class="ff__glyph">${nameGlyph(name || '?')}</span>`}
+      </div>
+      <div class="ff__bar ff__bar--hp"><i style=${{ width: pct(Number(t[3]), Number(t[4])) }}></i></div>
+      ${!enemy && Number(t[6]) > 0 ? html`<div class="ff__bar ff__bar--sp"><i style=${{ width: pct(Number(t[5]), Number(t[6])) }}></i></div>` : null}
+    </div>`;
+  }
+}
+
 function Units({
   s,
   box,
@@ -261,42 +393,9 @@ function Units({
   for (const [id, t] of s.snapUnits) {
     const info = s.units.get(id);
     if (!info) continue;
-    const [cx0, cy0] = unitCentre(box, t);
-    const size = (info.boss === true ? LEADER_UNIT_TILES : UNIT_TILES) * box.tile;
-    const enemy = info.side === 'enemy';
-    const flags = typeof t[7] === 'number' ? t[7] : 0;
-    const art = unitArt(manifest, info);
-    const name = typeof info.name === 'string' ? info.name : '';
-    const down = (button: number) => (e: PointerEvent) => {
-      if (e.button === button) on.unitDown(e, id, button);
-    };
-    out.push(html`<div
-      key=${`u${id}`}
-      class=${cx(
-        'ff__unit',
-        enemy ? 'ff__unit--enemy' : 'ff__unit--ally',
-        info.golden === true && 'ff__unit--golden',
-        info.boss === true && 'ff__unit--boss',
-        (flags & UF.SKILL) !== 0 && 'ff__unit--skill',
-        (flags & GREYED) !== 0 && 'ff__unit--greyed',
-        (flags & UF.FLYING) !== 0 && 'ff__unit--flying',
-        t[8] === DIE_ANIM && 'ff__unit--die',
-      )}
-      data-unit=${id}
-      title=${name}
-      style=${{ width: px(size), height: px(size), transform: `translate(${px(cx0 - size / 2)}, ${px(cy0 - size / 2)})` }}
-      onPointerDown=${down(0)}
-      onContextMenu=${(e: MouseEvent) => {
-        e.preventDefault();
-        on.unitDown(e as PointerEvent, id, 2);
-      }}
-    >
-      <div class="ff__avatar">
-        ${art ? html`<img class="ff__art" src=${art} alt="" draggable="false" />` : html`<span class="ff__glyph">${nameGlyph(name || '?')}</span>`}
-      </div>
-      <div class="ff__bar ff__bar--hp"><i style=${{ width: pct(Number(t[3]), Number(t[4])) }}></i></div>
-      ${!enemy && Number(t[6]) > 0 ? html`<div class="ff__bar ff__bar--sp"><i style=${{ width: pct(Number(t[5]), Number(t[6])) }}></i></div>` : null}
-    </div>`);
+    out.push(
+      html`<${UnitView} key=${`u${id}`} id=${id} t=${t} info=${info} box=${box} manifest=${manifest} on=${on} />`,
+    );
   }
   return out;
 }

@@ -4,7 +4,7 @@
 import { render } from 'preact';
 import { isRecord } from '../../../shared/guards.js';
 import { html } from '../html.js';
-import { boardBox, penBox, slotPos, squareGeometry } from './fallbackLayout.js';
+import { type BoardBox, boardBox, type PenBox, penBox, slotPos, squareGeometry } from './fallbackLayout.js';
 import { FallbackBoard, type PaintHandlers } from './fallbackPaint.js';
 import {
   applyCamera,
@@ -29,6 +29,7 @@ import './fallback.css';
 export const DRAG_PX = 6;
 
 const OUTSIDE_CANCEL: DropTarget = Object.freeze({ area: 'outside', clientX: -1, clientY: -1 });
+const NO_ORIGIN = Object.freeze({ x: 0, y: 0 });
 
 interface Platform {
   raf: (fn: () => void) => unknown;
@@ -110,31 +111,47 @@ export function createFallbackView(
     }
   }
 
+  /** The design unit, read with the host's size: reading it forces a layout, so only on a resize. */
+  let rem = designUnitPx();
+
   function measure(): void {
     const h = host as HTMLElement;
     s.size = { w: h.clientWidth || 0, h: h.clientHeight || 0 };
+    rem = designUnitPx();
   }
 
-  function layout() {
+  // The last layout and what it was made from: the units' elements stay as they are while it holds.
+  let laid: { key: string; box: BoardBox | null; pen: PenBox | null } | null = null;
+
+  function layout(): { box: BoardBox | null; pen: PenBox | null } {
     const w = s.size.w || (host as HTMLElement).clientWidth || 1;
     const h = s.size.h || (host as HTMLElement).clientHeight || 1;
-    const rem = designUnitPx();
     const prep = s.mode === 'prep';
+    // The bond strip moves with the preparation's panels; a battle paints every frame and has none.
     const strip = prep ? bondStripBottom() : 0;
     const hudTopPx = strip > 0 ? strip - (host as HTMLElement).getBoundingClientRect().top : 0;
-    return {
-      box:
-        s.camera === 'pen'
-          ? null
-          : boardBox({ w, h, rem, rect: s.rect, prep, tempShown: tempShown(s), hudTopPx }),
-      pen: s.camera === 'pen' ? penBox(w, h, rem) : null,
-    };
+    const r = s.rect;
+    const key = `${w}|${h}|${rem}|${r.r0},${r.r1},${r.c0},${r.c1}|${prep}|${tempShown(s)}|${hudTopPx}|${s.camera === 'pen'}`;
+    if (laid?.key !== key) {
+      laid = {
+        key,
+        box:
+          s.camera === 'pen'
+            ? null
+            : boardBox({ w, h, rem, rect: s.rect, prep, tempShown: tempShown(s), hudTopPx }),
+        pen: s.camera === 'pen' ? penBox(w, h, rem) : null,
+      };
+    }
+    return laid;
   }
 
   function origin(): { x: number; y: number } {
     const r = root.getBoundingClientRect();
     return { x: r.left, y: r.top };
   }
+
+  /** The origin the drag ghost is drawn from: read only while a piece is dragged. */
+  const ghostOrigin = (): { x: number; y: number } => (s.drag?.moved ? origin() : NO_ORIGIN);
 
   function paint(): void {
     frame = null;
@@ -143,7 +160,7 @@ export function createFallbackView(
     dropOldFloats(s, now);
     const { box, pen } = layout();
     render(
-      html`<${FallbackBoard} s=${s} data=${data} manifest=${manifest()} box=${box} pen=${pen} origin=${origin()} on=${handlers} now=${now} />`,
+      html`<${FallbackBoard} s=${s} data=${data} manifest=${manifest()} box=${box} pen=${pen} origin=${ghostOrigin()} on=${handlers} now=${now} />`,
       root,
     );
     if (s.floats.length > 0) schedule();

@@ -127,6 +127,14 @@ export function snapHud(snapshot: unknown): HudNumbers | null {
   };
 }
 
+/** Whether two sets of HUD numbers show the same. */
+export function sameHud(a: HudNumbers | null, b: HudNumbers | null): boolean {
+  if (a === null || b === null) return a === b;
+  if (a.killed !== b.killed || a.total !== b.total || a.dp !== b.dp) return false;
+  if (a.boss === null || b.boss === null) return a.boss === b.boss;
+  return a.boss.hp === b.boss.hp && a.boss.max === b.boss.max;
+}
+
 /** Leader health as a fraction 0 to 1, or null. */
 export function bossFrac(hp: unknown): number | null {
   if (!isRecord(hp)) return null;

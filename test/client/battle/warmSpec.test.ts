@@ -1,0 +1,27 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { WARM_PIECES, warmSpec } from '../../../web/client/battle/warmSpec.js';
+import { resetSimDataForTests } from '../../../web/sim/simdata.js';
+import { loadFixtureSim } from '../../support/runner.js';
+
+afterEach(() => resetSimDataForTests());
+
+describe('warmSpec', () => {
+  it.each([
+    ['the match stage', 'act1autochess_m02', 'act1autochess_m02'],
+    ['no stage yet', undefined, 'act1autochess_m01'],
+    ['a stage the data do not hold', 'nowhere', 'act1autochess_m01'],
+  ])('on %s builds a battle whose pieces all deploy and whose wave spawns', async (_case, asked, stageId) => {
+    const sim = await loadFixtureSim();
+    const spec = warmSpec(sim, asked)!;
+    expect(spec.stageId).toBe(stageId);
+    const battle = sim.spec.createBattleFromSpec(spec, sim.source, { registry: sim.content });
+    battle.startOutsideStep();
+    for (let i = 0; i < 300 && !battle.finished; i++) battle.step();
+    const units = (spec.players as { units: unknown[] }[])[0]!.units;
+    expect(units.length).toBe(WARM_PIECES);
+    // A piece may bring a summon of its own onto the field.
+    expect(battle.allyUnits.filter((u) => u.deployed).length).toBeGreaterThanOrEqual(units.length);
+    expect(battle.enemies.length + battle.killed + battle.leakedCount).toBeGreaterThan(0);
+    expect(battle.errorCount).toBe(0);
+  });
+});

@@ -1,0 +1,103 @@
+// The battle the page warms its simulator with before it has run one of its own: a normal field of
+// the match's stage, with pieces of the first shop tiers on the tiles the placement rules allow them,
+// against a normal wave of that stage. Nothing of it reaches the view or the server; it only lets the
+// engine's and the kits' code be optimised in the idle time of the briefing and the draft, so that
+// the first battle does not catch up on code that is still cold.
+import { GEO } from '../../shared/constants.js';
+import { placementContext, tileAllows } from '../../shared/match/placement.js';
+import type { Rec } from '../../shared/match/values.js';
+import type { LoadedSim } from './simLoader.js';
+
+/** Pieces the warm field holds, taken in turn from each of the first `WARM_TIERS` shop tiers. */
+export const WARM_PIECES = 12;
+const WARM_TIERS = 3;
+/** Ticks a warm battle runs at most: 40 game seconds, the busy part of a normal round. */
+export const WARM_TICKS = 1200;
+const WARM_SEED = 1;
+const WARM_PLAYER = 'warm';
+const tierPrefix = (tier: number): string => `chess_char_${tier}_`;
+const BOSS_WAVE_PREFIX = 'wave_boss';
+
+/** The stage's own normal wave: the first whose id carries the stage id's last part, else any normal one. */
+function waveFor(sim: LoadedSim, stageId: string): string | null {
+  const normal = sim.source.waveIds().filter((id) => !id.startsWith(BOSS_WAVE_PREFIX));
+  const tag = stageId.slice(stageId.lastIndexOf('_') + 1);
+  return normal.find((id) => tag !== '' && id.split('_').includes(tag)) ?? normal[0] ?? null;
+}
+
+/** Base pieces of the first tiers, one of each tier in turn. */
+function warmPieces(sim: LoadedSim): string[] {
+  const ids = sim.source.chessIds().filter((id) => id.endsWith('_a'));
+  const tiers = Array.from({ length: WARM_TIERS }, (_, i) =>
+    ids.filter((id) => id.startsWith(tierPrefix(i + 1))),
+  );
+  const out: string[] = [];
+  for (let i = 0; tiers.some((t) => i < t.length); i++)
+    for (const t of tiers) if (i < t.length) out.push(t[i]!);
+  return out;
+}
+
+/** Pieces of the first tiers on the first tiles of the deployable region that the placement rules allow them. */
+function warmUnits(sim: LoadedSim, stage: Rec): Rec[] {
+  const getChess = (id: string) => sim.source.rawChess(id);
+  const ctx = placementContext({ priv: null, stage, editable: true, getChess });
+  const taken = new Set<string>();
+  const units: Rec[] = [];
+  for (const chessId of warmPieces(sim)) {
+    if (units.length >= WARM_PIECES) break;
+    const piece = { kind: 'chess', id: chessId };
+    const tile = deployTiles().find(([r, c]) => !taken.has(`${r},${c}`) && tileAllows(ctx, piece, r, c));
+    if (!tile) continue;
+    taken.add(`${tile[0]},${tile[1]}`);
+    units.push({ row: tile[0], col: tile[1], chessId, uid: units.length + 1, dir: 'RIGHT' });
+  }
+  return units;
+}
+
+/** The own deployable region, row by row. */
+function deployTiles(): [number, number][] {
+  const tiles: [number, number][] = [];
+  const { r0, r1, c0, c1 } = GEO.FIELD;
+  for (let row = r0; row <= r1; row++) for (let col = c0; col <= c1; col++) tiles.push([row, col]);
+  return tiles;
+}
+
+/** The warm battle's spec on `stageId` (the data's first stage when it knows none), or null when the data hold no fit. */
+export function warmSpec(sim: LoadedSim, stageId: string | null | undefined): Rec | null {
+  const stages = sim.source.stageIds();
+  const id = typeof stageId === 'string' && stages.includes(stageId) ? stageId : stages[0];
+  const stage = id === undefined ? null : sim.source.rawStage(id);
+  const waveId = id === undefined ? null : waveFor(sim, id);
+  const wave = waveId === null ? null : sim.waveSpawns(sim.source.rawWave(waveId));
+  if (!stage || !wave || wave.spawns.length === 0) return null;
+  const units = warmUnits(sim, stage);
+  if (units.length === 0) return null;
+  return {
+    v: 1,
+    battleId: 'warm',
+    fieldId: `n:${WARM_PLAYER}`,
+    kind: 'normal',
+    seed: WARM_SEED,
+    round: 1,
+    stageId: id,
+    players: [
+      {
+        playerId: WARM_PLAYER,
+        seat: 0,
+        side: 'L',
+        colOffset: 0,
+        bonds: {},
+        bandId: null,
+        playerEffects: [],
+        units,
+      },
+    ],
+    spawns: wave.spawns,
+    routes: wave.routes,
+    custom: {},
+    flags: {},
+    enemyOverrides: {},
+    waveId,
+    content: 'full',
+  };
+}
