@@ -108,18 +108,21 @@ describe('every mode the lobby offers', () => {
       }
   });
 
-  it.each(MODES)('%s %s (%s) brings stronger waves over a match on every stage it draws', (_m, _d, modeId) => {
-    const mode = config.modes[modeId];
-    const script = matchScript(tuning, modeId, mode);
-    for (const stageId of mode.stages) {
-      const health = Array.from({ length: script.bossRound - 1 }, (_, i) =>
-        waveHealth(script.waveId(stageId, i + 1)!),
-      );
-      for (let i = 1; i < health.length; i++)
-        expect(health[i], `${stageId} round ${i + 1}`).toBeGreaterThanOrEqual(health[i - 1]!);
-      expect(health.at(-1), `${stageId} last normal round`).toBeGreaterThan(health[0]!);
-    }
-  });
+  it.each(MODES)(
+    '%s %s (%s) brings stronger waves over a match on every stage it draws',
+    (_m, _d, modeId) => {
+      const mode = config.modes[modeId];
+      const script = matchScript(tuning, modeId, mode);
+      for (const stageId of mode.stages) {
+        const health = Array.from({ length: script.bossRound - 1 }, (_, i) =>
+          waveHealth(script.waveId(stageId, i + 1)!),
+        );
+        for (let i = 1; i < health.length; i++)
+          expect(health[i], `${stageId} round ${i + 1}`).toBeGreaterThanOrEqual(health[i - 1]!);
+        expect(health.at(-1), `${stageId} last normal round`).toBeGreaterThan(health[0]!);
+      }
+    },
+  );
 
   it.each(MODES)('%s %s (%s) gives the hidden core it offers a round of its own', (_m, _d, modeId) => {
     const mode = config.modes[modeId];
