@@ -21,7 +21,7 @@ import {
   tempShown,
 } from './fallbackState.js';
 import { caf, raf } from './frames.js';
-import { bondStripBottom, designUnitPx } from './hudGeometry.js';
+import { designUnitPx, hudEdgesOver } from './hudGeometry.js';
 import type { DropTarget, FieldView, Listener, PieceRect, TileGeometry, ViewOptions } from './types.js';
 import './fallback.css';
 
@@ -111,13 +111,19 @@ export function createFallbackView(
     const h = s.size.h || (host as HTMLElement).clientHeight || 1;
     const rem = designUnitPx();
     const prep = s.mode === 'prep';
-    const strip = prep ? bondStripBottom() : 0;
-    const hudTopPx = strip > 0 ? strip - (host as HTMLElement).getBoundingClientRect().top : 0;
     return {
       box:
         s.camera === 'pen'
           ? null
-          : boardBox({ w, h, rem, rect: s.rect, prep, tempShown: tempShown(s), hudTopPx }),
+          : boardBox({
+              w,
+              h,
+              rem,
+              rect: s.rect,
+              prep,
+              tempShown: tempShown(s),
+              hud: hudEdgesOver(host as HTMLElement),
+            }),
       pen: s.camera === 'pen' ? penBox(w, h, rem) : null,
     };
   }
