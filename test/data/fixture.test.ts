@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PAGE_TABLES } from '../../web/client/data/tables.js';
 import { createDataStore } from '../../web/client/dataStore.js';
+import { richTextPlain } from '../../web/client/ui/richText.js';
 import { GEO } from '../../web/shared/constants.js';
 import { meleeOnHighGround } from '../../web/shared/highGround.js';
 import { loadoutOptions } from '../../web/shared/loadoutChoice.js';
@@ -314,4 +315,15 @@ describe('cross-references', () => {
       expect(dataFile('effects.json')[card.effectId].desc).toContain(`${card.coin}资金`);
     },
   );
+});
+
+// The briefing shows a leader's texts as description markup with no values to fill: a brace or a
+// tag character left after parsing would reach the player as it is.
+describe('leader texts', () => {
+  const texts = Object.values<any>(dataFile('bosses.json')).flatMap((b) =>
+    (b.abilities as string[]).map((text) => [b.bossId as string, text] as const),
+  );
+  it.each(texts)('%s: "%s" leaves no placeholder or markup in its shown text', (_id, text) => {
+    expect(richTextPlain(text)).not.toMatch(/[{}<>]/);
+  });
 });

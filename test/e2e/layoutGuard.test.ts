@@ -2,7 +2,7 @@
 // decoration that moves across its strip is measured at rest and the page keeps moving afterwards.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { layoutProblems } from './layoutGuard.js';
+import { cutLines, layoutProblems } from './layoutGuard.js';
 import { launchChromium } from './support.js';
 
 // The sweep's delay puts it far past its strip's right edge whenever it is looked at while running.
@@ -12,6 +12,9 @@ const PAGE = `<!doctype html><html><head><style>
   .narrow { width: 44px; }
   .wraps { width: 80px; height: auto; white-space: normal; }
   .strip { position: relative; width: 200px; }
+  .box { width: 200px; height: 50px; overflow: auto; font: 16px/20px sans-serif; }
+  .box p { margin: 0; }
+  .faded { --fade-end: 1.5em; mask-image: linear-gradient(to bottom, #000 calc(100% - var(--fade-end)), transparent); }
   .sweep { position: absolute; left: 0; bottom: 0; width: 30%; height: 2px; background: teal;
     animation: sweep 1000s linear infinite; animation-delay: -500s; }
   @keyframes sweep { from { transform: translateX(0); } to { transform: translateX(2000%); } }
@@ -19,6 +22,7 @@ const PAGE = `<!doctype html><html><head><style>
   <button class="strip">准备就绪<span class="sweep"></span></button>
   <div class="late" hidden><button class="narrow">开始对战吧</button></div>
   <div class="widow" hidden><button class="wraps">开始对战吧</button></div>
+  <div class="box cut"><p>第一行</p><p>第二行</p><p>第三行</p></div>
 </body></html>`;
 
 let browser: Browser;
@@ -59,5 +63,11 @@ describe('layoutProblems', () => {
     expect(await layoutProblems(page, { phone: false })).toEqual([
       'button.wraps "开始对战吧": text "开始对战吧" leaves its last character alone on a line',
     ]);
+  });
+
+  it('reports a line a scrolling box cuts through, unless the box fades it out there', async () => {
+    expect(await cutLines(page, '.cut')).toEqual(['"第三行" cut by the edge of .cut']);
+    await page.locator('.cut').evaluate((el) => el.classList.add('faded'));
+    expect(await cutLines(page, '.cut')).toEqual([]);
   });
 });

@@ -344,27 +344,91 @@ export function missingGlyphs(page: Page): Promise<string[]> {
 
 /**
  * The board tiles (row, column) whose centre, as the field view projects it, is not the field's to
- * take a tap or a drop: each with what covers it, or "off screen".
+ * take a tap or a drop: each with what covers it, or "off screen". With `whole`, each corner of the
+ * tile (a few px inside it) must be the field's too, so that a panel over part of a tile counts.
  */
 export function tilesNotOnField(
   page: Page,
   tiles: readonly (readonly [number, number])[],
+  o: { whole?: boolean } = {},
 ): Promise<string[]> {
-  return page.evaluate((list) => {
-    const view = (window as any).__QV_VIEW__;
-    const field = document.querySelector('.gm__field');
-    const vw = document.documentElement.clientWidth;
-    const vh = document.documentElement.clientHeight;
+  return page.evaluate(
+    ({ list, whole }) => {
+      const CORNER_INSET_PX = 3;
+      const view = (window as any).__QV_VIEW__;
+      const field = document.querySelector('.gm__field');
+      const vw = document.documentElement.clientWidth;
+      const vh = document.documentElement.clientHeight;
+      const out: string[] = [];
+      const what = (hit: Element | null) => (hit ? String(hit.className) || hit.tagName : 'off screen');
+      for (const [row, col] of list) {
+        const t = view?.tileScreen(row, col);
+        if (!t) {
+          out.push(`${row},${col}: off screen`);
+          continue;
+        }
+        const points: [string, number, number][] = [['centre', t.x, t.y]];
+        if (whole)
+          for (const [i, [x, y]] of (t.poly as [number, number][]).entries()) {
+            const d = Math.hypot(t.x - x, t.y - y) || 1;
+            const k = Math.min(1, CORNER_INSET_PX / d);
+            points.push([`corner ${i}`, x + (t.x - x) * k, y + (t.y - y) * k]);
+          }
+        for (const [name, x, y] of points) {
+          const on = x >= 0 && y >= 0 && x < vw && y < vh;
+          const hit = on ? document.elementFromPoint(x, y) : null;
+          if (!hit || !field?.contains(hit)) {
+            out.push(`${row},${col} ${whole ? name + ' ' : ''}: ${what(hit)}`.replace(' :', ':'));
+            break;
+          }
+        }
+      }
+      return out;
+    },
+    { list: tiles, whole: o.whole === true },
+  );
+}
+
+/**
+ * Text lines inside the boxes matched by `boxes` that their scrolling or clipping box shows in part
+ * only: cut through the glyphs at its top or bottom edge. A line wholly out of view is fine (it is a
+ * scroll away), and so is one wholly inside the band a box fades out at that edge (its
+ * `--fade-start` and `--fade-end`, which a mask image draws). One line each.
+ */
+export function cutLines(page: Page, boxes: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const SLACK_PX = 1;
     const out: string[] = [];
-    for (const [row, col] of list) {
-      const t = view?.tileScreen(row, col);
-      const on = t && t.x >= 0 && t.y >= 0 && t.x < vw && t.y < vh;
-      const hit = on ? document.elementFromPoint(t.x, t.y) : null;
-      if (!hit || !field?.contains(hit))
-        out.push(`${row},${col}: ${hit ? String(hit.className) || hit.tagName : 'off screen'}`);
+    const px = (v: string, fontPx: number) => {
+      const n = Number.parseFloat(v);
+      if (!Number.isFinite(n)) return 0;
+      return v.trim().endsWith('em') ? n * fontPx : n;
+    };
+    for (const box of document.querySelectorAll(sel)) {
+      const b = box.getBoundingClientRect();
+      const cs = getComputedStyle(box);
+      const fontPx = Number.parseFloat(cs.fontSize);
+      const masked = cs.maskImage !== 'none' && cs.maskImage !== '';
+      const fadeTop = masked ? px(cs.getPropertyValue('--fade-start'), fontPx) : 0;
+      const fadeBottom = masked ? px(cs.getPropertyValue('--fade-end'), fontPx) : 0;
+      const top = b.top + box.clientTop;
+      const bottom = top + box.clientHeight;
+      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent?.trim();
+        if (!text) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        for (const line of range.getClientRects()) {
+          if (line.height < 1 || line.bottom <= top + SLACK_PX || line.top >= bottom - SLACK_PX) continue;
+          const cutAtTop = line.top < top - SLACK_PX && line.bottom > top + fadeTop + SLACK_PX;
+          const cutAtBottom = line.bottom > bottom + SLACK_PX && line.top < bottom - fadeBottom - SLACK_PX;
+          if (cutAtTop || cutAtBottom) out.push(`"${text.slice(0, 16)}" cut by the edge of ${sel}`);
+        }
+      }
     }
     return out;
-  }, tiles);
+  }, boxes);
 }
 
 /**

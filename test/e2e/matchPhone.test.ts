@@ -7,7 +7,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GEO } from '../../web/shared/constants.js';
 import { coveredParts, cutTexts, redShare, tilesNotOnField } from './layoutGuard.js';
-import { animationsSettled, pageState, type Rig, soloPrepPage, standinControl, startRig } from './support.js';
+import {
+  animationsSettled,
+  FIVE_BONDS,
+  pageState,
+  type Rig,
+  soloPrepPage,
+  standinControl,
+  startRig,
+} from './support.js';
 
 let rig: Rig;
 
@@ -226,15 +234,6 @@ describe('the match screen at its preparation', () => {
     expect(new Set(heights).size).toBe(1);
     await page.context().close();
   });
-
-  // Operators of five bonds fill the strip under the top bar from the team panel to mid-screen.
-  const FIVE_BONDS = [
-    { id: 'chess_char_1_02_a', row: 9, col: 2 },
-    { id: 'chess_char_1_03_a', row: 9, col: 4 },
-    { id: 'chess_char_1_08_a', row: 10, col: 6 },
-    { id: 'chess_char_1_11_a', row: 11, col: 8 },
-    { id: 'chess_char_1_16_a', row: 12, col: 10 },
-  ];
 
   it.each([
     ['WebGL', ''],

@@ -3,10 +3,20 @@
 // one line to SCREENS: a name and how a player gets there from the lobby.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GEO } from '../../web/shared/constants.js';
 // Rooms published in the hall, so that its cards are on screen.
 import HALL_ROOMS from '../fixtures/hallRooms.json';
-import { layoutProblems, missingGlyphs } from './layoutGuard.js';
-import { animationsSettled, enterAs, pageState, type Rig, startRig } from './support.js';
+import { cutLines, cutTexts, layoutProblems, missingGlyphs, tilesNotOnField } from './layoutGuard.js';
+import {
+  animationsSettled,
+  enterAs,
+  FIVE_BONDS,
+  pageState,
+  pressReady,
+  type Rig,
+  soloThroughDraft,
+  startRig,
+} from './support.js';
 
 const SIZES = [
   { width: 844, height: 390, phone: true },
@@ -285,5 +295,166 @@ describe('the hall on the smallest phone', () => {
     });
     expect(whole).toBeGreaterThanOrEqual(2);
     await ctx.close();
+  });
+});
+
+// The match screen where its panels meet the board: on a phone and on a desktop, on the real board
+// and on the simplified one, no panel covers a bench slot or a tile of the battle field, the detail
+// card shows its body with no line cut through, and the co-op screens keep their texts and buttons
+// apart and inside their panels.
+const MATCH_SIZES = [
+  { width: 844, height: 390, phone: true },
+  { width: 740, height: 360, phone: true },
+  { width: 1920, height: 1080, phone: false },
+] as const;
+const BOARDS = [
+  ['real', ''],
+  ['simplified', '?render=fallback'],
+] as const;
+const tileRows = (r0: number, r1: number, c0: number, c1: number) =>
+  Array.from({ length: r1 - r0 + 1 }, (_, i) =>
+    Array.from({ length: c1 - c0 + 1 }, (_, j) => [r0 + i, c0 + j] as const),
+  ).flat();
+const BENCH = tileRows(GEO.HAND_ROW, GEO.HAND_ROW, 0, GEO.HAND_SIZE - 1);
+const BATTLE_FIELD = tileRows(GEO.NORMAL_RECT.r0, GEO.NORMAL_RECT.r1, GEO.NORMAL_RECT.c0, GEO.NORMAL_RECT.c1);
+/** A full bench. */
+const HAND = [
+  'chess_char_1_02_a',
+  'chess_char_1_03_a',
+  'chess_char_1_08_a',
+  'chess_char_1_09_a',
+  'chess_char_1_06_a',
+  'chess_char_1_04_a',
+  'chess_char_1_07_a',
+  'chess_char_1_10_a',
+  'chess_char_1_12_a',
+  'chess_char_1_14_a',
+].map((id) => ({ kind: 'chess', id }));
+const SHOTS = '/tmp/kestrune-shots/match-layout';
+/** The detail card opens on its body too: at least a section's title and its first line. */
+const DETAIL_BODY_LINES_MIN = 2;
+
+async function matchPage(size: (typeof MATCH_SIZES)[number]): Promise<Page> {
+  const ctx = await rig.browser.newContext({
+    viewport: { width: size.width, height: size.height },
+    hasTouch: size.phone,
+    deviceScaleFactor: size.phone ? 2 : 1,
+  });
+  return ctx.newPage();
+}
+
+/** How many lines of the detail card's body (below its header) show whole, clear of its fade. */
+function detailBody(page: Page): Promise<{ wholeLines: number }> {
+  return page.evaluate(() => {
+    const box = document.querySelector('.dcard__scroll')!;
+    const b = box.getBoundingClientRect();
+    const cs = getComputedStyle(box);
+    const fade = cs.getPropertyValue('--fade-end').trim();
+    const fadePx = fade.endsWith('em') ? Number.parseFloat(fade) * Number.parseFloat(cs.fontSize) : 0;
+    const bottom = b.bottom - (Number.isFinite(fadePx) ? fadePx : 0);
+    let wholeLines = 0;
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.textContent?.trim() || n.parentElement?.closest('.dhead')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const line of range.getClientRects())
+        if (line.height > 0 && line.top >= b.top - 1 && line.bottom <= bottom + 1) wholeLines++;
+    }
+    return { wholeLines };
+  });
+}
+
+describe.each(MATCH_SIZES)('the match screen at $width × $height', (size) => {
+  it.each(BOARDS)(
+    'on the %s board leaves the bench, the battle field and the detail card’s lines uncovered and whole',
+    async (board, query) => {
+      await control('match-timers', { scale: 1 });
+      await control('match-script', { script: 'short', seed: 5, speed: 6 });
+      const page = await matchPage(size);
+      const tag = `${size.width}x${size.height}-${board}`;
+      try {
+        await enterAs(page, `${rig.standin.url}/${query}`, 'Kit');
+        await soloThroughDraft(page);
+        await page.locator('.gm[data-phase="PREP"]').waitFor();
+        await page.locator('.pbanner').waitFor({ state: 'detached' });
+        const me = (await pageState(page)).me.playerId as string;
+        await control('match-edit', { playerId: me, level: 6, hand: HAND, board: FIVE_BONDS });
+        await expect.poll(() => page.locator('.bstrip__slot').count()).toBeGreaterThanOrEqual(5);
+        await page.locator('.gm[data-camera="prep"]').waitFor();
+        await animationsSettled(page);
+        await expect.poll(() => tilesNotOnField(page, BENCH, { whole: true })).toEqual([]);
+        await page.screenshot({ path: `${SHOTS}/${tag}-prep.png` });
+
+        await page.locator('.shopcard:not(.shopcard--sold)').first().dispatchEvent('contextmenu');
+        const detail = page.getByRole('dialog', { name: '详情' });
+        await detail.waitFor();
+        await animationsSettled(page);
+        await page.screenshot({ path: `${SHOTS}/${tag}-detail.png` });
+        expect(await cutLines(page, '.dcard__scroll')).toEqual([]);
+        expect((await detailBody(page)).wholeLines).toBeGreaterThanOrEqual(DETAIL_BODY_LINES_MIN);
+        await page.getByRole('button', { name: '关闭', exact: true }).click();
+        await detail.waitFor({ state: 'detached' });
+
+        await control('phase-hold', { phase: 'COMBAT' });
+        try {
+          await pressReady(page);
+          await page.locator('.gm[data-phase="COMBAT"][data-camera="normal"]').waitFor();
+          await page.locator('.pbanner').waitFor({ state: 'detached' });
+          await animationsSettled(page);
+          await expect.poll(() => tilesNotOnField(page, BATTLE_FIELD, { whole: true })).toEqual([]);
+          await page.screenshot({ path: `${SHOTS}/${tag}-battle.png` });
+        } finally {
+          await control('phase-hold', { phase: null });
+        }
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
+
+  it('in co-op keeps the draft’s buttons inside their panel and the ready count off the effects list', async () => {
+    await control('match-timers', { scale: 1 });
+    // The contingency draft's one card is a buff of the whole match: the effects list stands from round 2.
+    await control('match-script', { script: 'short', seed: 5, speed: 6, cards: ['choice_team_atk_01'] });
+    const page = await matchPage(size);
+    const tag = `${size.width}x${size.height}-coop`;
+    try {
+      await enterAs(page, rig.standin.url, 'Doc');
+      await page.getByRole('button', { name: '创建同盟' }).click();
+      await at(page, 'room');
+      await page.getByRole('button', { name: '添加 AI 队友' }).first().click();
+      await page.getByText('AI 队友', { exact: true }).waitFor();
+      await page.getByRole('button', { name: '开始模拟' }).click();
+      await family(page, 'briefing');
+      await page.getByRole('button', { name: '准备就绪' }).click();
+      await family(page, 'draft');
+      await page.locator('.draft__card').first().click();
+      await animationsSettled(page);
+      await page.screenshot({ path: `${SHOTS}/${tag}-draft.png` });
+      expect(await cutTexts(page, '.draft__detail', '.draft__actions button')).toEqual([]);
+      await page.getByRole('button', { name: '确认选择' }).click();
+      await page.locator('.gm[data-phase="PREP"]').waitFor();
+      await pressReady(page);
+      const sp = page.locator('[data-sp-card]').first();
+      await sp.waitFor();
+      await control('phase-hold', { phase: 'PREP' });
+      await sp.click();
+      await sp.click();
+      await page.locator('.gm[data-phase="PREP"]').waitFor();
+      await page.locator('.pbanner').waitFor({ state: 'detached' });
+      await pressReady(page);
+      await page.locator('.readyt__count').waitFor();
+      await page.locator('.efx').waitFor();
+      await animationsSettled(page);
+      await page.screenshot({ path: `${SHOTS}/${tag}-prep.png` });
+      const count = (await page.locator('.readyt__count').boundingBox())!;
+      const effects = (await page.locator('.efx').boundingBox())!;
+      expect(count.y + count.height <= effects.y || effects.x >= count.x + count.width).toBe(true);
+    } finally {
+      await control('phase-hold', { phase: null });
+      await control('match-script', { cards: null });
+      await page.context().close();
+    }
   });
 });

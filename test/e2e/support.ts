@@ -31,6 +31,15 @@ export function chromiumPath(): string {
  */
 export const STATE_WAIT_MS = 90_000;
 
+/** Operators of five bonds: on the board they fill the bond strip from the team panel to mid-screen. */
+export const FIVE_BONDS = [
+  { id: 'chess_char_1_02_a', row: 9, col: 2 },
+  { id: 'chess_char_1_03_a', row: 9, col: 4 },
+  { id: 'chess_char_1_08_a', row: 10, col: 6 },
+  { id: 'chess_char_1_11_a', row: 11, col: 8 },
+  { id: 'chess_char_1_16_a', row: 12, col: 10 },
+];
+
 /** Debian's Chromium, headless; every page of its contexts waits up to `STATE_WAIT_MS`. */
 export async function launchChromium(args: string[] = []): Promise<Browser> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });

@@ -151,6 +151,10 @@ describe('a solo match at the final assault', () => {
       want,
     );
     expect(seen.includes('ROUND_START2')).toBe(hidden);
+    // The life lost counts the leader rounds: no normal round was fought after the edit.
+    const [me] = result.players;
+    expect(me.stats.lpLost).toBe(edit.lp - me.lp);
+    if (edit.board === WEAK) expect(me.stats.lpLost).toBe(edit.lp);
     expect(a.unreadable).toEqual([]);
     a.ws.close();
   });

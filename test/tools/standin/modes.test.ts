@@ -11,6 +11,7 @@ import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
 import { data } from '../../../web/client/data.js';
 import { difficultyInfo } from '../../../web/client/screens/lobby/rules.js';
 import { DIFFICULTIES, modeIdFor } from '../../../web/shared/constants.js';
+import { normalizeEnemy } from '../../../web/sim/data/defs.js';
 import { spawnsFromTemplate } from '../../../web/sim/data/stage.js';
 import { dataFile } from '../../support/fixtureData.js';
 import { type MatchPlayer, matchPlayer } from '../../support/matchPlayer.js';
@@ -21,6 +22,7 @@ const config = dataFile('config.json');
 const tuning = dataFile('tuning.json');
 const waves = dataFile('waves.json');
 const chess = dataFile('chess.json');
+const enemies = dataFile('enemies.json');
 
 const MODES = (['solo', 'coop'] as const).flatMap((roomMode) =>
   DIFFICULTIES.map((difficulty) => [roomMode, difficulty, modeIdFor(roomMode, difficulty)] as const),
@@ -106,6 +108,22 @@ describe('every mode the lobby offers', () => {
       }
   });
 
+  it.each(MODES)(
+    '%s %s (%s) brings stronger waves over a match on every stage it draws',
+    (_m, _d, modeId) => {
+      const mode = config.modes[modeId];
+      const script = matchScript(tuning, modeId, mode);
+      for (const stageId of mode.stages) {
+        const health = Array.from({ length: script.bossRound - 1 }, (_, i) =>
+          waveHealth(script.waveId(stageId, i + 1)!),
+        );
+        for (let i = 1; i < health.length; i++)
+          expect(health[i], `${stageId} round ${i + 1}`).toBeGreaterThanOrEqual(health[i - 1]!);
+        expect(health.at(-1), `${stageId} last normal round`).toBeGreaterThan(health[0]!);
+      }
+    },
+  );
+
   it.each(MODES)('%s %s (%s) gives the hidden core it offers a round of its own', (_m, _d, modeId) => {
     const mode = config.modes[modeId];
     const core = matchScript(tuning, modeId, mode).hiddenCore;
@@ -113,6 +131,17 @@ describe('every mode the lobby offers', () => {
     else expect(mode.rounds[String(mode.lastRound + 1)]).toBeUndefined();
   });
 });
+
+/** The life of every enemy a wave sends, with the wave's stat overrides and health factors. */
+function waveHealth(waveId: string): number {
+  const wave = spawnsFromTemplate(waves[waveId]);
+  const overrides: Rec = wave.overrides ?? {};
+  return wave.spawns.reduce((sum, s) => {
+    const rec = enemies[s.enemyKey];
+    const maxHp = overrides[s.enemyKey]?.stats?.maxHp ?? normalizeEnemy(s.enemyKey, rec).maxHp;
+    return sum + s.count * maxHp * ((s.mods as Rec | undefined)?.hpMul ?? 1);
+  }, 0);
+}
 
 describe('a mode the data does not define', () => {
   let dir: string;

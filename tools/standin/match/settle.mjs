@@ -132,7 +132,8 @@ export function clearFields(m) {
 
 /**
  * A leader round ends without a settlement: each player's statistics take the round
- * at its end, and each player's life is the team's pool as it ended, the one life of that round.
+ * at its end, and each player's life is the team's pool as it ended, the one life of that round;
+ * what the pool lost in the round is each sharer's life lost.
  * A field's checked result speaks for its players; a player whose field had none yet (the drain
  * ended the round first) is credited the leader damage of its own reports.
  * @param {Match} m
@@ -141,11 +142,13 @@ export function clearFields(m) {
  * @param {number} teamLp
  */
 export function chargeLeaderRound(m, playerIds, boss, teamLp) {
+  const poolLost = Math.max(0, boss.lp0 - teamLp);
   for (const id of playerIds) {
     const priv = m.priv.get(id);
     const s = priv?.stats;
     if (!priv || !s) continue;
     const checked = boss.checked[id];
+    add(s, 'lpLost', poolLost);
     add(s, 'bossDamage', checked ? checked.bossDamage : boss.by[id]);
     if (checked) {
       add(s, 'kills', checked.kills);

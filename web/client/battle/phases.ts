@@ -21,3 +21,10 @@ export function shownPhase(state: unknown): string | null {
   const phase = (state as { match?: { public?: { phase?: unknown } | null } } | null)?.match?.public?.phase;
   return typeof phase === 'string' ? phase : null;
 }
+
+/** The stage of the match the store shows, if it names one. */
+export function shownStage(state: unknown): string | null {
+  const stage = (state as { match?: { public?: { stageId?: unknown } | null } } | null)?.match?.public
+    ?.stageId;
+  return typeof stage === 'string' ? stage : null;
+}

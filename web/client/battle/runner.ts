@@ -16,7 +16,7 @@ import {
 } from './core.js';
 import { releaseEntry } from './entry.js';
 import { flushHidden, frame, pump, schedule, show, stopLoop } from './frames.js';
-import { dropsBattles, shownPhase } from './phases.js';
+import { dropsBattles, shownPhase, shownStage } from './phases.js';
 import { ownerOps, unitIdOf, unitStatsOf } from './queries.js';
 import { onPool, redeliver } from './results.js';
 import type { LoadedSim } from './simLoader.js';
@@ -84,7 +84,7 @@ export function createBattleRunner(deps: RunnerDeps = {}) {
    * The first `b.start` of a match should find the simulator ready, and warm on a page that has run
    * no battle yet.
    */
-  function warmSimFor(phase: string | null, stageId: unknown): void {
+  function warmSimFor(phase: string | null, stageId: string | null | undefined): void {
     if (phase === null || phase === PHASE.LOBBY || (c.sim.asked() && c.stats.battles !== 0)) return;
     c.sim
       .ensure()
@@ -118,7 +118,7 @@ export function createBattleRunner(deps: RunnerDeps = {}) {
     );
   }
   if (store) offs.push(store.subscribe(onStoreChange));
-  warmSimFor(lastPhase, c.store?.get().match.public?.stageId);
+  warmSimFor(lastPhase, shownStage(c.store?.get()));
   if (doc) {
     doc.addEventListener('visibilitychange', onVisibility);
     offs.push(() => doc.removeEventListener('visibilitychange', onVisibility));

@@ -63,6 +63,14 @@ describe('hudPadding', () => {
     expect(hudPadding('normal', { width: 844, height: 390 }).left).toBeCloseTo(2.25 * (390 / 10.8), 6);
   });
 
+  it('keeps a battle camera clear of a bond strip reaching past its top padding, as on a phone', () => {
+    windowSize(844, 390);
+    const hud = box('gm__hud', { top: 0, height: 390 });
+    box('bstrip', { top: 52, height: 54 }, hud);
+    expect(hudPadding('normal', { width: 844, height: 390 }).top).toBe(106);
+    expect(hudPadding('prep', { width: 844, height: 390 }).top).toBeCloseTo(1.95 * (390 / 10.8), 6);
+  });
+
   it('a window that cannot be measured counts as 100 px', () => {
     windowSize(0, 0);
     expect(hudPadding('prep', { height: 1080 }).left).toBeCloseTo(225);
@@ -102,6 +110,7 @@ describe('hudBands', () => {
   it.each([
     ['reaches past the band on a phone', 105, 105],
     ['ends inside the band', 60, 390 * 0.2],
+    ['reaches past the share a band may take', 170, 170],
   ])('keeps the bond strip clear when it %s', (_l, stripBottom, top) => {
     windowSize(844, 390);
     const hud = box('gm__hud', { top: 0, height: 390 });
@@ -112,6 +121,7 @@ describe('hudBands', () => {
   it.each([
     ['stands higher than the band on a phone', 238, undefined, 152],
     ['stands inside the band', 300, undefined, 2.64 * (390 / 10.8) + 3],
+    ['stands above the share a band may take', 220, undefined, 170],
     ['is folded', 238, { shop: false }, 0.8 * (390 / 10.8) + 3],
   ])('keeps the open shop bar clear when it %s', (_l, barTop, opts, bottom) => {
     windowSize(844, 390);

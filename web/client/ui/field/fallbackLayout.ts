@@ -4,6 +4,7 @@
 import { GEO, type Rect } from '../../../shared/constants.js';
 import { isInt, isRecord } from '../../../shared/guards.js';
 import { PEN } from '../../render/pen.js';
+import type { HudEdges } from './hudGeometry.js';
 import type { Point, TileGeometry } from './types.js';
 
 export const BOARD_TILE_MIN_PX = 24;
@@ -59,6 +60,9 @@ export interface BoardBox {
   cols: number;
 }
 
+/** Room between two edges, at least one design unit. */
+const room = (lo: number, hi: number, rem: number) => Math.max(rem, hi - lo);
+
 /** The board box of `rect` in a host of w × h px. */
 export function boardBox(o: {
   w: number;
@@ -67,25 +71,50 @@ export function boardBox(o: {
   rect: Rect;
   prep: boolean;
   tempShown: boolean;
-  /** Where the HUD above the board ends, px from the host's top (the bond strip on a phone). */
-  hudTopPx?: number;
+  hud?: HudEdges | null;
 }): BoardBox {
   const { w, h, rem, rect, prep } = o;
+  const hud = o.hud;
   const cols = rect.c1 - rect.c0 + 1;
   const boardRows = rect.r1 - rect.r0 + 1;
   const budget = boardRows + (prep ? BENCH_BAND_TILES + (o.tempShown ? TEMP_BAND_TILES : 0) : 0);
-  const topBand = Math.max(TOP_BAND_REM * rem, o.hudTopPx ?? 0);
-  const bottomLimit = h - (prep ? PREP_BOTTOM_REM : BATTLE_BOTTOM_REM) * rem;
-  const availW = (prep ? PREP_WIDTH_SHARE : BATTLE_WIDTH_SHARE) * w;
-  const availH = Math.max(rem, bottomLimit - topBand);
-  const tile = Math.max(BOARD_TILE_MIN_PX, Math.floor(Math.min(availW / cols, availH / budget)));
+  const topBand = Math.max(TOP_BAND_REM * rem, hud?.top ?? 0);
+  let topBandAt = topBand;
+  let bottomLimit = h - (prep ? PREP_BOTTOM_REM : BATTLE_BOTTOM_REM) * rem;
+  if (prep && hud && hud.shopTop > 0) bottomLimit = Math.min(bottomLimit, hud.shopTop);
+  if (!prep && hud && hud.cornerTop > 0) bottomLimit = Math.min(bottomLimit, hud.cornerTop);
+  let availW = (prep ? PREP_WIDTH_SHARE : BATTLE_WIDTH_SHARE) * w;
+  let availH = room(topBand, bottomLimit, rem);
+  const tileFor = (aw: number, ah: number) => Math.floor(Math.min(aw / cols, ah / budget));
+  let centre = w * (prep ? PREP_CENTRE_SHARE : 0.5);
+  // Too short above the shop bar (a phone's): the column left of the bar, above the corner buttons.
+  if (prep && hud && hud.shopTop > 0 && hud.shopLeft > 0 && tileFor(availW, availH) < BOARD_TILE_MIN_PX) {
+    const sideTop = Math.max(topBand, hud.teamBottom);
+    const sideH = room(sideTop, hud.cornerTop > 0 ? hud.cornerTop : h, rem);
+    if (tileFor(hud.shopLeft, sideH) >= BOARD_TILE_MIN_PX) {
+      availW = hud.shopLeft;
+      availH = sideH;
+      topBandAt = sideTop;
+      centre = hud.shopLeft / 2;
+    }
+  }
+  // A battle board stands below the team panel, or beside it where that gives the larger tiles.
+  if (!prep && hud && hud.teamBottom > topBand) {
+    const besideW = Math.min(availW, w - 2 * hud.teamRight);
+    const belowH = room(hud.teamBottom, bottomLimit, rem);
+    if (tileFor(availW, belowH) >= tileFor(besideW, availH)) {
+      availH = belowH;
+      topBandAt = hud.teamBottom;
+    } else availW = besideW;
+  }
+  const tile = Math.max(BOARD_TILE_MIN_PX, tileFor(availW, availH));
   const width = cols * tile;
   const height = budget * tile;
   return {
     rect,
     tile,
-    left: Math.round(w * (prep ? PREP_CENTRE_SHARE : 0.5) - width / 2),
-    top: Math.round(topBand + (availH - height) / 2),
+    left: Math.round(centre - width / 2),
+    top: Math.round(topBandAt + (availH - height) / 2),
     width,
     height,
     boardRows,

@@ -21,12 +21,17 @@ import {
   tempShown,
 } from './fallbackState.js';
 import { caf, raf } from './frames.js';
-import { bondStripBottom, designUnitPx } from './hudGeometry.js';
+import { designUnitPx, type HudEdges, hudEdgesOver } from './hudGeometry.js';
 import type { DropTarget, FieldView, Listener, PieceRect, TileGeometry, ViewOptions } from './types.js';
 import './fallback.css';
 
 /** A press becomes a drag only after travelling more than this, px. */
 export const DRAG_PX = 6;
+
+/** How often a battle's paints read where the HUD stands (its panels change seldom in battle). */
+const BATTLE_HUD_REFRESH_MS = 500;
+const hudKey = (e: HudEdges): string =>
+  `${e.top},${e.teamBottom},${e.teamRight},${e.shopTop},${e.shopLeft},${e.cornerTop}`;
 
 const OUTSIDE_CANCEL: DropTarget = Object.freeze({ area: 'outside', clientX: -1, clientY: -1 });
 const NO_ORIGIN = Object.freeze({ x: 0, y: 0 });
@@ -118,6 +123,15 @@ export function createFallbackView(
     const h = host as HTMLElement;
     s.size = { w: h.clientWidth || 0, h: h.clientHeight || 0 };
     rem = designUnitPx();
+    battleEdges = null;
+  }
+
+  let battleEdges: { at: number; edges: HudEdges } | null = null;
+  function battleHud(): HudEdges {
+    const now = p.now();
+    if (!battleEdges || now - battleEdges.at >= BATTLE_HUD_REFRESH_MS)
+      battleEdges = { at: now, edges: hudEdgesOver(host as HTMLElement) };
+    return battleEdges.edges;
   }
 
   // The last layout and what it was made from: the units' elements stay as they are while it holds.
@@ -127,18 +141,18 @@ export function createFallbackView(
     const w = s.size.w || (host as HTMLElement).clientWidth || 1;
     const h = s.size.h || (host as HTMLElement).clientHeight || 1;
     const prep = s.mode === 'prep';
-    // The bond strip moves with the preparation's panels; a battle paints every frame and has none.
-    const strip = prep ? bondStripBottom() : 0;
-    const hudTopPx = strip > 0 ? strip - (host as HTMLElement).getBoundingClientRect().top : 0;
+    // The preparation's panels move as the player opens them, so its HUD is read at each layout; a
+    // battle paints every frame, so its HUD is read at most once a refresh period.
+    const hud = prep ? hudEdgesOver(host as HTMLElement) : battleHud();
     const r = s.rect;
-    const key = `${w}|${h}|${rem}|${r.r0},${r.r1},${r.c0},${r.c1}|${prep}|${tempShown(s)}|${hudTopPx}|${s.camera === 'pen'}`;
+    const key = `${w}|${h}|${rem}|${r.r0},${r.r1},${r.c0},${r.c1}|${prep}|${tempShown(s)}|${hudKey(hud)}|${s.camera === 'pen'}`;
     if (laid?.key !== key) {
       laid = {
         key,
         box:
           s.camera === 'pen'
             ? null
-            : boardBox({ w, h, rem, rect: s.rect, prep, tempShown: tempShown(s), hudTopPx }),
+            : boardBox({ w, h, rem, rect: s.rect, prep, tempShown: tempShown(s), hud }),
         pen: s.camera === 'pen' ? penBox(w, h, rem) : null,
       };
     }

@@ -82,8 +82,10 @@ export function hudPadding(kind: unknown, size?: HudSize | null): Padding {
         ? 'wide'
         : 'other';
   const [top, bottom, left, right] = PADDING_REM[family];
+  // A battle's gates and goals stay clear of the bond strip, which keeps its finger size on a phone.
+  const strip = family === 'prep' ? 0 : bondStripBottom();
   return {
-    top: Math.min(top * rem, capPx),
+    top: Math.max(Math.min(top * rem, capPx), Math.min(strip, capPx)),
     bottom: Math.min(bottom * rem, capPx),
     left: Math.max(left * rem, hudRightOf(HUD_CLASS.teamPanel)),
     right: right * rem,
@@ -188,13 +190,64 @@ export function hudBands(
     rem = DEFAULT_REM_PX;
     safeTop = safeBottom = corner = strip = shopTop = 0;
   }
-  const bottomBand = folded
-    ? Math.max(
-        safeBottom + HUD_REM.shopTabTop * rem + HUD_REM.shopTabBorderPx,
-        corner !== 0 ? corner : safeBottom + HUD_REM.cornerTop * rem,
-      )
-    : Math.max(HUD_REM.shopBarTop * rem + HUD_REM.shopBarBorderPx, shopTop > 0 ? h - shopTop : 0);
+  // The design unit's bands are capped; what the page measures is what the panels do cover, and a
+  // camera that framed under it would hide the bench or the board's far row behind them.
   const cap = MAX_BAND_SHARE * h;
-  const topBand = Math.max(safeTop + HUD_REM.bondStripBottom * rem, strip);
-  return { top: Math.min(cap, topBand), bottom: Math.min(cap, bottomBand) };
+  const bottomBand = folded
+    ? Math.min(
+        cap,
+        Math.max(
+          safeBottom + HUD_REM.shopTabTop * rem + HUD_REM.shopTabBorderPx,
+          corner !== 0 ? corner : safeBottom + HUD_REM.cornerTop * rem,
+        ),
+      )
+    : Math.max(
+        Math.min(cap, HUD_REM.shopBarTop * rem + HUD_REM.shopBarBorderPx),
+        shopTop > 0 ? h - shopTop : 0,
+      );
+  const topBand = Math.max(Math.min(cap, safeTop + HUD_REM.bondStripBottom * rem), strip);
+  return { top: topBand, bottom: bottomBand };
+}
+
+/**
+ * Where the match screen's HUD stands over the host, px from the host's top-left corner; 0 for a
+ * piece that is not shown. A phone's panels keep finger-sized floors and reach further into the
+ * board than the design unit's bands allow for.
+ */
+export interface HudEdges {
+  /** The bottom edge of the bond strip above the board. */
+  top: number;
+  /** The team panel at the top left: its bottom and right edges. */
+  teamBottom: number;
+  teamRight: number;
+  /** The top edge of the open shop bar, and its left edge. */
+  shopTop: number;
+  shopLeft: number;
+  /** The top edge of the corner buttons at the bottom left. */
+  cornerTop: number;
+}
+
+/** The HUD's edges over `host`, read from the page as it stands; 0 for what cannot be read. */
+export function hudEdgesOver(host: Element): HudEdges {
+  const none = { top: 0, teamBottom: 0, teamRight: 0, shopTop: 0, shopLeft: 0, cornerTop: 0 };
+  try {
+    const d = doc();
+    const box = host.getBoundingClientRect();
+    const below = (y: number) => (y > 0 ? Math.max(0, y - box.top) : 0);
+    const team = d?.querySelector(`.${HUD_CLASS.layer} .${HUD_CLASS.teamPanel}`)?.getBoundingClientRect();
+    const shop = d?.querySelector(`.${HUD_CLASS.layer} .${HUD_CLASS.shopBar}`)?.getBoundingClientRect();
+    const vh = typeof window === 'undefined' ? 0 : window.innerHeight;
+    const corner = vh > 0 ? cornerBand(vh) : 0;
+    const shown = (r: DOMRect | undefined): r is DOMRect => !!r && r.width > 0 && r.height > 0;
+    return {
+      top: below(bondStripBottom()),
+      teamBottom: shown(team) ? below(team.bottom) : 0,
+      teamRight: shown(team) ? Math.max(0, team.right - box.left) : 0,
+      shopTop: shown(shop) ? below(shop.top) : 0,
+      shopLeft: shown(shop) ? Math.max(0, shop.left - box.left) : 0,
+      cornerTop: corner > 0 ? below(vh - corner) : 0,
+    };
+  } catch {
+    return none;
+  }
 }
