@@ -108,6 +108,9 @@ describe('bonds of a unit', () => {
 
   it.each([
     ['one item grants nothing', ['g1'], []],
+    ['the pairing item alone grants nothing', ['giver'], []],
+    ['the pairing item beside one bond item grants its bond', ['giver', 'g1'], ['swiftShip']],
+    ['the pairing item beside two bond items grants both', ['g1', 'giver', 'g2'], ['swiftShip', 'steadShip']],
     ['bond items without a giver grant nothing', ['g1', 'g2'], []],
     [
       'with a giver each other item grants once, in carried order',
