@@ -49,10 +49,10 @@ checkGroup({
   },
   tokens: [SHADOW, 'token_10008_pagoum_box'],
   imports: [
-    'num',
+    'numStrict',
     'mods',
-    'talent',
-    'traitBb',
+    'recordTalentBoard',
+    'recordTraitBoard',
     'skillGrid',
     'selectedId',
     'lazySkills',

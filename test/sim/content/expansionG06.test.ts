@@ -52,10 +52,10 @@ checkGroup({
   },
   tokens: ['token_10026_nadripu_subbow'],
   imports: [
-    'num',
+    'numStrict',
     'mods',
-    'talent',
-    'traitBb',
+    'recordTalentBoard',
+    'recordTraitBoard',
     'skillGrid',
     'lazySkills',
     'instantKind',

@@ -37,14 +37,14 @@ const key = (r: number, c: number): number => r * 21 + c;
 
 /** The helper names the group's kits may take from the library. */
 const G07_IMPORTS = [
-  'num',
+  'numStrict',
   'bv',
   'mods',
   'parseN',
-  'talent',
+  'recordTalentBoard',
   'talentDesc',
-  'traitBb',
-  'moduleBb',
+  'recordTraitBoard',
+  'moduleBoardFirstWins',
   'skillGrid',
   'selectedId',
   'lazySkills',

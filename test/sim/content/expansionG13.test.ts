@@ -46,8 +46,8 @@ checkGroup({
   },
   tokens: [TWIN, MARKER],
   imports: [
-    'num',
-    'talent',
+    'numStrict',
+    'recordTalentBoard',
     'skillGrid',
     'selectedId',
     'lazySkills',

@@ -27,9 +27,9 @@ import { checkGroup } from '../../support/groupCheck.js';
 import { park, step } from '../../support/kitBench.js';
 
 const GROUP_NAMES = [
-  'num',
-  'talent',
-  'moduleBb',
+  'numStrict',
+  'recordTalentBoard',
+  'moduleBoardFirstWins',
   'skillGrid',
   'selectedId',
   'lazySkills',

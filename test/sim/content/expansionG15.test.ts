@@ -33,12 +33,12 @@ import {
 } from '../../support/kitBench.js';
 
 const GROUP_NAMES = [
-  'num',
+  'numStrict',
   'mods',
-  'talent',
-  'talentRec',
-  'traitBb',
-  'moduleBb',
+  'recordTalentBoard',
+  'recordTalent',
+  'recordTraitBoard',
+  'moduleBoardFirstWins',
   'skillGrid',
   'selectedId',
   'lazySkills',

@@ -50,11 +50,11 @@ import { stepUntil } from '../../support/skillScenario.js';
 /** The group's names of the helper library: its files import no other. */
 const G17_NAMES = [
   'SelectableAllies',
-  'num',
+  'numStrict',
   'mods',
-  'talent',
-  'traitBb',
-  'moduleBb',
+  'recordTalentBoard',
+  'recordTraitBoard',
+  'moduleBoardFirstWins',
   'skillGrid',
   'selectedId',
   'lazySkills',

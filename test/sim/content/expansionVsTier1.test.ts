@@ -25,25 +25,25 @@ const talents = {
 
 describe('common against tier 1 on the same input', () => {
   it.each([
-    ['num of numeric text', () => c.num('3', 9), () => t1.num('3', 9), 9, 3],
+    ['num of numeric text', () => c.numStrict('3', 9), () => t1.numericOr('3', 9), 9, 3],
     [
       'talent by data index against position',
-      () => c.talent(talents, 0),
-      () => t1.talentBb(talents, 0),
+      () => c.recordTalentBoard(talents, 0),
+      () => t1.namedTalentBoard(talents, 0),
       { b: 2 },
       { a: 1, atk: 10 },
     ],
     [
       'the module part at −1',
-      () => c.talent(talents, -1),
-      () => t1.talentBb(talents, -1),
+      () => c.recordTalentBoard(talents, -1),
+      () => t1.namedTalentBoard(talents, -1),
       { atk: 1, m: 1 },
       {},
     ],
     [
       'moduleBb: first against last',
-      () => c.moduleBb(talents),
-      () => t1.moduleBb(talents),
+      () => c.moduleBoardFirstWins(talents),
+      () => t1.moduleBoardLastWins(talents),
       { atk: 1, m: 1 },
       { atk: 2, m: 1 },
     ],

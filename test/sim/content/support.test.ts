@@ -13,7 +13,7 @@ import {
   itemKeyOf,
   layersUsed,
   matchBands,
-  num,
+  numericOr,
   passiveBuff,
   topActiveBond,
   unitBonds,
@@ -48,7 +48,7 @@ describe('numbers and ids', () => {
     [Number.NaN, 7],
     [3.5, 3.5],
   ])('num(%j) with default 7 is %j', (v, n) => {
-    expect(num(v, 7)).toBe(n);
+    expect(numericOr(v, 7)).toBe(n);
   });
 
   it.each([

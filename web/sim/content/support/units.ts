@@ -2,7 +2,7 @@
 
 import type { Rec } from '../../../shared/guards.js';
 import type { BattleApi, Unit } from '../../contract/index.js';
-import { isGoldenId, itemKeyOf, num } from './data.js';
+import { isGoldenId, itemKeyOf, numericOr } from './data.js';
 
 const NO_ITEMS: readonly string[] = Object.freeze([]);
 
@@ -17,7 +17,7 @@ export function tierOf(u: Unit | null | undefined): number {
   if (!u) return 1;
   if (u.kind === 'op') {
     const def = u.def;
-    return Math.max(1, Math.floor(num(def?.tier, num(def?.raw?.tier, 1))));
+    return Math.max(1, Math.floor(numericOr(def?.tier, numericOr(def?.raw?.tier, 1))));
   }
   return u.ownerUnit ? tierOf(u.ownerUnit) : 1;
 }

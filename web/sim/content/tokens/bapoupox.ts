@@ -12,7 +12,7 @@ import {
   type UnitDefLike,
 } from '../../contract/index.js';
 import { BAPOUPOX_SHIELD_KEY } from './ids.js';
-import { num, onDeploy, rangeOf, stateOf, talentBb } from './toolkit.js';
+import { numericOr, onDeploy, rangeOf, stateOf, talentBoardHolding } from './toolkit.js';
 
 declare module '../../contract/index.js' {
   interface BuffKeys {
@@ -97,18 +97,18 @@ function refill(battle: BattleApi, device: Unit, p: ShieldParams): void {
   const owner = device.ownerUnit;
   const sk = owner?.skill;
   const skillOn = !!owner?.alive && !!sk?.active && sk.isTimed;
-  const rate = skillOn ? num(sk!.bb.overwrite_ratio, p.refillRatio) : p.refillRatio;
+  const rate = skillOn ? numericOr(sk!.bb.overwrite_ratio, p.refillRatio) : p.refillRatio;
   if (skillOn || timeReached(battle, to.lastHitAt + p.idle))
     give(battle, device, to, hpBase(device) * rate * p.period, hpBase(device) * p.maxRatio);
 }
 
 export function bapoupoxShield(_bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null): Kit {
-  const t = talentBb(def, 'max_shield_ratio');
+  const t = talentBoardHolding(def, 'max_shield_ratio');
   const p: ShieldParams = {
-    idle: num(t.interval, 0),
-    period: num(t[PERIOD_KEY], 1),
-    maxRatio: num(t.max_shield_ratio, 0),
-    refillRatio: num(t.shield_ratio_each_trigger, 0),
+    idle: numericOr(t.interval, 0),
+    period: numericOr(t[PERIOD_KEY], 1),
+    maxRatio: numericOr(t.max_shield_ratio, 0),
+    refillRatio: numericOr(t.shield_ratio_each_trigger, 0),
   };
   return {
     skill: null,

@@ -6,7 +6,7 @@ import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.j
 import { timeReached } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
 import { once } from './hooks.js';
-import { type Board, batMod, num, skillBbOf, skillText, talentBb } from './numbers.js';
+import { type Board, batMod, namedTalentBoard, numericOr, skillBbOf, skillText } from './numbers.js';
 import { up } from './units.js';
 
 const ALT = 'skchr_gokim_1';
@@ -22,7 +22,7 @@ interface Grant {
 /** Receiver → source → its grant. */
 const grants = new WeakMap<Unit, Map<Unit, Grant>>();
 
-const ammoRounds = (v: unknown, fallback: number): number => Math.max(1, Math.floor(num(v, fallback)));
+const ammoRounds = (v: unknown, fallback: number): number => Math.max(1, Math.floor(numericOr(v, fallback)));
 
 /** Adds every standing grant to an ammunition activation of its receiver; lapsed ones are dropped. */
 function installGrantReader(battle: BattleApi): void {
@@ -39,9 +39,9 @@ function installGrantReader(battle: BattleApi): void {
 }
 
 function installVeteran(battle: BattleApi, u: Unit, t: Board): void {
-  const settleS = num(t.duration);
-  const selfAmmo = num(t.self_ammo);
-  const allyAmmo = num(t.ally_ammo);
+  const settleS = numericOr(t.duration);
+  const selfAmmo = numericOr(t.self_ammo);
+  const allyAmmo = numericOr(t.ally_ammo);
   const settled = (): boolean => up(u) && timeReached(battle, u.deployedAt + settleS);
   battle.on(
     'skillStart',
@@ -86,13 +86,13 @@ function installVeteran(battle: BattleApi, u: Unit, t: Board): void {
 
 export const gokimKit: KitBuilder = (bb, chess, def): Kit => {
   const alt = skillBbOf(chess, ALT);
-  const t1 = talentBb(chess, 0);
+  const t1 = namedTalentBoard(chess, 0);
   return {
     skill: {
       kind: 'ammo',
-      ammo: num(bb['attack@trigger_time'], 1),
+      ammo: numericOr(bb['attack@trigger_time'], 1),
       mods: {
-        atkPct: num(bb.atk),
+        atkPct: numericOr(bb.atk),
         batPct: batMod(bb.base_attack_time, chess, skillText(def, chess)),
         taunt: -1,
       },
@@ -102,7 +102,7 @@ export const gokimKit: KitBuilder = (bb, chess, def): Kit => {
       [ALT]: {
         kind: 'ammo',
         ammo: ammoRounds(alt['attack@trigger_time'], 4),
-        attack: { atkScale: num(alt['attack@atk_scale'], 1) },
+        attack: { atkScale: numericOr(alt['attack@atk_scale'], 1) },
       },
     },
     talents: [{ install: (battle, u) => installVeteran(battle, u, t1) }],

@@ -4,7 +4,7 @@
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
-import { num, skillBbOf, talentBb } from './numbers.js';
+import { namedTalentBoard, numericOr, skillBbOf } from './numbers.js';
 import { alliesInGridOf } from './queries.js';
 import { byEnemyAttack, up } from './units.js';
 
@@ -89,14 +89,14 @@ function installHealBoost(battle: BattleApi, u: Unit, scale: number): void {
 }
 
 export const padadaxKit: KitBuilder = (bb, chess): Kit => {
-  const t1 = talentBb(chess, 0);
-  const counterScale = num(bb.atk_scale);
-  const healScale = num(t1.heal_scale, 1);
-  const tauntLevel = num(bb.taunt_level, 1);
+  const t1 = namedTalentBoard(chess, 0);
+  const counterScale = numericOr(bb.atk_scale);
+  const healScale = numericOr(t1.heal_scale, 1);
+  const tauntLevel = numericOr(bb.taunt_level, 1);
   return {
     skill: {
       kind: 'duration',
-      mods: { atkPct: num(bb.atk) },
+      mods: { atkPct: numericOr(bb.atk) },
       onStart({ battle, unit, skill }) {
         const p = sturdiest(battle, unit);
         if (!p) return;
@@ -116,7 +116,7 @@ export const padadaxKit: KitBuilder = (bb, chess): Kit => {
         proteges.delete(unit);
       },
     },
-    skills: { [ALT]: { kind: 'duration', mods: { aspd: num(skillBbOf(chess, ALT).attack_speed) } } },
+    skills: { [ALT]: { kind: 'duration', mods: { aspd: numericOr(skillBbOf(chess, ALT).attack_speed) } } },
     trait: {
       afterHit(battle: BattleApi, u: Unit, _target: Unit | null, info: { dealt: number }) {
         if (!(info.dealt > 0)) return;

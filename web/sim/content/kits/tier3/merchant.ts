@@ -1,6 +1,6 @@
 /** The merchant trait as the tier-3 kits install it: a payment callback, and the event after the payment. */
 import type { BattleApi, KitInstall, Unit } from '../../../contract/index.js';
-import { num } from './data.js';
+import { numStrict } from './data.js';
 import { alive } from './tiles.js';
 
 const DEFAULT_INTERVAL_S = 3;
@@ -14,8 +14,8 @@ export type MerchantPay = (battle: BattleApi, u: Unit, cost: number) => void;
  */
 export function merchantInstall(onPay: MerchantPay): KitInstall {
   return (battle, u) => {
-    const interval = num(u.profile?.merchantInterval, DEFAULT_INTERVAL_S);
-    const cost = num(u.profile?.merchantCost, DEFAULT_COST_DP);
+    const interval = numStrict(u.profile?.merchantInterval, DEFAULT_INTERVAL_S);
+    const cost = numStrict(u.profile?.merchantCost, DEFAULT_COST_DP);
     battle.every(
       interval,
       () => {

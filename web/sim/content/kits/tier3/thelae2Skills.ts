@@ -8,7 +8,7 @@ import {
   type Unit,
 } from '../../../contract/index.js';
 import { allyWalk } from './allyWalk.js';
-import { alive, enemiesOn, fx, gridKeys, num, type SkillData, THELAE2_COIN_GRID } from './lib.js';
+import { alive, enemiesOn, fx, gridKeys, numStrict, type SkillData, THELAE2_COIN_GRID } from './lib.js';
 import { COIN_EPS, coinsOf, type PurseNumbers, setCoins } from './thelae2Purse.js';
 
 declare module '../../../../shared/fxKinds.js' {
@@ -146,9 +146,9 @@ function spendPurse(battle: BattleApi, u: Unit, damageScale: number, push: numbe
 
 /** The purse: strikes twice while on, closes itself once full with a ground enemy in range, then spends. */
 export function purseSkill(s: SkillData): SkillSpec {
-  const cap = Math.max(1, Math.floor(num(s.bb.sp, 10)));
-  const damageScale = num(s.bb.atk_scale, 1);
-  const push = num(s.bb.force, 0);
+  const cap = Math.max(1, Math.floor(numStrict(s.bb.sp, 10)));
+  const damageScale = numStrict(s.bb.atk_scale, 1);
+  const push = numStrict(s.bb.force, 0);
   return {
     kind: 'toggle',
     attack: { hits: 2 },

@@ -17,7 +17,7 @@ import {
 } from '../../../contract/index.js';
 import { AURA, AURA_DUR } from './constants.js';
 import { DefTest, ListedAllies } from './listedAllies.js';
-import { moduleRangeGrid, num } from './numbers.js';
+import { moduleRangeGrid, numOrText } from './numbers.js';
 import { PulseHolds, pulseWithHolds } from './pulseHolds.js';
 
 declare module '../../../contract/index.js' {
@@ -215,7 +215,7 @@ export function applyModuleRange(battle: BattleApi, unit: Unit, def: Unit['def']
 
 /** A radial push away from `from`; the tiles moved, 0 for a missing or dead enemy. */
 export const shove = (battle: BattleApi, e: Unit | null | undefined, from: Unit, force: unknown): number =>
-  e?.alive ? battle.push(e, num(force, 0), { from }) : 0;
+  e?.alive ? battle.push(e, numOrText(force, 0), { from }) : 0;
 
 /** A pull to the point in front of the unit; the distance moved, 0 for a missing or dead enemy. */
 export const pullToFront = (
@@ -223,7 +223,7 @@ export const pullToFront = (
   unit: Unit,
   e: Unit | null | undefined,
   force: unknown,
-): number => (e?.alive ? battle.pullToFront(e, unit, num(force, 0)) : 0);
+): number => (e?.alive ? battle.pullToFront(e, unit, numOrText(force, 0)) : 0);
 
 /** The physician module trait: the unit's heals on another unit below `hp_ratio` HP are scaled. */
 export function installLowHpHealBonus(
@@ -231,8 +231,8 @@ export function installLowHpHealBonus(
   unit: Unit,
   tb: Readonly<Record<string, unknown>>,
 ): void {
-  const scale = num(tb.heal_scale, 0);
-  const ratio = num(tb.hp_ratio, 0);
+  const scale = numOrText(tb.heal_scale, 0);
+  const ratio = numOrText(tb.hp_ratio, 0);
   if (!(scale > 0) || !(ratio > 0)) return;
   battle.on(
     'heal',

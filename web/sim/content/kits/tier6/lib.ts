@@ -22,14 +22,14 @@ export {
   batOf,
   bv,
   clamp,
+  defTalentBoard,
   instantKind,
-  moduleBb,
-  num,
+  moduleBoardFirstWins,
+  numStrict,
   onDefaultSkill,
   parseN,
   selectedSkill,
   skillGridOf,
-  tbb,
   tdesc,
 } from './numbers.js';
 export { bstate, ensureDeployTracker, type Tier6State } from './state.js';

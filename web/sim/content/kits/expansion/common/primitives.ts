@@ -79,8 +79,7 @@ export const ABNORMAL: ReadonlySet<StatusKey> = freezeSet<StatusKey>([
   'slow',
 ]);
 
-/** `v` when it is a finite number, else the fallback; numeric text is not a number here. */
-export const num: (v: unknown, d?: number) => number = numStrict;
+export { numStrict };
 
 /** `v` held between a and b; what is not a number passes through. */
 export function clamp<T>(v: T, a: number, b: number): T | number {

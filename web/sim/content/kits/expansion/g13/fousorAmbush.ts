@@ -4,7 +4,7 @@
  */
 import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { num, on } from '../common.js';
+import { numStrict, on } from '../common.js';
 import { inSmoke } from './fousorSmoke.js';
 
 declare module '../../../../contract/index.js' {
@@ -76,11 +76,11 @@ export function ambush(battle: BattleApi, unit: Unit, v: AmbushValues): Unit | u
 export function fousorS3Check(battle: BattleApi, unit: Unit, v: AmbushValues): void {
   const mem = unit.mem;
   if (!on(unit) || mem.fousorS3Ended === true) return;
-  if (timeReached(battle, num(mem.fousorS3Until))) {
+  if (timeReached(battle, numStrict(mem.fousorS3Until))) {
     mem.fousorS3Ended = true;
     return;
   }
-  if (!timeReached(battle, num(mem.fousorS3Next))) return;
+  if (!timeReached(battle, numStrict(mem.fousorS3Next))) return;
   // Set before the strike: an attempt that finds nobody still waits a whole interval.
   mem.fousorS3Next = battle.time + v.cd;
   const enemy = ambush(battle, unit, v);

@@ -3,7 +3,7 @@
  * healing its holder, maybe giving her SP and, under her first skill, passing on to a neighbour.
  */
 import type { BattleApi, KitBlackboard, Unit } from '../../../../contract/index.js';
-import { AROUND8, bodyInKeys, COLS, num, on } from '../common.js';
+import { AROUND8, bodyInKeys, COLS, numStrict, on } from '../common.js';
 import { drToTaken, inRangeOf, isHpLossOf, running } from './frame.js';
 
 declare module '../../../../../shared/fxKinds.js' {
@@ -45,10 +45,10 @@ export interface BubbleValues {
 }
 
 export const bubbleValues = (t1: KitBlackboard, t2: KitBlackboard, s3Scale: number): BubbleValues => ({
-  resistance: num(t1.damage_resistance, 0.3),
-  healScale: num(t2.heal_scale, 0.25),
-  prob: num(t2.prob),
-  sp: num(t2.sp),
+  resistance: numStrict(t1.damage_resistance, 0.3),
+  healScale: numStrict(t2.heal_scale, 0.25),
+  prob: numStrict(t2.prob),
+  sp: numStrict(t2.sp),
   s3Scale,
 });
 
@@ -132,14 +132,14 @@ export function installBubbles(
   t1: KitBlackboard,
   capAdd: () => number,
 ): void {
-  const cap = Math.max(1, Math.floor(num(t1.max_target_shield, 1)));
-  const delay = num(t1.interval, 0.5);
+  const cap = Math.max(1, Math.floor(numStrict(t1.max_target_shield, 1)));
+  const delay = numStrict(t1.interval, 0.5);
   battle.on(
     'tick',
     (ctx) => {
       if (!on(unit)) return;
-      const acc = num(unit.mem.zaemaesAcc) + num(ctx.dt);
-      const cycle = Math.max(CYCLE_MIN_S, num(unit.s.interval, CYCLE_FALLBACK_S));
+      const acc = numStrict(unit.mem.zaemaesAcc) + numStrict(ctx.dt);
+      const cycle = Math.max(CYCLE_MIN_S, numStrict(unit.s.interval, CYCLE_FALLBACK_S));
       if (acc < cycle - EPS) {
         unit.mem.zaemaesAcc = acc;
         return;
