@@ -58,7 +58,7 @@ checkGroup({
     'skillGrid',
     'lazySkills',
     'instantKind',
-    'on',
+    'onField',
     'isElite',
     'ANY',
     'whileOn',

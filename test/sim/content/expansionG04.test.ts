@@ -51,7 +51,7 @@ checkGroup({
     'selectedId',
     'lazySkills',
     'instantKind',
-    'on',
+    'onField',
     'live',
     'isOp',
     'nationOf',

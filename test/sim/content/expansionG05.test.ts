@@ -58,7 +58,7 @@ checkGroup({
     'lazySkills',
     'batPct',
     'NEVER',
-    'on',
+    'onField',
     'isTok',
     'bstate',
     'enemiesIn',

@@ -59,7 +59,7 @@ checkGroup({
     'skillGrid',
     'lazySkills',
     'instantKind',
-    'on',
+    'onField',
     'live',
     'isTok',
     'hasHp',

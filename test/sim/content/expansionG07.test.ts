@@ -51,7 +51,7 @@ const G07_IMPORTS = [
   'instantKind',
   'permBuff',
   'whileOn',
-  'on',
+  'onField',
   'live',
   'isTok',
   'enemiesIn',

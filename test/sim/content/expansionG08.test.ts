@@ -69,7 +69,7 @@ checkGroup({
     'lazySkills',
     'instantKind',
     'batOf',
-    'on',
+    'onField',
     'live',
     'isTok',
     'AURA_IV',

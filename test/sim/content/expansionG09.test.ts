@@ -54,7 +54,7 @@ checkGroup({
     'selectedId',
     'lazySkills',
     'instantKind',
-    'on',
+    'onField',
     'live',
     'keyOf',
     'isElite',

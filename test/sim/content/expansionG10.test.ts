@@ -58,7 +58,7 @@ checkGroup({
     'lazySkills',
     'instantKind',
     'batOf',
-    'on',
+    'onField',
     'live',
     'isTok',
     'ANY',

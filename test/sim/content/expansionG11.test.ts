@@ -64,7 +64,7 @@ checkGroup({
     'mods',
     'permBuff',
     'whileOn',
-    'on',
+    'onField',
     'absoluteRangeKeys',
     'dirFromDelta',
     'bodyInKeys',

@@ -50,7 +50,7 @@ const GROUP_NAMES = [
   'lazySkills',
   'mods',
   'whileOn',
-  'on',
+  'onField',
   'opsOf',
   'maxCharges',
   'canTargetEnemy',

@@ -53,7 +53,7 @@ checkGroup({
     'lazySkills',
     'mods',
     'whileOn',
-    'on',
+    'onField',
     'live',
     'enemiesInGrid',
     'canTargetEnemy',

@@ -36,7 +36,7 @@ const GROUP_NAMES = [
   'mods',
   'permBuff',
   'whileOn',
-  'on',
+  'onField',
   'enemiesIn',
   'enemiesInGrid',
   'inRange',

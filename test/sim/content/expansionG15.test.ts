@@ -45,7 +45,7 @@ const GROUP_NAMES = [
   'skillRange',
   'permBuff',
   'whileOn',
-  'on',
+  'onField',
   'live',
   'isTok',
   'sortEnemyTargets',

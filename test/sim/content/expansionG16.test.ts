@@ -35,7 +35,7 @@ checkGroup({
     'batOf',
     'permBuff',
     'whileOn',
-    'on',
+    'onField',
     'live',
     'keyOf',
     'summonToken',

@@ -62,7 +62,7 @@ const G17_NAMES = [
   'batOf',
   'whileOn',
   'autoCast',
-  'on',
+  'onField',
   'isTok',
   'isElite',
   'enemiesIn',

@@ -83,7 +83,7 @@ checkGroup({
     'selectedId',
     'lazySkills',
     'instantKind',
-    'on',
+    'onField',
     'whileOn',
     'enemiesIn',
     'keyOf',

@@ -52,7 +52,7 @@ checkGroup({
     'instantKind',
     'batPct',
     'whileOn',
-    'on',
+    'onField',
     'live',
     'enemiesInGrid',
     'opsOf',

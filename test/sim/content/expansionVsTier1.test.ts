@@ -150,14 +150,14 @@ describe('common against tier 1 on the same input', () => {
     expect([u.findBuff('talent:k')!.mods, u.findBuff('talent:k')!.tags]).toEqual([{ def: 5 }, ['talent']]);
   });
 
-  it('on also requires the unit not to be removed; up does not', () => {
+  it('onField also requires the unit not to be removed; live also that it is not hidden', () => {
     const { units } = bench([{ chessId: GUARD, row: 9, col: 4 }]);
     const u = units[0]!;
-    expect([c.on(u), t1.up(u)]).toEqual([true, true]);
+    expect([c.onField(u), t1.onField(u)]).toEqual([true, true]);
     u.removed = true;
-    expect([c.on(u), t1.up(u)]).toEqual([false, true]);
+    expect([c.onField(u), t1.onField(u)]).toEqual([false, false]);
     u.removed = false;
     u.hidden = true;
-    expect([c.on(u), c.live(u)]).toEqual([true, false]);
+    expect([c.onField(u), c.live(u)]).toEqual([true, false]);
   });
 });

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import { AuraLedger, pulseWhileOn } from '../../../web/sim/content/kits/tier5/clocklessAuras.js';
-import { AURA_DUR, AURA_IV, AuraRecord, holdAura, on } from '../../../web/sim/content/kits/tier5/lib.js';
+import { AURA_DUR, AURA_IV, AuraRecord, holdAura, onField } from '../../../web/sim/content/kits/tier5/lib.js';
 import { openBuffKey } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { calmTarget, stepSeconds } from '../../support/kitBench.js';
@@ -36,7 +36,7 @@ function twinPulses(battle: Battle, giver: Unit, target: Unit, p: Pulse) {
   battle.every(
     AURA_IV,
     () => {
-      if (on(giver) && p.covering) holdAura(battle, target, CLOCKED, p.rec, AURA_DUR);
+      if (onField(giver) && p.covering) holdAura(battle, target, CLOCKED, p.rec, AURA_DUR);
       if (p.change !== null && battle.time >= CHANGE_AT_S) {
         p.change();
         p.change = null;

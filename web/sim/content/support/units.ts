@@ -7,7 +7,11 @@ import { isGoldenId, itemKeyOf, numericOr } from './data.js';
 const NO_ITEMS: readonly string[] = Object.freeze([]);
 
 export const isOp = (u: Unit | null | undefined): boolean => u?.kind === 'op';
-export const onField = (u: Unit | null | undefined): boolean => !!u && u.alive && u.deployed;
+/**
+ * On the field: alive, deployed and not being removed. The one test of it for content; a rule that
+ * asks something else (a unit in the battle at all, a visible one) says so in its own name.
+ */
+export const onField = (u: Unit | null | undefined): u is Unit => !!u && u.alive && u.deployed && !u.removed;
 
 export const isElite = (u: Unit | null | undefined): boolean =>
   !!u && (!!(u.def as Rec | null)?.golden || isGoldenId((u.def as Rec | null)?.id ?? u.defId));

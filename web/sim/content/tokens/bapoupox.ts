@@ -11,6 +11,7 @@ import {
   type Unit,
   type UnitDefLike,
 } from '../../contract/index.js';
+import { onField } from '../support/units.js';
 import { BAPOUPOX_SHIELD_KEY } from './ids.js';
 import { numericOr, onDeploy, rangeOf, stateOf, talentBoardHolding } from './toolkit.js';
 
@@ -35,7 +36,7 @@ interface ShieldParams {
   refillRatio: number;
 }
 
-const livingOp = (u: Unit | null | undefined): u is Unit => !!u && u.kind === 'op' && u.alive && u.deployed;
+const livingOp = (u: Unit | null | undefined): u is Unit => u?.kind === 'op' && onField(u);
 const protegeOf = (device: Unit): Unit | null => (device.mem.protege as Unit | null | undefined) ?? null;
 
 function release(battle: BattleApi, device: Unit): void {

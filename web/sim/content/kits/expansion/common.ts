@@ -100,7 +100,7 @@ export {
   N4,
   NEVER,
   numStrict,
-  on,
+  onField,
   parseN,
   WHOLE_FIELD,
 } from './common/primitives.js';

@@ -7,7 +7,7 @@ import { timeReached } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
 import { once } from './hooks.js';
 import { type Board, batMod, namedTalentBoard, numericOr, skillBbOf, skillText } from './numbers.js';
-import { up } from './units.js';
+import { onField } from './units.js';
 
 const ALT = 'skchr_gokim_1';
 const GRANTS_KEY = 'gokim:bonusAmmo';
@@ -31,7 +31,7 @@ function installGrantReader(battle: BattleApi): void {
     if (!held || ctx.skill.kind !== 'ammo') return;
     let sum = 0;
     for (const [source, g] of held) {
-      if (up(source) && source.deploySeq === g.seq) sum += g.n;
+      if (onField(source) && source.deploySeq === g.seq) sum += g.n;
       else held.delete(source);
     }
     if (sum > 0) ctx.skill.addAmmo(sum);
@@ -42,7 +42,7 @@ function installVeteran(battle: BattleApi, u: Unit, t: Board): void {
   const settleS = numericOr(t.duration);
   const selfAmmo = numericOr(t.self_ammo);
   const allyAmmo = numericOr(t.ally_ammo);
-  const settled = (): boolean => up(u) && timeReached(battle, u.deployedAt + settleS);
+  const settled = (): boolean => onField(u) && timeReached(battle, u.deployedAt + settleS);
   battle.on(
     'skillStart',
     (ctx) => {
@@ -60,7 +60,7 @@ function installVeteran(battle: BattleApi, u: Unit, t: Board): void {
       battle.after(
         settleS,
         () => {
-          if (!up(u) || u.deploySeq !== seq) return;
+          if (!onField(u) || u.deploySeq !== seq) return;
           const crew = battle.allyUnits.filter(
             (o) =>
               o !== u &&

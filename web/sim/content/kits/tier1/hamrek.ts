@@ -20,7 +20,7 @@ import {
   skillBbOf,
   talentGrid,
 } from './numbers.js';
-import { cheb, up } from './units.js';
+import { cheb, onField } from './units.js';
 
 const ALT = 'skcom_atk_up[2]';
 const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);
@@ -30,7 +30,7 @@ function installBloodlust(battle: BattleApi, u: Unit, ratio: number, grid: reado
     'death',
     (ctx) => {
       const e = ctx.unit;
-      if (ctx.reason !== 'killed' || e.side !== 'enemy' || !up(u)) return;
+      if (ctx.reason !== 'killed' || e.side !== 'enemy' || !onField(u)) return;
       const near = grid ? bodyInKeys(e, absoluteRangeKeys(grid, u.tileR, u.tileC, u.dir)) : cheb(u, e) <= 1;
       if (near) battle.heal(u, u, u.maxHp * ratio, { self: true, tags: TALENT_TAGS });
     },

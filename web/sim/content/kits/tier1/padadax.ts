@@ -6,7 +6,7 @@ import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.j
 import { fxAt } from './fx.js';
 import { namedTalentBoard, numericOr, skillBbOf } from './numbers.js';
 import { alliesInGridOf } from './queries.js';
-import { byEnemyAttack, up } from './units.js';
+import { byEnemyAttack, onField } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -26,7 +26,7 @@ const proteges = new WeakMap<Unit, Unit>();
 /** The protégé while the unit's skill runs and it stays on the field. */
 function protegeOf(u: Unit): Unit | null {
   const p = proteges.get(u);
-  return p && u.skill?.active && up(p) ? p : null;
+  return p && u.skill?.active && onField(p) ? p : null;
 }
 
 /**
@@ -77,7 +77,7 @@ function installHealBoost(battle: BattleApi, u: Unit, scale: number): void {
   battle.on(
     'heal',
     (ctx) => {
-      if (!up(u) || ctx.opts.regen) return;
+      if (!onField(u) || ctx.opts.regen) return;
       if (at !== battle.time) {
         at = battle.time;
         top = sturdiest(battle, u);

@@ -6,7 +6,7 @@ import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.j
 import { fxAt } from './fx.js';
 import { onHitBy, onHitOn } from './hooks.js';
 import { type Board, namedTalentBoard, numericOr, skillBbOf } from './numbers.js';
-import { up } from './units.js';
+import { onField } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -32,7 +32,7 @@ function installDesperation(battle: BattleApi, u: Unit, t: Board): void {
   battle.on(
     'tick',
     () => {
-      if (!up(u)) return;
+      if (!onField(u)) return;
       const v = most * Math.min(1, Math.max(0, (1 - u.hpRatio) / (1 - floor)));
       const held = u.findBuff(SERIOUS_KEY);
       const stored = held && typeof held.data.value === 'number' ? held.data.value : null;

@@ -8,7 +8,7 @@ import { zoneCentre } from './centre.js';
 import { spTimeBonus } from './hooks.js';
 import { moduleBoardLastWins, namedTalentBoard, numericOr, skillBbOf } from './numbers.js';
 import { enemiesInGrid, enemyInRange } from './queries.js';
-import { up } from './units.js';
+import { onField } from './units.js';
 import { makeZone, zoneDamage } from './zones.js';
 
 declare module '../../../contract/index.js' {
@@ -30,7 +30,7 @@ function installHealWatch(battle: BattleApi, u: Unit): void {
     'tick',
     () => {
       const sk = u.skill;
-      if (!sk || !up(u) || !u.canAct || !sk.ready || sk.active || sk.opCooling || u.hasFlag('silence'))
+      if (!sk || !onField(u) || !u.canAct || !sk.ready || sk.active || sk.opCooling || u.hasFlag('silence'))
         return;
       const keys = u.baseRangeKeys ?? u.rangeKeys ?? [];
       if (battle.injuredAlliesInKeys(keys, u).length > 0) sk.activate('DEFAULT');

@@ -8,7 +8,7 @@ import { fxAt } from './fx.js';
 import { giveSp, onDamagedOn } from './hooks.js';
 import { isGoldenRecord, moduleOn, namedTalentBoard, numericOr, skillBbOf, talentGrid } from './numbers.js';
 import { alliesInGridOf } from './queries.js';
-import { hurtSpDamage, up } from './units.js';
+import { hurtSpDamage, onField } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -46,7 +46,7 @@ function installBlocker(battle: BattleApi, u: Unit): void {
 
 function installSharing(battle: BattleApi, u: Unit, sp: number, grid: readonly Pair[]): void {
   onDamagedOn(battle, u, (ctx) => {
-    if (!hurtSpDamage(ctx) || !up(u)) return;
+    if (!hurtSpDamage(ctx) || !onField(u)) return;
     giveSp(u, sp);
     const mates = alliesInGridOf(battle, u, grid).filter((a) => a !== u && !!a.skill && !a.skill.noSkill);
     const mate = battle.rng.pick(mates);

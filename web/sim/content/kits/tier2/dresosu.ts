@@ -5,7 +5,7 @@
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../contract/index.js';
 import { timeReached } from '../../../contract/index.js';
 import { NEVER } from '../expansion/common/primitives.js';
-import { namedTalentBoard, numericOr, onHitOn, up } from '../tier1.js';
+import { namedTalentBoard, numericOr, onField, onHitOn } from '../tier1.js';
 import { dresosuLand, dresosuTakeOff, LIFTOFF_FLAGS, onDefaultSkill, skillGrid } from './helpers.js';
 
 const ALT = 'skchr_dresosu_1';
@@ -33,7 +33,7 @@ function installDodge(battle: BattleApi, u: Unit, onDefault: boolean, stackS: nu
     battle,
     u,
     (ctx) => {
-      if (ctx.dmg.cancel || !up(u)) return;
+      if (ctx.dmg.cancel || !onField(u)) return;
       const canDodge = dodgeable(ctx.dmg.type);
       const launched = onDefault && canLaunch(u) && u.skill!.activate('TAKE_DAMAGE');
       let dodged = launched && canDodge;

@@ -12,7 +12,7 @@ import {
   type SkillView,
   type Unit,
 } from '../../../contract/index.js';
-import { alliesInGridOf, batMod, instantKind, namedTalentBoard, numericOr, up } from '../tier1.js';
+import { alliesInGridOf, batMod, instantKind, namedTalentBoard, numericOr, onField } from '../tier1.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -138,7 +138,7 @@ export const dugruraeKit: KitBuilder = (bb, chess, def): Kit => {
             (ctx) => {
               if (ctx.attacker !== unit || !unit.skill?.active) return;
               const keys = unit.rangeKeySet ?? unit.rangeKeys;
-              if (up(lock) && bodyInKeys(lock, keys)) ctx.targets = [lock];
+              if (onField(lock) && bodyInKeys(lock, keys)) ctx.targets = [lock];
             },
             { owner: unit, priority: LOCK_PRIORITY, unit, field: 'attacker' },
           );
@@ -149,7 +149,7 @@ export const dugruraeKit: KitBuilder = (bb, chess, def): Kit => {
           if (s.undo) {
             skill.end('noTarget');
             skill.addCharge(1);
-          } else if (!s.lock || !up(s.lock)) skill.end('target');
+          } else if (!s.lock || !onField(s.lock)) skill.end('target');
         },
         onEnd({ battle, unit }) {
           clearLock(battle, unit, stateOf(unit));

@@ -1,6 +1,6 @@
 /** `chess_char_2_14_a`: a medic whose talent mends every wounded ally on the field each second. */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { moduleBoardLastWins, namedTalentBoard, numericOr, up } from '../tier1.js';
+import { moduleBoardLastWins, namedTalentBoard, numericOr, onField } from '../tier1.js';
 
 const ALT = 'skcom_heal_up[2]';
 const MEND_INTERVAL_S = 1;
@@ -10,7 +10,7 @@ function installMending(battle: BattleApi, u: Unit, ratio: number): void {
   battle.every(
     MEND_INTERVAL_S,
     (b) => {
-      if (!up(u)) return;
+      if (!onField(u)) return;
       for (const a of b.alliesFor(u)) {
         if (a.hp < a.maxHp) b.heal(u, a, u.atk * ratio, { aura: true, tags: TALENT_TAGS });
       }

@@ -12,7 +12,7 @@ import {
   timeReached,
   type Unit,
 } from '../../../contract/index.js';
-import { namedTalentBoard, numericOr, up } from '../tier1.js';
+import { namedTalentBoard, numericOr, onField } from '../tier1.js';
 import { onDefaultSkill } from './helpers.js';
 
 declare module '../../../contract/index.js' {
@@ -75,7 +75,7 @@ function installStacks(battle: BattleApi, u: Unit, interval: number, max: number
   battle.on(
     'tick',
     () => {
-      if (!up(u)) return;
+      if (!onField(u)) return;
       const n = Math.min(max, Math.floor((battle.time - u.deployedAt + EPS) / interval));
       const held = u.findBuff(ROCK_KEY);
       if ((held?.stacks ?? 0) === n) return;

@@ -11,8 +11,8 @@ import {
   freeTileAround,
   namedTalentBoard,
   numericOr,
+  onField,
   recordTraitBoard,
-  up,
 } from '../tier1.js';
 import { overrideToken } from './helpers.js';
 
@@ -73,7 +73,7 @@ function installSubstitution(
   battle.on(
     'tick',
     () => {
-      const inForm = up(u) && !!u.findBuff(SUBSTITUTE_KEY);
+      const inForm = onField(u) && !!u.findBuff(SUBSTITUTE_KEY);
       if (!inForm) {
         if (noted) {
           noted = false;

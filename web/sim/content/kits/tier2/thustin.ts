@@ -10,7 +10,7 @@ import {
   type KitBuilder,
   type Unit,
 } from '../../../contract/index.js';
-import { namedTalentBoard, numericOr, up } from '../tier1.js';
+import { namedTalentBoard, numericOr, onField } from '../tier1.js';
 import { elemLoad, onDefaultSkill } from './helpers.js';
 
 declare module '../../../contract/index.js' {
@@ -61,7 +61,7 @@ function installElementCut(battle: BattleApi, u: Unit, r: number): void {
     'elementHit',
     (ctx) => {
       const { target, dmg } = ctx;
-      if (dmg.type !== 'element' || target.side !== 'ally' || !up(u)) return;
+      if (dmg.type !== 'element' || target.side !== 'ally' || !onField(u)) return;
       if (!(elemLoad(target) > HALF_LOAD)) return;
       const keys = u.rangeKeySet ?? new Set(u.rangeKeys ?? []);
       if (!keys.has(target.tileR * COLS + target.tileC)) return;

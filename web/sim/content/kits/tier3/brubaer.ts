@@ -7,7 +7,6 @@
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { timePast, timeReached } from '../../../contract/index.js';
 import {
-  alive,
   altSkills,
   CAMOU_KEY,
   carrierTest,
@@ -21,6 +20,7 @@ import {
   gridKeys,
   instantKindOf,
   numStrict,
+  onField,
   whileTrue,
 } from './lib.js';
 
@@ -103,7 +103,7 @@ function installRest(battle: BattleApi, u: Unit, r: Rest): void {
   battle.on(
     'tick',
     (ctx) => {
-      if (!alive(u)) return;
+      if (!onField(u)) return;
       if (r.dpExtra > 0 && leads()) battle.addDp(u.ownerId, battle.flags.dpPerSec * ctx.dt * r.dpExtra);
       if (!(r.regen > 0)) return;
       const rested = timeReached(battle, u.lastHitAt + r.seconds);
@@ -154,7 +154,7 @@ export const brubaerKit: KitBuilder = (bb, chess, def): Kit => {
       },
       onEnd({ battle, unit, reason }) {
         battle.removeBuff(unit, ASPD_KEY);
-        if (reason === 'death' || !alive(unit) || !unit.mem[KILL_MEM]) return;
+        if (reason === 'death' || !onField(unit) || !unit.mem[KILL_MEM]) return;
         battle.addBuff(unit, { key: CAMOU_KEY, flags: { camou: true }, status: 'camou', source: unit });
         fx(battle, 'camouflage', unit);
       },

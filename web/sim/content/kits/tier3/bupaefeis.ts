@@ -5,7 +5,6 @@
 import { bodyInKeys, type Kit, type KitBuilder, type ModRecord, type Unit } from '../../../contract/index.js';
 import {
   type AuraUpdate,
-  alive,
   altSkills,
   aura,
   defOf,
@@ -13,6 +12,7 @@ import {
   instantKindOf,
   isNormalEnemy,
   numStrict,
+  onField,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -101,7 +101,7 @@ export const bupaefeisKit: KitBuilder = (bb, chess, def): Kit => {
             'kill',
             (ctx) => {
               const v = ctx.victim;
-              if (!u.skill?.active || !alive(u) || v.side !== 'enemy' || !isNormalEnemy(v)) return;
+              if (!u.skill?.active || !onField(u) || v.side !== 'enemy' || !isNormalEnemy(v)) return;
               if (bodyInKeys(v, rangeOf(u))) u.mem[MUL] = Math.min(cap, mulOf(u) + step);
             },
             { owner: u, priority: 0 },

@@ -1,7 +1,6 @@
 /** `chess_char_3_02_a`: a lord whose skill strikes every enemy the allies beside her block. */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import {
-  alive,
   altSkills,
   aura,
   copyGrid,
@@ -13,6 +12,7 @@ import {
   instantKindOf,
   NINE,
   numStrict,
+  onField,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -32,7 +32,7 @@ const besideHer = (a: Unit, u: Unit): boolean =>
 function strikeBlocked(battle: BattleApi, u: Unit, scale: number): void {
   const struck = new Set<Unit>();
   for (const a of battle.allyUnits) {
-    if (!alive(a) || a.kind === 'device' || a.blocking.length === 0 || !besideHer(a, u)) continue;
+    if (!onField(a) || a.kind === 'device' || a.blocking.length === 0 || !besideHer(a, u)) continue;
     for (const e of [...a.blocking]) {
       if (!e.alive || struck.has(e)) continue;
       struck.add(e);

@@ -39,11 +39,11 @@ export {
   tokensOf,
 } from './queries.js';
 export {
-  alive,
   freeTile,
   gridKeys,
   gridReader,
   groundTile,
+  onField,
   onTileMask,
   onTiles,
   tacticalPoint,

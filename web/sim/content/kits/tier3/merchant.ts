@@ -1,7 +1,7 @@
 /** The merchant trait as the tier-3 kits install it: a payment callback, and the event after the payment. */
 import type { BattleApi, KitInstall, Unit } from '../../../contract/index.js';
 import { numStrict } from './data.js';
-import { alive } from './tiles.js';
+import { onField } from './tiles.js';
 
 const DEFAULT_INTERVAL_S = 3;
 const DEFAULT_COST_DP = 3;
@@ -19,7 +19,7 @@ export function merchantInstall(onPay: MerchantPay): KitInstall {
     battle.every(
       interval,
       () => {
-        if (!alive(u)) return;
+        if (!onField(u)) return;
         const player = battle.getPlayer(u.ownerId);
         if (!player) return;
         if (player.dp >= cost) {

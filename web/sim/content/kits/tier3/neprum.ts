@@ -1,7 +1,6 @@
 /** `chess_char_3_01_a`: a fast-shooting sniper whose blessing spreads to one more ally at every deployment. */
 import type { BattleApi, Kit, KitBuilder, ModRecord, Unit } from '../../../contract/index.js';
 import {
-  alive,
   altSkills,
   defOf,
   defTalentBoard,
@@ -10,6 +9,7 @@ import {
   groundAspd,
   instantKindOf,
   numStrict,
+  onField,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -27,7 +27,7 @@ const hitsOf = (v: unknown): number => Math.max(1, Math.floor(numStrict(v, 1)));
 
 /** One operator of the player not blessed yet gets the unit's blessing, drawn from the battle's generator. */
 function blessOneAlly(battle: BattleApi, u: Unit, mods: ModRecord): void {
-  if (!alive(u)) return;
+  if (!onField(u)) return;
   const candidates = battle
     .allies(u.ownerId)
     .filter((a) => a.kind === 'op' && a !== u && !a.hasBuff(BLESS_ALLY_KEY));

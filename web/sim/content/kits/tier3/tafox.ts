@@ -14,7 +14,6 @@ import {
   type Unit,
 } from '../../../contract/index.js';
 import {
-  alive,
   altSkills,
   carrierTest,
   copyGrid,
@@ -27,6 +26,7 @@ import {
   instantKindOf,
   NINE,
   numStrict,
+  onField,
   onTiles,
 } from './lib.js';
 
@@ -62,7 +62,7 @@ function injuredOn(battle: BattleApi, u: Unit, grid: readonly Pair[], withHer: b
   return battle.allyUnits
     .filter(
       (a) =>
-        alive(a) &&
+        onField(a) &&
         !a.hidden &&
         a.kind !== 'device' &&
         (withHer || a !== u) &&
@@ -192,7 +192,7 @@ export const tafoxKit: KitBuilder = (bb, chess, def): Kit => {
             (ctx) => {
               const a = ctx.attacker;
               if (a.kind !== 'op' || a.ownerId !== u.ownerId || a.skill?.spType !== 'hurt') return;
-              if (alive(u) && leads()) giveSp(a, spGift, 'talent');
+              if (onField(u) && leads()) giveSp(a, spGift, 'talent');
             },
             { owner: u, priority: 0 },
           );

@@ -8,7 +8,7 @@ import {
   type Unit,
 } from '../../../contract/index.js';
 import { allyWalk } from './allyWalk.js';
-import { alive, enemiesOn, fx, gridKeys, numStrict, type SkillData, THELAE2_COIN_GRID } from './lib.js';
+import { enemiesOn, fx, gridKeys, numStrict, onField, type SkillData, THELAE2_COIN_GRID } from './lib.js';
 import { COIN_EPS, coinsOf, type PurseNumbers, setCoins } from './thelae2Purse.js';
 
 declare module '../../../../shared/fxKinds.js' {
@@ -67,7 +67,7 @@ function healSearch(battle: BattleApi, u: Unit, threshold: number): () => Unit |
   // The best one's ratio as read when it was found: the visits only read, so it stays what it was.
   let bestRatio = Number.NaN;
   const visit = (a: Unit): void => {
-    if (!alive(a) || a.hidden || a.kind === 'device' || ringDistance(a, u) !== 1) return;
+    if (!onField(a) || a.hidden || a.kind === 'device' || ringDistance(a, u) !== 1) return;
     // Read once: the ratio is a getter that checks the stat block first.
     const ratio = a.hpRatio;
     if (!(ratio < threshold) || barredFromHeal(a)) return;
@@ -91,7 +91,7 @@ export function installCoinHeal(battle: BattleApi, u: Unit, purse: PurseNumbers,
   let nextAt = Number.NEGATIVE_INFINITY;
   const healTarget = healSearch(battle, u, h.threshold);
   const attempt = (): void => {
-    if (!alive(u) || coinsOf(u) < purse.cost || !(h.scale > 0) || !timeReached(battle, nextAt)) return;
+    if (!onField(u) || coinsOf(u) < purse.cost || !(h.scale > 0) || !timeReached(battle, nextAt)) return;
     const target = healTarget();
     if (!target) return;
     setCoins(u, coinsOf(u) - purse.cost);
@@ -109,7 +109,7 @@ export function installCoinHeal(battle: BattleApi, u: Unit, purse: PurseNumbers,
   battle.on(
     'tick',
     () => {
-      if (alive(u) && u.canAct && u.trait.hadTarget === false) attempt();
+      if (onField(u) && u.canAct && u.trait.hadTarget === false) attempt();
     },
     { owner: u, priority: 0 },
   );

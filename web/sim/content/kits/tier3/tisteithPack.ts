@@ -5,7 +5,7 @@
  */
 import { isRecord } from '../../../../shared/guards.js';
 import type { BattleApi, Kit, Unit, UnitDefLike } from '../../../contract/index.js';
-import { alive, type Board, defTalentBoard, fx, numStrict } from './lib.js';
+import { type Board, defTalentBoard, fx, numStrict, onField } from './lib.js';
 
 declare module '../../../../shared/fxKinds.js' {
   interface FxParams {
@@ -46,7 +46,7 @@ export function talentWithKey(def: UnitDefLike | null | undefined, key: string):
 /** The pack in play: her reinforcement while it is alive and on the field. */
 export function packOf(her: Unit): Unit | null {
   const p = her.trait.reinforcement;
-  return alive(p) ? p : null;
+  return onField(p) ? p : null;
 }
 
 function setWolves(battle: BattleApi, pack: Unit, n: number, blockPer: number): void {
@@ -77,7 +77,7 @@ export function packKit(her: Unit, counts: PackCounts, def: UnitDefLike | null):
       setWolves(battle, pack, start, blockPer);
       const addWolf = (): boolean => {
         const n = numStrict(pack.mem.wolves, 1);
-        if (!alive(pack) || n >= counts.most) return false;
+        if (!onField(pack) || n >= counts.most) return false;
         setWolves(battle, pack, n + 1, blockPer);
         fx(battle, 'summon', pack, { src: her.id, wolves: n + 1 });
         return true;

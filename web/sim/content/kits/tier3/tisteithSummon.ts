@@ -4,7 +4,7 @@
  * her pack blocks are marked with its taunt; and the pack leaves for good with her.
  */
 import type { BattleApi, BuffDescriptor, KitInstall, Unit } from '../../../contract/index.js';
-import { alive, fx, numStrict, tacticalPoint, tokensOf } from './lib.js';
+import { fx, numStrict, onField, tacticalPoint, tokensOf } from './lib.js';
 import { type PackCounts, packKit, packOf, talentWithKey } from './tisteithPack.js';
 
 declare module '../../../contract/index.js' {
@@ -30,9 +30,9 @@ const isBoardPiece = (u: Unit): boolean => u.uid !== null && u.uid !== undefined
 
 /** Her pack when she needs one: a standing one, a waiting one brought back, or a new kit pack. */
 export function summonStep(battle: BattleApi, her: Unit, o: PackSetup): void {
-  if (!alive(her) || packOf(her)) return;
+  if (!onField(her) || packOf(her)) return;
   const mine = tokensOf(battle, her, o.token);
-  const standing = mine.find((u) => alive(u));
+  const standing = mine.find((u) => onField(u));
   if (standing) {
     her.trait.reinforcement = standing;
     return;
@@ -83,7 +83,7 @@ function installPackMark(battle: BattleApi, her: Unit): void {
   /** Her pack while she is on the field and it taunts; its level is `tauntOf(pack)`. */
   const marking = (): Unit | null => {
     const pack = packOf(her);
-    return pack && alive(her) && tauntOf(pack) > 0 ? pack : null;
+    return pack && onField(her) && tauntOf(pack) > 0 ? pack : null;
   };
   // One descriptor per pack and level for every mark: the battle keeps none of it but its records.
   let marks: BuffDescriptor | null = null;

@@ -4,7 +4,6 @@
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import {
-  alive,
   altSkills,
   defOf,
   defTalentBoard,
@@ -13,6 +12,7 @@ import {
   fx,
   instantKindOf,
   numStrict,
+  onField,
   selectedId,
   textNum,
 } from './lib.js';
@@ -79,7 +79,7 @@ function fireBullets(battle: BattleApi, u: Unit, b: Bullets): void {
 /** With an empty magazine the engine's trigger never sees an attack: she casts by herself. */
 function castWhenEmpty(battle: BattleApi, u: Unit): void {
   const sk = u.skill;
-  if (ammoOf(u) > 0 || !alive(u) || !u.canAct || u.hasFlag('silence')) return;
+  if (ammoOf(u) > 0 || !onField(u) || !u.canAct || u.hasFlag('silence')) return;
   if (!sk?.ready || sk.opCooling) return;
   if (battle.enemiesInKeys(u.baseRangeKeys ?? u.rangeKeys ?? [], u, u.profile).length === 0) return;
   sk.activate('DEFAULT');

@@ -15,6 +15,7 @@ import {
   type SkillSpec,
   type Unit,
 } from '../../../contract/index.js';
+import { onField } from '../../support/units.js';
 import { pulse } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
@@ -66,7 +67,6 @@ interface Point {
   y: number;
 }
 
-const up = (u: Unit): boolean => u.alive && u.deployed;
 const idSet = (u: Unit, field: MemoryKeyOf<Set<number>>): Set<number> => {
   let s = u.mem[field] as Set<number> | undefined;
   if (!s) u.mem[field] = s = new Set();
@@ -190,7 +190,7 @@ function sentrySkill(bb: Board, def: Unit['def']): SkillSpec {
       if (!unit.mem.breirakasS3Placed) {
         unit.mem.breirakasS3Placed = true;
         battle.after(0, () => {
-          if (!up(unit)) return;
+          if (!onField(unit)) return;
           battle.retreat(unit, { reason: 'retreat' });
           unit.respawnAt = battle.time;
           fxAt(battle, 'sentry', unit);
@@ -328,7 +328,7 @@ function installSentry(battle: BattleApi, u: Unit, t: Board): void {
   battle.every(
     AURA,
     () => {
-      const rangeNow = up(u) ? (u.rangeKeys ?? NO_KEYS) : NO_KEYS;
+      const rangeNow = onField(u) ? (u.rangeKeys ?? NO_KEYS) : NO_KEYS;
       const sentryNow = (u.mem.sentry as number[] | null | undefined) ?? NO_KEYS;
       const rangeMoved = range.take(rangeNow);
       if (sentry.take(sentryNow) || rangeMoved) {

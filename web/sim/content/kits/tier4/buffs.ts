@@ -15,6 +15,7 @@ import {
   type ScheduleEntry,
   type Unit,
 } from '../../../contract/index.js';
+import { onField } from '../../support/units.js';
 import { AURA, AURA_DUR } from './constants.js';
 import { DefTest, ListedAllies } from './listedAllies.js';
 import { moduleRangeGrid, numOrText } from './numbers.js';
@@ -32,14 +33,12 @@ const MODULE_RANGE_KEY = 'module:range';
 /** At or above this size a RES cut is a flat change rather than a ratio. */
 const RES_CUT_RATIO_LIMIT = 1;
 
-const up = (u: Unit): boolean => u.alive && u.deployed;
-
 /** A periodic task owned by the unit that acts only while it is alive and deployed; first run after `iv`. */
 export const whileDeployed = (battle: BattleApi, unit: Unit, iv: number, fn: () => void): ScheduleEntry =>
   battle.every(
     iv,
     () => {
-      if (up(unit)) fn();
+      if (onField(unit)) fn();
     },
     { owner: unit },
   );
@@ -91,7 +90,7 @@ export const heldWhileDeployed = (
   fn: () => void,
 ): ScheduleEntry =>
   pulseWithHolds(battle, unit, iv, holds, () => {
-    if (up(unit)) fn();
+    if (onField(unit)) fn();
   });
 
 /**

@@ -15,7 +15,7 @@ import {
   type Unit,
 } from '../../../contract/index.js';
 import { clockless, giveClockBack, holdsBetween, pulseUntilGone, restart } from '../../support/heldClocks.js';
-import { type AuraRecord, on, plainHeld } from './lib.js';
+import { type AuraRecord, onField, plainHeld } from './lib.js';
 
 export class AuraLedger {
   /**
@@ -166,5 +166,5 @@ export const pulseWhileOn = (
   pass: () => void,
 ): ScheduleEntry =>
   pulseSettling(battle, unit, pulseS, [ledger], () => {
-    if (on(unit)) pass();
+    if (onField(unit)) pass();
   });

@@ -27,7 +27,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   RING1,
   recordTalentBoard,
   selectedId,
@@ -200,7 +200,7 @@ function spreadOrder(battle: BattleApi, x: Unit, radius: number): Unit[] {
 /** The default skill's machinery: waking bursts, the spread of sleep and sleep instead of death. */
 function installWaking(battle: BattleApi, unit: Unit, n: WakeNumbers): void {
   const sleepers = new Map<Unit, number>();
-  const running = (): boolean => !!unit.skill?.running && on(unit);
+  const running = (): boolean => !!unit.skill?.running && onField(unit);
   const spread = (x: Unit): void => {
     let done = 0;
     for (const c of spreadOrder(battle, x, n.chainRadius)) {

@@ -27,7 +27,7 @@ import {
   mods,
   NEARBY_RADIUS,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   recordTraitBoard,
   resetOnDeploy,
@@ -236,7 +236,7 @@ function installFlameRiders(battle: BattleApi, unit: Unit, bb: KitBlackboard): v
     'elementBurst',
     (ctx) => {
       const sk = unit.skill;
-      if (!isBurn(ctx.element) || !on(unit) || !sk?.active || sk.kind !== 'ammo') return;
+      if (!isBurn(ctx.element) || !onField(unit) || !sk?.active || sk.kind !== 'ammo') return;
       const n = Math.min(numStrict(bb.ammo_recover), numStrict(bb['attack@trigger_time'], 18) - sk.ammoLeft);
       if (n > 0) sk.addAmmo(n);
     },
@@ -250,7 +250,7 @@ function installMeltdown(battle: BattleApi, unit: Unit, t0: Rec): void {
     'elementBurst',
     (ctx) => {
       const e = ctx.target;
-      if (!isBurn(ctx.element) || e.side !== 'enemy' || !on(unit)) return;
+      if (!isBurn(ctx.element) || e.side !== 'enemy' || !onField(unit)) return;
       elementHit(battle, unit, e, unit.s.atk * numStrict(t0.ep_damage_scale), 'dreidoMelt', BURN);
       if (unit.mem.downed !== true)
         battle.heal(unit, unit, numStrict(t0.hp_ratio) * unit.maxHp, { self: true });

@@ -28,7 +28,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   permBuff,
   RING1,
   recordTalentBoard,
@@ -189,7 +189,7 @@ function installTideHeal(battle: BattleApi, unit: Unit, t0: Rec, factor: number)
   battle.on(
     'damaged',
     (ctx) => {
-      if (ctx.target !== unit || !on(unit) || !(unit.hp > 0) || !(ctx.amount > 0)) return;
+      if (ctx.target !== unit || !onField(unit) || !(unit.hp > 0) || !(ctx.amount > 0)) return;
       if (ctx.type === 'element' || isHpLoss(ctx.dmg)) return;
       const low = unit.hpRatio < numStrict(t0.hp_ratio, 0.5);
       const heal = numStrict(low ? t0.value2 : t0.value1) * (unit.skill?.active ? factor : 1);
@@ -211,7 +211,7 @@ function installBlood(battle: BattleApi, unit: Unit, t1: Rec): void {
   battle.on(
     'kill',
     (ctx) => {
-      if (ctx.killer !== unit || ctx.victim.side !== 'enemy' || !on(unit)) return;
+      if (ctx.killer !== unit || ctx.victim.side !== 'enemy' || !onField(unit)) return;
       battle.addBuff(unit, { key: BLOOD_KEY, refresh: 'stack', maxStacks: ownMax, mods: own });
       if (Object.keys(share).length === 0) return;
       for (const a of battle.allies()) {

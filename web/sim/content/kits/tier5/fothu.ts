@@ -27,7 +27,7 @@ import {
   mods,
   NEVER,
   numStrict,
-  on,
+  onField,
   permBuff,
   recordTalentBoard,
   recordTraitBoard,
@@ -197,7 +197,7 @@ export const fothuKit: KitBuilder = (bb, chess, def): Kit => {
     ],
     install(battle, unit) {
       if (!sid || sid === S_DEFAULT)
-        autoCast(battle, unit, () => on(unit) && areaAllies(battle, unit, area).some(injured));
+        autoCast(battle, unit, () => onField(unit) && areaAllies(battle, unit, area).some(injured));
       lowHpHealUp(battle, unit, tb);
       const cut = numStrict(tb.damage_resistance);
       if (cut > 0) permBuff(battle, unit, MODULE_KEY, { dmgTakenMul: 1 - cut });

@@ -18,7 +18,7 @@ import {
   lowHpHealUp,
   mods,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   recordTraitBoard,
 } from './lib.js';
@@ -64,7 +64,7 @@ function installLearning(battle: BattleApi, unit: Unit, t0: Rec): void {
     'skillStart',
     (ctx) => {
       const caster = ctx.unit;
-      if (caster === unit || !isOp(caster) || !on(unit)) return;
+      if (caster === unit || !isOp(caster) || !onField(unit)) return;
       if (!unit.rangeKeySet?.has(tileKey(caster.tileR, caster.tileC))) return;
       if (prob < 1 && !battle.rng.chance(prob)) return;
       unit.skill?.gainSp(numStrict(t0.sp), 'talent');

@@ -10,7 +10,7 @@ import {
   lowHpHealUp,
   NEVER,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   recordTraitBoard,
 } from './lib.js';
@@ -78,7 +78,7 @@ function installBloodSample(battle: BattleApi, unit: Unit, t0: Rec): void {
   battle.on(
     'kill',
     (ctx) => {
-      if (ctx.victim.side !== 'enemy' || !on(unit) || !inRange(unit, ctx.victim)) return;
+      if (ctx.victim.side !== 'enemy' || !onField(unit) || !inRange(unit, ctx.victim)) return;
       unit.skill?.gainSp(numStrict(t0['gaprim_t_1[self].sp']), 'talent');
       const mates = battle
         .alliesInGrid(unit)

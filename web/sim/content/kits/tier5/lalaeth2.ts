@@ -43,7 +43,7 @@ import {
   localOfKey,
   mods,
   numStrict,
-  on,
+  onField,
   recordTalent,
   recordTalentBoard,
   selectedId,
@@ -128,7 +128,7 @@ function installGuide(battle: BattleApi, u: Unit, t0: Rec): void {
   battle.on(
     'battleStart',
     () => {
-      if (!on(u) || !(sp > 0)) return;
+      if (!onField(u) || !(sp > 0)) return;
       for (const a of playerOps(battle, u))
         if (a.deployed && leftSide(u, a) && a.skill && !a.skill.noSkill) a.skill.gainSp(sp, 'talent');
     },
@@ -138,7 +138,7 @@ function installGuide(battle: BattleApi, u: Unit, t0: Rec): void {
     'deploy',
     (ctx) => {
       const a = ctx.unit;
-      if (ctx.initial || !(sp > 0) || !leftSide(u, a) || (a !== u && !on(u))) return;
+      if (ctx.initial || !(sp > 0) || !leftSide(u, a) || (a !== u && !onField(u))) return;
       a.skill?.gainSp(sp, 'talent');
     },
     { owner: u },
@@ -147,7 +147,7 @@ function installGuide(battle: BattleApi, u: Unit, t0: Rec): void {
     'death',
     (ctx) => {
       const a = ctx.unit;
-      if (a.removed || !leftSide(u, a) || (a !== u && !on(u))) return;
+      if (a.removed || !leftSide(u, a) || (a !== u && !onField(u))) return;
       if (!Number.isFinite(a.respawnAt) || !(respawn > 0 && respawn < 1)) return;
       a.respawnAt = a.deathAt + (a.respawnAt - a.deathAt) * respawn;
     },

@@ -21,7 +21,7 @@ import {
   mods,
   moduleRangeUp,
   numStrict,
-  on,
+  onField,
   recordTalent,
   recordTalentBoard,
   selectedId,
@@ -122,7 +122,7 @@ function installRealm(battle: BattleApi, unit: Unit, t0: Rec): void {
     (ctx) => {
       const k = ctx.killer;
       const mine = k === unit || (k?.kind === 'token' && k.ownerUnit === unit);
-      if (!mine || ctx.victim.side !== 'enemy' || !on(unit)) return;
+      if (!mine || ctx.victim.side !== 'enemy' || !onField(unit)) return;
       battle.addBuff(unit, { key: REALM_KEY, refresh: 'stack', maxStacks, mods: m });
     },
     { owner: unit },

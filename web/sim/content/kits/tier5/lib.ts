@@ -58,7 +58,7 @@ export {
   NEVER,
   nationOf,
   numStrict,
-  on,
+  onField,
   permBuff,
   recordTalent,
   recordTalentBoard,

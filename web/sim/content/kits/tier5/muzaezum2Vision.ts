@@ -10,7 +10,7 @@ import { allySelectable, perBattle } from '../../../contract/index.js';
 import { released } from '../../support/heldClocks.js';
 import { selectableAlly } from '../tier4/allyLists.js';
 import { type AuraLedger, auraLedger, pulseSettling } from './clocklessAuras.js';
-import { AURA_DUR, AURA_IV, AuraRecord, on } from './lib.js';
+import { AURA_DUR, AURA_IV, AuraRecord, onField } from './lib.js';
 import { LongRoads } from './longRoads.js';
 
 declare module '../../../contract/index.js' {
@@ -164,7 +164,7 @@ function firstPulsing(battle: BattleApi, group: VisionGroup): Giver | undefined 
 
 function pulse(battle: BattleApi, group: VisionGroup): void {
   const active = group.active;
-  for (const g of group.givers) if (pulsing(battle, g) && on(g.unit)) active.push(g);
+  for (const g of group.givers) if (pulsing(battle, g) && onField(g.unit)) active.push(g);
   if (active.length === 1) soloPass(battle, active[0]!, group);
   else if (active.length > 1) sharedPass(battle, active, group);
   active.length = 0;

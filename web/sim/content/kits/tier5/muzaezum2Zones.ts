@@ -12,7 +12,7 @@ import {
   type Unit,
 } from '../../../contract/index.js';
 import { type AuraLedger, auraLedger, pulseSettling } from './clocklessAuras.js';
-import { AURA_DUR, AURA_IV, AuraRecord, holdBuff, mods, numStrict, on, RING1 } from './lib.js';
+import { AURA_DUR, AURA_IV, AuraRecord, holdBuff, mods, numStrict, onField, RING1 } from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -160,7 +160,7 @@ export const seaInterval = (bb: KitBlackboard): number =>
   Math.max(MIN_INTERVAL_S, numStrict(bb.interval, DEFAULT_SEA_INTERVAL_S));
 
 function sea(battle: BattleApi, z: Zone, bb: KitBlackboard, steps: Map<Unit, number>): void {
-  if (on(z.anchor)) {
+  if (onField(z.anchor)) {
     z.x = z.anchor.x;
     z.y = z.anchor.y;
   }
@@ -251,7 +251,7 @@ export function installZoneClock(battle: BattleApi, u: Unit, o: ZoneClockOptions
       z.burn = null;
     }
     u.mem.zones = zones.filter((z) => z.t < z.dur - EPS);
-    if (o.moduleSp > 0 && on(u) && zonesOf(u).length > 0)
+    if (o.moduleSp > 0 && onField(u) && zonesOf(u).length > 0)
       holdBuff(battle, u, MODULE_KEY, moduleMods, AURA_DUR);
   });
 }

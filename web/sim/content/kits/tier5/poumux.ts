@@ -14,7 +14,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   recordTraitBoard,
   selectedId,
@@ -110,7 +110,12 @@ function installKey(battle: BattleApi, unit: Unit, t1: Rec): void {
   battle.on(
     'elementBurst',
     (ctx) => {
-      if (ctx.element !== ELEMENT || ctx.target.side !== 'enemy' || !on(unit) || !inRange(unit, ctx.target))
+      if (
+        ctx.element !== ELEMENT ||
+        ctx.target.side !== 'enemy' ||
+        !onField(unit) ||
+        !inRange(unit, ctx.target)
+      )
         return;
       battle.addBuff(unit, { key: KEY_KEY, refresh: 'stack', maxStacks, mods: m });
     },

@@ -21,7 +21,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   RING1,
   recordTalent,
   recordTalentBoard,
@@ -233,7 +233,7 @@ function installTheft(battle: BattleApi, unit: Unit, t0: Rec): void {
       const e = ctx.target;
       const dmg = ctx.dmg as Rec;
       if (ctx.source !== unit || dmg.isAttack !== true || ctx.type === 'element') return;
-      if (e.side !== 'enemy' || !e.alive || isCandle(e) || !on(unit)) return;
+      if (e.side !== 'enemy' || !e.alive || isCandle(e) || !onField(unit)) return;
       if (burn > 0)
         battle.addBuff(e, {
           key: dotKey,
@@ -275,7 +275,7 @@ function installRebirth(battle: BattleApi, unit: Unit, t1: Rec): void {
   battle.on(
     'damaged',
     (ctx) => {
-      if (ctx.target !== unit || unit.mem.reborn === true || !on(unit) || !(unit.hp > 0)) return;
+      if (ctx.target !== unit || unit.mem.reborn === true || !onField(unit) || !(unit.hp > 0)) return;
       if (!(unit.hpRatio < ratio)) return;
       unit.mem.reborn = true;
       battle.heal(unit, unit, unit.maxHp * numStrict(t1['stonafu_t_2[heal].hp_ratio']), { self: true });

@@ -22,7 +22,7 @@ import {
   meleeAttacker,
   mods,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   selectedId,
   skillRange,
@@ -112,14 +112,14 @@ function installExtraAttack(battle: BattleApi, unit: Unit, t0: Rec): void {
   battle.on(
     'attack',
     (ctx) => {
-      if (ctx.attacker !== unit || unit.mem.extraAttack === true || !on(unit)) return;
+      if (ctx.attacker !== unit || unit.mem.extraAttack === true || !onField(unit)) return;
       const p = numStrict(t0.prob) + (skillRuns(unit) ? numStrict(t0.prob_add) * spent : 0);
       if (!(p > 0) || !battle.rng.chance(Math.min(1, p))) return;
       const seq = unit.deploySeq;
       battle.after(
         0,
         () => {
-          if (!on(unit) || unit.deploySeq !== seq || !unit.canAct || unit.hasFlag('disarm')) return;
+          if (!onField(unit) || unit.deploySeq !== seq || !unit.canAct || unit.hasFlag('disarm')) return;
           unit.mem.extraAttack = true;
           let made = false;
           try {

@@ -16,7 +16,7 @@ import {
   leaderOf,
   mods,
   numStrict,
-  on,
+  onField,
   permBuff,
   recordTalentBoard,
   selectedId,
@@ -117,7 +117,7 @@ function installMarks(battle: BattleApi, u: Unit, scale: number): void {
       const e = ctx.target;
       if (!src || !isOp(src) || src.side !== u.side || !isMobror(src) || ctx.type === 'element') return;
       if ((ctx.dmg as { isAttack?: unknown }).isAttack !== true || e.side !== 'enemy' || !e.alive) return;
-      if (!u.skill?.active || !on(u) || !inRange(u, e)) return;
+      if (!u.skill?.active || !onField(u) || !inRange(u, e)) return;
       battle.dealDamage(u, e, {
         amount: u.s.atk * scale,
         type: 'true',
@@ -182,7 +182,7 @@ function installUnmoved(battle: BattleApi, u: Unit, t1: Rec): void {
       const a = ctx.target;
       const e = ctx.source;
       if (!isOp(a) || a.side !== u.side || !isMobror(a) || e?.side !== 'enemy' || !e.alive) return;
-      if ((ctx.dmg as { isAttack?: unknown }).isAttack !== true || !on(u) || leaderOf(battle, u) !== u)
+      if ((ctx.dmg as { isAttack?: unknown }).isAttack !== true || !onField(u) || leaderOf(battle, u) !== u)
         return;
       battle.dealDamage(u, e, {
         amount: u.s.atk * scale,

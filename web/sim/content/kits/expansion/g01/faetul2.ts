@@ -17,7 +17,7 @@ import {
   mods,
   moduleBoardFirstWins,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   selectedId,
   skillGrid,
@@ -277,7 +277,7 @@ export const faetul2: KitBuilder = (bb, chess, def): Kit => {
           battle.after(
             i * FAETUL_S3_CURRENT_IV,
             () => {
-              if (!on(unit)) return;
+              if (!onField(unit)) return;
               const list = currentsOf(unit) ?? [];
               list.push({ r, c, dr, dc, t: 0, move: 0, tick: 0, steps: 0 });
               unit.mem.faetulCurrents = list;
@@ -398,8 +398,9 @@ export const faetul2: KitBuilder = (bb, chess, def): Kit => {
       () => {
         const list = currentsOf(unit);
         if (!list || list.length === 0) return;
-        const onField: boolean = on(unit);
-        if (!onField) {
+        // Kept apart: the test as the condition would narrow the unit away in the branch.
+        const fielded: boolean = onField(unit);
+        if (!fielded) {
           unit.mem.faetulCurrents = null;
           return;
         }

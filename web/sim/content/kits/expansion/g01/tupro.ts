@@ -16,7 +16,7 @@ import {
   mods,
   moduleBoardFirstWins,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   recordTraitBoard,
   skillRange,
@@ -184,7 +184,7 @@ export const tupro: KitBuilder = (bb, chess, def): Kit => {
 
   /** Fires the highest threshold not yet fired that her HP ratio has reached; one per check. */
   const check = (battle: BattleApi, unit: Unit): void => {
-    if (!on(unit)) return;
+    if (!onField(unit)) return;
     const used = usedOf(unit);
     const t = thresholds.find((x) => !used.has(x) && unit.hpRatio <= x + EPS);
     if (t === undefined) return;
@@ -290,7 +290,7 @@ export const tupro: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'hit',
       (ctx) => {
-        if (ctx.dmg.type !== 'phys' || !on(unit)) return;
+        if (ctx.dmg.type !== 'phys' || !onField(unit)) return;
         if (!(cutAbove > 0) || unit.hpRatio > cutAbove) ctx.dmg.mul *= 1 - physCut;
       },
       { owner: unit, unit, field: 'target' },

@@ -11,7 +11,7 @@ import {
   setBuffTime,
   type Unit,
 } from '../../../../contract/index.js';
-import { ANY, clamp, mods, numStrict, on, sortEnemyTargets } from '../common.js';
+import { ANY, clamp, mods, numStrict, onField, sortEnemyTargets } from '../common.js';
 
 /** Seconds between two drain steps of a barrier laid by `addShield`. */
 export const SHIELD_DRAIN_IV_S = 0.5;
@@ -100,7 +100,7 @@ export function vigorAndProtect(
     battle.on(
       'tick',
       () => {
-        if (!on(unit)) return;
+        if (!onField(unit)) return;
         const v = clamp((1 - unit.hpRatio) / (1 - minHp), 0, 1);
         const as = maxAs * v;
         const sp = maxSp * v;
@@ -144,7 +144,7 @@ export const whileOnNow = (battle: BattleApi, unit: Unit, sec: number, fn: () =>
   battle.every(
     sec,
     () => {
-      if (on(unit)) fn();
+      if (onField(unit)) fn();
     },
     { owner: unit, immediate: true },
   );

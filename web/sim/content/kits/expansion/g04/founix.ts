@@ -22,7 +22,7 @@ import {
   mods,
   nationOf,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   SelectableAllies,
   selectedId,
@@ -48,7 +48,7 @@ const NATION = 'gevaeth';
 export function frontAlly(battle: BattleApi, unit: Unit): Unit | undefined {
   const [r, c] = frontOf(unit.tileR, unit.tileC, unit.dir);
   if (!battle.grid.inRect(r, c) || !battle.grid.groundPassable(r, c, true)) return undefined;
-  return battle.allyUnits.find((a) => on(a) && a !== unit && isOp(a) && a.tileR === r && a.tileC === c);
+  return battle.allyUnits.find((a) => onField(a) && a !== unit && isOp(a) && a.tileR === r && a.tileC === c);
 }
 
 export const founix: KitBuilder = (bb, chess, def): Kit => {

@@ -16,7 +16,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   permBuff,
   recordTalentBoard,
   recordTraitBoard,
@@ -52,7 +52,7 @@ const selfHeal = (battle: BattleApi, unit: Unit, ratio: number): void => {
 /** The operator standing on the tile behind him, if any. */
 function behind(battle: BattleApi, unit: Unit): Unit | undefined {
   const [r, c] = frontOf(unit.tileR, unit.tileC, unit.dir, -1);
-  return battle.allyUnits.find((a) => on(a) && a !== unit && isOp(a) && a.tileR === r && a.tileC === c);
+  return battle.allyUnits.find((a) => onField(a) && a !== unit && isOp(a) && a.tileR === r && a.tileC === c);
 }
 
 export const moukloth: KitBuilder = (bb, chess, def): Kit => {
@@ -116,7 +116,7 @@ export const moukloth: KitBuilder = (bb, chess, def): Kit => {
         const marks = unit.mem.mouklothMarks as Set<Unit>;
         if (burnLoss > 0 && unit.alive) battle.loseHp(unit, burnLoss, { source: unit });
         for (const e of [...marks]) {
-          if (!on(e) || e.side !== 'enemy') {
+          if (!onField(e) || e.side !== 'enemy') {
             marks.delete(e);
             continue;
           }

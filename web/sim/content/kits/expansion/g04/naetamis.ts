@@ -19,7 +19,7 @@ import {
   live,
   mods,
   numStrict,
-  on,
+  onField,
   parseN,
   recordTalentBoard,
   recordTraitBoard,
@@ -276,13 +276,13 @@ export const naetamis: KitBuilder = (bb, chess, def): Kit => {
         for (const a of battle.allyUnits) {
           if (a.mem.feverUndead !== true) continue;
           a.mem.feverUndead = false;
-          if (on(a)) battle.retreat(a, { reason: 'fever' });
+          if (onField(a)) battle.retreat(a, { reason: 'fever' });
         }
         return;
       }
       for (const a of battle.allyUnits) {
         const sk = a.skill;
-        if (!on(a) || !a.canAct || !isProzeil(a) || !sk || sk.noSkill || sk.active) continue;
+        if (!onField(a) || !a.canAct || !isProzeil(a) || !sk || sk.noSkill || sk.active) continue;
         sk.gainSp(Math.max(1, sk.spCost * sk.maxCharges), 'fever');
       }
     });
@@ -328,7 +328,8 @@ export const naetamis: KitBuilder = (bb, chess, def): Kit => {
         'fatal',
         (ctx) => {
           const m = ctx.unit;
-          if (ctx.prevented || !feverOn(battle) || !on(unit) || !unit.skill?.active || !isProzeil(m)) return;
+          if (ctx.prevented || !feverOn(battle) || !onField(unit) || !unit.skill?.active || !isProzeil(m))
+            return;
           ctx.prevented = true;
           m.mem.feverUndead = true;
           battle.fx('feverUndead', { x: m.x, y: m.y, id: m.id });

@@ -24,7 +24,7 @@ import {
   mods,
   N4,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   selectedId,
   skillGrid,
@@ -211,7 +211,7 @@ export const theigrim: KitBuilder = (bb, chess, def): Kit => {
       'elementBurst',
       (ctx) => {
         const sk = unit.skill;
-        if (ctx.element !== 'erosion' || ctx.target.side !== 'enemy' || !on(unit)) return;
+        if (ctx.element !== 'erosion' || ctx.target.side !== 'enemy' || !onField(unit)) return;
         if (!sk?.active || sk.kind !== 'ammo') return;
         sk.addAmmo(-1);
         if (hasHook(battle, 'ammoUsed')) battle.emit('ammoUsed', { unit, left: sk.ammoLeft, skill: sk });

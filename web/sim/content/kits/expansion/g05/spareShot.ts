@@ -3,7 +3,7 @@
  * that any kakou2 on the field offers that shooter. One listener serves the whole battle.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { bstate, numStrict, on, recordTalentBoard } from '../common.js';
+import { bstate, numStrict, onField, recordTalentBoard } from '../common.js';
 
 declare module '../common/state.js' {
   interface ExpansionState {
@@ -34,7 +34,7 @@ function offer(kakou2: Unit, shooter: Unit): number {
 export function kakou2SpareProb(battle: BattleApi, shooter: Unit): number {
   let best = 0;
   for (const a of battle.allyUnits) {
-    if (!on(a) || a.def?.charId !== KAKOU2_ID) continue;
+    if (!onField(a) || a.def?.charId !== KAKOU2_ID) continue;
     best = Math.max(best, offer(a, shooter));
   }
   return best;

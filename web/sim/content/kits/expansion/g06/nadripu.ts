@@ -10,7 +10,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   recordTraitBoard,
   skillGrid,
 } from '../common.js';
@@ -91,7 +91,7 @@ export const nadripu: KitBuilder = (bb, chess, def): Kit => {
       () => {
         for (const t of battle.allyUnits) {
           const sk = t.skill;
-          if (!isTok(t, NADRIPU_TOKEN, unit) || !on(t) || !sk || sk.noSkill || sk.active || !t.canAct)
+          if (!isTok(t, NADRIPU_TOKEN, unit) || !onField(t) || !sk || sk.noSkill || sk.active || !t.canAct)
             continue;
           sk.activate(NADRIPU_MIRROR, { free: true });
         }

@@ -25,7 +25,7 @@ import {
   mods,
   moduleBoardFirstWins,
   numStrict,
-  on,
+  onField,
   parseN,
   recordTalentBoard,
   recordTraitBoard,
@@ -79,7 +79,7 @@ const gridOf = (v: unknown): readonly Pair[] | undefined => toArrayOfPairs(v) ??
  * landed count, and a flash that landed none shows nothing. The number stunned.
  */
 export function braelethFlash(battle: BattleApi, unit: Unit, sec: number): number {
-  if (!(sec > 0) || !on(unit)) return 0;
+  if (!(sec > 0) || !onField(unit)) return 0;
   const t = enemiesIn(battle, unit, null, true)[0];
   if (!t) return 0;
   let n = 0;
@@ -177,7 +177,7 @@ export const braeleth: KitBuilder = (bb, chess, def): Kit => {
         // One chain per deployment: a chain whose deployment ended stops even if she is back.
         const seq = unit.deploySeq;
         const poll = (): void => {
-          if (!on(unit) || unit.deploySeq !== seq || braelethFlash(battle, unit, stun) > 0) return;
+          if (!onField(unit) || unit.deploySeq !== seq || braelethFlash(battle, unit, stun) > 0) return;
           battle.after(BRAELETH_FLASH_POLL_S, poll, { owner: unit });
         };
         poll();

@@ -16,7 +16,7 @@ import {
   live,
   mods,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   recordTraitBoard,
   selectedId,
@@ -96,7 +96,7 @@ function patrolPartner(dmgUp: number) {
     battle.on(
       'beforeAttack',
       (ctx) => {
-        if (!on(unit)) return;
+        if (!onField(unit)) return;
         const cur = ctx.targets[0];
         if (marked(cur) || (cur && cur.blockedBy === unit)) return;
         const keys = scouted(battle, unit);

@@ -15,7 +15,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   permBuff,
   recordTalentBoard,
   recordTraitBoard,
@@ -257,7 +257,7 @@ export const groula: KitBuilder = (bb, chess, def): Kit => {
         const from = ctx.source;
         if (from?.side !== 'enemy' || !ctx.dmg.isAttack || ctx.dmg.cancel) return;
         const p = ctx.dmg.type === 'phys' ? missPhys : ctx.dmg.type === 'arts' ? missArts : 0;
-        if (!(p > 0) || !on(unit) || cheb(from, unit) > 1 || !battle.rng.chance(p)) return;
+        if (!(p > 0) || !onField(unit) || cheb(from, unit) > 1 || !battle.rng.chance(p)) return;
         ctx.dmg.cancel = true;
         battle.fx('dodge', { x: ctx.target.x, y: ctx.target.y, id: ctx.target.id, from: from.id });
       },

@@ -4,7 +4,7 @@
  */
 import type { BattleApi, BuffKey, KitInstall, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { enemiesIn, numStrict, on } from '../common.js';
+import { enemiesIn, numStrict, onField } from '../common.js';
 
 /** How often the ground check runs, seconds. */
 export const GROUND_CHECK_S = 0.1;
@@ -25,7 +25,7 @@ export function groundAspd(key: BuffKey, aspd: number, cnt = 1): KitInstall {
     battle.every(
       GROUND_CHECK_S,
       () => {
-        const n = on(unit) ? enemiesIn(battle, unit).filter((e) => !e.isFlying).length : 0;
+        const n = onField(unit) ? enemiesIn(battle, unit).filter((e) => !e.isFlying).length : 0;
         const want = n >= need;
         if (want === held && !(want && !unit.findBuff(key))) return;
         held = want;

@@ -17,7 +17,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   recordTraitBoard,
   skillGrid,
@@ -250,7 +250,7 @@ export const douklou: KitBuilder = (bb, chess, def): Kit => {
       'enemySpawn',
       (ctx) => {
         const e = ctx.enemy;
-        if (!e?.alive || !on(unit)) return;
+        if (!e?.alive || !onField(unit)) return;
         const at = gateOf(battle, unit);
         if (!at || half(e.y) !== at[0] || half(e.x) !== at[1]) return;
         if (battle.applyStatus(e, 'palsy', { value: 1, source: unit }))

@@ -13,7 +13,7 @@ import {
   isTok,
   lazySkills,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   recordTraitBoard,
   skillGrid,
@@ -227,7 +227,7 @@ export const lofaex: KitBuilder = (bb, chess, def): Kit => {
       'kill',
       (ctx) => {
         const v = ctx.victim;
-        if (v?.side !== 'enemy' || !on(unit)) return;
+        if (v?.side !== 'enemy' || !onField(unit)) return;
         const list = servantsOf(battle, unit);
         if (!inRange(unit, v) && !list.some((s) => inRange(s, v))) return;
         if (list.length >= cap) upgrade(battle, unit, list);

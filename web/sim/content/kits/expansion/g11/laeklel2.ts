@@ -20,7 +20,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   recordTraitBoard,
   skillGrid,
@@ -189,7 +189,7 @@ export const laeklel2: KitBuilder = (bb, chess, def): Kit => {
         const sk = unit.skill;
         const src = ctx.source;
         if (!byEnemyAttack(ctx) || !src?.alive) return;
-        if (!sk?.active || sk.id !== S1 || !on(unit)) return;
+        if (!sk?.active || sk.id !== S1 || !onField(unit)) return;
         counterStrike(battle, unit, src, unit.atk * numStrict(sk.bb.atk_scale, 1), COUNTER_TAGS);
       },
       { owner: unit, unit, field: 'target' },
@@ -222,7 +222,7 @@ export const laeklel2: KitBuilder = (bb, chess, def): Kit => {
         const before = typeof a.mem.laeklel2Hp === 'number' ? a.mem.laeklel2Hp : a.hp;
         a.mem.laeklel2Hp = null;
         const overflow = Math.max(0, ctx.amount - before);
-        if (overflow > 0 && on(unit)) battle.loseHp(unit, overflow, { source: unit });
+        if (overflow > 0 && onField(unit)) battle.loseHp(unit, overflow, { source: unit });
       },
       { owner: unit },
     );

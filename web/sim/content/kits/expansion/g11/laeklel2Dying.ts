@@ -4,7 +4,7 @@
  * takes the overflow of her allies' lethal hits, and is withdrawn when the mode runs out.
  */
 import type { BattleApi, KitBlackboard, Pair, Unit } from '../../../../contract/index.js';
-import { mods, numStrict, on } from '../common.js';
+import { mods, numStrict, onField } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
@@ -44,7 +44,7 @@ export function endDying(battle: BattleApi, unit: Unit): void {
   unit.mem.laeklel2Saved = null;
   if (unit.profile) unit.profile.hits = saved.hits;
   unit.rangeGrid = saved.grid;
-  if (on(unit)) battle.refreshRange(unit);
+  if (onField(unit)) battle.refreshRange(unit);
   applyDmgType(unit);
 }
 
@@ -55,7 +55,7 @@ export function enterDying(
   grid: readonly Pair[] | undefined,
 ): void {
   const duration = numStrict(bb.before_dead_duration, 11);
-  if (!(duration > 0) || !on(unit)) return;
+  if (!(duration > 0) || !onField(unit)) return;
   const targets = Math.max(1, Math.floor(numStrict(bb['attack@max_target'], 2)));
   const saved: Saved = { grid: unit.rangeGrid, hits: numStrict(unit.profile?.hits, 1) || 1 };
   unit.mem.laeklel2Saved = saved;

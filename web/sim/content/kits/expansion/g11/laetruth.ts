@@ -13,7 +13,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   recordTraitBoard,
   skillRange,
@@ -172,7 +172,7 @@ export const laetruth: KitBuilder = (bb, chess, def): Kit => {
         const sk = unit.skill;
         const src = ctx.source;
         if (!byEnemyAttack(ctx) || !src?.alive) return;
-        if (!sk?.active || sk.id !== S2 || !on(unit)) return;
+        if (!sk?.active || sk.id !== S2 || !onField(unit)) return;
         counterStrike(battle, unit, src, unit.atk * numStrict(sk.bb.atk_scale, 0.6), COUNTER_TAGS);
         const silence = numStrict(sk.bb.silence);
         if (src.alive && silence > 0) battle.applyStatus(src, 'silence', { duration: silence, source: unit });

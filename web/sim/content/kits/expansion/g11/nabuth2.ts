@@ -27,7 +27,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   permBuff,
   recordTalentBoard,
   recordTraitBoard,
@@ -212,7 +212,7 @@ export const nabuth2: KitBuilder = (bb, chess, def): Kit => {
       if (tokensOf(battle, unit, JCKSH).length === 0) return;
       const behind = new Set(absoluteRangeKeys(NABUTH2_BEHIND, unit.tileR, unit.tileC, unit.dir));
       const flexed = battle.allyUnits.filter(
-        (a) => a !== unit && on(a) && behind.has(a.tileR * COLS + a.tileC),
+        (a) => a !== unit && onField(a) && behind.has(a.tileR * COLS + a.tileC),
       );
       for (const a of [unit, ...flexed])
         battle.addBuff(a, {
@@ -230,7 +230,7 @@ export const nabuth2: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'damaged',
       (ctx) => {
-        if (ctx.type === 'element' || !isTok(ctx.target, JCKSH, unit) || !on(unit)) return;
+        if (ctx.type === 'element' || !isTok(ctx.target, JCKSH, unit) || !onField(unit)) return;
         const sk = unit.skill;
         if (!sk || sk.noSkill || !battle.rng.chance(chance)) return;
         sk.gainSp(gift, 'talent');

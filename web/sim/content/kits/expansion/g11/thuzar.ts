@@ -14,7 +14,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   parseN,
   recordTalentBoard,
   whileOn,
@@ -55,7 +55,7 @@ export function blockMultiplier(chess: Readonly<Record<string, unknown>>): numbe
 
 /** Barriers on him (when on the field) and on each of his structures, each of its bearer's max HP × ratio. */
 export function grantS2(battle: BattleApi, unit: Unit, ratio: number): void {
-  const bearers = [...(on(unit) ? [unit] : []), ...tokensOf(battle, unit, VZGRAF)];
+  const bearers = [...(onField(unit) ? [unit] : []), ...tokensOf(battle, unit, VZGRAF)];
   for (const bearer of bearers)
     addShield(battle, bearer, 'thuzar:s2shield', bearer.maxHp * ratio, {
       source: unit,
@@ -66,7 +66,7 @@ export function grantS2(battle: BattleApi, unit: Unit, ratio: number): void {
 /** A broken second-skill barrier: a burst around its bearer, one bullet, and new barriers or the end. */
 function s2Break(battle: BattleApi, unit: Unit, bearer: Unit): void {
   const sk = unit.skill;
-  if (!sk?.active || sk.id !== S2 || !on(unit) || unit.mem.thuzarBreaking === true) return;
+  if (!sk?.active || sk.id !== S2 || !onField(unit) || unit.mem.thuzarBreaking === true) return;
   unit.mem.thuzarBreaking = true;
   try {
     const radius = numStrict(sk.bb.range_radius, 1.5);

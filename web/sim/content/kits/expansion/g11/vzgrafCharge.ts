@@ -1,6 +1,6 @@
 /** The structure's charge: straight ahead over low ground, damage around where it stops, and a move there. */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { bodyInKeys, COLS, numStrict, on } from '../common.js';
+import { bodyInKeys, COLS, numStrict, onField } from '../common.js';
 
 /** Farthest tile of a charge. */
 export const VZGRAF_CHARGE_RANGE = 12;
@@ -19,7 +19,7 @@ function blocked(battle: BattleApi, r: number, c: number): boolean {
 
 /** True when the structure charged; refused off the field or when the owner's skill gives it no charge. */
 export function vzgrafCharge(battle: BattleApi, token: Unit, owner: Unit | null | undefined): boolean {
-  if (!on(token) || !owner) return false;
+  if (!onField(token) || !owner) return false;
   const scale = numStrict(token.def.skill?.bb?.atk_scale);
   if (!(scale > 0)) return false;
   const radius = numStrict((owner.skill?.bb ?? owner.def.skill?.bb)?.projectile_range, VZGRAF_CHARGE_RADIUS);

@@ -29,8 +29,8 @@ import {
   maxCharges,
   mods,
   numStrict,
-  on,
   onDefaultSkill,
+  onField,
   opsOf,
   ROWS,
   recordTalentBoard,
@@ -303,7 +303,7 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
     if (!timeReached(battle, since + giftIv)) return;
     unit.mem.gaestapusSpAt = battle.time;
     for (const op of opsOf(battle, unit.ownerId))
-      if (on(op) && op.skill && !op.skill.noSkill) op.skill.gainSp(giftSp, 'talent');
+      if (onField(op) && op.skill && !op.skill.noSkill) op.skill.gainSp(giftSp, 'talent');
     battle.fx('spGift', { x: unit.x, y: unit.y, id: unit.id });
   };
   const composition = (battle: BattleApi, unit: Unit): void => {

@@ -18,8 +18,8 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
   onDefaultSkill,
+  onField,
   recordTalentBoard,
   recordTraitBoard,
   selectedId,
@@ -143,7 +143,7 @@ export const rutous: KitBuilder = (bb, chess, def): Kit => {
       'elementBurst',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.element !== 'erosion' || e.side !== 'enemy' || e.mem.rutousHit !== unit.id || !on(unit))
+        if (ctx.element !== 'erosion' || e.side !== 'enemy' || e.mem.rutousHit !== unit.id || !onField(unit))
           return;
         if (boots)
           battle.addBuff(unit, {
@@ -225,7 +225,7 @@ export const rutous: KitBuilder = (bb, chess, def): Kit => {
         if (ctx.type !== 'phys' || !(ctx.amount > 0) || !from || from === unit || from.side !== 'ally')
           return;
         const f = field(unit, 'rutousGlue');
-        if (!from.alive || e.side !== 'enemy' || !e.alive || !f || !on(unit) || !inField(f, e)) return;
+        if (!from.alive || e.side !== 'enemy' || !e.alive || !f || !onField(unit) || !inField(f, e)) return;
         erode(battle, unit, e, unit.atk * allyRatio, 'rutous:glueEp');
       },
       { owner: unit },
@@ -274,7 +274,7 @@ export const rutous: KitBuilder = (bb, chess, def): Kit => {
       (ctx) => {
         const e = ctx.target;
         const f = field(unit, 'rutousBelt');
-        if (ctx.element !== 'erosion' || e.side !== 'enemy' || !f || !on(unit) || !inField(f, e)) return;
+        if (ctx.element !== 'erosion' || e.side !== 'enemy' || !f || !onField(unit) || !inField(f, e)) return;
         battle.addBuff(e, {
           key: 'rutous:beltDef',
           duration: BELT_DEF_S,

@@ -14,7 +14,7 @@ import {
   type Unit,
   unitsInGrid,
 } from '../../../../contract/index.js';
-import { lazySkills, mods, numStrict, on, recordTalentBoard, selectedId } from '../common.js';
+import { lazySkills, mods, numStrict, onField, recordTalentBoard, selectedId } from '../common.js';
 import { onFirstAttackHit } from './answered.js';
 import { type DashValues, runDash } from './dropuzeth2Dash.js';
 
@@ -163,7 +163,7 @@ export const dropuzeth2: KitBuilder = (bb, chess, def): Kit => {
       battle.after(
         0,
         () => {
-          if (!on(unit) || !target.alive) return;
+          if (!onField(unit) || !target.alive) return;
           battle.dealDamage(unit, target, {
             amount: unit.atk * talentScale * factor,
             type: 'arts',

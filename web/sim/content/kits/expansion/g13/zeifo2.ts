@@ -15,7 +15,7 @@ import {
   live,
   mods,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   selectedId,
   skillGrid,
@@ -187,7 +187,7 @@ export const zeifo2: KitBuilder = (bb, chess, def): Kit => {
       battle.after(
         0,
         () => {
-          if (on(unit)) talentHit(battle, unit, target);
+          if (onField(unit)) talentHit(battle, unit, target);
         },
         { owner: unit },
       );

@@ -5,7 +5,7 @@
  * goes off, even while she is knocked out.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
-import { lazySkills, numStrict, on, recordTalentBoard } from '../common.js';
+import { lazySkills, numStrict, onField, recordTalentBoard } from '../common.js';
 import { GOGER_DEVICE } from './ids.js';
 import { placePieces } from './pieces.js';
 
@@ -46,7 +46,7 @@ export const goger: KitBuilder = (bb, chess): Kit => {
     battle.on(
       'deploy',
       (ctx) => {
-        if (ctx.unit === unit && on(unit)) placePieces(battle, unit, GOGER_DEVICE, onDeploy);
+        if (ctx.unit === unit && onField(unit)) placePieces(battle, unit, GOGER_DEVICE, onDeploy);
       },
       { owner: unit },
     );

@@ -14,7 +14,7 @@ import {
   enemiesInGrid,
   lazySkills,
   numStrict,
-  on,
+  onField,
   ROWS,
   recordTalentBoard,
   skillGrid,
@@ -95,7 +95,7 @@ export const pripoul: KitBuilder = (bb, chess, def): Kit => {
   const s3Running = (unit: Unit): boolean => !!unit.skill?.active && unit.skill.id === PRIPOUL_S3;
 
   const extraStone = (battle: BattleApi, unit: Unit, stone: Unit): number => {
-    if (!on(unit) || spawnBudget === 0) return 0;
+    if (!onField(unit) || spawnBudget === 0) return 0;
     const used = Math.max(0, Math.floor(numStrict(unit.mem.pripoulExtra)));
     const left = spawnBudget - used;
     if (left <= 0) return 0;

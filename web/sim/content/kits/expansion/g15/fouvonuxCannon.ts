@@ -4,7 +4,7 @@
  * redeploy time.
  */
 import type { Kit, KitBuilder } from '../../../../contract/index.js';
-import { numStrict, on, permBuff, whileOn } from '../common.js';
+import { numStrict, onField, permBuff, whileOn } from '../common.js';
 import { FOUVONUX_NEAR, tileGap } from './fouvonuxShell.js';
 import { respawnToken } from './respawnToken.js';
 
@@ -63,7 +63,7 @@ export const fouvonuxCannon: KitBuilder = (_bb, _raw, def): Kit => {
             battle.after(
               v.life,
               () => {
-                if (on(unit) && unit.deploySeq === seq)
+                if (onField(unit) && unit.deploySeq === seq)
                   battle.retreat(unit, { reason: 'expired', permanent: true });
               },
               { owner: unit },
@@ -74,7 +74,7 @@ export const fouvonuxCannon: KitBuilder = (_bb, _raw, def): Kit => {
       if (v.sp > 0)
         whileOn(battle, unit, v.giftPeriod, () => {
           const owner = unit.ownerUnit;
-          if (!on(owner) || !owner.skill || owner.skill.noSkill || tileGap(owner, unit) > FOUVONUX_NEAR)
+          if (!onField(owner) || !owner.skill || owner.skill.noSkill || tileGap(owner, unit) > FOUVONUX_NEAR)
             return;
           owner.skill.gainSp(v.sp, 'talent');
           battle.fx('spGift', { x: unit.x, y: unit.y, id: unit.id });

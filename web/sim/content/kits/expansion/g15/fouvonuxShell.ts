@@ -4,7 +4,7 @@
  * for every tile they move afterwards, the push itself included.
  */
 import { type BattleApi, type Pair, planeDistance, type Unit } from '../../../../contract/index.js';
-import { ANY, absoluteRangeKeys, isTok, live, numStrict, on } from '../common.js';
+import { ANY, absoluteRangeKeys, isTok, live, numStrict, onField } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
@@ -95,7 +95,7 @@ function trauma(
       const held = unit.mem.fouvonuxFrom as Point | undefined;
       const moved = held ? gap(unit, held) : 0;
       unit.mem.fouvonuxFrom = { x: unit.x, y: unit.y };
-      if (moved > MOVE_EPS && on(owner))
+      if (moved > MOVE_EPS && onField(owner))
         battle.dealDamage(owner, unit, {
           amount: perTile * moved,
           type: 'true',

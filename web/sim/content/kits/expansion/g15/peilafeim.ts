@@ -18,7 +18,7 @@ import {
   live,
   mods,
   numStrict,
-  on,
+  onField,
   recordTalent,
   recordTalentBoard,
   releaseSkillSummon,
@@ -177,7 +177,7 @@ export const peilafeim: KitBuilder = (bb, chess, def): Kit => {
       'beforeAttack',
       (ctx) => {
         const sk = unit.skill;
-        if (!on(unit) || !sk?.active || sk.id !== PEILAFEIM_S3) return;
+        if (!onField(unit) || !sk?.active || sk.id !== PEILAFEIM_S3) return;
         if (ctx.targets[0]?.findBuff(PEILAFEIM_MARK)) return;
         const found = battle.enemiesInKeys(unit.rangeKeys ?? [], unit, ANY);
         sortEnemyTargets(battle, unit, found, null);

@@ -15,7 +15,7 @@ import {
   mods,
   moduleBoardFirstWins,
   numStrict,
-  on,
+  onField,
   permBuff,
   recordTalentBoard,
   selectedId,
@@ -143,7 +143,7 @@ export const roureil: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'kill',
       ({ victim }) => {
-        if (victim.side !== 'enemy' || victim.isFlying || !on(unit) || !runs(unit, ROUREIL_S2)) return;
+        if (victim.side !== 'enemy' || victim.isFlying || !onField(unit) || !runs(unit, ROUREIL_S2)) return;
         if (!unit.rangeKeySet?.has(half(victim.y) * COLS + half(victim.x))) return;
         for (const e of battle.foesInRadius(victim.x, victim.y, radius, true))
           if (!e.isFlying) stack(battle, unit, e);
@@ -177,7 +177,7 @@ export const roureil: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'dodge',
       ({ target }) => {
-        if (target === unit && on(unit) && runs(unit, ROUREIL_S3) && share > 0) healSelf();
+        if (target === unit && onField(unit) && runs(unit, ROUREIL_S3) && share > 0) healSelf();
       },
       { owner: unit },
     );

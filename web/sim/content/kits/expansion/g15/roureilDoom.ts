@@ -4,7 +4,7 @@
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { timePast } from '../../../../contract/index.js';
-import { numStrict, on, recordTalentBoard } from '../common.js';
+import { numStrict, onField, recordTalentBoard } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
@@ -75,7 +75,7 @@ export function stack(battle: BattleApi, unit: Unit, e: Unit): void {
     mods: { moveMul: Math.max(0, 1 + v.slow * n) },
     interval: v.period,
     onTick: ({ unit: foe }) => {
-      if (on(unit) && v.burnRatio > 0)
+      if (onField(unit) && v.burnRatio > 0)
         battle.dealDamage(unit, foe, { amount: unit.atk * v.burnRatio, type: 'arts', tags: DOOM_TAGS });
     },
   });

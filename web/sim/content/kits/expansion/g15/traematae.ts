@@ -25,7 +25,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   recordTraitBoard,
   selectedId,
@@ -99,7 +99,7 @@ export function enemiesOnGrid(battle: BattleApi, unit: Unit, grid?: readonly Pai
 
 /** The squad's operators on the field, himself included. */
 export const vougarMembers = (battle: BattleApi): Unit[] =>
-  battle.allyUnits.filter((a) => on(a) && a.kind === 'op' && VOUGAR.has(a.def?.charId ?? ''));
+  battle.allyUnits.filter((a) => onField(a) && a.kind === 'op' && VOUGAR.has(a.def?.charId ?? ''));
 
 const blocks = (u: Unit): boolean => u.blocking.some((e) => e.alive);
 const barred = (a: Unit): boolean => a.hasFlag('noHeal') || !!a.profile?.noHeal;
@@ -224,7 +224,7 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
       battle.fx('slow', { x: unit.x, y: unit.y, id: unit.id, n: found.length });
     };
     const allOut = (): void => {
-      if (!on(unit)) return;
+      if (!onField(unit)) return;
       battle.addBuff(unit, {
         key: 'traematae:allout',
         duration: TRAEMATAE_ALLOUT,
@@ -276,7 +276,7 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
     battle.every(
       AURA_IV,
       () => {
-        if (!on(unit)) return;
+        if (!onField(unit)) return;
         if (m.traemataeStay === true && !unit.trait.doll && !blocks(unit)) {
           battle.emit('dollSwitch', { unit, reason: 'skill', done: false });
           return;
@@ -321,7 +321,7 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
     battle.every(
       EXECUTION_IV_S,
       () => {
-        if (!(dollOn(unit) && personaOf(unit) === 'gaesoum' && on(unit))) {
+        if (!(dollOn(unit) && personaOf(unit) === 'gaesoum' && onField(unit))) {
           executed.clear();
           return;
         }
@@ -361,7 +361,7 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
     battle.every(
       AURA_IV,
       () => {
-        if (!on(unit) || !klepeilOn() || !(dodge > 0)) return;
+        if (!onField(unit) || !klepeilOn() || !(dodge > 0)) return;
         for (const a of battle.alliesInGrid(unit))
           battle.addBuff(a, {
             key: 'traematae:dodge',
@@ -376,7 +376,7 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
     battle.every(
       healPeriod,
       () => {
-        if (!klepeilOn() || !on(unit) || !(healScale > 0)) return;
+        if (!klepeilOn() || !onField(unit) || !(healScale > 0)) return;
         const injured = battle
           .alliesInGrid(unit)
           .filter((a) => a.hp < a.maxHp - HP_EPS && (a === unit || !barred(a)))
@@ -385,7 +385,7 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
           battle.after(
             TRAEMATAE_HEAL_DELAY,
             () => {
-              if (on(unit) && on(a) && a.hp < a.maxHp - HP_EPS)
+              if (onField(unit) && onField(a) && a.hp < a.maxHp - HP_EPS)
                 battle.heal(unit, a, unit.atk * healScale, { tags: HEAL_TAGS });
             },
             { owner: unit },

@@ -22,7 +22,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   skillGrid,
   summonToken,
@@ -239,7 +239,7 @@ export const dripro: KitBuilder = (bb, chess, def): Kit => {
         const aspd = syncAspd * (unit.mem.driproS2 ? talentScale : 1);
         const buff: BuffDescriptor = { key, mods: { aspd }, duration: syncDuration, refresh: 'replace' };
         battle.addBuff(target, buff);
-        if (target !== unit && on(unit)) battle.addBuff(unit, buff);
+        if (target !== unit && onField(unit)) battle.addBuff(unit, buff);
       },
       { owner: unit, priority: -40 },
     );

@@ -12,7 +12,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   permBuff,
   recordTalentBoard,
   skillGrid,
@@ -147,7 +147,7 @@ export const mouthei2: KitBuilder = (bb, chess, def): Kit => {
     // Allies granted during their present stay in her range.
     const granted = new Set<Unit>();
     const grant = (): void => {
-      if (!on(unit)) return;
+      if (!onField(unit)) return;
       const inside = battle.alliesInGrid(unit).filter((a) => a !== unit);
       for (const a of inside) {
         if (granted.has(a)) continue;

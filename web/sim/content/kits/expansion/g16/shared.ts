@@ -4,7 +4,7 @@
  */
 import { isRecord } from '../../../../../shared/guards.js';
 import type { BattleApi, SkillView, Unit } from '../../../../contract/index.js';
-import { live, numStrict, on } from '../common.js';
+import { live, numStrict, onField } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
@@ -92,7 +92,7 @@ export function rechargeTarget(
   battle.on(
     'heal',
     ({ target, opts }) => {
-      if (target?.side !== 'ally' || !on(unit)) return;
+      if (target?.side !== 'ally' || !onField(unit)) return;
       if (opts?.regen || opts?.aura) return;
       const rec = unit.mem[key] as Armed | undefined;
       if (!rec) return;
@@ -113,7 +113,7 @@ export function refreshRangeNextTick(battle: BattleApi, unit: Unit): void {
   battle.after(
     MOVE_DELAY,
     () => {
-      if (on(unit)) battle.refreshRange(unit);
+      if (onField(unit)) battle.refreshRange(unit);
     },
     { owner: unit },
   );

@@ -12,7 +12,7 @@ import {
   mods,
   moduleBoardFirstWins,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   recordTraitBoard,
   releaseSkillSummon,
@@ -55,7 +55,7 @@ export const fugros: KitBuilder = (bb, chess, def): Kit => {
       'death',
       (ctx) => {
         const d = ctx.unit;
-        if (d.kind !== 'token' || d.ownerUnit !== unit || !on(unit) || !next(d, unit)) return;
+        if (d.kind !== 'token' || d.ownerUnit !== unit || !onField(unit) || !next(d, unit)) return;
         // Before the docking's own handler: the release only fills the stock it then reads.
         if (!(prob > 0) || !battle.rng.chance(Math.min(1, prob))) return;
         for (let i = 0; i < handOuts; i++) releaseSkillSummon(battle, unit, d.defId, { cap: 1 });

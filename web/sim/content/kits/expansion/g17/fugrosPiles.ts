@@ -11,7 +11,7 @@ import {
   bodyInKeys,
   enemiesIn,
   numStrict,
-  on,
+  onField,
   whileOn,
 } from '../common.js';
 import { running, tokenTalentBb } from './frame.js';
@@ -71,7 +71,7 @@ export const fugrosPile2: KitBuilder = (bb, _raw, def): Kit => {
       battle.on(
         'tick',
         (ctx) => {
-          if (!on(dev)) return;
+          if (!onField(dev)) return;
           const gift = Math.max(GIFT_MIN_S, running(dev.ownerUnit, FUGROS_S2) ? s2Every : every);
           const acc = numStrict(dev.mem.pile2Acc) + numStrict(ctx.dt);
           if (acc < gift - EPS) {
@@ -130,7 +130,7 @@ export const fugrosPile3: KitBuilder = (bb, _raw, def): Kit => {
       whileOn(battle, dev, AURA_IV, () => {
         const key = absoluteRangeKeys(BEHIND, dev.tileR, dev.tileC, dev.dir)[0];
         if (key === undefined) return;
-        const op = battle.alliesFor(dev).find((a) => on(a) && a.kind === 'op' && bodyInKeys(a, [key]));
+        const op = battle.alliesFor(dev).find((a) => onField(a) && a.kind === 'op' && bodyInKeys(a, [key]));
         if (op)
           battle.addBuff(op, {
             key: 'fugros:pile3',

@@ -24,7 +24,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   recordTraitBoard,
   selectedId,
@@ -164,7 +164,7 @@ export const klozux2: KitBuilder = (bb, chess, def): Kit => {
         'attack',
         (ctx) => {
           const e = ctx.attacker;
-          if (e.side !== 'enemy' || ctx.isSkill || !on(unit) || !inRangeOf(unit, e)) return;
+          if (e.side !== 'enemy' || ctx.isSkill || !onField(unit) || !inRangeOf(unit, e)) return;
           gaugeHit(battle, unit, e, attackFill, 'neural', 'klozux2:t2');
         },
         { owner: unit },

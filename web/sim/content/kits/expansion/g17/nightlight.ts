@@ -3,7 +3,7 @@
  * protection on its own curve (hers when it has none), scaled by its own multiplier.
  */
 import type { Kit, KitBuilder } from '../../../../contract/index.js';
-import { AURA_IV, numStrict, on, recordTalentBoard, whileOn } from '../common.js';
+import { AURA_IV, numStrict, onField, recordTalentBoard, whileOn } from '../common.js';
 import { inRangeOf, tokenTalentBb } from './frame.js';
 import { curveOf, protectAura, protectionAt } from './protect.js';
 
@@ -21,7 +21,7 @@ export const nightlight: KitBuilder = (bb, _raw, def): Kit => {
       if (!(curve.base > 0)) return;
       whileOn(battle, drone, AURA_IV, () => {
         for (const a of battle.alliesFor(drone)) {
-          if (on(a) && inRangeOf(drone, a))
+          if (onField(a) && inRangeOf(drone, a))
             protectAura(battle, drone, a, protectionAt(curve, a.hpRatio) * mul);
         }
       });

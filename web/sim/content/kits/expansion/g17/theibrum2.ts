@@ -19,7 +19,7 @@ import {
   mods,
   moduleBoardFirstWins,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   recordTraitBoard,
   SelectableAllies,
@@ -90,7 +90,8 @@ export const theibrum2: KitBuilder = (bb, chess, def): Kit => {
     whileOn(battle, unit, AURA_IV, () => {
       const mul = running(unit, THEIBRUM2_S3) ? talentScale : 1;
       guarded.each(battle, unit, (a) => {
-        if (on(a) && inRangeOf(unit, a)) protectAura(battle, unit, a, protectionAt(curve, a.hpRatio) * mul);
+        if (onField(a) && inRangeOf(unit, a))
+          protectAura(battle, unit, a, protectionAt(curve, a.hpRatio) * mul);
       });
     });
   };
@@ -103,7 +104,7 @@ export const theibrum2: KitBuilder = (bb, chess, def): Kit => {
   const lowHeal = (battle: BattleApi, unit: Unit): void => {
     whileOn(battle, unit, TALENT_IV_S, () => {
       for (const a of battle.alliesFor(unit)) {
-        if (!on(a) || !inRangeOf(unit, a)) continue;
+        if (!onField(a) || !inRangeOf(unit, a)) continue;
         if (maxHp > 0)
           battle.addBuff(a, {
             key: THEIBRUM2_MODULE_HP,
@@ -134,7 +135,7 @@ export const theibrum2: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'fatal',
       (ctx) => {
-        if (ctx.prevented || !on(unit)) return;
+        if (ctx.prevented || !onField(unit)) return;
         const t = ctx.unit;
         if (t.side !== 'ally' || t.kind !== 'op' || (t !== unit && !inRangeOf(unit, t))) return;
         if (!running(unit, THEIBRUM2_S3) || unit.mem.theibrum2GraveUsed === true) return;

@@ -21,7 +21,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   releaseSkillSummon,
   SelectableAllies,
@@ -84,7 +84,7 @@ export const vefil: KitBuilder = (bb, chess, def): Kit => {
   const protection = (battle: BattleApi, unit: Unit): void => {
     const rangedFoe = (): boolean => battle.enemies.some((e) => e.alive && isRangedEnemy(e));
     const rangedOps = (): Unit[] =>
-      battle.alliesFor(unit).filter((a) => a !== unit && on(a) && isRangedOp(a));
+      battle.alliesFor(unit).filter((a) => a !== unit && onField(a) && isRangedOp(a));
     // Each protection's one record, for every unit it reaches, shared with her copies: nothing writes
     // to it.
     const plainBuff: BuffDescriptor = {
@@ -101,7 +101,7 @@ export const vefil: KitBuilder = (bb, chess, def): Kit => {
     };
     const covered = new SelectableAllies();
     const raise = (a: Unit): void => {
-      if (a !== unit && on(a) && isRangedOp(a)) battle.addBuff(a, raisedBuff);
+      if (a !== unit && onField(a) && isRangedOp(a)) battle.addBuff(a, raisedBuff);
     };
     whileOn(battle, unit, AURA_IV, () => {
       if (!rangedFoe()) {
@@ -119,7 +119,7 @@ export const vefil: KitBuilder = (bb, chess, def): Kit => {
     battle.every(
       spEvery,
       () => {
-        if (!on(unit) || !rangedFoe()) return;
+        if (!onField(unit) || !rangedFoe()) return;
         for (const a of [unit, ...rangedOps()]) if (a.skill && !a.skill.noSkill) a.skill.gainSp(sp, 'talent');
       },
       { owner: unit },

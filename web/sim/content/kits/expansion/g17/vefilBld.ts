@@ -4,7 +4,7 @@
  * level 3, each level's bonuses replacing the last; her third skill doubles the feed.
  */
 import type { Kit, KitBlackboard, KitBuilder, ModRecord, Unit } from '../../../../contract/index.js';
-import { autoCast, mods, numStrict, on, whileOn } from '../common.js';
+import { autoCast, mods, numStrict, onField, whileOn } from '../common.js';
 import { running, tokenTalentBb } from './frame.js';
 import { drainHp } from './handOut.js';
 import { whole } from './heal.js';
@@ -92,7 +92,7 @@ export const vefilBld: KitBuilder = (bb, _raw, def): Kit => {
       battle.on(
         'tick',
         (ctx) => {
-          if (!on(plat)) return;
+          if (!onField(plat)) return;
           // The seconds on the field up to this step's clock, this step counting from the next:
           // a feed falls due in the step whose clock reads its second, after a drain due at that
           // second (a step runs its timers first), so the drain meets the platform unfed.

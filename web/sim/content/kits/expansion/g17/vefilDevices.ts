@@ -5,7 +5,7 @@
  * operator it faces.
  */
 import type { Kit, KitBuilder } from '../../../../contract/index.js';
-import { AURA_DUR, AURA_IV, autoCast, mods, numStrict, on, whileOn } from '../common.js';
+import { AURA_DUR, AURA_IV, autoCast, mods, numStrict, onField, whileOn } from '../common.js';
 import { carries, running, tokenTalentBb } from './frame.js';
 import { oneAllyInRange } from './front.js';
 import { drainHp } from './handOut.js';
@@ -94,7 +94,7 @@ export const vefilChr: KitBuilder = (bb, _raw, def): Kit => {
       battle.on(
         'tick',
         (ctx) => {
-          if (!on(dev)) return;
+          if (!onField(dev)) return;
           const dt = numStrict(ctx.dt);
           const owner = dev.ownerUnit;
           if (carries(owner, VEFIL_S2)) {

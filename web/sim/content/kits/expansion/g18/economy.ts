@@ -7,7 +7,7 @@ import type { BattleApi, Unit } from '../../../../contract/index.js';
 import {
   moduleBoardFirstWins,
   numStrict,
-  on,
+  onField,
   parseN,
   recordTalentBoard,
   recordTraitBoard,
@@ -131,10 +131,10 @@ export function grantSummons(
   n: number,
   ev: SummonEconomy,
 ): number {
-  if (!tokenId || !on(owner) || !(n > 0)) return 0;
+  if (!tokenId || !onField(owner) || !(n > 0)) return 0;
   let count = 0;
   for (let i = 0; i < n; i++) {
-    if (!on(owner)) break;
+    if (!onField(owner)) break;
     if (slotsOf(summonsOf(battle, owner, ev), ev) + 1 > ev.cap) break;
     const piece = dockedPiece(battle, owner, tokenId);
     if (piece) {

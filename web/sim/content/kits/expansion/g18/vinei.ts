@@ -5,7 +5,15 @@
  * gives her SP and a stack of ATK.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
-import { enemiesIn, instantKind, lazySkills, mods, numStrict, on, recordTalentBoard } from '../common.js';
+import {
+  enemiesIn,
+  instantKind,
+  lazySkills,
+  mods,
+  numStrict,
+  onField,
+  recordTalentBoard,
+} from '../common.js';
 import { grantSummons, installSummonEconomy, summonEconomy, summonsOf } from './economy.js';
 import { skillTokenId, tokBb } from './readers.js';
 
@@ -80,7 +88,7 @@ export const vinei: KitBuilder = (bb, chess, def): Kit => {
     kind: 'duration',
     mods: mods({ atkPct: numStrict(bb.atk), defPct: numStrict(bb.def) }),
     onEnd: ({ battle, unit, reason }) => {
-      if (reason !== 'death' && on(unit)) grant(battle, unit);
+      if (reason !== 'death' && onField(unit)) grant(battle, unit);
     },
   };
 

@@ -5,7 +5,7 @@
  * period, binding them while the skill runs.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
-import { lazySkills, mods, numStrict, on, parseN, selectedId, talentDesc } from '../common.js';
+import { lazySkills, mods, numStrict, onField, parseN, selectedId, talentDesc } from '../common.js';
 import { grantSummons, installSummonEconomy, summonEconomy } from './economy.js';
 import { frostNumbers, frostPulse } from './frost.js';
 import { around4, skillTokenId } from './readers.js';
@@ -50,7 +50,8 @@ export const vobei: KitBuilder = (bb, chess, def): Kit => {
         'deploy',
         (ctx) => {
           const d = ctx.unit;
-          if (d.kind !== 'token' || d.ownerUnit !== unit || !ev.ids.includes(d.defId) || !on(unit)) return;
+          if (d.kind !== 'token' || d.ownerUnit !== unit || !ev.ids.includes(d.defId) || !onField(unit))
+            return;
           const beside = around4(unit.tileR, unit.tileC).some(([r, c]) => r === d.tileR && c === d.tileC);
           if (beside) battle.applyStatus(unit, 'stealth', { duration: stealth, source: unit });
         },
@@ -60,7 +61,7 @@ export const vobei: KitBuilder = (bb, chess, def): Kit => {
       battle.every(
         frost.period,
         () => {
-          if (on(unit) && unit.canAct) frostPulse(battle, unit, frost, unit.skill?.active === true);
+          if (onField(unit) && unit.canAct) frostPulse(battle, unit, frost, unit.skill?.active === true);
         },
         { owner: unit },
       );

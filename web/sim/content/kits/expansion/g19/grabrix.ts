@@ -15,7 +15,7 @@ import {
   moduleBoardFirstWins,
   nationOf,
   numStrict,
-  on,
+  onField,
   opsOf,
   recordTalentBoard,
   recordTraitBoard,
@@ -75,7 +75,7 @@ const isPiece = (u: Unit): boolean => u.uid !== null && u.uid !== undefined;
 
 /** On each of her deployments: the generic reinforcement withdrawn, her command centre taken or made. */
 function takeCentre(battle: BattleApi, unit: Unit, initial: boolean): void {
-  if (!on(unit)) return;
+  if (!onField(unit)) return;
   for (const u of battle.allyUnits)
     if (isTok(u, GENERIC_REINFORCEMENT, unit) && u.alive) {
       u.mem.replaced = true;
@@ -185,7 +185,7 @@ export const grabrix: KitBuilder = (bb, chess, _def): Kit => {
       // Off the field the restored grid is what her next deployment builds her range from.
       unit.rangeGrid = (unit.mem[SAVED_GRID_KEY] as Unit['rangeGrid']) ?? null;
       unit.mem[SAVED_GRID_KEY] = null;
-      if (on(unit)) battle.refreshRange(unit);
+      if (onField(unit)) battle.refreshRange(unit);
       dpEnd(ctx);
     },
   };
@@ -250,7 +250,7 @@ export const grabrix: KitBuilder = (bb, chess, _def): Kit => {
     const key = `${DISPATCH_KEY}${unit.id}` as const;
     refreshedAura(battle, unit, () => {
       for (const a of opsOf(battle, unit.ownerId))
-        if (on(a) && nationOf(a) === NATION)
+        if (onField(a) && nationOf(a) === NATION)
           battle.addBuff(a, {
             key,
             duration: VAFAE_FLAG_DUR,

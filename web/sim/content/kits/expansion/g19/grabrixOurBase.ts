@@ -3,7 +3,7 @@
  * range is the effect range of her tactical point (its skill's grid), which makes her reinforcements.
  */
 import { isRecord, type Kit, type KitBuilder, type Pair } from '../../../../contract/index.js';
-import { numStrict, on } from '../common.js';
+import { numStrict, onField } from '../common.js';
 import { respawnPiece } from './respawnPiece.js';
 
 const DEFAULT_COMEBACK_S = 10;
@@ -27,7 +27,7 @@ export const grabrixOurBase: KitBuilder = (_bb, raw, def): Kit => {
     install: (battle, unit) => {
       const useEffectRange = (): void => {
         unit.rangeGrid = effectGrid(unit.def);
-        if (on(unit)) battle.refreshRange(unit);
+        if (onField(unit)) battle.refreshRange(unit);
       };
       useEffectRange();
       battle.on(

@@ -21,7 +21,7 @@ import {
   mods,
   moduleBoardFirstWins,
   numStrict,
-  on,
+  onField,
   recordTalentBoard,
   skillGrid,
   sortEnemyTargets,
@@ -124,7 +124,8 @@ export const nubra: KitBuilder = (bb, chess, def): Kit => {
       'fatal',
       (ctx) => {
         const e = ctx.unit;
-        if (e.side !== 'enemy' || ctx.prevented || !on(unit) || (ctx.source ?? ctx.credit) !== unit) return;
+        if (e.side !== 'enemy' || ctx.prevented || !onField(unit) || (ctx.source ?? ctx.credit) !== unit)
+          return;
         ctx.prevented = true;
         e.hp = Math.min(1, e.maxHp);
         battle.addBuff(e, {
@@ -163,7 +164,7 @@ export const nubra: KitBuilder = (bb, chess, def): Kit => {
       'damaged',
       (ctx) => {
         const rec = unit.mem[RESCUE_KEY] as { used: boolean } | null | undefined;
-        if (ctx.target !== unit || !rec || rec.used || !on(unit) || !(rescueAt > 0)) return;
+        if (ctx.target !== unit || !rec || rec.used || !onField(unit) || !(rescueAt > 0)) return;
         if (unit.hpRatio > rescueAt + HP_EPS) return;
         rec.used = true;
         battle.addBuff(unit, {

@@ -21,7 +21,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   opsOf,
   recordTalentBoard,
   recordTraitBoard,
@@ -195,7 +195,7 @@ export const vafae: KitBuilder = (bb, chess, def): Kit => {
         mods: mods({ aspd: enemyAspd }),
       };
       for (const a of opsOf(battle, unit.ownerId))
-        if (on(a) && besideTile(unit, a.tileR * COLS + a.tileC)) battle.addBuff(a, allyBuff);
+        if (onField(a) && besideTile(unit, a.tileR * COLS + a.tileC)) battle.addBuff(a, allyBuff);
       // Adding a buff spawns no enemy and the list is compacted only between phases: the enemies
       // listed now are those walked.
       const enemies = battle.enemies;
@@ -213,7 +213,7 @@ export const vafae: KitBuilder = (bb, chess, def): Kit => {
     const update = (): void => {
       battle.removeBuff((unit.mem[FRONT_KEY] as Unit | null | undefined) ?? unit, FRONT_BLOCK);
       unit.mem[FRONT_KEY] = null;
-      if (!unit.skill?.active || !on(unit)) return;
+      if (!unit.skill?.active || !onField(unit)) return;
       const r = unit.tileR + unit.fwd[0];
       const c = unit.tileC + unit.fwd[1];
       const front = battle.allyUnits.find(

@@ -20,7 +20,7 @@ import {
   lazySkills,
   mods,
   numStrict,
-  on,
+  onField,
   opsOf,
   recordTalentBoard,
   recordTraitBoard,
@@ -96,7 +96,7 @@ export const vovoumi: KitBuilder = (bb, chess, def): Kit => {
     const key = `${KING_KEY}${unit.id}` as const;
     refreshedAura(battle, unit, () => {
       for (const a of opsOf(battle, unit.ownerId))
-        if (on(a) && isPioneer(a))
+        if (onField(a) && isPioneer(a))
           battle.addBuff(a, {
             key,
             duration: VAFAE_FLAG_DUR,
@@ -121,7 +121,7 @@ export const vovoumi: KitBuilder = (bb, chess, def): Kit => {
       'kill',
       (ctx) => {
         const v = ctx.victim;
-        if (!on(unit) || v.side !== 'enemy' || !bodyInKeys(v, keys)) return;
+        if (!onField(unit) || v.side !== 'enemy' || !bodyInKeys(v, keys)) return;
         unit.skill?.gainSp(sp, 'talent');
         battle.fx('spGift', { x: unit.x, y: unit.y, id: unit.id });
       },
