@@ -4,22 +4,22 @@
 import { describe, expect, it } from 'vitest';
 import * as common from '../../../web/sim/content/kits/expansion/common.js';
 import * as t1 from '../../../web/sim/content/kits/tier1.js';
-import {
-  GridAllies,
-  gridAlly,
-  gridKeys,
-  listedAlly,
-  selectableAlly,
-} from '../../../web/sim/content/kits/tier4/allyLists.js';
 import type { InspireStat } from '../../../web/sim/content/kits/tier4/lib.js';
 import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
-import { DefTest, ListedAllies } from '../../../web/sim/content/kits/tier4/listedAllies.js';
 import {
   enemyCountOnRange,
   RangeEnemies,
   someEnemyOnRange,
 } from '../../../web/sim/content/kits/tier4/units.js';
 import tier4, { kits } from '../../../web/sim/content/kits/tier4.js';
+import {
+  GridAllies,
+  gridAlly,
+  gridKeys,
+  listedAlly,
+  selectableAlly,
+} from '../../../web/sim/content/support/allyLists.js';
+import { DefTest, ListedAllies } from '../../../web/sim/content/support/listedAllies.js';
 import type { SkillKind } from '../../../web/sim/contract/index.js';
 import {
   type BattleApi,

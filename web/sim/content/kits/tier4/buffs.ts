@@ -10,16 +10,17 @@ import {
   type BuffKey,
   type ModName,
   type ModRecord,
+  PulseHolds,
+  pulseWithHolds,
   type RenewDescriptor,
   renewLike,
   type ScheduleEntry,
   type Unit,
 } from '../../../contract/index.js';
+import { DefTest, ListedAllies } from '../../support/listedAllies.js';
 import { onField } from '../../support/units.js';
 import { AURA, AURA_DUR } from './constants.js';
-import { DefTest, ListedAllies } from './listedAllies.js';
 import { moduleRangeGrid, numOrText } from './numbers.js';
-import { PulseHolds, pulseWithHolds } from './pulseHolds.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -60,7 +61,7 @@ export function pulse(
 
 /**
  * `pulse` of one key and modifier record (which nothing writes to) for one site, whose buffs are held
- * without their clock between the site's runs (pulseHolds.ts).
+ * without their clock between the site's runs.
  */
 export class HeldPulse {
   private readonly d: BuffDescriptor;
@@ -77,21 +78,11 @@ export class HeldPulse {
 
   /** `whileDeployed` every `AURA` for the site that gives the pulse: owned by no unit, as the holds need. */
   whileDeployed(battle: BattleApi, unit: Unit, fn: () => void): ScheduleEntry {
-    return heldWhileDeployed(battle, unit, AURA, this.holds, fn);
+    return pulseWithHolds(battle, unit, AURA, this.holds, () => {
+      if (onField(unit)) fn();
+    });
   }
 }
-
-/** `whileDeployed` for a pass that renews through `holds`: owned by no unit, as the holds need. */
-export const heldWhileDeployed = (
-  battle: BattleApi,
-  unit: Unit,
-  iv: number,
-  holds: PulseHolds,
-  fn: () => void,
-): ScheduleEntry =>
-  pulseWithHolds(battle, unit, iv, holds, () => {
-    if (onField(unit)) fn();
-  });
 
 /**
  * Every `AURA` while the unit is on the field, a pulse of `key` on every ally `battle.allies` of its

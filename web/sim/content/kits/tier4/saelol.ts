@@ -3,7 +3,7 @@
  * damage the operators on her range take is withheld and lost later as HP, spread over seconds.
  */
 import type { DamageInfo, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { GridAllies } from './allyLists.js';
+import { GridAllies } from '../../support/allyLists.js';
 import { applyModuleRange, HeldPulse } from './buffs.js';
 import { fxAt } from './fx.js';
 import { batFlat, defTalentBoard, numOrText } from './numbers.js';

@@ -11,7 +11,7 @@ import {
   timeReached,
   type Unit,
 } from '../../../contract/index.js';
-import { GridAllies, listedAlly } from './allyLists.js';
+import { GridAllies, listedAlly } from '../../support/allyLists.js';
 import { type InspireStat, inspire } from './auras.js';
 import { toggleBuff, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';

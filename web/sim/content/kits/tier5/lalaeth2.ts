@@ -14,13 +14,13 @@ import {
   type KitBlackboard,
   type KitBuilder,
   type Pair,
+  pulseWithHolds,
   type SkillContext,
   tileKey,
   timeReached,
   type Unit,
 } from '../../../contract/index.js';
-import { DefTest, ListedAllies } from '../tier4/listedAllies.js';
-import { auraLedger, pulseWhileOn } from './clocklessAuras.js';
+import { DefTest, ListedAllies } from '../../support/listedAllies.js';
 import {
   cutCost,
   DEFAULT_EYE_COST,
@@ -36,6 +36,7 @@ import {
   AURA_IV,
   AuraRecord,
   enemiesInGrid,
+  heldAuraOf,
   instantKind,
   isDivoul,
   isOp,
@@ -173,11 +174,12 @@ function installSnow(battle: BattleApi, u: Unit, t1: Rec): void {
   const listed = new ListedAllies();
   const divoul = new DefTest(isDivoul);
   let snow: AuraRecord | null = null;
-  const ledger = auraLedger(battle, SNOW_KEY, AURA_DUR, AURA_IV);
+  const holds = heldAuraOf(battle, SNOW_KEY, AURA_DUR, AURA_IV);
   const visit = (a: Unit, i: number): void => {
-    if (isOp(a) && divoul.of(a, i)) ledger.hold(battle, a, snow!);
+    if (isOp(a) && divoul.of(a, i)) holds.pulse(battle, a, snow!.descriptor(SNOW_KEY, AURA_DUR));
   };
-  pulseWhileOn(battle, u, ledger, AURA_IV, () => {
+  pulseWithHolds(battle, u, AURA_IV, holds, () => {
+    if (!onField(u)) return;
     snow = timeReached(battle, u.deployedAt + wait) ? doubled : single;
     if (snow !== null) listed.each(battle, null, visit);
   });

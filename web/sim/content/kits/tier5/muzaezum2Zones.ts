@@ -9,10 +9,21 @@ import {
   clamp,
   type KitBlackboard,
   type ModRecord,
+  type PulseHolds,
+  pulseWithHolds,
   type Unit,
 } from '../../../contract/index.js';
-import { type AuraLedger, auraLedger, pulseSettling } from './clocklessAuras.js';
-import { AURA_DUR, AURA_IV, AuraRecord, holdBuff, mods, numStrict, onField, RING1 } from './lib.js';
+import {
+  AURA_DUR,
+  AURA_IV,
+  AuraRecord,
+  heldAuraOf,
+  holdBuff,
+  mods,
+  numStrict,
+  onField,
+  RING1,
+} from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -82,16 +93,16 @@ export function ramp(base: number, step: number, cap: number, n: number): number
 /**
  * The modifier records of one zone clock, built from its blackboard once: the zones renew them on
  * every enemy and ally they cover four times a second. A sea step's record is built the first time
- * an enemy reaches that step. With the battle's ledgers of the three buffs.
+ * an enemy reaches that step. With the battle's holders of the three buffs.
  */
 interface ZoneMods {
   rot: AuraRecord;
   /** Null when the guard zone's data gives no defence. */
   bastion: AuraRecord | null;
   seaSteps: Map<number, AuraRecord>;
-  rotHeld: AuraLedger;
-  bastionHeld: AuraLedger;
-  seaHeld: AuraLedger;
+  rotHeld: PulseHolds;
+  bastionHeld: PulseHolds;
+  seaHeld: PulseHolds;
 }
 
 function zoneMods(battle: BattleApi, bb: KitBlackboard): ZoneMods {
@@ -100,9 +111,9 @@ function zoneMods(battle: BattleApi, bb: KitBlackboard): ZoneMods {
     rot: new AuraRecord({ healingTakenMul: Math.max(0, numStrict(bb.heal_scale, 1)) }),
     bastion: Object.keys(bastion).length > 0 ? new AuraRecord(bastion) : null,
     seaSteps: new Map(),
-    rotHeld: auraLedger(battle, ROT_KEY, AURA_DUR, ZONE_TICK_S),
-    bastionHeld: auraLedger(battle, BASTION_KEY, AURA_DUR, ZONE_TICK_S),
-    seaHeld: auraLedger(battle, SEA_KEY, AURA_DUR, ZONE_TICK_S),
+    rotHeld: heldAuraOf(battle, ROT_KEY, AURA_DUR, ZONE_TICK_S),
+    bastionHeld: heldAuraOf(battle, BASTION_KEY, AURA_DUR, ZONE_TICK_S),
+    seaHeld: heldAuraOf(battle, SEA_KEY, AURA_DUR, ZONE_TICK_S),
   };
 }
 
@@ -126,7 +137,7 @@ function drift(battle: BattleApi, u: Unit, z: Zone, bb: KitBlackboard, zm: ZoneM
   z.y = clamp(z.y + z.vy * ZONE_TICK_S, rect.r0, rect.r1);
   const r = numStrict(bb.projectile_range, 1.1) + numStrict(bb.value) * z.t;
   const foes = keepGround(battle.foesInRadius(z.x, z.y, r));
-  for (const e of foes) zm.rotHeld.hold(battle, e, zm.rot);
+  for (const e of foes) zm.rotHeld.pulse(battle, e, zm.rot.descriptor(ROT_KEY, AURA_DUR));
   if (z.acc < BURN_PERIOD_S - EPS) return;
   z.acc -= BURN_PERIOD_S;
   const atk = u.s.atk;
@@ -149,7 +160,8 @@ function guard(battle: BattleApi, u: Unit, z: Zone, bb: KitBlackboard, zm: ZoneM
     .alliesFor(u)
     .filter((a) => Math.abs(a.tileR - z.r) <= 1 && Math.abs(a.tileC - z.c) <= 1);
   const bastion = zm.bastion;
-  if (bastion !== null) for (const a of near) zm.bastionHeld.hold(battle, a, bastion);
+  if (bastion !== null)
+    for (const a of near) zm.bastionHeld.pulse(battle, a, bastion.descriptor(BASTION_KEY, AURA_DUR));
   if (z.acc < BURN_PERIOD_S - EPS) return;
   z.acc -= BURN_PERIOD_S;
   const heal = u.s.atk * numStrict(bb.hp_recovery_per_sec_ratio);
@@ -206,7 +218,7 @@ function seaDebuffs(battle: BattleApi, steps: Map<Unit, number>, bb: KitBlackboa
       m = new AuraRecord(seaStep(bb, n));
       zm.seaSteps.set(n, m);
     }
-    zm.seaHeld.hold(battle, e, m, true);
+    zm.seaHeld.pulse(battle, e, m.descriptor(SEA_KEY, AURA_DUR, true));
   }
 }
 
@@ -221,7 +233,7 @@ export function installZoneClock(battle: BattleApi, u: Unit, o: ZoneClockOptions
   const { bb } = o;
   const zm = zoneMods(battle, bb);
   const moduleMods = { spRecoveryFlat: o.moduleSp };
-  pulseSettling(battle, u, ZONE_TICK_S, [zm.rotHeld, zm.bastionHeld, zm.seaHeld], () => {
+  pulseWithHolds(battle, u, ZONE_TICK_S, [zm.rotHeld, zm.bastionHeld, zm.seaHeld], () => {
     const zones = zonesOf(u);
     if (zones.length === 0) return;
     // Only sea zones step enemies: a pass without one makes no map.

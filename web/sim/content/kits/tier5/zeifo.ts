@@ -3,18 +3,28 @@
  * ends; a weightless enemy keeps the first copy's state, which only that copy's end removes. Talents:
  * attack speed for the allies she may select, and regeneration while her skill rests.
  */
-import type { BattleApi, Kit, KitBuilder, SkillContext, Unit } from '../../../contract/index.js';
-import { selectableAlly } from '../tier4/allyLists.js';
-import { type AuraLedger, auraLedger, pulseWhileOn } from './clocklessAuras.js';
+import {
+  type BattleApi,
+  type BuffDescriptor,
+  type Kit,
+  type KitBuilder,
+  type PulseHolds,
+  pulseWithHolds,
+  type SkillContext,
+  type Unit,
+} from '../../../contract/index.js';
+import { selectableAlly } from '../../support/allyLists.js';
 import {
   AURA_DUR,
   AURA_IV,
   AuraRecord,
   batPct,
   enemySpUp,
+  heldAuraOf,
   lazySkills,
   mods,
   numStrict,
+  onField,
   recordTalentBoard,
   selectedId,
   skillRange,
@@ -85,15 +95,15 @@ function s2Bat(v: unknown, chess: Rec): number {
 }
 
 /**
- * Holds the ledger's buff on every ally she may select. Walks the ally units with the selection
+ * Holds the aura's buff on every ally she may select. Walks the ally units with the selection
  * list's own test rather than building the list each pulse: a buff held on one ally changes nothing
  * the test reads of another, so the walk reaches the allies the list would hold, in its order.
  */
-function holdOnSelectable(battle: BattleApi, unit: Unit, ledger: AuraLedger, rec: AuraRecord): void {
+function holdOnSelectable(battle: BattleApi, unit: Unit, holds: PulseHolds, d: BuffDescriptor): void {
   const list = battle.allyUnits;
   for (let i = 0, n = list.length; i < n; i++) {
     const a = list[i]!;
-    if (selectableAlly(a, unit, null)) ledger.hold(battle, a, rec);
+    if (selectableAlly(a, unit, null)) holds.pulse(battle, a, d);
   }
 }
 
@@ -101,19 +111,21 @@ function holdOnSelectable(battle: BattleApi, unit: Unit, ledger: AuraLedger, rec
 function installField(battle: BattleApi, unit: Unit, t0: Rec): void {
   const aspd = numStrict(t0.attack_speed);
   if (aspd === 0) return;
-  const field = new AuraRecord({ aspd });
-  const ledger = auraLedger(battle, FIELD_KEY, AURA_DUR, AURA_IV);
-  pulseWhileOn(battle, unit, ledger, AURA_IV, () => holdOnSelectable(battle, unit, ledger, field));
+  const field = new AuraRecord({ aspd }).descriptor(FIELD_KEY, AURA_DUR);
+  const holds = heldAuraOf(battle, FIELD_KEY, AURA_DUR, AURA_IV);
+  pulseWithHolds(battle, unit, AURA_IV, holds, () => {
+    if (onField(unit)) holdOnSelectable(battle, unit, holds, field);
+  });
 }
 
 /** Talent 1: regeneration, which reaches units that may not be healed, while her skill rests. */
 function installPartTime(battle: BattleApi, unit: Unit, t1: Rec): void {
   const hpRegen = numStrict(t1.hp_recovery_per_sec);
   if (!(hpRegen > 0)) return;
-  const partTime = new AuraRecord({ hpRegen });
-  const ledger = auraLedger(battle, PARTTIME_KEY, AURA_DUR, AURA_IV);
-  pulseWhileOn(battle, unit, ledger, AURA_IV, () => {
-    if (!unit.skill?.active) holdOnSelectable(battle, unit, ledger, partTime);
+  const partTime = new AuraRecord({ hpRegen }).descriptor(PARTTIME_KEY, AURA_DUR);
+  const holds = heldAuraOf(battle, PARTTIME_KEY, AURA_DUR, AURA_IV);
+  pulseWithHolds(battle, unit, AURA_IV, holds, () => {
+    if (onField(unit) && !unit.skill?.active) holdOnSelectable(battle, unit, holds, partTime);
   });
 }
 

@@ -13,20 +13,21 @@ import {
   type KitBlackboard,
   type KitBuilder,
   type KitTalent,
+  PulseHolds,
+  pulseWithHolds,
   type SkillSpec,
   timeReached,
   type Unit,
   type UnitDefLike,
 } from '../../../contract/index.js';
-import { GridAllies } from '../tier4/allyLists.js';
-import { PulseHolds } from '../tier4/pulseHolds.js';
+import { GridAllies } from '../../support/allyLists.js';
 import {
   aura,
   type Board,
   bstate,
   bv,
   defTalentBoard,
-  heldAura,
+  live,
   numStrict,
   parseN,
   pulseBuff,
@@ -266,7 +267,8 @@ function ashTalent(bb: KitBlackboard, t1: Board): KitTalent {
       let d = plain;
       const holds = new PulseHolds(battle, ASH_KEY, ASH_PULSE_S, ASH_S);
       const ashed = new GridAllies((a) => holds.pulse(battle, a, d));
-      heldAura(battle, unit, ASH_PULSE_S, holds, () => {
+      pulseWithHolds(battle, unit, ASH_PULSE_S, holds, () => {
+        if (!live(unit)) return;
         d = unit.skill?.active ? skilled : plain;
         ashed.each(battle, unit);
       });

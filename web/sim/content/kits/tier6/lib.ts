@@ -16,7 +16,7 @@ export {
   teleportEnemy,
 } from './effects.js';
 export { gridAt, gridAtUnit } from './gridAt.js';
-export { aura, heldAura, onElementHit, pulseBuff } from './hooks.js';
+export { aura, onElementHit, pulseBuff } from './hooks.js';
 export {
   type Board,
   batOf,

@@ -18,7 +18,7 @@ import {
   type Unit,
   type UnitDefLike,
 } from '../../../contract/index.js';
-import { ListedAllies } from '../tier4/listedAllies.js';
+import { ListedAllies } from '../../support/listedAllies.js';
 import {
   aura,
   type Board,

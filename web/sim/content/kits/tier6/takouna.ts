@@ -13,19 +13,19 @@ import {
   type KitBlackboard,
   type KitBuilder,
   type KitTalent,
+  PulseHolds,
+  pulseWithHolds,
   type SkillSpec,
   type Unit,
   type UnitDefLike,
 } from '../../../contract/index.js';
-import { DefTest, ListedAllies } from '../tier4/listedAllies.js';
-import { PulseHolds } from '../tier4/pulseHolds.js';
+import { DefTest, ListedAllies } from '../../support/listedAllies.js';
 import {
   type Board,
   batOf,
   cleanseAbnormal,
   defTalentBoard,
   hasAbnormal,
-  heldAura,
   live,
   numStrict,
   selectedSkill,
@@ -169,7 +169,9 @@ function lotusTalent(t1: Board): KitTalent {
       const pulse = (a: Unit, i: number): void => {
         if (live(a) && a.kind === 'op' && guard.of(a, i)) holds.pulse(battle, a, lotus);
       };
-      heldAura(battle, her, LOTUS_PERIOD_S, holds, () => listed.each(battle, undefined, pulse));
+      pulseWithHolds(battle, her, LOTUS_PERIOD_S, holds, () => {
+        if (live(her)) listed.each(battle, undefined, pulse);
+      });
     },
   };
 }
