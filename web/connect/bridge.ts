@@ -1,13 +1,14 @@
 // The only code that touches the shell's `QVConnect`; nothing of it ever throws into a caller.
+import { isRecord, type Rec } from '../shared/guards.js';
+
 export const EVENT_FN = '__qvConnectEvent';
 
-type Rec = Record<string, any>;
 type Listener = (ev: Rec) => void;
 const listeners = new Set<Listener>();
 
 export function connectBridge(): Rec | undefined {
-  const b = (globalThis as Rec).QVConnect;
-  return typeof b === 'object' && b !== null && typeof b.state === 'function' ? b : undefined;
+  const b: unknown = (globalThis as Rec).QVConnect;
+  return isRecord(b) && typeof b.state === 'function' ? b : undefined;
 }
 
 export const available = (): boolean => connectBridge() !== undefined;

@@ -11,8 +11,7 @@ import {
   resetBoardPack,
 } from '../client/render/board3d/loaders.js';
 import { webgl2Available } from '../client/render/board3d/probe.js';
-
-type Rec = Record<string, any>;
+import type { Rec } from '../shared/guards.js';
 
 /** The pack's slots, sizes and identity, without its images and arrays. */
 function summary(pack: BoardPack | null): Rec | null {

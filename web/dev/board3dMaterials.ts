@@ -18,8 +18,8 @@ import {
   waterMaterial,
 } from '../client/render/board3d/materials/index.js';
 import type { FocusUniforms, TextureTable } from '../client/render/board3d/sceneParts.js';
+import type { Rec } from '../shared/guards.js';
 
-type Rec = Record<string, any>;
 export type Rgba = [number, number, number, number];
 /** A focus rect x0, y0, x1, y1 in world units. */
 export type Rect = [number, number, number, number];

@@ -18,8 +18,7 @@ import type { DeviceBoxHandle } from '../client/render/board3d/types.js';
 import { Camera } from '../client/render/camera/camera.js';
 import type { TileRect } from '../client/render/camera/tiles.js';
 import stages from '../data/stages.json';
-
-type Rec = Record<string, any>;
+import type { Rec } from '../shared/guards.js';
 
 const VIEW_W = 800;
 const VIEW_H = 450;

@@ -7,7 +7,20 @@ import type { FxSystem } from '../client/render/fx/fxSystem.js';
 import { NUM_FONT_PX, NUM_LINE_EM } from '../client/render/fx/numbers.js';
 import { DMG_STYLE } from '../client/render/tables.js';
 
-type Rec = Record<string, any>;
+import type { Rec } from '../shared/guards.js';
+
+/** Calls the effect system's method `name` with `args`: the page's probes name them as text. */
+function callFx(fx: FxSystem, name: string, args: unknown[]): unknown {
+  const fn: unknown = Reflect.get(fx, name);
+  if (typeof fn !== 'function') throw new Error(`[fx] no effect call ${name}`);
+  return fn.apply(fx, args);
+}
+
+/** The part of the page's bitmap font cache the damage numbers' probe reads. */
+interface FontCache {
+  has(key: string): boolean;
+  get(key: string): { chars: Record<string, unknown> } | null;
+}
 
 const fxOf = (view: FieldViewObject): FxSystem => view.debug.fx as FxSystem;
 /** The views of the board's pieces. */
@@ -60,7 +73,7 @@ export function fireAll(view: FieldViewObject): Record<string, number> {
 /** The page's hooks for the effects, bound to the dev record's current view. */
 export function fxHooks(dev: Rec): Rec {
   const view = (): FieldViewObject => dev.view as FieldViewObject;
-  const piece = (uid: number): Rec => view().debug.views.get(`p:${uid}`) as Rec;
+  const piece = (uid: number) => view().debug.views.get(`p:${uid}`);
   return {
     fireAll: () => fireAll(view()),
     fxStorm: (frames: number, warm: number, storm = true) => fxStorm(view(), frames, warm, storm),
@@ -72,13 +85,13 @@ export function fxHooks(dev: Rec): Rec {
     },
     fxClear: () => fxOf(view()).clear(),
     fxCounts: () => fxOf(view()).counts,
-    fxCall: (name: string, ...args: unknown[]) => (fxOf(view()) as unknown as Rec)[name](...args),
+    fxCall: (name: string, ...args: unknown[]) => callFx(fxOf(view()), name, args),
     /** Runs an effect call on the pieces' views, named by uid. */
     fxOnPieces: (name: string, uids: number[], ...args: unknown[]) => {
       const vs = uids.map(piece);
-      return (fxOf(view()) as unknown as Rec)[name](...vs, ...args);
+      return callFx(fxOf(view()), name, [...vs, ...args]);
     },
-    movePiece: (uid: number, x: number, y: number) => piece(uid).setWorld(x, y, 0),
+    movePiece: (uid: number, x: number, y: number) => piece(uid)?.setWorld(x, y, 0),
     /** A point of a piece's body in client px: `frac` of its drawn height above its feet. */
     bodyPoint: (uid: number, frac: number) => {
       const fx = fxOf(view());
@@ -127,7 +140,8 @@ export function fxHooks(dev: Rec): Rec {
       (fxOf(view()).options.settings as Rec)[key] = value;
     },
     damageFonts: () => {
-      const cache = (globalThis as Rec).PIXI.Cache;
+      const pixi = (globalThis as Rec).PIXI;
+      const cache = (pixi as { Cache: FontCache }).Cache;
       return Object.values(DMG_STYLE).map((s) => {
         const font = cache.has(`${s.font}-bitmap`) ? cache.get(`${s.font}-bitmap`) : null;
         return { font: s.font, glyphs: font ? [...'0123456789+-×!'].filter((g) => font.chars[g]).length : 0 };

@@ -18,8 +18,8 @@ export function perBattle<T>(): WeakMap<BattleApi, T> {
  * A module's store of records made once per battle and key: `kept(battle, key, make)` answers the
  * record `make(key)` gave at the key's first call, so that every caller of a key shares it. Copies of
  * one kit that hand the same record to the same buff let a renewal find the very record the buff
- * holds and compare nothing (records nothing writes to); a ledger every copy of a key keeps is
- * shared the same way.
+ * holds and compare nothing (records nothing writes to); the holder of pulsed buffs that every copy
+ * of a key keeps is shared the same way.
  */
 export function keptPerBattle<K, V>(): (battle: BattleApi, key: K, make: (key: K) => V) => V {
   const store = perBattle<Map<K, V>>();

@@ -250,6 +250,16 @@ export const removeStatus = (b: EngineBattle, u: Unit | null | undefined, key: S
 const walkCopies: Buff[][] = [];
 let walkDepth = 0;
 
+/**
+ * `duration` counted down by `ticks` buff walks of `dt`, subtraction by subtraction as the walk
+ * counts: what a clock renewed that many walks ago reads now.
+ */
+export function countedDown(duration: number, ticks: number, dt: number): number {
+  let left = duration;
+  for (let i = 0; i < ticks; i++) left -= dt;
+  return left;
+}
+
 export function tickBuffs(b: EngineBattle, dt: number): void {
   const units = b._inPlay;
   const n = units.length;

@@ -21,7 +21,7 @@ describe('common primitives', () => {
     [null, 9, 9],
     [undefined, undefined, 0],
   ])('num(%j, %j) is %j', (v, d, want) => {
-    expect(c.num(v, d)).toBe(want);
+    expect(c.numStrict(v, d)).toBe(want);
   });
 
   it.each([
@@ -96,15 +96,15 @@ describe('common data readers', () => {
   };
 
   it('finds talents by their data index, the module part at −1', () => {
-    expect(c.talent(chess, 0)).toEqual({ b: 2 });
-    expect(c.talent(chess, 1)).toEqual({ a: 1 });
-    expect(c.talent(chess, -1)).toEqual({ atk: 10, m: 1 });
-    expect(c.talent(chess, 5)).toEqual({});
+    expect(c.recordTalentBoard(chess, 0)).toEqual({ b: 2 });
+    expect(c.recordTalentBoard(chess, 1)).toEqual({ a: 1 });
+    expect(c.recordTalentBoard(chess, -1)).toEqual({ atk: 10, m: 1 });
+    expect(c.recordTalentBoard(chess, 5)).toEqual({});
     expect(c.talentDesc(chess, 1)).toBe('first');
     expect(c.talentDesc(chess, 0)).toBe('');
-    expect(c.talentRec(null, 0)).toBeUndefined();
-    expect(c.traitBb(chess)).toEqual({ t: 1 });
-    expect(c.traitBb(undefined)).toEqual({});
+    expect(c.recordTalent(null, 0)).toBeUndefined();
+    expect(c.recordTraitBoard(chess)).toEqual({ t: 1 });
+    expect(c.recordTraitBoard(undefined)).toEqual({});
   });
 
   it('reads grid, charges and id from the definition first, then the record', () => {

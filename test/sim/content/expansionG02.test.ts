@@ -40,9 +40,9 @@ checkGroup({
   },
   tokens: null,
   imports: [
-    'num',
-    'talent',
-    'traitBb',
+    'numStrict',
+    'recordTalentBoard',
+    'recordTraitBoard',
     'skillGrid',
     'selectedId',
     'lazySkills',

@@ -41,16 +41,16 @@ const STATIC_WALKER = 'enemy_1295_stelem';
 const SUMMON = 'token_10056_neprum2_target';
 const FLYER = 'enemy_1005_yokai';
 const GROUP_NAMES = [
-  'num',
-  'talent',
-  'traitBb',
+  'numStrict',
+  'recordTalentBoard',
+  'recordTraitBoard',
   'skillGrid',
   'selectedId',
   'onDefaultSkill',
   'lazySkills',
   'mods',
   'whileOn',
-  'on',
+  'onField',
   'opsOf',
   'maxCharges',
   'canTargetEnemy',

@@ -27,16 +27,16 @@ import { checkGroup } from '../../support/groupCheck.js';
 import { park, step } from '../../support/kitBench.js';
 
 const GROUP_NAMES = [
-  'num',
-  'talent',
-  'moduleBb',
+  'numStrict',
+  'recordTalentBoard',
+  'moduleBoardFirstWins',
   'skillGrid',
   'selectedId',
   'lazySkills',
   'mods',
   'permBuff',
   'whileOn',
-  'on',
+  'onField',
   'enemiesIn',
   'enemiesInGrid',
   'inRange',

@@ -25,25 +25,25 @@ const talents = {
 
 describe('common against tier 1 on the same input', () => {
   it.each([
-    ['num of numeric text', () => c.num('3', 9), () => t1.num('3', 9), 9, 3],
+    ['num of numeric text', () => c.numStrict('3', 9), () => t1.numericOr('3', 9), 9, 3],
     [
       'talent by data index against position',
-      () => c.talent(talents, 0),
-      () => t1.talentBb(talents, 0),
+      () => c.recordTalentBoard(talents, 0),
+      () => t1.namedTalentBoard(talents, 0),
       { b: 2 },
       { a: 1, atk: 10 },
     ],
     [
       'the module part at −1',
-      () => c.talent(talents, -1),
-      () => t1.talentBb(talents, -1),
+      () => c.recordTalentBoard(talents, -1),
+      () => t1.namedTalentBoard(talents, -1),
       { atk: 1, m: 1 },
       {},
     ],
     [
       'moduleBb: first against last',
-      () => c.moduleBb(talents),
-      () => t1.moduleBb(talents),
+      () => c.moduleBoardFirstWins(talents),
+      () => t1.moduleBoardLastWins(talents),
       { atk: 1, m: 1 },
       { atk: 2, m: 1 },
     ],
@@ -150,14 +150,14 @@ describe('common against tier 1 on the same input', () => {
     expect([u.findBuff('talent:k')!.mods, u.findBuff('talent:k')!.tags]).toEqual([{ def: 5 }, ['talent']]);
   });
 
-  it('on also requires the unit not to be removed; up does not', () => {
+  it('onField also requires the unit not to be removed; live also that it is not hidden', () => {
     const { units } = bench([{ chessId: GUARD, row: 9, col: 4 }]);
     const u = units[0]!;
-    expect([c.on(u), t1.up(u)]).toEqual([true, true]);
+    expect([c.onField(u), t1.onField(u)]).toEqual([true, true]);
     u.removed = true;
-    expect([c.on(u), t1.up(u)]).toEqual([false, true]);
+    expect([c.onField(u), t1.onField(u)]).toEqual([false, false]);
     u.removed = false;
     u.hidden = true;
-    expect([c.on(u), c.live(u)]).toEqual([true, false]);
+    expect([c.onField(u), c.live(u)]).toEqual([true, false]);
   });
 });

@@ -13,7 +13,7 @@ import {
   itemKeyOf,
   layersUsed,
   matchBands,
-  num,
+  numericOr,
   passiveBuff,
   topActiveBond,
   unitBonds,
@@ -48,7 +48,7 @@ describe('numbers and ids', () => {
     [Number.NaN, 7],
     [3.5, 3.5],
   ])('num(%j) with default 7 is %j', (v, n) => {
-    expect(num(v, 7)).toBe(n);
+    expect(numericOr(v, 7)).toBe(n);
   });
 
   it.each([
@@ -108,6 +108,9 @@ describe('bonds of a unit', () => {
 
   it.each([
     ['one item grants nothing', ['g1'], []],
+    ['the pairing item alone grants nothing', ['giver'], []],
+    ['the pairing item beside one bond item grants its bond', ['giver', 'g1'], ['swiftShip']],
+    ['the pairing item beside two bond items grants both', ['g1', 'giver', 'g2'], ['swiftShip', 'steadShip']],
     ['bond items without a giver grant nothing', ['g1', 'g2'], []],
     [
       'with a giver each other item grants once, in carried order',

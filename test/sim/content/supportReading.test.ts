@@ -1,16 +1,7 @@
-// The kit reading library: one function per reading rule, and every kit library's own word for a
-// reading is that function, so a kit author who follows a name to its definition sees the rule.
+// The kit reading library: one function per reading rule, named by its rule; kit code calls these.
 
 import { describe, expect, it } from 'vitest';
-import * as common from '../../../web/sim/content/kits/expansion/common.js';
-import * as t1 from '../../../web/sim/content/kits/tier1.js';
-import * as t3 from '../../../web/sim/content/kits/tier3/lib.js';
-import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
-import * as t5 from '../../../web/sim/content/kits/tier5/lib.js';
-import * as t6 from '../../../web/sim/content/kits/tier6/lib.js';
-import * as support from '../../../web/sim/content/support/index.js';
 import * as reading from '../../../web/sim/content/support/reading.js';
-import * as toolkit from '../../../web/sim/content/tokens/toolkit.js';
 import type { UnitDefLike } from '../../../web/sim/contract/index.js';
 
 const {
@@ -27,7 +18,7 @@ const {
   recordTraitBoard,
   talentBoardHolding,
   talentHolding,
-  trimmedNum,
+  numericOr,
 } = reading;
 
 describe('the number rules', () => {
@@ -49,11 +40,11 @@ describe('the number rules', () => {
     [undefined, 7, 7, 7],
     [[1], 7, 7, 7],
   ])('%j: strict %s, trimmed %s, as text %s', (v, strict, trimmed, text) => {
-    expect([numStrict(v, 7), trimmedNum(v, 7), numOrText(v, 7)]).toEqual([strict, trimmed, text]);
+    expect([numStrict(v, 7), numericOr(v, 7), numOrText(v, 7)]).toEqual([strict, trimmed, text]);
   });
 
   it('fall back to 0 without a fallback', () => {
-    expect([numStrict('1'), trimmedNum(' '), numOrText('x')]).toEqual([0, 0, 0]);
+    expect([numStrict('1'), numericOr(' '), numOrText('x')]).toEqual([0, 0, 0]);
   });
 });
 
@@ -109,35 +100,5 @@ describe('the blackboard rules', () => {
     for (const b of [recordTalentBoard(null, 0), moduleBoardFirstWins({}), defModuleBoard(undefined)])
       expect(b).toBe(reading.EMPTY_BOARD);
     expect(Object.isFrozen(reading.EMPTY_BOARD)).toBe(true);
-  });
-});
-
-describe('every kit library reads through them', () => {
-  it.each<[string, unknown, unknown]>([
-    ['the support library’s num', support.num, trimmedNum],
-    ['the summon toolkit’s num', toolkit.num, trimmedNum],
-    ['tier 1’s num', t1.num, trimmedNum],
-    ['tier 3’s num', t3.num, numStrict],
-    ['tier 4’s num', t4.num, numOrText],
-    ['the expansion library’s num', common.num, numStrict],
-    ['tier 5’s num', t5.num, numStrict],
-    ['tier 6’s num', t6.num, numStrict],
-    ['tier 1’s talentBb', t1.talentBb, namedTalentBoard],
-    ['tier 3’s talentBb', t3.talentBb, defTalentBoard],
-    ['tier 4’s tbb', t4.tbb, defTalentBoard],
-    ['tier 6’s tbb', t6.tbb, defTalentBoard],
-    ['the expansion library’s talent', common.talent, recordTalentBoard],
-    ['tier 5’s talent', t5.talent, recordTalentBoard],
-    ['the summon toolkit’s talentBb', toolkit.talentBb, talentBoardHolding],
-    ['tier 1’s moduleBb', t1.moduleBb, moduleBoardLastWins],
-    ['the expansion library’s moduleBb', common.moduleBb, moduleBoardFirstWins],
-    ['tier 4’s moduleBb', t4.moduleBb, defModuleBoard],
-    ['tier 1’s traitBb', t1.traitBb, recordTraitBoard],
-    ['the expansion library’s traitBb', common.traitBb, recordTraitBoard],
-    ['tier 3’s traitBb', t3.traitBb, defTraitBoard],
-    ['the expansion library’s freeTiles', common.freeTiles, support.freeTiles],
-    ['tier 6’s freeTiles', t6.freeTiles, support.freeTiles],
-  ])('%s', (_name, own, shared) => {
-    expect(own).toBe(shared);
   });
 });

@@ -11,14 +11,14 @@ import {
   installReveal,
   instantKind,
   makeZone,
-  moduleBb,
-  num,
+  moduleBoardLastWins,
+  namedTalentBoard,
+  numericOr,
   once,
   skillBbOf,
   skillRec,
   spTimeBonus,
   statBuff,
-  talentBb,
   talentGrid,
   toggleBuff,
 } from '../../../web/sim/content/kits/tier1.js';
@@ -52,7 +52,7 @@ describe('blackboard numbers', () => {
     [undefined, 3, 3],
     [undefined, undefined, 0],
   ])('num(%j, %j) is %j', (v, fallback, want) => {
-    expect(num(v, fallback)).toBe(want);
+    expect(numericOr(v, fallback)).toBe(want);
   });
 
   const stats = (bat: unknown) => ({ stats: { bat } });
@@ -88,17 +88,17 @@ describe('record readers', () => {
   };
 
   it('reads named talents by position, skipping module talents', () => {
-    expect(talentBb(chess, 0)).toEqual({ a: 1 });
-    expect(talentBb(chess, 1)).toEqual({ b: 2 });
-    expect(talentBb(chess, 2)).toEqual({});
+    expect(namedTalentBoard(chess, 0)).toEqual({ a: 1 });
+    expect(namedTalentBoard(chess, 1)).toEqual({ b: 2 });
+    expect(namedTalentBoard(chess, 2)).toEqual({});
     expect(talentGrid(chess, 0)).toEqual([[0, 1]]);
     expect(talentGrid(chess, 1)).toBeNull();
-    expect(talentBb(null)).toEqual({});
+    expect(namedTalentBoard(null)).toEqual({});
   });
 
   it('merges module talents with the later key winning', () => {
-    expect(moduleBb(chess)).toEqual({ m: 1, shared: 'second' });
-    expect(moduleBb({ talents: [{ index: 0, bb: { a: 1 } }] })).toEqual({});
+    expect(moduleBoardLastWins(chess)).toEqual({ m: 1, shared: 'second' });
+    expect(moduleBoardLastWins({ talents: [{ index: 0, bb: { a: 1 } }] })).toEqual({});
   });
 
   it('finds a skill record: the selected one first, then the list', () => {

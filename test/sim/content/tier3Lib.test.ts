@@ -42,7 +42,7 @@ describe('numbers and records', () => {
     [null, 4, 4],
     [undefined, undefined, 0],
   ])('num(%j, %j) is %j', (v, fallback, want) => {
-    expect(lib.num(v, fallback)).toBe(want);
+    expect(lib.numStrict(v, fallback)).toBe(want);
   });
 
   const SHOTS = /([一二两三四五六七八九十\d.]+)连击/;
@@ -215,7 +215,7 @@ describe('numbers and records', () => {
 
 describe('against the tier-1 library on the same input', () => {
   it('num: numeric text is the fallback here, a number there', () => {
-    expect([lib.num('3', 9), t1.num('3', 9)]).toEqual([9, 3]);
+    expect([lib.numStrict('3', 9), t1.numericOr('3', 9)]).toEqual([9, 3]);
   });
 
   it('instantKindOf reads a normalised skill, instantKind a definition', () => {

@@ -4,22 +4,22 @@
 import { describe, expect, it } from 'vitest';
 import * as common from '../../../web/sim/content/kits/expansion/common.js';
 import * as t1 from '../../../web/sim/content/kits/tier1.js';
-import {
-  GridAllies,
-  gridAlly,
-  gridKeys,
-  listedAlly,
-  selectableAlly,
-} from '../../../web/sim/content/kits/tier4/allyLists.js';
 import type { InspireStat } from '../../../web/sim/content/kits/tier4/lib.js';
 import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
-import { DefTest, ListedAllies } from '../../../web/sim/content/kits/tier4/listedAllies.js';
 import {
   enemyCountOnRange,
   RangeEnemies,
   someEnemyOnRange,
 } from '../../../web/sim/content/kits/tier4/units.js';
 import tier4, { kits } from '../../../web/sim/content/kits/tier4.js';
+import {
+  GridAllies,
+  gridAlly,
+  gridKeys,
+  listedAlly,
+  selectableAlly,
+} from '../../../web/sim/content/support/allyLists.js';
+import { DefTest, ListedAllies } from '../../../web/sim/content/support/listedAllies.js';
 import type { SkillKind } from '../../../web/sim/contract/index.js';
 import {
   type BattleApi,
@@ -65,7 +65,7 @@ describe('numbers and records', () => {
     [-1.5, -1.5],
     [null, 7],
   ])('num(%j, 7) is %d', (v, want) => {
-    expect(t4.num(v, 7)).toBe(want);
+    expect(t4.numOrText(v, 7)).toBe(want);
   });
 
   it.each([
@@ -77,12 +77,12 @@ describe('numbers and records', () => {
   });
 
   it('tbb, grid and moduleBb never fail on missing data; moduleBb merges nameless talents, a later key winning', () => {
-    expect([t4.tbb(null, 0), t4.tbb(asDef({ talents: [] }), 3), t4.grid([]), t4.grid('x')]).toEqual([
-      {},
-      {},
-      null,
-      null,
-    ]);
+    expect([
+      t4.defTalentBoard(null, 0),
+      t4.defTalentBoard(asDef({ talents: [] }), 3),
+      t4.grid([]),
+      t4.grid('x'),
+    ]).toEqual([{}, {}, null, null]);
     const def = asDef({
       talents: [
         { name: 'named', bb: { atk: 9 } },
@@ -91,7 +91,7 @@ describe('numbers and records', () => {
         { name: '', bb: { atk: 2 } },
       ],
     });
-    expect(t4.moduleBb(def)).toEqual({ atk: 2, m: 1 });
+    expect(t4.defModuleBoard(def)).toEqual({ atk: 2, m: 1 });
     expect(t4.grid([[1, 2, 3]])).toEqual([[1, 2]]);
   });
 
@@ -139,12 +139,12 @@ describe('tier 4 against tier 1 and common on the same input', () => {
   };
 
   it.each([
-    ['num of blank text', () => t4.num('  ', 9), () => t1.num('  ', 9), 0, 9],
-    ['num of padded text', () => t4.num(' 3 ', 9), () => common.num(' 3 ', 9), 3, 9],
+    ['num of blank text', () => t4.numOrText('  ', 9), () => t1.numericOr('  ', 9), 0, 9],
+    ['num of padded text', () => t4.numOrText(' 3 ', 9), () => common.numStrict(' 3 ', 9), 3, 9],
     [
       'moduleBb: nameless talents against index −1, last wins both',
-      () => t4.moduleBb(asDef(talents)),
-      () => t1.moduleBb(talents),
+      () => t4.defModuleBoard(asDef(talents)),
+      () => t1.moduleBoardLastWins(talents),
       { atk: 1, m: 1 },
       { atk: 2, m: 1 },
     ],

@@ -6,8 +6,14 @@ import type { Battle } from '../../../web/sim/Battle.js';
 import { alliesAura } from '../../../web/sim/content/kits/tier4/buffs.js';
 import { AURA, AURA_DUR } from '../../../web/sim/content/kits/tier4/constants.js';
 import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
-import { PulseHolds, pulseWithHolds } from '../../../web/sim/content/kits/tier4/pulseHolds.js';
-import { type BattleApi, type BuffKey, type Kit, openBuffKey } from '../../../web/sim/contract/index.js';
+import {
+  type BattleApi,
+  type BuffKey,
+  type Kit,
+  openBuffKey,
+  PulseHolds,
+  pulseWithHolds,
+} from '../../../web/sim/contract/index.js';
 import type { UnitView } from '../../../web/sim/contract/unit.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { kitBench, stepSeconds } from '../../support/kitBench.js';

@@ -30,8 +30,8 @@ describe('tier-5 library values', () => {
     ['NaN', Number.NaN, 7, 7],
     ['nothing', undefined, 7, 7],
   ])('num of %s: the number or the fallback (tiers 1 and 4 read numeric text)', (_n, v, d, textReads) => {
-    expect(lib.num(v, d)).toBe(typeof v === 'number' && Number.isFinite(v) ? v : d);
-    expect([tier1.num(v, d), tier4.num(v, d)]).toEqual([textReads, textReads]);
+    expect(lib.numStrict(v, d)).toBe(typeof v === 'number' && Number.isFinite(v) ? v : d);
+    expect([tier1.numericOr(v, d), tier4.numOrText(v, d)]).toEqual([textReads, textReads]);
   });
 
   it.each([
@@ -69,10 +69,10 @@ describe('tier-5 library values', () => {
         { index: 0, bb: { a: 1 } },
       ],
     };
-    expect([lib.talent(rec, 0), tier1.talentBb(rec, 0)]).toEqual([{ a: 1 }, { b: 1 }]);
-    expect(lib.talent(rec, -1)).toEqual({ m: 1 });
-    expect(lib.talent(chess.chess_char_5_01_a, -1)).toEqual({});
-    expect(lib.talentRec(rec, 5)).toBeUndefined();
+    expect([lib.recordTalentBoard(rec, 0), tier1.namedTalentBoard(rec, 0)]).toEqual([{ a: 1 }, { b: 1 }]);
+    expect(lib.recordTalentBoard(rec, -1)).toEqual({ m: 1 });
+    expect(lib.recordTalentBoard(chess.chess_char_5_01_a, -1)).toEqual({});
+    expect(lib.recordTalent(rec, 5)).toBeUndefined();
   });
 
   it('selectedId takes the record’s skill before the definition’s', () => {

@@ -35,13 +35,13 @@ const modules = {
 
 describe('tier-6 readers', () => {
   it.each([
-    ['num of numeric text', () => lib.num('3', 7), 7],
-    ['num of Infinity', () => lib.num(Number.POSITIVE_INFINITY, 7), 7],
+    ['num of numeric text', () => lib.numStrict('3', 7), 7],
+    ['num of Infinity', () => lib.numStrict(Number.POSITIVE_INFINITY, 7), 7],
     ['bv: the exact key wins', () => lib.bv({ 'a.x': 1, x: 2 }, 'x'), 2],
     ['bv: an exact text falls through', () => lib.bv({ x: '5', 'a.x': 1 }, 'x'), 1],
     ['bv: the first suffix in key order', () => lib.bv({ 'b[z]x': 3, 'a.x': 1 }, 'x'), 3],
     ['bv: a key only containing the name', () => lib.bv({ ax: 4, 'a.xy': 5 }, 'x', 9), 9],
-    ['moduleBb: the first part wins', () => lib.moduleBb(modules), { atk: 1, m: 1 }],
+    ['moduleBb: the first part wins', () => lib.moduleBoardFirstWins(modules), { atk: 1, m: 1 }],
     ['onDefaultSkill without skill choices', () => lib.onDefaultSkill({ skill: { skillId: 's2' } }), true],
     [
       'onDefaultSkill without a selected skill',
@@ -58,7 +58,7 @@ describe('tier-6 readers', () => {
     ['batOf: a shortening ratio with mul', () => lib.batOf(-0.3, asDef({ stats: { bat: 2 } }), true), -0.3],
     ['batOf: floored at −0.9', () => lib.batOf(-3, asDef({ stats: { bat: 2 } })), -0.9],
     ['batOf of nothing', () => lib.batOf(undefined, asDef({ stats: { bat: 2 } })), 0],
-    ['tbb of a missing talent', () => lib.tbb(asDef({ talents: [] }), 1), {}],
+    ['tbb of a missing talent', () => lib.defTalentBoard(asDef({ talents: [] }), 1), {}],
     ['skillGridOf of an empty grid', () => lib.skillGridOf(asDef({ skill: { rangeGrid: [] } })), null],
     [
       'selectedSkill falls back to the def',
@@ -153,11 +153,11 @@ describe('the tier-6 table', () => {
 
 describe('tier-6 same-named helpers against the other libraries on one input', () => {
   it.each([
-    ['num of numeric text (tier 1 reads it)', () => lib.num('3', 9), () => t1.num('3', 9), 9, 3],
+    ['num of numeric text (tier 1 reads it)', () => lib.numStrict('3', 9), () => t1.numericOr('3', 9), 9, 3],
     [
       'moduleBb: first against last wins',
-      () => lib.moduleBb(modules),
-      () => t1.moduleBb(modules),
+      () => lib.moduleBoardFirstWins(modules),
+      () => t1.moduleBoardLastWins(modules),
       { atk: 1, m: 1 },
       { atk: 2, m: 1 },
     ],
@@ -188,11 +188,11 @@ describe('tier-6 same-named helpers against the other libraries on one input', (
   };
 
   it.each([
-    ['num of numeric text (tier 4 reads it)', () => lib.num('3', 9), () => t4.num('3', 9), 9, 3],
+    ['num of numeric text (tier 4 reads it)', () => lib.numStrict('3', 9), () => t4.numOrText('3', 9), 9, 3],
     [
       'moduleBb: first against tier 4’s later key winning',
-      () => lib.moduleBb(nameless),
-      () => t4.moduleBb(asDef(nameless)),
+      () => lib.moduleBoardFirstWins(nameless),
+      () => t4.defModuleBoard(asDef(nameless)),
       { atk: 1 },
       { atk: 2 },
     ],

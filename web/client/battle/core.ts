@@ -90,7 +90,20 @@ export interface BattleState extends LiveCounters {
 /** What the runner publishes as the `battle` field of the match slice and as its `state` event. */
 export type RunnerState = LoadingState | BattleState | null;
 
-const g = globalThis as Rec;
+/** The platform's clocks and timers as the runner reads them: any may be missing but the timeouts. */
+interface PlatformGlobals {
+  performance?: { now?: () => number };
+  requestAnimationFrame?: (fn: () => void) => unknown;
+  cancelAnimationFrame?: (h: unknown) => void;
+  requestIdleCallback?: (fn: () => void) => unknown;
+  cancelIdleCallback?: (h: unknown) => void;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(h: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(h: unknown): void;
+}
+
+const g = globalThis as unknown as PlatformGlobals;
 const platformNow = (): number =>
   typeof g.performance?.now === 'function' ? g.performance.now() : Date.now();
 const platformRaf = (fn: () => void): unknown =>

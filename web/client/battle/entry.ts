@@ -182,6 +182,9 @@ export interface EvFrame {
 /** A field meta with nothing but its units, for a battle whose meta cannot be taken. */
 export const EMPTY_META: Pick<FieldMeta, 'units'> = Object.freeze({ units: [] });
 
+/** The rectangle a battle specification names, as the record it gives. */
+const specRect = (spec: Rec): Rect | null => (isRecord(spec.rect) ? (spec.rect as unknown as Rect) : null);
+
 export function fieldFrame(e: Entry, meta: FieldMeta | Pick<FieldMeta, 'units'>): FieldFrame {
   const m: Partial<FieldMeta> = meta;
   return {
@@ -189,8 +192,8 @@ export function fieldFrame(e: Entry, meta: FieldMeta | Pick<FieldMeta, 'units'>)
     ...meta,
     fieldId: e.fieldId,
     kind: e.kind,
-    rect: m.rect ?? e.spec.rect ?? null,
-    stageId: m.stageId ?? e.spec.stageId ?? null,
+    rect: m.rect ?? specRect(e.spec),
+    stageId: m.stageId ?? (typeof e.spec.stageId === 'string' ? e.spec.stageId : null),
     live: !e.done,
     battleId: e.battleId,
     players: [...e.members],

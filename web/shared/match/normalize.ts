@@ -21,12 +21,15 @@ export interface NormalizedDraft {
   done: boolean;
 }
 
+/** A card of the draft: its data record, its place among the cards and who took it. */
+export type SpCard = Rec & { idx: number; takenBy: string | null };
+
 export interface NormalizedSp {
   family: string | null;
   name: string | null;
   desc: string | null;
   untimed: boolean;
-  cards: Rec[];
+  cards: SpCard[];
   order: string[];
   turnPid: string | null;
   pickOf: Record<string, number>;
@@ -121,13 +124,11 @@ export function normalizeSp(
 ): NormalizedSp | null {
   if (!sp) return null;
   const order = orderOf(sp, players);
-  const cards: Rec[] = listOf(sp.cards)
+  const cards: SpCard[] = listOf(sp.cards)
     .slice(0, SP_MAX_CARDS)
     .map((raw, idx) => {
-      const card: Rec = isText(raw) ? { id: raw } : isRecord(raw) ? { ...raw } : {};
-      card.idx = idx;
-      card.takenBy = isText(card.takenBy) ? card.takenBy : null;
-      return card;
+      const fields: Rec = isText(raw) ? { id: raw } : isRecord(raw) ? { ...raw } : {};
+      return { ...fields, idx, takenBy: isText(fields.takenBy) ? fields.takenBy : null };
     });
   const pickOf = nullProto<number>();
   const takenBy: Record<number, string> = nullProto<string>();

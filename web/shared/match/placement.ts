@@ -373,11 +373,11 @@ export function itemAttaches(item: unknown): boolean {
 
 /** Item merge rule shared with the shop: copies needed, or null when the item never merges. */
 export function itemMergeNeed(
-  rec: Rec | null,
+  rec: unknown,
   getItem: Lookup,
   itemMergeCount = DEFAULT_ITEM_MERGE_COUNT,
 ): number | null {
-  if (!rec || rec.isGolden || rec.itemType !== 'EQUIP' || !rec.mergeable) return null;
+  if (!isRecord(rec) || rec.isGolden || rec.itemType !== 'EQUIP' || !rec.mergeable) return null;
   const n = isInt(rec.upgradeNum) ? rec.upgradeNum : itemMergeCount;
   if (!(n > 1 && n < MAX_MERGE_COUNT)) return null;
   const merged = rec.upgradeChessId || rec.goldenId;

@@ -1,13 +1,11 @@
 // Readers for the values the match rules take apart themselves (game data records, the draft's
 // several forms, view events): a missing or mistyped member takes a fall-back instead of throwing.
 
-import { isRecord, readNumber } from '../guards.js';
+import { isRecord, type Rec, readNumber } from '../guards.js';
 import { normalizeStage } from '../stage.js';
 
+export type { Rec } from '../guards.js';
 export { clamp, isInt, isNum, isRecord, readNumber } from '../guards.js';
-
-// biome-ignore lint/suspicious/noExplicitAny: game data records and unit facts (JSON of many shapes) not typed yet: each member read here has its own fall-back
-export type Rec = Record<string, any>;
 
 export function isText(v: unknown): v is string {
   return typeof v === 'string';

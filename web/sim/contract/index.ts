@@ -175,6 +175,7 @@ import type { PickProfile, UnitsInGridOptions } from './options.js';
 import type { UnitView } from './unit.js';
 
 export { pushDistance } from '../displacement.js';
+export { PulseHolds, pulseGiverGone, pulseWithHolds } from '../pulseHolds.js';
 export type { HealOptions, UnitsInGridOptions } from './options.js';
 
 type EngineOf<F extends (b: never, ...rest: never[]) => unknown> = Parameters<F>[0];

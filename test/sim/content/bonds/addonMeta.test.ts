@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { finiteOr } from '../../../../web/shared/guards.js';
 import { COUNTER, registerMeta } from '../../../../web/sim/content/bonds/addon/meta.js';
 import type { MetaHookName } from '../../../../web/sim/content/meta.js';
-import { num } from '../../../../web/sim/content/support/index.js';
+import { numericOr } from '../../../../web/sim/content/support/index.js';
 import { createTestPlayer, createTestRegistry, dispatchMeta } from '../../../support/metaRegistry.js';
 
 type Rec = Record<string, any>;
@@ -162,6 +162,6 @@ describe('numbers between rounds', () => {
     [null, 0],
   ])('%j reads as %j here, while the battle side reads numeric text', (v, want) => {
     expect(finiteOr(v, 0)).toBe(want);
-    if (typeof v === 'string') expect(num(v)).toBe(2);
+    if (typeof v === 'string') expect(numericOr(v)).toBe(2);
   });
 });

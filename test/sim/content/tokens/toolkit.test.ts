@@ -6,12 +6,12 @@ import {
   burst,
   enableRespawn,
   managed,
-  num,
+  numericOr,
   RESPAWN_CHECK_S,
   type RespawnOptions,
   scheduleLifetime,
   stateOf,
-  talentBb,
+  talentBoardHolding,
 } from '../../../../web/sim/content/tokens/toolkit.js';
 import type { Kit } from '../../../../web/sim/contract/kit.js';
 import type { Unit } from '../../../../web/sim/units.js';
@@ -42,16 +42,16 @@ describe('num', () => {
     [null, 7],
     [true, 7],
   ])('%o reads as %s', (v, want) => {
-    expect(num(v, 7)).toBe(want);
+    expect(numericOr(v, 7)).toBe(want);
   });
 });
 
 describe('talentBb', () => {
   it('takes the first talent holding the key with a value, else an empty board', () => {
     const def = { talents: [{ bb: { a: null } }, { bb: { a: 2 } }, { bb: { a: 3 } }] } as any;
-    expect(talentBb(def, 'a')).toEqual({ a: 2 });
-    expect(talentBb(def, 'b')).toEqual({});
-    expect(talentBb(null, 'a')).toEqual({});
+    expect(talentBoardHolding(def, 'a')).toEqual({ a: 2 });
+    expect(talentBoardHolding(def, 'b')).toEqual({});
+    expect(talentBoardHolding(null, 'a')).toEqual({});
   });
 });
 

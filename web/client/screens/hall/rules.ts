@@ -8,7 +8,7 @@ import {
   MAX_SPECTATORS,
   sanitizeCustomMul,
 } from '../../../shared/constants.js';
-import { isRecord } from '../../../shared/guards.js';
+import { isRecord, type Rec } from '../../../shared/guards.js';
 import { customMulText } from '../custom/rules.js';
 import { difficultyInfo } from '../lobby/rules.js';
 
@@ -18,7 +18,6 @@ export const HALL_SORTS = Object.freeze([
   Object.freeze({ id: 'free' as HallSort, label: '空位多' }),
 ]);
 
-type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 
 /** A finite number rounded and held within lo–hi; anything else gives lo. */

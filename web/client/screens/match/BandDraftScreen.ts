@@ -3,8 +3,8 @@
 
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { normalizeDraft, sortedPlayers } from '../../../shared/match/normalize.js';
-import { isText, type Rec } from '../../../shared/match/values.js';
-import type { MatchPublic } from '../../../shared/matchPublic.js';
+import { isText } from '../../../shared/match/values.js';
+import type { MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
 import { audio } from '../../audio/index.js';
 import { type BandRecord, modeOf } from '../../data.js';
 import { useStore } from '../../store.js';
@@ -135,7 +135,7 @@ export function BandDraftScreen() {
 
   if (!pub) return null;
 
-  const pickers = new Map<string, Rec[]>();
+  const pickers = new Map<string, PublicPlayer[]>();
   for (const [pid, bandId] of Object.entries(draft.picks)) {
     const row = players.find((r) => r.playerId === pid) ?? { playerId: pid, name: '?' };
     pickers.set(bandId, [...(pickers.get(bandId) ?? []), row]);
@@ -164,7 +164,7 @@ export function BandDraftScreen() {
     ? players.filter((r) => r.playerId === myId)
     : draft.order
         .map((id) => players.find((r) => r.playerId === id))
-        .filter((r): r is Rec => r !== undefined);
+        .filter((r): r is PublicPlayer => r !== undefined);
   const status = draftInfoStatus(
     ownPick,
     nameOf(game.band(ownPick)),
@@ -188,10 +188,11 @@ export function BandDraftScreen() {
       <aside class="draft__order">
         <h3>${solo ? '独立模拟' : '决策顺序'} <${MicroLabel}>${solo ? 'FREE PICK' : 'RANDOM ORDER'}<//></h3>
         <ol class="draft__rows">
-          ${rows.map((row: Rec, i: number) => {
+          ${rows.map((row, i) => {
             const own = row.playerId === myId;
             const picked: string | null =
-              draft.picks[row.playerId] ?? (own ? ownPick : isText(row.bandId) ? row.bandId : null);
+              (isText(row.playerId) ? draft.picks[row.playerId] : undefined) ??
+              (own ? ownPick : isText(row.bandId) ? row.bandId : null);
             const current = !picked && (solo || row.playerId === draft.turnPid);
             const band = picked ? game.band(picked) : null;
             return html`<li

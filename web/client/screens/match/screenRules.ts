@@ -3,14 +3,13 @@
 
 import type { UnitStatsPush, UnitStatsRecord } from '../../../shared/battlePushes.js';
 import { PHASE } from '../../../shared/constants.js';
+import type { Rec } from '../../../shared/guards.js';
 import { fieldsOf, ownFieldId, type Side } from '../../../shared/match/fields.js';
 import type { NormalizedSp } from '../../../shared/match/normalize.js';
 import type { PlacementContext } from '../../../shared/match/placement.js';
 import type { MatchPrivate, Piece } from '../../../shared/matchPrivate.js';
 import type { MatchField, MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
 import type { GameLookups } from '../../ui/game/gameData.js';
-
-type Rec = Record<string, unknown>;
 
 /** The players of a field: its m.public `fields` entry, else the meta's own list; null when unknown. */
 export function fieldMembers(

@@ -2,14 +2,13 @@
 // handler bound once (view events, socket and runner listeners, keys) reads.
 
 import { useCallback, useRef, useState } from 'preact/hooks';
+import type { Rec } from '../../../shared/guards.js';
 import type { PhaseBanner } from '../../../shared/match/phase.js';
 import type { PlacedPiece } from '../../../shared/match/placement.js';
 import type { ReplaceRequest } from '../../ui/hud/equipReplace.js';
 import type { ArmedCard } from '../../ui/hud/ShopBar.js';
 import type { HudNumbers } from '../../ui/match/hud.js';
 import type { MatchModel } from './model.js';
-
-type Rec = Record<string, unknown>;
 
 export type Detail =
   | { kind: 'piece'; uid: number }

@@ -2,7 +2,7 @@
 // piece, selection with its underframe and range, selling, and the equip-replace dialog.
 
 import { useEffect } from 'preact/hooks';
-import { isInt, isRecord } from '../../../shared/guards.js';
+import { isInt, isRecord, type Rec } from '../../../shared/guards.js';
 import { pieceDir } from '../../../shared/match/facings.js';
 import type { Intent } from '../../../shared/match/intent.js';
 import { dropFailureReason, dropIntent } from '../../../shared/match/intents.js';
@@ -27,23 +27,25 @@ import { matchDeps, refuse, sfx } from './deps.js';
 import { landedHolds, pieceName } from './screenRules.js';
 import type { Latest, Patch } from './screenState.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: the field view's pointer events carry no declared type: each member read here has its own fall-back
-type Rec = Record<string, any>;
-
 export const HOLD_GRACE_MS = 1500;
 export const SEL_RANGE = Object.freeze({ group: 'selRange', color: 0xff9c33, fill: 0.3, line: 0.95 });
 
 /** Sends one placement intent; answers whether the server took it. */
 export function sendIntent(intent: Intent, replaceUid?: number): Promise<boolean> {
   const a = matchDeps.actions;
-  const f = intent.fields as Rec;
+  const f = intent.fields;
+  const dir = typeof f.dir === 'string' ? f.dir : null;
   switch (intent.t) {
     case 'g.move':
-      return a.move(f.uid, f.to, f.dir);
+      return isInt(f.uid) && isRecord(f.to) ? a.move(f.uid, f.to, dir) : Promise.resolve(false);
     case 'g.equip':
-      return a.equip(f.itemUid, f.targetUid, replaceUid ?? f.replaceUid);
+      return isInt(f.itemUid) && isInt(f.targetUid)
+        ? a.equip(f.itemUid, f.targetUid, replaceUid ?? f.replaceUid)
+        : Promise.resolve(false);
     case 'g.art':
-      return a.art(f.itemUid, f.row, f.col, f.dir);
+      return isInt(f.itemUid) && isInt(f.row) && isInt(f.col)
+        ? a.art(f.itemUid, f.row, f.col, dir)
+        : Promise.resolve(false);
     default:
       return Promise.resolve(false);
   }

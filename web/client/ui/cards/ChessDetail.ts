@@ -1,6 +1,6 @@
 // The operator body of the detail card: who it is, the bonds it counts for, its own effect, trait,
 // statistics, chosen skill and module, equipment, talents and the sell action.
-import { isInt, isRecord } from '../../../shared/guards.js';
+import { isInt, isRecord, type Rec } from '../../../shared/guards.js';
 import { chessLoadout, type LoadoutView } from '../../../shared/match/loadoutView.js';
 import type { Piece } from '../../../shared/matchPrivate.js';
 import { type ChessRecord, data, type GarrisonRecord, getChess } from '../../data.js';
@@ -38,7 +38,6 @@ import { hpOf, type LiveEntry } from './live.js';
 import { HpBar, Section } from './parts.js';
 import { chessStatsBlock, chessTalents, descOf, traitText } from './stats.js';
 
-type Rec = Record<string, unknown>;
 const getItem = (id: string) => data.lookup('items', id);
 /** What selling gives: the record's price (1 when it names none). */
 export const sellPrice = (chess: ChessRecord): number => chess.sellPrice;

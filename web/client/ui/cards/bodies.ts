@@ -1,6 +1,6 @@
 // The item, enemy and summon bodies of the detail card.
 import type { ComponentChildren } from 'preact';
-import { isRecord, memberOf } from '../../../shared/guards.js';
+import { isRecord, memberOf, type Rec } from '../../../shared/guards.js';
 import { itemMergeNeed } from '../../../shared/match/placement.js';
 import type { Piece } from '../../../shared/matchPrivate.js';
 import { data, type EnemyRecord, factionTypeOf, type ItemRecord, type TokenRecord } from '../../data.js';
@@ -20,7 +20,6 @@ import { HpBar, Section, Stat, StatsGrid } from './parts.js';
 import { asIs, boardOf, descOf, numStatOf, oneDecimal, seconds, statOf } from './stats.js';
 import { abilityRows, summonDeployHint, tokenVariantFor } from './summon.js';
 
-type Rec = Record<string, unknown>;
 const table = (o: Record<string, string>): Readonly<Record<string, string>> =>
   Object.freeze(Object.assign(Object.create(null), o));
 
@@ -102,7 +101,11 @@ export function ItemDetail({
   </div>`;
 }
 
-const getItem = (id: unknown) => data.lookup('items', id);
+/** An item's record for the merge rule, which reads the data as given. */
+function getItem(id: unknown): Rec | null {
+  const rec: unknown = data.lookup('items', id);
+  return isRecord(rec) ? rec : null;
+}
 
 /** The merge line says how many copies merge by the same rule that merges them, and only when they do. */
 function mergeHint(item: ItemRecord): string {

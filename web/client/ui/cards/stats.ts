@@ -1,15 +1,13 @@
 // The operator card's statistics block, class-trait text and talent list, which the loadout
 // screen's detail pane draws with the very same rules.
 
-import { isRecord } from '../../../shared/guards.js';
+import { isRecord, type Rec } from '../../../shared/guards.js';
 import { attackRangeGrid } from '../../../shared/loadoutRecord.js';
 import { html } from '../html.js';
 import { attackInterval, fmtNum } from '../match/hud.js';
 import { fillBlackboard } from '../richText.js';
 import { type LiveEntry, liveStat } from './live.js';
 import { RangeGrid, Stat, StatsGrid } from './parts.js';
-
-type Rec = Record<string, unknown>;
 
 /** Data files spell some statistics by their long names; the card reads either. */
 const STAT_ALIASES: Readonly<Record<string, readonly string[]>> = Object.freeze({

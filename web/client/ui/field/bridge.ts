@@ -3,7 +3,7 @@
 // without them; a view with neither shows nothing, and nothing here throws.
 
 import { useEffect, useState } from 'preact/hooks';
-import { isInt, isNum, isRecord } from '../../../shared/guards.js';
+import { isInt, isNum, isRecord, type Rec } from '../../../shared/guards.js';
 import { normDir, rangeTiles } from '../../../shared/match/facings.js';
 import type { MatchPrivate } from '../../../shared/matchPrivate.js';
 import { caf, raf } from './frames.js';
@@ -15,9 +15,6 @@ export const FACING_STYLE = Object.freeze({ group: 'facing', color: 0xff9c33, fi
 /** A glide closer than this to its home (sum of the x and y distances, tiles) is already there. */
 const ARRIVED_TILES = 0.001;
 const PIECE_VIEW_PREFIX = 'p:';
-
-// biome-ignore lint/suspicious/noExplicitAny: the render engine's debug objects carry no bundled type
-type Rec = Record<string, any>;
 
 /** The view underneath a guarded view, or the bare view. */
 export function underlying(view: unknown): Rec | null {
@@ -31,7 +28,8 @@ function debugOf(v: Rec | null): Rec | null {
 
 function heightAt(dbg: Rec, row: number, col: number): number {
   try {
-    const z = dbg.tiles?.heightAt?.(row, col);
+    const tiles = dbg.tiles;
+    const z: unknown = isRecord(tiles) && typeof tiles.heightAt === 'function' ? tiles.heightAt(row, col) : 0;
     return isNum(z) ? z : 0;
   } catch {
     return 0;
@@ -47,13 +45,15 @@ function unitView(dbg: Rec | null, uid: number): Rec | null {
 
 function projected(dbg: Rec, row: number, col: number): TileGeometry | null {
   const cam = dbg.cam;
-  const canvas = dbg.app?.view;
-  if (typeof cam?.project !== 'function' || typeof canvas?.getBoundingClientRect !== 'function') return null;
-  const box = canvas.getBoundingClientRect();
+  const canvas = isRecord(dbg.app) ? dbg.app.view : null;
+  if (!isRecord(cam) || typeof cam.project !== 'function') return null;
+  if (!isRecord(canvas) || typeof canvas.getBoundingClientRect !== 'function') return null;
+  const box: DOMRect = canvas.getBoundingClientRect();
   const z = heightAt(dbg, row, col);
-  const at = (x: number, y: number): Rec | null => {
-    const p = cam.project(x, y, z);
-    return isRecord(p) && isNum(p.x) && isNum(p.y) ? p : null;
+  const project = cam.project;
+  const at = (x: number, y: number): { x: number; y: number; s: unknown } | null => {
+    const p: unknown = project.call(cam, x, y, z);
+    return isRecord(p) && isNum(p.x) && isNum(p.y) ? { x: p.x, y: p.y, s: p.s } : null;
   };
   const c = at(col, row);
   if (!c) return null;
@@ -106,7 +106,9 @@ function pinFrame(v: Rec, pins: Pins): void {
       const z = heightAt(dbg, row, col);
       u._home = { x: col, y: row, z };
       const tw = u._tween;
-      const away = Math.abs(u.x - col) + Math.abs(u.y - row) > ARRIVED_TILES;
+      const ux = isNum(u.x) ? u.x : Number.NaN;
+      const uy = isNum(u.y) ? u.y : Number.NaN;
+      const away = Math.abs(ux - col) + Math.abs(uy - row) > ARRIVED_TILES;
       const headsHome = isRecord(tw) && tw.tx === col && tw.ty === row && tw.tz === z;
       if (away && !headsHome) u._tween = { fx: u.x, fy: u.y, fz: u.z, tx: col, ty: row, tz: z, t: 0 };
       else if (!away) u._tween = null;
@@ -156,7 +158,10 @@ export function setPieceDir(view: unknown, uid: unknown, dir: unknown): void {
   const d = normDir(dir, 'RIGHT');
   try {
     if (typeof v.setPieceDir === 'function') v.setPieceDir(uid, d);
-    else unitView(debugOf(v), uid)?.setDir?.(d);
+    else {
+      const u = unitView(debugOf(v), uid);
+      if (u && typeof u.setDir === 'function') u.setDir(d);
+    }
   } catch {
     // A facing that cannot be shown is not shown.
   }
@@ -229,7 +234,7 @@ export interface StripeMount {
 /** Where stripes go under the units (with the engine's 3D board), or null: then over the field. */
 export function stripeMount(view: unknown): StripeMount | null {
   const dbg = debugOf(underlying(view));
-  const canvas = dbg?.app?.view;
+  const canvas = isRecord(dbg?.app) ? dbg.app.view : null;
   if (!dbg?.board3d || !canvas || typeof canvas !== 'object') return null;
   const parent = (canvas as Element).parentElement;
   return parent && typeof parent.insertBefore === 'function'

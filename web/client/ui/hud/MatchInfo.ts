@@ -1,7 +1,7 @@
 // The match information blocks (core and add-on bond rows, legend, banned operators) and the
 // read-only dialog that shows them during the strategy draft.
 import type { ComponentChildren } from 'preact';
-import type { Rec } from '../../../shared/match/values.js';
+import type { BondRecord } from '../../data/bonds.js';
 import { data } from '../../data.js';
 import { bondIconUrl } from '../assetUrls.js';
 import { BondDisc } from '../components/bondDisc.js';
@@ -23,7 +23,7 @@ export function MatchBondRow({
 }: {
   title: string;
   micro: string;
-  bonds: Rec[];
+  bonds: BondRecord[];
   model: MatchInfoModel;
 }) {
   const m = data.get('assets');

@@ -2,7 +2,7 @@
 // entry map minimal, and the cleaning of a whole map against the data. The legality rules are the
 // shared loadout rules; this module only applies them.
 import { isPlain, own } from '../../../shared/checks.js';
-import { isRecord as isUnknownRecord } from '../../../shared/guards.js';
+import { isRecord as isUnknownRecord, type Rec } from '../../../shared/guards.js';
 import {
   checkLoadout,
   type LoadoutOptions,
@@ -19,8 +19,6 @@ import type { ChessLookup, ChessRecord } from '../../data/chess.js';
 import { FORBIDDEN_KEYS } from './files.js';
 
 /** A data record as the loadout views read it: member by member, each checked where it is shown. */
-export type Rec = Record<string, unknown>;
-
 /** A data record, read member by member as loosely as the shared rules read it. */
 export const isRecord = (v: unknown): v is Rec => isUnknownRecord(v);
 
@@ -221,3 +219,5 @@ export function selectedModule(loadout: unknown, chess: unknown, getChess: unkno
   const { moduleId } = resolveLoadout(loadout, chess, getChess);
   return moduleRecord(chess, moduleId);
 }
+
+export type { Rec };

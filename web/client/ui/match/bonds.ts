@@ -31,11 +31,14 @@ function textSet(v: unknown): Set<string> {
   return new Set(values.filter((x): x is string => typeof x === 'string'));
 }
 
+/** A bond entry of a player's strip: its record, named by its bond id. */
+export type BondEntry = Rec & { bondId: string };
+
 /** A new list of bond entries in strip order. */
-export function sortBonds(bonds: unknown, getBond?: BondLookup): Rec[] {
-  const core = (e: Rec) => (lookupText(getBond, e.bondId)?.isCore ? 1 : 0);
+export function sortBonds(bonds: unknown, getBond?: BondLookup): BondEntry[] {
+  const core = (e: BondEntry) => (lookupText(getBond, e.bondId)?.isCore ? 1 : 0);
   return recordsOf(bonds)
-    .filter((e) => typeof e.bondId === 'string')
+    .filter((e): e is BondEntry => typeof e.bondId === 'string')
     .sort(
       (a, b) =>
         (a.off ? 1 : 0) - (b.off ? 1 : 0) ||

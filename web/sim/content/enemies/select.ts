@@ -10,6 +10,7 @@ import {
   sortAllyTargets,
   type Unit,
 } from '../../contract/index.js';
+import { onField } from '../support/units.js';
 
 export interface TargetsNearOptions {
   ranged?: boolean;
@@ -18,7 +19,7 @@ export interface TargetsNearOptions {
 }
 
 /** A living, deployed ally that is no device. */
-export const fieldAlly = (a: Unit): boolean => a.alive && a.deployed && a.kind !== 'device';
+export const fieldAlly = (a: Unit): boolean => onField(a) && a.kind !== 'device';
 
 /** Shown allies within `radius`: the battle's query without any selection rule. */
 const within = (battle: BattleApi, x: number, y: number, radius: number): Unit[] =>

@@ -31,15 +31,15 @@ export {
   batMod,
   type ChessRecord,
   instantKind,
-  moduleBb,
+  moduleBoardLastWins,
   moduleOn,
-  num,
+  namedTalentBoard,
+  numericOr,
   RING1,
+  recordTraitBoard,
   skillBbOf,
   skillRec,
-  talentBb,
   talentGrid,
-  traitBb,
 } from './tier1/numbers.js';
 export {
   alliesInGridOf,
@@ -49,7 +49,7 @@ export {
   freeTileAround,
   summonTileFree,
 } from './tier1/queries.js';
-export { byEnemyAttack, cheb, hurtSpDamage, isMainHit, posKey, skillBusy, up } from './tier1/units.js';
+export { byEnemyAttack, cheb, hurtSpDamage, isMainHit, onField, posKey, skillBusy } from './tier1/units.js';
 export { makeZone, type ZoneOptions } from './tier1/zones.js';
 
 const kits: KitMap = Object.freeze({

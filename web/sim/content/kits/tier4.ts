@@ -23,7 +23,7 @@ import { goubrouthKit } from './tier4/goubrouth.js';
 import { klorethKit } from './tier4/kloreth.js';
 import { laeklelKit } from './tier4/laeklel.js';
 import { lalaethKit } from './tier4/lalaeth.js';
-import { AURA, alt, num, pulse, whileDeployed } from './tier4/lib.js';
+import { AURA, alt, numOrText, pulse, whileDeployed } from './tier4/lib.js';
 import { nodalKit } from './tier4/nodal.js';
 import { pemesKit } from './tier4/pemes.js';
 import { pizuzaesKit } from './tier4/pizuzaes.js';
@@ -51,7 +51,7 @@ declare module '../../contract/index.js' {
 
 /** The forge skill: her own bonus, and the same bonus pulsed on every operator a device shields. */
 function forgeSkill(bb: Readonly<Record<string, unknown>>): SkillSpec {
-  const mods = { atkPct: num(bb.s1_atk), defPct: num(bb.s1_def) };
+  const mods = { atkPct: numOrText(bb.s1_atk), defPct: numOrText(bb.s1_def) };
   return {
     kind: 'passive',
     mods,
@@ -82,7 +82,7 @@ const kits: Record<string, KitBuilder> = {
   chess_char_4_11_a: (bb, _chess, def): Kit => ({
     skill: {
       kind: 'duration',
-      mods: { hpPct: num(bb.max_hp), defPct: num(bb.def) },
+      mods: { hpPct: numOrText(bb.max_hp), defPct: numOrText(bb.def) },
       attack: { noAttack: true },
       onStart: ({ battle, unit }) => fxAt(battle, 'overclock', unit),
     },

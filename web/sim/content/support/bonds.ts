@@ -1,7 +1,7 @@
 /** Live bond states, a unit's own bonds and who receives a bond's effects, in battle. */
 import { isRecord, type Rec } from '../../../shared/guards.js';
 import type { BattleApi, BattlePlayer, Unit } from '../../contract/index.js';
-import { bondRecord, isCoreBond, itemRecord, num, tableOf, tablesOf } from './data.js';
+import { bondRecord, isCoreBond, itemRecord, numericOr, tableOf, tablesOf } from './data.js';
 import { itemsOf, onField } from './units.js';
 
 /** The harmony bond: its members count as members of every core bond while it is active. */
@@ -24,7 +24,7 @@ export function bondState(battle: BattleApi | null | undefined, pid: unknown, bo
 /** 0 unless active; an active state counts at least tier 1. */
 export function bondTier(battle: BattleApi | null | undefined, pid: unknown, bondId: unknown): number {
   const s = bondState(battle, pid, bondId);
-  return s && s.active === true ? Math.max(1, Math.floor(num(s.tier, 1))) : 0;
+  return s && s.active === true ? Math.max(1, Math.floor(numericOr(s.tier, 1))) : 0;
 }
 
 export const bondActive = (
@@ -36,7 +36,7 @@ export const bondActive = (
 
 /** Live layers, also of an inactive bond. */
 export const bondLayers = (battle: BattleApi | null | undefined, pid: unknown, bondId: unknown): number =>
-  Math.max(0, num(bondState(battle, pid, bondId)?.layers, 0));
+  Math.max(0, numericOr(bondState(battle, pid, bondId)?.layers, 0));
 
 export function activeBondIds(battle: BattleApi | null | undefined, pid: unknown): string[] {
   const bonds = player(battle, pid)?.bonds;

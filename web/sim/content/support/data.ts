@@ -9,10 +9,9 @@ import { type BattleApi, type GameTables, isRecord, type TableName } from '../..
 
 export type { GameTables } from '../../contract/index.js';
 
-import { trimmedNum } from './reading.js';
+import { numericOr } from './reading.js';
 
-/** The support library's number reader: numeric text counts, trimmed. */
-export const num: (v: unknown, d?: number) => number = trimmedNum;
+export { numericOr };
 
 export interface BuffView {
   key: string | null;

@@ -33,7 +33,7 @@ export {
   isGoldenId,
   itemKeyOf,
   itemRecord,
-  num,
+  numericOr,
   tableOf,
   tablesOf,
 } from './data.js';

@@ -1,7 +1,7 @@
 /** Bond layers gained inside a battle, with optional per-key caps. */
 import type { BattleApi, Unit } from '../../contract/index.js';
 import { bondActive, player } from './bonds.js';
-import { num } from './data.js';
+import { numericOr } from './data.js';
 import { battleStore } from './effects.js';
 
 export const LAYER_CAPS_STORE = 'support:layerCaps';
@@ -33,7 +33,7 @@ export function gainLayers(battle: BattleApi | null | undefined, options: GainLa
   if (!battle?.flags?.layerGainsEnabled) return 0;
   const pid = options.playerId;
   if (pid === null || pid === undefined || !player(battle, pid)) return 0;
-  const n = Math.floor(num(options.n, 0));
+  const n = Math.floor(numericOr(options.n, 0));
   if (!(n > 0)) return 0;
   const list = Array.isArray(options.bonds) ? options.bonds : [options.bonds];
   const requireActive = options.requireActive ?? true;

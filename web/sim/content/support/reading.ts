@@ -1,7 +1,7 @@
 /**
  * The kit reading library: one function for each way content reads a number or a blackboard from
- * the data, named by its rule. A kit library's own words for these readings (`num`, `tbb`, `talent`,
- * `moduleBb`, …) are one-line bindings of the function here whose name says which rule they give.
+ * the data, named by its rule. Kit code calls these by their names, so the rule a read follows is
+ * the name it reads by.
  */
 import { finiteOr, isRecord, numericOr, type Rec } from '../../../shared/guards.js';
 import type { KitBlackboard, UnitDefLike } from '../../contract/index.js';
@@ -26,7 +26,7 @@ export const numStrict = (v: unknown, d = 0): number => finiteOr(v, d);
  * A finite number, or text that spells one once trimmed (decimal, or a whole number with a 0x, 0o or
  * 0b prefix); a blank text and anything else give `d`.
  */
-export const trimmedNum: (v: unknown, d?: number) => number = numericOr;
+export { numericOr };
 
 /** A finite number, or a non-empty text that converts to one as it stands (so "  " reads as 0); else `d`. */
 export function numOrText(v: unknown, d = 0): number {

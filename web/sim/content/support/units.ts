@@ -2,12 +2,16 @@
 
 import type { Rec } from '../../../shared/guards.js';
 import type { BattleApi, Unit } from '../../contract/index.js';
-import { isGoldenId, itemKeyOf, num } from './data.js';
+import { isGoldenId, itemKeyOf, numericOr } from './data.js';
 
 const NO_ITEMS: readonly string[] = Object.freeze([]);
 
 export const isOp = (u: Unit | null | undefined): boolean => u?.kind === 'op';
-export const onField = (u: Unit | null | undefined): boolean => !!u && u.alive && u.deployed;
+/**
+ * On the field: alive, deployed and not being removed. The one test of it for content; a rule that
+ * asks something else (a unit in the battle at all, a visible one) says so in its own name.
+ */
+export const onField = (u: Unit | null | undefined): u is Unit => !!u && u.alive && u.deployed && !u.removed;
 
 export const isElite = (u: Unit | null | undefined): boolean =>
   !!u && (!!(u.def as Rec | null)?.golden || isGoldenId((u.def as Rec | null)?.id ?? u.defId));
@@ -17,7 +21,7 @@ export function tierOf(u: Unit | null | undefined): number {
   if (!u) return 1;
   if (u.kind === 'op') {
     const def = u.def;
-    return Math.max(1, Math.floor(num(def?.tier, num(def?.raw?.tier, 1))));
+    return Math.max(1, Math.floor(numericOr(def?.tier, numericOr(def?.raw?.tier, 1))));
   }
   return u.ownerUnit ? tierOf(u.ownerUnit) : 1;
 }

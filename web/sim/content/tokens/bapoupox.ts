@@ -11,8 +11,9 @@ import {
   type Unit,
   type UnitDefLike,
 } from '../../contract/index.js';
+import { onField } from '../support/units.js';
 import { BAPOUPOX_SHIELD_KEY } from './ids.js';
-import { num, onDeploy, rangeOf, stateOf, talentBb } from './toolkit.js';
+import { numericOr, onDeploy, rangeOf, stateOf, talentBoardHolding } from './toolkit.js';
 
 declare module '../../contract/index.js' {
   interface BuffKeys {
@@ -35,7 +36,7 @@ interface ShieldParams {
   refillRatio: number;
 }
 
-const livingOp = (u: Unit | null | undefined): u is Unit => !!u && u.kind === 'op' && u.alive && u.deployed;
+const livingOp = (u: Unit | null | undefined): u is Unit => u?.kind === 'op' && onField(u);
 const protegeOf = (device: Unit): Unit | null => (device.mem.protege as Unit | null | undefined) ?? null;
 
 function release(battle: BattleApi, device: Unit): void {
@@ -97,18 +98,18 @@ function refill(battle: BattleApi, device: Unit, p: ShieldParams): void {
   const owner = device.ownerUnit;
   const sk = owner?.skill;
   const skillOn = !!owner?.alive && !!sk?.active && sk.isTimed;
-  const rate = skillOn ? num(sk!.bb.overwrite_ratio, p.refillRatio) : p.refillRatio;
+  const rate = skillOn ? numericOr(sk!.bb.overwrite_ratio, p.refillRatio) : p.refillRatio;
   if (skillOn || timeReached(battle, to.lastHitAt + p.idle))
     give(battle, device, to, hpBase(device) * rate * p.period, hpBase(device) * p.maxRatio);
 }
 
 export function bapoupoxShield(_bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null): Kit {
-  const t = talentBb(def, 'max_shield_ratio');
+  const t = talentBoardHolding(def, 'max_shield_ratio');
   const p: ShieldParams = {
-    idle: num(t.interval, 0),
-    period: num(t[PERIOD_KEY], 1),
-    maxRatio: num(t.max_shield_ratio, 0),
-    refillRatio: num(t.shield_ratio_each_trigger, 0),
+    idle: numericOr(t.interval, 0),
+    period: numericOr(t[PERIOD_KEY], 1),
+    maxRatio: numericOr(t.max_shield_ratio, 0),
+    refillRatio: numericOr(t.shield_ratio_each_trigger, 0),
   };
   return {
     skill: null,

@@ -21,13 +21,13 @@ import {
   enemiesOnKeys,
   leavesWithOwner,
   managed,
-  num,
+  numericOr,
   onDeploy,
   ownerAtk,
   rangeOf,
   scheduleLifetime,
   stateOf,
-  talentBb,
+  talentBoardHolding,
   untargetable,
 } from './toolkit.js';
 import { variantOf } from './variants.js';
@@ -64,7 +64,7 @@ const skillGrid = (def: UnitDefLike | null, fallback: readonly Pair[]): readonly
 export function droneLifetime(skill: unknown): number {
   if (!isRecord(skill)) return 0;
   const id = typeof skill.skillId === 'string' ? skill.skillId : typeof skill.id === 'string' ? skill.id : '';
-  let life = id.startsWith(SELF_WITHDRAW) ? num(skill.duration, 0) : 0;
+  let life = id.startsWith(SELF_WITHDRAW) ? numericOr(skill.duration, 0) : 0;
   if (!(life > 0)) {
     const text = typeof skill.desc === 'string' ? skill.desc : skill.description;
     const m = typeof text === 'string' ? WITHDRAW_TEXT.exec(text) : null;
@@ -86,8 +86,8 @@ export function healDrone(_bb: KitBlackboard, raw: Rec): Kit {
 
 export function curseDoll(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null): Kit {
   const mods: ModRecord = {};
-  const atk = num(bb.atk, 0);
-  const dfn = num(bb.def, 0);
+  const atk = numericOr(bb.atk, 0);
+  const dfn = numericOr(bb.def, 0);
   if (atk !== 0) mods.atkPct = atk;
   if (dfn !== 0) mods.defPct = dfn;
   return {
@@ -98,7 +98,7 @@ export function curseDoll(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null)
       },
       onTick(ctx: SkillContext) {
         const { battle, unit } = ctx;
-        const acc = num(unit.mem.curseAcc, 0) + (ctx.dt ?? battle.dt);
+        const acc = numericOr(unit.mem.curseAcc, 0) + (ctx.dt ?? battle.dt);
         if (acc + TIME_EPS < CURSE_EVERY_S) {
           unit.mem.curseAcc = acc;
           return;
@@ -117,7 +117,7 @@ export function curseDoll(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null)
     },
     trait: NO_ATTACK,
     install(battle, unit) {
-      const life = num(def?.skill?.duration, 0);
+      const life = numericOr(def?.skill?.duration, 0);
       onDeploy(battle, unit, () => scheduleLifetime(battle, unit, life));
       leavesWithOwner(battle, unit);
     },
@@ -126,7 +126,7 @@ export function curseDoll(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null)
 
 export function obelisk(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null): Kit {
   const grid = skillGrid(def, GRID_3X3);
-  const life = num(talentBb(def, 'duration').duration, 0);
+  const life = numericOr(talentBoardHolding(def, 'duration').duration, 0);
   return {
     skill: null,
     trait: NO_ATTACK,
@@ -134,9 +134,9 @@ export function obelisk(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null): 
       onDeploy(battle, unit, () => {
         burst(battle, unit, {
           grid,
-          amount: ownerAtk(unit) * num(bb.atk_scale, 0),
+          amount: ownerAtk(unit) * numericOr(bb.atk_scale, 0),
           type: 'arts',
-          stun: num(bb.stun, 0),
+          stun: numericOr(bb.stun, 0),
         });
         scheduleLifetime(battle, unit, life);
       });
@@ -145,16 +145,16 @@ export function obelisk(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null): 
 }
 
 export function voudasGear(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null): Kit {
-  const t = talentBb(def, 'duration');
-  const life = num(t.duration, 0);
-  const defChange = num(t.def, 0);
+  const t = talentBoardHolding(def, 'duration');
+  const life = numericOr(t.duration, 0);
+  const defChange = numericOr(t.def, 0);
   const grid = skillGrid(def, GRID_3X3);
   return {
     skill: null,
     trait: NO_ATTACK,
     install(battle, unit) {
       onDeploy(battle, unit, () => {
-        burst(battle, unit, { grid, stun: num(bb.stun, 0), fx: 'summonStun' });
+        burst(battle, unit, { grid, stun: numericOr(bb.stun, 0), fx: 'summonStun' });
         scheduleLifetime(battle, unit, life);
       });
       if (defChange === 0) return;
@@ -180,7 +180,7 @@ export function voudasGear(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null
 }
 
 export function leifuDragon(_bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null): Kit {
-  const life = num(talentBb(def, 'duration').duration, 0);
+  const life = numericOr(talentBoardHolding(def, 'duration').duration, 0);
   return {
     skill: null,
     install(battle, unit) {
@@ -194,7 +194,7 @@ const hasBond = (u: Unit | undefined, bond: string): boolean =>
 
 export function radiantSword(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null): Kit {
   const grid = skillGrid(def, GRID_PLUS);
-  const blockedScale = num(def?.traitBb?.atk_scale, 1);
+  const blockedScale = numericOr(def?.traitBb?.atk_scale, 1);
   return {
     skill: null,
     trait:
@@ -207,9 +207,9 @@ export function radiantSword(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | nu
         const last = stateOf(battle).lastOp.get(unit.ownerId);
         burst(battle, unit, {
           grid,
-          amount: ownerAtk(unit) * num(bb.atk_scale, 0),
+          amount: ownerAtk(unit) * numericOr(bb.atk_scale, 0),
           type: 'true',
-          stun: num(bb.stun, 0),
+          stun: numericOr(bb.stun, 0),
           fx: 'radiantSword',
           hits: hasBond(last, DOUBLE_SWORD_BOND) ? 2 : 1,
         });
@@ -219,7 +219,7 @@ export function radiantSword(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | nu
 }
 
 export function paperDoll(_bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null): Kit {
-  const scale = num(talentBb(def, 'damage_scale').damage_scale, 0);
+  const scale = numericOr(talentBoardHolding(def, 'damage_scale').damage_scale, 0);
   return {
     skill: null,
     install(battle, unit) {

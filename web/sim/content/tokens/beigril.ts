@@ -14,12 +14,12 @@ import {
   enableRespawn,
   enemiesOnKeys,
   managed,
-  num,
+  numericOr,
   onDeploy,
   ownerAtk,
   rangeOf,
   scheduleLifetime,
-  talentBb,
+  talentBoardHolding,
 } from './toolkit.js';
 
 declare module '../../contract/index.js' {
@@ -80,10 +80,10 @@ function pulse(battle: BattleApi, unit: Unit, dmgScale: number, inspire: number,
 }
 
 export function beigril(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null): Kit {
-  const life = num(talentBb(def, 'duration').duration, 0);
-  const healRatio = num(def?.traitBb?.[HEAL_RATIO_KEY], 0);
-  const dmgScale = num(bb.atk_scale, 0);
-  const inspire = num(bb.atk, 0);
+  const life = numericOr(talentBoardHolding(def, 'duration').duration, 0);
+  const healRatio = numericOr(def?.traitBb?.[HEAL_RATIO_KEY], 0);
+  const dmgScale = numericOr(bb.atk_scale, 0);
+  const inspire = numericOr(bb.atk, 0);
   return {
     skill: null,
     trait: { noAttack: true },
@@ -97,7 +97,7 @@ export function beigril(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null): 
         'tick',
         (ctx) => {
           if (!unit.alive || !unit.deployed || !unit.canAct || managed(unit)) return;
-          let acc = num(unit.mem.pulseAcc, 0) + ctx.dt;
+          let acc = numericOr(unit.mem.pulseAcc, 0) + ctx.dt;
           if (acc + TIME_EPS >= PULSE_S) {
             acc -= PULSE_S;
             pulse(battle, unit, dmgScale, inspire, healRatio);

@@ -8,7 +8,7 @@ import {
   timeReached,
   type Unit,
 } from '../../contract/index.js';
-import { num, ownerAtk, untargetable, withdraw } from './toolkit.js';
+import { numericOr, ownerAtk, untargetable, withdraw } from './toolkit.js';
 
 const TOUCH_TILES = 0.5;
 
@@ -26,9 +26,9 @@ function trigger(battle: BattleApi, bomb: Unit): Unit | null {
 }
 
 export function champagne(bb: KitBlackboard): Kit {
-  const scale = num(bb['attack@atk_scale'] ?? bb.atk_scale, 0);
-  const sluggish = num(bb['attack@sluggish'] ?? bb.sluggish, 0);
-  const secondAfter = num(bb.duration_switch, Number.POSITIVE_INFINITY);
+  const scale = numericOr(bb['attack@atk_scale'] ?? bb.atk_scale, 0);
+  const sluggish = numericOr(bb['attack@sluggish'] ?? bb.sluggish, 0);
+  const secondAfter = numericOr(bb.duration_switch, Number.POSITIVE_INFINITY);
   return {
     skill: {
       kind: 'passive',

@@ -4,7 +4,7 @@
  */
 import type { BattleApi, Unit } from '../../contract/index.js';
 import { SKILL_SUMMON_START_DEPLOY } from './ids.js';
-import { num } from './toolkit.js';
+import { numericOr } from './toolkit.js';
 import { pieceSource } from './variants.js';
 
 declare module '../../contract/index.js' {
@@ -49,8 +49,8 @@ export function dockSkillSummons(battle: BattleApi): void {
         if (ctx.unit !== piece || battle.finished) return;
         piece.removed = false;
         // The wait follows the piece's redeploy multipliers, as an operator's does.
-        const wait = num(piece.base.respawnTime, 0) * piece.persist.redeployMul * piece.s.redeployMul;
-        piece.mem.readyAt = battle.time + Math.max(0, num(wait, 0));
+        const wait = numericOr(piece.base.respawnTime, 0) * piece.persist.redeployMul * piece.s.redeployMul;
+        piece.mem.readyAt = battle.time + Math.max(0, numericOr(wait, 0));
         deployDocked(battle, piece);
       },
       { owner: piece, priority: -10, unit: piece },
@@ -115,7 +115,7 @@ export function releaseSkillSummon(
   );
   if (pieces.length === 0) return null;
   const stock = stockOf(owner, true)!;
-  const cap = Math.max(1, Math.floor(num(o?.cap, 1)));
+  const cap = Math.max(1, Math.floor(numericOr(o?.cap, 1)));
   const held = stock[tokenId] ?? 0;
   stock[tokenId] = Math.min(cap, held + 1);
   for (const p of pieces) if (deployDocked(battle, p)) return p;

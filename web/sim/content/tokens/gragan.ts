@@ -21,7 +21,7 @@ import {
   type Unit,
 } from '../../contract/index.js';
 import { dropAggroScan, sharedAggroScan } from './aggroScan.js';
-import { num, onDeploy } from './toolkit.js';
+import { numericOr, onDeploy } from './toolkit.js';
 
 declare module '../../contract/index.js' {
   interface UnitMemory {
@@ -95,19 +95,19 @@ export function graganParams(raw: Rec): GraganParams {
   const stats = recOf(raw.stats);
   const sk = channelSkill(raw);
   const sbb = recOf(sk?.bb);
-  const radius = num(stats.rangeRadius, 0);
-  const cooldown = num(sk?.cooldown, 0);
+  const radius = numericOr(stats.rangeRadius, 0);
+  const cooldown = numericOr(sk?.cooldown, 0);
   return {
-    targets: Math.max(1, Math.floor(num(t['1.attack@max_target'], 1))),
-    burnRatio: num(t['2.ep_damage_ratio'], 0),
-    fragileMul: num(t['2.damage_scale'], 1),
+    targets: Math.max(1, Math.floor(numericOr(t['1.attack@max_target'], 1))),
+    burnRatio: numericOr(t['2.ep_damage_ratio'], 0),
+    fragileMul: numericOr(t['2.damage_scale'], 1),
     radius: radius > 0 ? radius : DEFAULT_RANGE_TILES,
-    speed: num(stats.moveSpeed, 1) * MOVE_SCALE,
+    speed: numericOr(stats.moveSpeed, 1) * MOVE_SCALE,
     cooldown,
-    initCooldown: num(sk?.initCooldown, cooldown),
-    flameScale: num(sbb.atk_scale, 0),
-    channelS: num(sbb.hit_duration, 0),
-    flameRadius: num(sbb.range_radius, 0),
+    initCooldown: numericOr(sk?.initCooldown, cooldown),
+    flameScale: numericOr(sbb.atk_scale, 0),
+    channelS: numericOr(sbb.hit_duration, 0),
+    flameRadius: numericOr(sbb.range_radius, 0),
   };
 }
 
@@ -220,7 +220,7 @@ function fly(battle: BattleApi, unit: Unit, p: GraganParams, tick: TickContext):
     : sharedAggroScan(battle, tick, unit, topAggroEnemy);
   if (!tracked) return;
   const tx = tracked.x;
-  const ty = tracked.y + num(unit.mem.hover, 0);
+  const ty = tracked.y + numericOr(unit.mem.hover, 0);
   const dx = tx - unit.x;
   const dy = ty - unit.y;
   const d = Math.sqrt(dx * dx + dy * dy);
@@ -232,7 +232,7 @@ function fly(battle: BattleApi, unit: Unit, p: GraganParams, tick: TickContext):
 }
 
 function aura(battle: BattleApi, unit: Unit, p: GraganParams, dt: number): void {
-  const acc = num(unit.mem.auraAcc, GRAGAN_AURA_EVERY) + dt;
+  const acc = numericOr(unit.mem.auraAcc, GRAGAN_AURA_EVERY) + dt;
   unit.mem.auraAcc = acc;
   if (!(p.fragileMul > 1) || acc + TIME_EPS < GRAGAN_AURA_EVERY) return;
   unit.mem.auraAcc = 0;

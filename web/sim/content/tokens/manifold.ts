@@ -16,7 +16,15 @@ import {
 } from '../../contract/index.js';
 import { TOKEN_IDS } from './ids.js';
 import { findSummonTile } from './placement.js';
-import { enableRespawn, managed, num, onDeploy, ownerOf, stateOf, talentBb } from './toolkit.js';
+import {
+  enableRespawn,
+  managed,
+  numericOr,
+  onDeploy,
+  ownerOf,
+  stateOf,
+  talentBoardHolding,
+} from './toolkit.js';
 
 declare module '../../contract/index.js' {
   interface BuffKeys {
@@ -175,25 +183,25 @@ interface Params {
 }
 
 function params(def: UnitDefLike | null): Params {
-  const copy = talentBb(def, 'scale');
-  const steal = talentBb(def, 'steal_atk');
+  const copy = talentBoardHolding(def, 'scale');
+  const steal = talentBoardHolding(def, 'steal_atk');
   return {
-    scale: num(copy.scale, 1),
-    respawn: num(copy.interval, 0),
-    stealAtk: num(steal.steal_atk, 0),
-    stealAtkMax: num(steal.steal_atk_max, 0),
-    stealDef: num(steal.steal_def, 0),
-    stealDefMax: num(steal.steal_def_max, 0),
-    splitEvery: Math.floor(num(steal[SPLIT_KEY + 'max_stack_cnt'], 0)),
-    cloneLife: num(steal[SPLIT_KEY + 'interval'] ?? steal.interval, 0),
-    firstSp: num(talentBb(def, 'sp').sp, 0),
-    guardMul: num(talentBb(def, 'damage_scale').damage_scale, 1),
+    scale: numericOr(copy.scale, 1),
+    respawn: numericOr(copy.interval, 0),
+    stealAtk: numericOr(steal.steal_atk, 0),
+    stealAtkMax: numericOr(steal.steal_atk_max, 0),
+    stealDef: numericOr(steal.steal_def, 0),
+    stealDefMax: numericOr(steal.steal_def_max, 0),
+    splitEvery: Math.floor(numericOr(steal[SPLIT_KEY + 'max_stack_cnt'], 0)),
+    cloneLife: numericOr(steal[SPLIT_KEY + 'interval'] ?? steal.interval, 0),
+    firstSp: numericOr(talentBoardHolding(def, 'sp').sp, 0),
+    guardMul: numericOr(talentBoardHolding(def, 'damage_scale').damage_scale, 1),
   };
 }
 
 function steal(battle: BattleApi, unit: Unit, enemy: Unit, p: Params): void {
-  const sa = num(unit.mem.stolenAtk, 0);
-  const sd = num(unit.mem.stolenDef, 0);
+  const sa = numericOr(unit.mem.stolenAtk, 0);
+  const sd = numericOr(unit.mem.stolenDef, 0);
   const ga = Math.max(0, Math.min(p.stealAtk, p.stealAtkMax - sa));
   const gd = Math.max(0, Math.min(p.stealDef, p.stealDefMax - sd));
   if (ga === 0 && gd === 0) return;
@@ -254,14 +262,14 @@ function copyTick(battle: BattleApi, unit: Unit): void {
 
 export function manifold(_bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null): Kit {
   const p = params(def);
-  const spCost = num(def?.skill?.spCost, 0);
+  const spCost = numericOr(def?.skill?.spCost, 0);
   return {
     skill: {
       kind: 'toggle',
       trigger: 'NEVER',
       spType: 'time',
       spCost,
-      initSp: Math.min(spCost, num(def?.skill?.initSp, 0)),
+      initSp: Math.min(spCost, numericOr(def?.skill?.initSp, 0)),
       onStart({ battle, unit }: SkillContext) {
         if (unit.mem.noCopy || managed(unit)) return;
         const target = pickCopyTarget(battle, unit);
@@ -278,7 +286,7 @@ export function manifold(_bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null)
       afterAttack(battle: BattleApi, unit: Unit) {
         const c = copyOf(unit);
         if (!c?.ranged || unit.mem.isClone || !(p.splitEvery > 0) || managed(unit)) return;
-        const n = num(unit.mem.copyAttacks, 0) + 1;
+        const n = numericOr(unit.mem.copyAttacks, 0) + 1;
         unit.mem.copyAttacks = n;
         if (n % p.splitEvery === 0) split(battle, unit, p);
       },

@@ -6,7 +6,7 @@ import { isRecord } from '../../../shared/guards.js';
 import { type BattleApi, COLS, type ModRecord, type Unit } from '../../contract/index.js';
 import { TOKEN_IDS } from './ids.js';
 import { tileFree } from './placement.js';
-import { num } from './toolkit.js';
+import { numericOr } from './toolkit.js';
 
 declare module '../../contract/index.js' {
   interface BuffKeys {
@@ -92,15 +92,15 @@ export function spawnGragan(battle: BattleApi, playerId: string, o: GraganOption
   if (!raw) return [];
   const inline = data?.getToken?.(id) ? null : raw;
   const stats: Rec = isRecord(raw.stats) ? raw.stats : {};
-  const limit = Math.floor(num(raw.deployLimit ?? stats.deployLimit, DEFAULT_FLYERS));
-  const n = Math.max(0, Math.min(Math.floor(num(o.count, 1)), Math.max(1, limit)));
+  const limit = Math.floor(numericOr(raw.deployLimit ?? stats.deployLimit, DEFAULT_FLYERS));
+  const n = Math.max(0, Math.min(Math.floor(numericOr(o.count, 1)), Math.max(1, limit)));
   const override: Record<string, number> = {};
-  const atk = num(o.atk, -1);
-  const hp = num(o.hp, 0);
-  if (atk >= 0) override.atk = num(stats.atk, 0) + atk;
-  if (hp > 0) override.maxHp = num(stats.maxHp, 0) + hp;
-  const atkMul = num(o.atkMul, 1);
-  const takenMul = num(o.dmgTakenMul, 1);
+  const atk = numericOr(o.atk, -1);
+  const hp = numericOr(o.hp, 0);
+  if (atk >= 0) override.atk = numericOr(stats.atk, 0) + atk;
+  if (hp > 0) override.maxHp = numericOr(stats.maxHp, 0) + hp;
+  const atkMul = numericOr(o.atkMul, 1);
+  const takenMul = numericOr(o.dmgTakenMul, 1);
   const mods: ModRecord = {};
   if (atkMul !== 1 && atkMul >= 0) mods.atkMul = atkMul;
   if (takenMul !== 1 && takenMul >= 0) mods.dmgTakenMul = takenMul;

@@ -17,7 +17,7 @@ import {
   type UnitDefLike,
 } from '../../contract/index.js';
 import { genericKit } from '../generic.js';
-import { num } from './toolkit.js';
+import { numericOr } from './toolkit.js';
 
 declare module '../../contract/index.js' {
   interface HealOptions {
@@ -90,7 +90,7 @@ function statTalent(name: string, bb: Rec): KitTalent | null {
     ['hpPct', 'max_hp'],
     ['aspd', 'attack_speed'],
   ] as const) {
-    const v = num(bb[key], 0);
+    const v = numericOr(bb[key], 0);
     if (v !== 0) mods[mod] = v;
   }
   if (Object.keys(mods).length === 0) return null;
@@ -113,7 +113,7 @@ export function mapCharTalents(def: UnitDefLike | null): KitTalent[] {
   for (const t of def?.talents ?? []) {
     const text = typeof t.description === 'string' ? t.description : '';
     const bb: Rec = isRecord(t.bb) ? t.bb : {};
-    const sp = num(bb.sp, 0);
+    const sp = numericOr(bb.sp, 0);
     const healAt = text.indexOf(HEAL_WORD);
     let talent: KitTalent | null = null;
     if (sp > 0 && healAt >= 0 && text.indexOf(SP_WORD, healAt) > healAt) talent = spOnHeal(sp);
@@ -154,29 +154,29 @@ export function lethideiKit(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | nul
   const talents = mapCharTalents(def);
   const sk = def?.skill;
   if (!sk) return { skill: null, talents };
-  const threshold = num(bb.hp_ratio, 0);
-  const boost = num(bb.heal_scale, 1);
-  const share = num(bb['attack@addition_heal_scale'], 0);
-  const targets = num(bb['attack@max_target'], 0);
-  const atk = num(bb.atk, 0);
+  const threshold = numericOr(bb.hp_ratio, 0);
+  const boost = numericOr(bb.heal_scale, 1);
+  const share = numericOr(bb['attack@addition_heal_scale'], 0);
+  const targets = numericOr(bb['attack@max_target'], 0);
+  const atk = numericOr(bb.atk, 0);
   const grid = Array.isArray(sk.rangeGrid) && sk.rangeGrid.length > 0 ? sk.rangeGrid : null;
   const targeting: Record<string, unknown> = {};
   if (targets > 1) targeting.maxTargets = Math.floor(targets);
   if (grid) targeting.rangeGrid = grid;
   const skill: SkillSpec = {
-    kind: num(sk.duration, 0) > 0 ? 'duration' : 'instant',
+    kind: numericOr(sk.duration, 0) > 0 ? 'duration' : 'instant',
     heal: true,
     mods: atk !== 0 ? { atkPct: atk } : null,
     targeting: Object.keys(targeting).length > 0 ? targeting : null,
     onHit(ctx: SkillContext) {
       const { battle, unit, target } = ctx;
-      if (!(share > 0) || !target || !(num(ctx.heal, 0) > 0)) return;
+      if (!(share > 0) || !target || !(numericOr(ctx.heal, 0) > 0)) return;
       const attackNo = unit.stats.attacks;
       if (unit.mem.lethideiAttack === attackNo) return;
       unit.mem.lethideiAttack = attackNo;
       const to = extraTarget(battle, unit, target);
       const main = unit.mem.lethideiMain as MainHeal | null | undefined;
-      const base = main && main.target === to ? main.amount : num(ctx.heal, 0);
+      const base = main && main.target === to ? main.amount : numericOr(ctx.heal, 0);
       battle.heal(unit, to, base * share, { [EXTRA_HEAL]: true });
     },
   };

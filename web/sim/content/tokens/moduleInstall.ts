@@ -8,7 +8,7 @@ import { type BattleApi, COLS, installTactician, type Unit } from '../../contrac
 import { dockSkillSummons, releaseSkillSummon } from './docking.js';
 import { TOKEN_IDS, type TokenKind } from './ids.js';
 import { findSummonTile, type Placement, summonToken, tacticalPoint, tileFree } from './placement.js';
-import { baseKey, num, stateOf } from './toolkit.js';
+import { baseKey, numericOr, stateOf } from './toolkit.js';
 import { rawOf, tokenSources, variantOf } from './variants.js';
 
 declare module '../../contract/index.js' {
@@ -54,7 +54,7 @@ export function deployLimitOf(unit: Unit): number {
   const stats = (r: unknown) => (isRecord(r) && isRecord(r.stats) ? r.stats : null);
   for (const holder of [stats(v), v, raw, stats(raw)]) {
     if (holder && holder.deployLimit !== undefined && holder.deployLimit !== null)
-      return num(holder.deployLimit, Number.POSITIVE_INFINITY);
+      return numericOr(holder.deployLimit, Number.POSITIVE_INFINITY);
   }
   return Number.POSITIVE_INFINITY;
 }
@@ -196,7 +196,7 @@ function installGenericSkillSummons(battle: BattleApi, op: Unit, ids: string[]):
 
 function dragonLife(op: Unit): number {
   const t = op.def?.talents?.find((x) => x.tokenKey === TOKEN_IDS.leifuDragon);
-  return t ? num(t.bb?.[DRAGON_LIFE_KEY], 0) : 0;
+  return t ? numericOr(t.bb?.[DRAGON_LIFE_KEY], 0) : 0;
 }
 
 function installSmallDragon(battle: BattleApi, op: Unit): void {

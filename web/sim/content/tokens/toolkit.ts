@@ -14,9 +14,8 @@ import {
   perBattle,
   timeReached,
   type Unit,
-  type UnitDefLike,
 } from '../../contract/index.js';
-import { talentBoardHolding, talentHolding, trimmedNum } from '../support/reading.js';
+import { numericOr, talentBoardHolding, talentHolding } from '../support/reading.js';
 import { GRID_3X3 } from './ids.js';
 
 declare module '../../contract/index.js' {
@@ -24,8 +23,6 @@ declare module '../../contract/index.js' {
     boundActivation?: number | null;
   }
 }
-
-type Rec = Readonly<Record<string, unknown>>;
 
 /** How often a fallen summon looks whether it may come back. */
 export const RESPAWN_CHECK_S = 0.25;
@@ -51,14 +48,7 @@ export function stateOf(battle: BattleApi): SummonsState {
   return s;
 }
 
-/** A finite number or a non-blank numeric text; anything else is the fallback. */
-export const num: (value: unknown, fallback?: number) => number = trimmedNum;
-
-/** The first talent whose blackboard holds `key` with a value that is not null. */
-export const talentWith: (def: UnitDefLike | null | undefined, key: string) => Rec | null = talentHolding;
-
-/** That talent's blackboard, else an empty one. */
-export const talentBb: (def: UnitDefLike | null | undefined, key: string) => Rec = talentBoardHolding;
+export { numericOr, talentBoardHolding, talentHolding };
 
 /** The owner unit while it is on the ally side. */
 export function ownerOf(unit: Unit | null | undefined): Unit | null {
@@ -110,7 +100,7 @@ export function untargetable(battle: BattleApi, unit: Unit): void {
 
 /** Withdraws the unit `seconds` after now, only if it is still in this same deployment. */
 export function scheduleLifetime(battle: BattleApi, unit: Unit, seconds: unknown): void {
-  const s = num(seconds, 0);
+  const s = numericOr(seconds, 0);
   if (!(s > 0)) return;
   const seq = unit.deploySeq;
   unit.mem.expiresAt = battle.time + s;
@@ -146,9 +136,9 @@ export function burst(battle: BattleApi, unit: Unit, o: BurstOptions = {}): Unit
   const grid = Array.isArray(o.grid) ? o.grid : GRID_3X3;
   const keys = absoluteRangeKeys(grid, unit.tileR, unit.tileC, unit.dir);
   const victims = enemiesOnKeys(battle, keys);
-  const amount = num(o.amount, 0);
-  const stun = num(o.stun, 0);
-  const hits = Math.max(0, Math.floor(num(o.hits, 1)));
+  const amount = numericOr(o.amount, 0);
+  const stun = numericOr(o.stun, 0);
+  const hits = Math.max(0, Math.floor(numericOr(o.hits, 1)));
   const source = o.source ?? unit;
   for (const e of victims) {
     if (amount > 0) {
@@ -193,7 +183,7 @@ export function enableRespawn(battle: BattleApi, unit: Unit, o: RespawnOptions =
         return;
       }
       if (ctx.reason !== 'killed' && !(ctx.reason === 'expired' && o.onExpire)) return;
-      const d = num(typeof o.delay === 'function' ? o.delay(unit) : o.delay, -1);
+      const d = numericOr(typeof o.delay === 'function' ? o.delay(unit) : o.delay, -1);
       if (!(d >= 0)) return;
       unit.removed = false;
       unit.mem.respawnAt = battle.time + d;

@@ -5,7 +5,16 @@
 import { isRecord } from '../../../shared/guards.js';
 import type { BattleApi, Kit, KitBlackboard, Unit, UnitDefLike } from '../../contract/index.js';
 import { TOKEN_IDS } from './ids.js';
-import { enableRespawn, managed, num, onDeploy, ownerOf, talentBb, talentWith, withdraw } from './toolkit.js';
+import {
+  enableRespawn,
+  managed,
+  numericOr,
+  onDeploy,
+  ownerOf,
+  talentBoardHolding,
+  talentHolding,
+  withdraw,
+} from './toolkit.js';
 
 type Rec = Readonly<Record<string, unknown>>;
 
@@ -31,10 +40,10 @@ interface PackParams {
 }
 
 const leaderValue = (l: Rec, key: string, fallback: number): number =>
-  num(l[LEADER + key] ?? l[key], fallback);
+  numericOr(l[LEADER + key] ?? l[key], fallback);
 
 function packParams(bb: KitBlackboard, def: UnitDefLike | null): PackParams {
-  const leader = talentWith(def, LEADER + 'max_stack_cnt') ?? def?.talents?.[0] ?? null;
+  const leader = talentHolding(def, LEADER + 'max_stack_cnt') ?? def?.talents?.[0] ?? null;
   const l: Rec = leader && isRecord(leader.bb) ? leader.bb : {};
   const text = leader && typeof leader.description === 'string' ? leader.description : '';
   const m = MAX_SHADOWS_TEXT.exec(text);
@@ -43,9 +52,9 @@ function packParams(bb: KitBlackboard, def: UnitDefLike | null): PackParams {
     interval: leaderValue(l, 'interval', 0),
     blockPer: leaderValue(l, 'block_cnt', 1),
     maxShadows: m ? Number(m[1]) : 1 + leaderValue(l, 'max_stack_cnt', 0),
-    defIgnore: num(talentBb(def, 'def_penetrate_fixed').def_penetrate_fixed, 0),
-    guardMul: num(talentBb(def, 'prob').damage_scale, 1),
-    ownerSkillScale: scaleKey === undefined ? 0 : num(bb[scaleKey], 0),
+    defIgnore: numericOr(talentBoardHolding(def, 'def_penetrate_fixed').def_penetrate_fixed, 0),
+    guardMul: numericOr(talentBoardHolding(def, 'prob').damage_scale, 1),
+    ownerSkillScale: scaleKey === undefined ? 0 : numericOr(bb[scaleKey], 0),
   };
 }
 

@@ -1,5 +1,5 @@
 /** A stat bonus by the number of active bonds: the highest threshold reached wins. */
-import { activeBondIds, directMods, num, passiveBuff, playerOps } from '../../support/index.js';
+import { activeBondIds, directMods, numericOr, passiveBuff, playerOps } from '../../support/index.js';
 import { type BandInstaller, bandKey } from './shared.js';
 
 const MAX_THRESHOLDS = 9;
@@ -12,9 +12,9 @@ export const installBondCount: BandInstaller = (battle, player, p, bandId) => {
     const threshold = p[`value_${i}`];
     if (threshold === undefined || threshold === null) break;
     // A threshold that is not a number is never reached.
-    if (!(n >= num(threshold, Number.NaN))) continue;
-    atk = num(p[`atk_${i}`], 0);
-    hp = num(p[`max_hp_${i}`], 0);
+    if (!(n >= numericOr(threshold, Number.NaN))) continue;
+    atk = numericOr(p[`atk_${i}`], 0);
+    hp = numericOr(p[`max_hp_${i}`], 0);
   }
   if (!(atk > 0) && !(hp > 0)) return;
   const mods = directMods({ atk, hp });

@@ -1,10 +1,10 @@
 /** Each deployed elite operator strengthens every deployed elite of its player. */
-import { directMods, isElite, num, passiveBuff, playerOps } from '../../support/index.js';
+import { directMods, isElite, numericOr, passiveBuff, playerOps } from '../../support/index.js';
 import { type BandInstaller, bandKey } from './shared.js';
 
 export const installElites: BandInstaller = (battle, player, p, bandId) => {
-  const a = num(p.atk_per_cnt, 0);
-  const h = num(p.max_hp_per_cnt, 0);
+  const a = numericOr(p.atk_per_cnt, 0);
+  const h = numericOr(p.max_hp_per_cnt, 0);
   if (!(a > 0) && !(h > 0)) return;
   battle.on('battleStart', () => {
     const elites = playerOps(battle, player.playerId, { fieldOnly: true }).filter(isElite);

@@ -1,5 +1,5 @@
 /** A bond gains layers when one of its members among the holder's operators is knocked out. */
-import { gainLayers, num, tierOf, unitBonds } from '../../support/index.js';
+import { gainLayers, numericOr, tierOf, unitBonds } from '../../support/index.js';
 import { type BandInstaller, bandFx, ownOp } from './shared.js';
 
 const BY_TIER = 'by_charlevel';
@@ -9,7 +9,7 @@ export const installFallenLayers: BandInstaller = (battle, player, p, bandId) =>
   if (typeof bond !== 'string' || bond === '') return;
   const addType = p.bond_add_type;
   const byTier = addType === undefined || addType === null || addType === BY_TIER;
-  const flat = Math.max(1, Math.floor(num(p.value, 1)));
+  const flat = Math.max(1, Math.floor(numericOr(p.value, 1)));
   battle.on('death', (ctx) => {
     const u = ctx.unit;
     if (ctx.reason !== 'killed' || !ownOp(u, player.playerId) || !unitBonds(battle, u).includes(bond)) return;

@@ -1,11 +1,11 @@
 /** The holder's front-most units may raise a one-hit shield on each of their attacks. */
 import type { Unit } from '../../../contract/index.js';
 import { addShieldLayer } from '../../items/battle/savers.js';
-import { num } from '../../support/index.js';
+import { numericOr } from '../../support/index.js';
 import { type BandInstaller, bandFx, bandKey } from './shared.js';
 
 export const installFrontShield: BandInstaller = (battle, player, p, bandId) => {
-  const pr = num(p.prob, 0);
+  const pr = numericOr(p.prob, 0);
   if (!(pr > 0)) return;
   const key = `${bandKey(bandId)}:shield` as const;
   const chosen = new Set<Unit>();

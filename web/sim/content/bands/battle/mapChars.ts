@@ -11,7 +11,7 @@ import {
   type GameTables,
   isElite,
   matchBands,
-  num,
+  numericOr,
   playerOps,
   tablesOf,
 } from '../../support/index.js';
@@ -31,12 +31,12 @@ export function variantOf(p: Rec): MapCharVariant {
   const tokens: string[] = [];
   for (const [name, value] of Object.entries(p)) {
     const at = name.indexOf('#');
-    if (at < 0 || !(num(value, 0) > 0)) continue;
+    if (at < 0 || !(numericOr(value, 0) > 0)) continue;
     const id = name.slice(0, at);
     if (!tokens.includes(id)) tokens.push(id);
   }
   const condition = typeof p.common_condition === 'string' ? p.common_condition : '';
-  return { condition, cnt: num(p.cnt, 0), tokens };
+  return { condition, cnt: numericOr(p.cnt, 0), tokens };
 }
 
 /** The variants of the strategy's map-character buffs, in data order. */

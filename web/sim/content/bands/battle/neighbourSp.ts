@@ -1,13 +1,13 @@
 /** When a ground operator's skill ends, one neighbour with a skill to charge gains SP. */
 import type { Unit } from '../../../contract/index.js';
-import { alliesAround, isGroundOp, N4, num, onField } from '../../support/index.js';
+import { alliesAround, isGroundOp, N4, numericOr, onField } from '../../support/index.js';
 import { type BandInstaller, bandFx, ownOp } from './shared.js';
 
 const chargeable = (u: Unit): boolean =>
   u.kind === 'op' && !!u.skill && !u.skill.noSkill && u.skill.kind !== 'passive';
 
 export const installNeighbourSp: BandInstaller = (battle, player, p, bandId) => {
-  const sp = num(p.sp, 0);
+  const sp = numericOr(p.sp, 0);
   if (!(sp > 0)) return;
   battle.on('skillEnd', (ctx) => {
     const u = ctx.unit;

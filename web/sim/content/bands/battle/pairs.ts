@@ -1,10 +1,10 @@
 /** Two or more deployed copies of one operator (normal and elite alike) strengthen each other. */
 import type { Unit } from '../../../contract/index.js';
-import { baseChessId, directMods, num, passiveBuff, playerOps } from '../../support/index.js';
+import { baseChessId, directMods, numericOr, passiveBuff, playerOps } from '../../support/index.js';
 import { type BandInstaller, bandKey } from './shared.js';
 
 export const installPairs: BandInstaller = (battle, player, p, bandId) => {
-  const atk = num(p.atk, 0);
+  const atk = numericOr(p.atk, 0);
   if (atk === 0) return;
   battle.on('battleStart', () => {
     const groups = new Map<string, Unit[]>();

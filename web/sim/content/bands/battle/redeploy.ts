@@ -1,11 +1,11 @@
 /** Every deployment of an operator shortens its next redeploy, compounding up to a cap of stacks. */
-import { num } from '../../support/index.js';
+import { numericOr } from '../../support/index.js';
 import { type BandInstaller, bandKey, ownOp } from './shared.js';
 
 export const REDEPLOY_MAX_STACKS = 20;
 
 export const installRedeploy: BandInstaller = (battle, player, p, bandId) => {
-  const mul = Math.max(0, 1 + num(p.respawn_time, 0));
+  const mul = Math.max(0, 1 + numericOr(p.respawn_time, 0));
   if (mul === 1) return;
   const key = bandKey(bandId);
   battle.on('deploy', (ctx) => {

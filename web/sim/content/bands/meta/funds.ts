@@ -1,6 +1,6 @@
 /** Strategies that act on income and on what the player spends. */
 
-import { num } from '../../support/index.js';
+import { numericOr } from '../../support/index.js';
 import { BAND_SOURCE, chessOfBond, grantId, slotAt } from './lookups.js';
 import { addRoundCounter, bound, int, type KeyBuilder, roundCounter, text } from './params.js';
 
@@ -12,7 +12,7 @@ export const VOUMU = 'band:voumu';
 /** A fixed income in named rounds; the last buff of a round wins. */
 const coinInRound: KeyBuilder = (params) => ({
   onIncome(ctx, ev) {
-    for (const p of params) if (int(p.round, -1) === ctx.round) ev.income = Math.max(0, num(p.coin, 0));
+    for (const p of params) if (int(p.round, -1) === ctx.round) ev.income = Math.max(0, numericOr(p.coin, 0));
   },
 });
 
@@ -23,7 +23,7 @@ const coinInRound: KeyBuilder = (params) => ({
 const spendForChess: KeyBuilder = ([p]) => ({
   onSpend(ctx, ev) {
     const step = int(p!.coin_cnt, 0);
-    const amount = num(ev.amount, 0);
+    const amount = numericOr(ev.amount, 0);
     if (!(step > 0) || !(amount > 0)) return;
     let acc = ctx.counter(GOUTRIN_ACC) + amount;
     const count = Math.max(1, int(p!.count, 1));
@@ -46,7 +46,7 @@ const spendOnce: KeyBuilder = ([p]) => ({
     if (ctx.counter(VAEPRIL_DONE) > 0) return;
     const spent = ctx.setCounter(VAEPRIL_SPENT, ctx.counter(VAEPRIL_SPENT) + Math.max(0, int(ev.amount, 0)));
     const pool = text(p!.pool);
-    if (spent < num(p!.coin_cnt, 0) || pool === null) return;
+    if (spent < numericOr(p!.coin_cnt, 0) || pool === null) return;
     const got = ctx.rollPool(pool);
     if (got && grantId(ctx, got.id)) ctx.setCounter(VAEPRIL_DONE, 1);
   },
@@ -55,10 +55,10 @@ const spendOnce: KeyBuilder = ([p]) => ({
 /** Interest on the funds left: `interest` per `capital` held, at most `max`. */
 const carryOver: KeyBuilder = ([p]) => ({
   onIncome(ctx, ev) {
-    const cap = num(p!.capital, 0);
+    const cap = numericOr(p!.capital, 0);
     const left = ctx.funds();
     if (!(cap > 0) || left < cap) return;
-    const bonus = Math.min(bound(p!.max), Math.floor(left / cap) * num(p!.interest, 0));
+    const bonus = Math.min(bound(p!.max), Math.floor(left / cap) * numericOr(p!.interest, 0));
     if (bonus > 0) ev.income = int(ev.income, 0) + bonus;
   },
 });
@@ -73,7 +73,7 @@ const buyRebate: KeyBuilder = ([p]) => ({
       !chessOfBond(ctx, slotAt(ctx, ev.slot)?.id, bond)
     )
       return;
-    const add = Math.min(num(p!.count, 1), bound(p!.max_count) - roundCounter(ctx, VOUMU));
+    const add = Math.min(numericOr(p!.count, 1), bound(p!.max_count) - roundCounter(ctx, VOUMU));
     if (!(add > 0)) return;
     ctx.addPendingFunds(add);
     addRoundCounter(ctx, VOUMU, add);

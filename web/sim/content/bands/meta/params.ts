@@ -2,10 +2,10 @@
 
 import type { Rec } from '../../../../shared/guards.js';
 import type { MetaContext, MetaHandler } from '../../meta.js';
-import { num } from '../../support/index.js';
+import { numericOr } from '../../support/index.js';
 
 /** A whole-number parameter, truncated toward zero. */
-export const int = (v: unknown, dflt: number): number => Math.trunc(num(v, dflt));
+export const int = (v: unknown, dflt: number): number => Math.trunc(numericOr(v, dflt));
 
 /** A bound that stays unbounded when missing. */
 export const bound = (v: unknown): number =>

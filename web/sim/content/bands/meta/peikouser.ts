@@ -5,7 +5,7 @@
 import { GEO } from '../../../../shared/constants.js';
 import type { Rec } from '../../../../shared/guards.js';
 import type { MetaContext, MetaHandler } from '../../meta.js';
-import { bandRecord, buffsOf, type GameTables, num } from '../../support/index.js';
+import { bandRecord, buffsOf, type GameTables, numericOr } from '../../support/index.js';
 import { int, listOf } from './params.js';
 
 export const PEIKOUSER_BAND = 'band_peikouser';
@@ -41,7 +41,7 @@ function onHalf(spec: Rec, o: PeikouserOptions): boolean {
   const i = spec.routeIndex;
   const route = Array.isArray(o.routes) && typeof i === 'number' ? o.routes[i] : null;
   const end = isRec(route) && Array.isArray(route.end) ? route.end : null;
-  const col = end ? num(end[1], Number.NaN) : Number.NaN;
+  const col = end ? numericOr(end[1], Number.NaN) : Number.NaN;
   return o.side === 'R' ? col > BOSS_MID_COL : col < BOSS_MID_COL;
 }
 
@@ -87,16 +87,16 @@ export function peikouserReplace(
   spawns.forEach((spec, index) => {
     if (!isRec(spec) || !onHalf(spec, o)) return;
     const n = Math.max(1, int(spec.count, 1));
-    const t0 = num(spec.time, 0);
-    const step = num(spec.interval, 0);
+    const t0 = numericOr(spec.time, 0);
+    const step = numericOr(spec.interval, 0);
     for (let k = 0; k < n; k++) copies.push({ spec, index, k, time: t0 + k * step, fraction: 0 });
   });
   copies.sort((a, b) => a.time - b.time || a.index - b.index || a.k - b.k);
   copies.forEach((c, j) => {
     c.fraction = copies.length > 1 ? j / (copies.length - 1) : 0;
   });
-  const minW = num(p.minweight, 0);
-  const maxW = num(p.maxweight, 1);
+  const minW = numericOr(p.minweight, 0);
+  const maxW = numericOr(p.maxweight, 1);
   const eligible = copies.filter((c) => swappable(ctx, c, minW, maxW));
   const picked = ctx.rng.shuffle(eligible).slice(0, want);
   if (picked.length === 0) return [];

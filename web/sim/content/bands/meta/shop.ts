@@ -1,6 +1,6 @@
 /** Strategies that change the shop's offer, its prices and what a sale pays. */
 import type { MetaContext } from '../../meta.js';
-import { num } from '../../support/index.js';
+import { numericOr } from '../../support/index.js';
 import { BAND_SOURCE, bondRoll, chessOfBond, isNormalChess, slotAt, unsoldChessSlots } from './lookups.js';
 import { addRoundCounter, bound, int, type KeyBuilder, listOf, roundCounter, text } from './params.js';
 
@@ -47,7 +47,7 @@ const copyTop: KeyBuilder = () => ({
   onRefresh(ctx) {
     const slots = unsoldChessSlots(ctx);
     if (slots.length < 2) return;
-    const tierAt = (i: number) => num(ctx.gd.tierOf(String(slotAt(ctx, i)?.id)), 0);
+    const tierAt = (i: number) => numericOr(ctx.gd.tierOf(String(slotAt(ctx, i)?.id)), 0);
     const best = Math.max(...slots.map(tierAt));
     const from = ctx.rng.pick(slots.filter((i) => tierAt(i) === best))!;
     const to = ctx.rng.pick(slots.filter((i) => i !== from))!;
@@ -58,9 +58,9 @@ const copyTop: KeyBuilder = () => ({
 /** Named shop levels bring a refresh (free at price 0) that shows only chess of the bond. */
 const levelRefresh: KeyBuilder = ([p]) => ({
   onLevelUp(ctx, ev) {
-    if (!listOf(p!.lvlist).some((v) => num(v, Number.NaN) === ev.level)) return;
+    if (!listOf(p!.lvlist).some((v) => numericOr(v, Number.NaN) === ev.level)) return;
     ctx.incCounter(TAKOUNA_SPECIAL, 1);
-    if (num(p!.price, 0) === 0) ctx.grantFreeRefresh(1);
+    if (numericOr(p!.price, 0) === 0) ctx.grantFreeRefresh(1);
   },
   onRefresh(ctx) {
     const pending = ctx.counter(TAKOUNA_SPECIAL);
@@ -77,7 +77,7 @@ const firstBuyPrice: KeyBuilder = ([p]) => ({
   onPrice(ctx, ev) {
     if (ev.kind !== 'chess' || !chessOfBond(ctx, ev.id, text(p!.bond))) return;
     if (ctx.counter(VIPEITH_ROUND) === ctx.round) return;
-    ctx.setPrice(Math.min(num(ev.price, 0), num(p!.price, 1)));
+    ctx.setPrice(Math.min(numericOr(ev.price, 0), numericOr(p!.price, 1)));
   },
   onBuy(ctx, ev) {
     if (ev.kind !== 'chess' || typeof ev.slot !== 'number') return;

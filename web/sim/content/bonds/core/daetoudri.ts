@@ -5,7 +5,7 @@
 
 import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, Unit } from '../../../contract/index.js';
-import { bondLayers, directMods, isGoldenId, itemsOf, num, passiveBuff } from '../../support/index.js';
+import { bondLayers, directMods, isGoldenId, itemsOf, numericOr, passiveBuff } from '../../support/index.js';
 import { DAETOUDRI, upperTier } from './params.js';
 import { registerRefresher } from './state.js';
 
@@ -24,14 +24,15 @@ export function installDaetoudri(battle: BattleApi, pid: string, p: Rec, members
   if (carriers.length === 0) return;
   const apply = (): void => {
     const mul =
-      num(p.base_damage_scale, 1) + num(p.damage_scale_per_stack) * bondLayers(battle, pid, DAETOUDRI);
+      numericOr(p.base_damage_scale, 1) +
+      numericOr(p.damage_scale_per_stack) * bondLayers(battle, pid, DAETOUDRI);
     for (const u of carriers) passiveBuff(battle, u, DAETOUDRI_BUFF, { dmgDealtMul: mul });
   };
   apply();
   registerRefresher(battle, pid, DAETOUDRI, apply);
   if (!upperTier(battle, pid, DAETOUDRI, p)) return;
-  const normal = num(p.atk_normal_equip);
-  const golden = normal + num(p.atk_golden_equip);
+  const normal = numericOr(p.atk_normal_equip);
+  const golden = normal + numericOr(p.atk_golden_equip);
   for (const u of carriers) {
     let atk = 0;
     for (const id of itemsOf(u)) atk += isGoldenId(id) ? golden : normal;

@@ -6,7 +6,7 @@
 import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, Unit } from '../../../contract/index.js';
 import { divoulColdWind } from '../../devices/coldWind.js';
-import { bondLayers, num, passiveBuff } from '../../support/index.js';
+import { bondLayers, numericOr, passiveBuff } from '../../support/index.js';
 import { DIVOUL, upperTier } from './params.js';
 import { onUnitHit } from './state.js';
 
@@ -19,9 +19,9 @@ declare module '../../../contract/index.js' {
 export const DIVOUL_BUFF = 'bond:divoul';
 
 export function installDivoul(battle: BattleApi, pid: string, p: Rec, members: readonly Unit[]): void {
-  const base = num(p.base_damage_scale, 1);
-  const exBase = num(p.base_ex_damage_scale, base);
-  const exPerLayer = num(p.ex_damage_scale_per_stack);
+  const base = numericOr(p.base_damage_scale, 1);
+  const exBase = numericOr(p.base_ex_damage_scale, base);
+  const exPerLayer = numericOr(p.ex_damage_scale_per_stack);
   for (const u of members) passiveBuff(battle, u, DIVOUL_BUFF, { dmgDealtMul: base });
   if (base > 0) {
     const onHit = ({ target, dmg }: { target: Unit; dmg: { mul: number } }): void => {

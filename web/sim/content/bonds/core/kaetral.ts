@@ -9,7 +9,7 @@ import {
   bondLayers,
   bondRecord,
   directMods,
-  num,
+  numericOr,
   passiveBuff,
   playerOps,
   tablesOf,
@@ -42,7 +42,7 @@ export function kaetralShare(record: Rec | null | undefined): number {
 
 export function installKaetral(battle: BattleApi, pid: string, p: Rec, members: readonly Unit[]): void {
   const apply = (): void => {
-    const atk = num(p.base_atk) + num(p.atk_per_stack) * bondLayers(battle, pid, KAETRAL);
+    const atk = numericOr(p.base_atk) + numericOr(p.atk_per_stack) * bondLayers(battle, pid, KAETRAL);
     for (const u of members) passiveBuff(battle, u, KAETRAL_BUFF, directMods({ atk }));
   };
   apply();
@@ -66,8 +66,8 @@ export function installKaetral(battle: BattleApi, pid: string, p: Rec, members: 
         atk: share * atk,
         hp: share * hp,
         count: top ? TOP_COUNT : 1,
-        atkMul: top ? num(p.atk, 1) : 1,
-        dmgTakenMul: top ? Math.max(0, 1 - num(p.damage_resistance)) : 1,
+        atkMul: top ? numericOr(p.atk, 1) : 1,
+        dmgTakenMul: top ? Math.max(0, 1 - numericOr(p.damage_resistance)) : 1,
       });
     },
     { once: true },

@@ -7,7 +7,7 @@
 import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, DamagedContext, Unit } from '../../../contract/index.js';
 import { timePast } from '../../../contract/index.js';
-import { bondLayers, fxOn, num } from '../../support/index.js';
+import { bondLayers, fxOn, numericOr } from '../../support/index.js';
 import { KOUTOPEIR, upperTier } from './params.js';
 import { prdConstant } from './prd.js';
 import { onUnitDamaged } from './state.js';
@@ -57,9 +57,9 @@ export function installKoutopeir(battle: BattleApi, pid: string, p: Rec, members
   battle.on('deploy', ({ unit }) => {
     if (!isMember.has(unit)) return;
     const layers = bondLayers(battle, pid, KOUTOPEIR);
-    const d = num(p.base_duration) + num(p.duration_per_stack) * layers;
+    const d = numericOr(p.base_duration) + numericOr(p.duration_per_stack) * layers;
     if (!(d > 0)) return;
-    const aspd = num(p.base_attack_speed) + num(p.attack_speed_per_stack) * layers;
+    const aspd = numericOr(p.base_attack_speed) + numericOr(p.attack_speed_per_stack) * layers;
     battle.addBuff(unit, { key: KOUTOPEIR_BUFF, duration: d, mods: { aspd } });
     if (!upper) return;
     delete unit.mem[HIDDEN_UNTIL];
@@ -72,9 +72,9 @@ export function installKoutopeir(battle: BattleApi, pid: string, p: Rec, members
       onRemove: markEnd,
     });
   });
-  const c = prdConstant(num(p.prob));
+  const c = prdConstant(numericOr(p.prob));
   if (!upper || !(c > 0)) return;
-  const window = num(p.end_duration);
+  const window = numericOr(p.end_duration);
   const hidden = (u: Unit): boolean => {
     if (u.hasFlag('stealth')) return true;
     const until = u.mem[HIDDEN_UNTIL];
@@ -87,10 +87,11 @@ export function installKoutopeir(battle: BattleApi, pid: string, p: Rec, members
     attempts += 1;
     if (!battle.rng.chance(Math.min(1, c * attempts))) return;
     attempts = 0;
-    const amount = num(p.base_damage) + num(p.damage_per_stack) * bondLayers(battle, pid, KOUTOPEIR);
+    const amount =
+      numericOr(p.base_damage) + numericOr(p.damage_per_stack) * bondLayers(battle, pid, KOUTOPEIR);
     fxOn(battle, 'bondProc', target, 'bond:' + KOUTOPEIR, 'assassin', { from: m.id, amount });
     if (amount > 0) battle.dealDamage(m, target, { amount, type: 'true', canDodge: false, tags: [PROC_TAG] });
-    const fear = num(p.fear);
+    const fear = numericOr(p.fear);
     if (target.alive && fear > 0) battle.applyStatus(target, 'fear', { duration: fear, source: m });
   };
   for (const u of members) onUnitDamaged(battle, u, onDamaged);

@@ -5,7 +5,7 @@
 
 import type { Rec } from '../../../../shared/guards.js';
 import type { MetaContext, MetaEvent, MetaHandler, MetaRegistry } from '../../meta.js';
-import { bondRecord, buffParams, num } from '../../support/index.js';
+import { bondRecord, buffParams, numericOr } from '../../support/index.js';
 import { DAETOUDRI } from './params.js';
 
 /** The milestones already paid, per player for the whole match. */
@@ -39,10 +39,10 @@ const hammerParams = (ctx: MetaContext): Rec | null =>
 export function payHammers(ctx: MetaContext): number {
   if (!ctx.bondActive(DAETOUDRI)) return 0;
   const p = hammerParams(ctx);
-  const step = Math.floor(num(p?.layer));
+  const step = Math.floor(numericOr(p?.layer));
   if (!p || !(step > 0)) return 0;
   const due = Math.floor(ctx.layers(DAETOUDRI) / step);
-  const count = Math.max(0, Math.floor(num(p.count, 1)));
+  const count = Math.max(0, Math.floor(numericOr(p.count, 1)));
   const pool = typeof p.pool === 'string' ? p.pool : undefined;
   let granted = 0;
   for (let pass = 0; pass < MAX_HAMMER_PASSES; pass++) {

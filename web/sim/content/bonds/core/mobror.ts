@@ -6,7 +6,7 @@
 
 import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, DamagedContext, Unit } from '../../../contract/index.js';
-import { bondLayers, directMods, fxOn, num, onField, passiveBuff } from '../../support/index.js';
+import { bondLayers, directMods, fxOn, numericOr, onField, passiveBuff } from '../../support/index.js';
 import { MOBROR, upperTier } from './params.js';
 import { onUnitDamaged, registerRefresher } from './state.js';
 
@@ -24,8 +24,9 @@ export function installMobror(battle: BattleApi, pid: string, p: Rec, members: r
   let deployments = 0;
   const apply = (): void => {
     const cap =
-      num(p.base_max_atk_when_born) + num(p.max_atk_when_born_per_stack) * bondLayers(battle, pid, MOBROR);
-    const bonus = Math.max(0, Math.min(cap, deployments * num(p.atk_when_born)));
+      numericOr(p.base_max_atk_when_born) +
+      numericOr(p.max_atk_when_born_per_stack) * bondLayers(battle, pid, MOBROR);
+    const bonus = Math.max(0, Math.min(cap, deployments * numericOr(p.atk_when_born)));
     if (bonus > 0) for (const u of members) passiveBuff(battle, u, MOBROR_BUFF, directMods({ atk: bonus }));
   };
   battle.on('deploy', ({ unit }) => {
@@ -36,11 +37,11 @@ export function installMobror(battle: BattleApi, pid: string, p: Rec, members: r
   registerRefresher(battle, pid, MOBROR, apply);
   if (!upperTier(battle, pid, MOBROR, p)) return;
 
-  const interval = num(p.damage_interval);
-  const scale = num(p.damage_atk_scale);
+  const interval = numericOr(p.damage_interval);
+  const scale = numericOr(p.damage_atk_scale);
   if (interval > 0 && scale > 0) {
-    const radius = num(p.range_radius);
-    const stun = num(p.stun);
+    const radius = numericOr(p.range_radius);
+    const stun = numericOr(p.stun);
     battle.every(interval, () => {
       for (const m of members) {
         if (!onField(m) || m.blocking.length === 0) continue;
@@ -62,7 +63,7 @@ export function installMobror(battle: BattleApi, pid: string, p: Rec, members: r
     });
   }
 
-  const pure = num(p.pure_atk_scale);
+  const pure = numericOr(p.pure_atk_scale);
   if (!(pure > 0)) return;
   const rider = (ctx: DamagedContext): void => {
     const { source: m, target } = ctx;

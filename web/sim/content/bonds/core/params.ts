@@ -2,7 +2,7 @@
 
 import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi } from '../../../contract/index.js';
-import { bondRecord, bondState, bondTier, buffParams, num, tablesOf } from '../../support/index.js';
+import { bondRecord, bondState, bondTier, buffParams, numericOr, tablesOf } from '../../support/index.js';
 
 export const KAETRAL = 'kaetralShip';
 export const PREINOTHI = 'preinothiShip';
@@ -44,9 +44,9 @@ export function bondBb(battle: BattleApi, bondId: string): Rec | null {
 export function reached(battle: BattleApi, pid: unknown, bondId: string, count: unknown): boolean {
   const s = bondState(battle, pid, bondId);
   if (s?.active !== true) return false;
-  const n = num(count, 0);
+  const n = numericOr(count, 0);
   if (!(n > 0)) return true;
-  if (num(s.count, 0) >= n) return true;
+  if (numericOr(s.count, 0) >= n) return true;
   const thresholds = bondRecord(tablesOf(battle), bondId)?.thresholds;
   const i = Array.isArray(thresholds) ? thresholds.indexOf(n) : -1;
   return i >= 0 && bondTier(battle, pid, bondId) >= i + 1;

@@ -17,7 +17,7 @@ import {
   isOp,
   itemsOf,
   N8,
-  num,
+  numericOr,
   onField,
   player,
   tablesOf,
@@ -43,10 +43,10 @@ export function installPreinothi(battle: BattleApi, pid: string, main: Rec, memb
   const share = buffParams(bondRecord(tablesOf(battle), PREINOTHI), PREINOTHI_SHARE_KEY);
   const variant = !!share && typeof band === 'string' && band !== '' && share.valid_in_band === band;
   const p = variant ? share! : main;
-  const upper = reached(battle, pid, PREINOTHI, num(p.power_bond_char_cnt, DEFAULT_POWER_COUNT));
+  const upper = reached(battle, pid, PREINOTHI, numericOr(p.power_bond_char_cnt, DEFAULT_POWER_COUNT));
   const atkStacks = upper && !variant && main.invalid_in_band !== band;
-  const maxStacks = Math.max(1, Math.floor(num(p.max_buff_stack_cnt, DEFAULT_MAX_STACKS)));
-  const atkPerStack = num(main.base_atk);
+  const maxStacks = Math.max(1, Math.floor(numericOr(p.max_buff_stack_cnt, DEFAULT_MAX_STACKS)));
+  const atkPerStack = numericOr(main.base_atk);
   const isMember = new Set(members);
 
   const alignAtk = (u: Unit): void => {
@@ -62,9 +62,9 @@ export function installPreinothi(battle: BattleApi, pid: string, main: Rec, memb
   const lendAround = (caster: Unit): void => {
     if (itemsOf(caster).length === 0) return;
     const duration =
-      num(p.base_power_time) + num(p.power_time_per_stack) * bondLayers(battle, pid, PREINOTHI);
+      numericOr(p.base_power_time) + numericOr(p.power_time_per_stack) * bondLayers(battle, pid, PREINOTHI);
     if (!(duration > 0)) return;
-    const maxTier = num(p.filter_item_level, DEFAULT_LEND_TIER);
+    const maxTier = numericOr(p.filter_item_level, DEFAULT_LEND_TIER);
     let n = 0;
     for (const ally of alliesAround(battle, caster, N8)) {
       if (!isOp(ally)) continue;
@@ -76,9 +76,9 @@ export function installPreinothi(battle: BattleApi, pid: string, main: Rec, memb
 
   battle.on('skillStart', ({ unit }) => {
     if (!isMember.has(unit)) return;
-    const d = num(p.base_time) + num(p.time_per_stack) * bondLayers(battle, pid, PREINOTHI);
+    const d = numericOr(p.base_time) + numericOr(p.time_per_stack) * bondLayers(battle, pid, PREINOTHI);
     if (d > 0) {
-      const aspd = num(p.base_attack_speed);
+      const aspd = numericOr(p.base_attack_speed);
       for (const u of members) {
         if (!onField(u)) continue;
         battle.addBuff(u, {

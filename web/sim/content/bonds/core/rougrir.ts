@@ -16,7 +16,7 @@ import {
   fxOn,
   gainLayers,
   isOp,
-  num,
+  numericOr,
   onField,
   passiveBuff,
   player,
@@ -96,7 +96,7 @@ export function devour(battle: BattleApi, pid: string, p: Rec, members: readonly
   const noted = new Map<Unit, string>();
   for (const [, t] of pairs) if (!noted.has(t)) noted.set(t, deploymentOf(t));
   const moved = (u: Unit): boolean => noted.has(u) && deploymentOf(u) !== noted.get(u);
-  const loss = num(p.damage_value);
+  const loss = numericOr(p.damage_value);
   const resolved = new Set<Unit>();
   for (const [m, t] of pairs) {
     if (!t.alive || moved(t)) continue;
@@ -112,17 +112,19 @@ export function devour(battle: BattleApi, pid: string, p: Rec, members: readonly
 
 export function installRougrir(battle: BattleApi, pid: string, p: Rec, members: readonly Unit[]): void {
   const apply = (): void => {
-    const hp = num(p.base_max_hp) + num(p.max_hp_per_stack) * bondLayers(battle, pid, ROUGRIR);
+    const hp = numericOr(p.base_max_hp) + numericOr(p.max_hp_per_stack) * bondLayers(battle, pid, ROUGRIR);
     for (const u of members) passiveBuff(battle, u, ROUGRIR_BUFF, directMods({ hp }));
   };
   apply();
   registerRefresher(battle, pid, ROUGRIR, apply);
-  const slots = upperTier(battle, pid, ROUGRIR, p) ? Math.max(0, Math.floor(num(p.max_free_respawn_cnt))) : 0;
+  const slots = upperTier(battle, pid, ROUGRIR, p)
+    ? Math.max(0, Math.floor(numericOr(p.max_free_respawn_cnt)))
+    : 0;
   /** Each holder's count of in-place revives (by equipment) at battle start. */
   const holders = new Map<Unit, number>();
   const used = new Set<Unit>();
   let revives = 0;
-  const inPlace = (u: Unit): number => num(u.mem.revives, 0);
+  const inPlace = (u: Unit): number => numericOr(u.mem.revives, 0);
   battle.on(
     'battleStart',
     () => {

@@ -5,7 +5,7 @@
 
 import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, Unit } from '../../../contract/index.js';
-import { bondLayers, directMods, num, passiveBuff } from '../../support/index.js';
+import { bondLayers, directMods, numericOr, passiveBuff } from '../../support/index.js';
 import { TOUMAEL, upperTier } from './params.js';
 
 declare module '../../../contract/index.js' {
@@ -29,15 +29,17 @@ export function installToumael(battle: BattleApi, pid: string, p: Rec, members: 
       const a = skill.ammoLeft;
       if (!(a > 0)) return;
       const scale =
-        1 + num(p.base_ammo_percent) + num(p.ammo_percent_per_stack) * bondLayers(battle, pid, TOUMAEL);
+        1 +
+        numericOr(p.base_ammo_percent) +
+        numericOr(p.ammo_percent_per_stack) * bondLayers(battle, pid, TOUMAEL);
       const n = Math.floor(a * scale + FLOOR_EPS);
       if (Number.isFinite(n) && n > a) skill.ammoLeft = n;
     },
     { priority: AMMO_PRIORITY },
   );
-  const perRound = num(p.atk_per_consume);
+  const perRound = numericOr(p.atk_per_consume);
   if (!upperTier(battle, pid, TOUMAEL, p) || !(perRound > 0)) return;
-  const cap = num(p.max_atk_for_consume, Number.POSITIVE_INFINITY);
+  const cap = numericOr(p.max_atk_for_consume, Number.POSITIVE_INFINITY);
   let used = 0;
   let bonus = 0;
   battle.on('ammoUsed', ({ unit }) => {

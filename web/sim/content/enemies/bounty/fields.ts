@@ -6,7 +6,7 @@ import type { BattleApi, Unit } from '../../../contract/index.js';
 import { noAirTargets, skill, tileOf } from '../archetypes.js';
 import { splashAttack } from '../area.js';
 import { type Ability, type AbilityRecord, skillOf, T } from '../record.js';
-import { alliesInTiles } from '../select.js';
+import { alliesInTiles, fieldAlly } from '../select.js';
 import { auraBuff } from '../toolkit.js';
 
 declare module '../../../contract/index.js' {
@@ -31,15 +31,14 @@ const TOMB_MUL = 0.5;
 const TOMB_REDEPLOY_MUL = 2;
 
 /** Every operator and summon on the field, stealthed and airborne ones included: a field picks nobody. */
-const onField = (b: BattleApi): Unit[] =>
-  b.allyUnits.filter((a) => a.alive && a.deployed && a.kind !== 'device');
+const fieldAllies = (b: BattleApi): Unit[] => b.allyUnits.filter(fieldAlly);
 
 /** Splashing grenades of its own, a field that halves ATK and DEF and doubles redeploy, a DP drain, a shield. */
 export function tombstoneLeader(rec: AbilityRecord): (Ability | null)[] {
   const field: Ability = {
     iv: FIELD_IV_S,
     tick(b) {
-      for (const u of onField(b)) {
+      for (const u of fieldAllies(b)) {
         auraBuff(b, u, TOMBSTONE_KEY, FIELD_IV_S, { atkMul: TOMB_MUL, defMul: TOMB_MUL }, null, true);
         // Persistent, so that a unit falling under the field keeps it and waits twice as long.
         b.addBuff(u, {

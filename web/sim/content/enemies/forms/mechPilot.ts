@@ -23,7 +23,8 @@ const BURN_IV_S = 1;
 /** The splash takes the target's tile and the eight around it. */
 const SPLASH_TILES = 1;
 
-const onField = (e: Unit): boolean => e.alive && !e.removed;
+/** Still in the battle, deployed or not (an enemy on its route, a hidden one included). */
+const inBattle = (e: Unit): boolean => e.alive && !e.removed;
 
 function bombAt(b: BattleApi, e: Unit, scale: number, stun: number): void {
   const x = e.x;
@@ -32,7 +33,7 @@ function bombAt(b: BattleApi, e: Unit, scale: number, stun: number): void {
   b.after(
     MCM_BOMB_DELAY,
     (bb) => {
-      if (!onField(e)) return;
+      if (!inBattle(e)) return;
       bb.fx('explode', { x, y, r: MCM_BOMB_RADIUS, kind: BOMB_KIND, id: e.id });
       for (const u of areaAllies(bb, e, x, y, MCM_BOMB_RADIUS)) {
         hurt(bb, e, u, e.atk * scale, 'phys');

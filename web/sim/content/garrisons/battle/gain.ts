@@ -6,7 +6,7 @@ import {
   fxOn,
   gainLayers,
   inRange,
-  num,
+  numericOr,
   onField,
   playerOps,
   rowMates,
@@ -39,16 +39,19 @@ function amountOf(battle: BattleApi, inst: TraitInstance): number {
   const { bb } = inst;
   switch (inst.bbStr.bond_add_type) {
     case 'by_charcount_samerow':
-      return rowMates(battle, inst.unit).length * num(bb.bond_add_count_multi, num(bb.bond_add_count, 1));
+      return (
+        rowMates(battle, inst.unit).length *
+        numericOr(bb.bond_add_count_multi, numericOr(bb.bond_add_count, 1))
+      );
     case 'by_charlevel':
-      return tierOf(inst.unit) * num(bb.bond_add_count, 1);
+      return tierOf(inst.unit) * numericOr(bb.bond_add_count, 1);
     default:
-      return num(bb.bond_add_count, 0);
+      return numericOr(bb.bond_add_count, 0);
   }
 }
 
 function conditionMet(battle: BattleApi, inst: TraitInstance): boolean {
-  const need = num(inst.bb.check_count, 0);
+  const need = numericOr(inst.bb.check_count, 0);
   switch (inst.bbStr.conditionkey) {
     case 'character_same_row':
       return rowMates(battle, inst.unit).length >= need;
@@ -84,7 +87,7 @@ const fireAll = (battle: BattleApi, list: readonly TraitInstance[] | undefined):
   for (const inst of list ?? []) fireGain(battle, inst);
 };
 
-const everyNth = (inst: TraitInstance, n: unknown): boolean => inst.cnt % Math.max(1, num(n, 1)) === 0;
+const everyNth = (inst: TraitInstance, n: unknown): boolean => inst.cnt % Math.max(1, numericOr(n, 1)) === 0;
 
 const installUseSkill: GainInstaller = (battle, list) => {
   const mine = byUnit(list);
@@ -164,7 +167,7 @@ const installAmmo: GainInstaller = (battle, list) => {
 };
 
 const watchedStatus = (inst: TraitInstance): string =>
-  WATCHED_STATUS[num(inst.bb.check_ab_flag, 16)] ?? WATCHED_STATUS[16]!;
+  WATCHED_STATUS[numericOr(inst.bb.check_ab_flag, 16)] ?? WATCHED_STATUS[16]!;
 
 const installStatusInRange: GainInstaller = (battle, list) => {
   battle.on('statusApplied', ({ target, status, entered }) => {
@@ -172,7 +175,7 @@ const installStatusInRange: GainInstaller = (battle, list) => {
     for (const inst of list) {
       if (watchedStatus(inst) !== status || !onField(inst.unit) || !inRange(inst.unit, target)) continue;
       // One draw per qualifying instance, also when the chance is certain.
-      if (battle.rng.chance(num(inst.bb.prob, 1))) fireGain(battle, inst);
+      if (battle.rng.chance(numericOr(inst.bb.prob, 1))) fireGain(battle, inst);
     }
   });
 };
@@ -201,7 +204,7 @@ const installAddition: GainInstaller = (battle, list) => {
       if (h.ownerId !== ctx.playerId || !onField(h)) continue;
       if (src === h || src.kind !== 'op' || src.ownerId !== h.ownerId) continue;
       if (!sameTile(ctx.tile[0], ctx.tile[1], frontTile(h))) continue;
-      ctx.n += num(inst.bb.extra_cnt, 0);
+      ctx.n += numericOr(inst.bb.extra_cnt, 0);
     }
   });
 };

@@ -1,6 +1,6 @@
 /** Hit modifiers: more damage against tagged or bound targets, and the weakness conversion. */
 import { type BattleApi, type DamageInfo, mitigate, type Unit } from '../../../contract/index.js';
-import { num } from '../../support/index.js';
+import { numericOr } from '../../support/index.js';
 import { byUnit, type TraitInstance } from './instances.js';
 import { DAMAGE_SCALE_READER } from './readers.js';
 
@@ -19,14 +19,14 @@ const bound = (target: Unit): boolean => target.hasFlag('bind') || target.findBu
 function modify(inst: TraitInstance, target: Unit, dmg: DamageInfo): void {
   if (inst.key === ATTACK_ENEMY) {
     if (dmg.tags.includes('dot')) return;
-    if (tagged(target, inst.bbStr.check_tag ?? inst.bb.check_tag)) dmg.amount *= num(inst.bb.atk, 1);
+    if (tagged(target, inst.bbStr.check_tag ?? inst.bb.check_tag)) dmg.amount *= numericOr(inst.bb.atk, 1);
     return;
   }
   if (!(inst.k > 0)) return;
   const hit =
-    (num(inst.bb.check_ab_flag, 0) !== 0 && bound(target)) ||
-    (num(inst.bb.check_sluggish, 0) !== 0 && target.findBuff('sluggish') !== null);
-  if (hit) dmg.mul = num(dmg.mul, 1) * (1 + num(inst.bb.damage_scale_per_stack, 0) * inst.k);
+    (numericOr(inst.bb.check_ab_flag, 0) !== 0 && bound(target)) ||
+    (numericOr(inst.bb.check_sluggish, 0) !== 0 && target.findBuff('sluggish') !== null);
+  if (hit) dmg.mul = numericOr(dmg.mul, 1) * (1 + numericOr(inst.bb.damage_scale_per_stack, 0) * inst.k);
 }
 
 /** The type a hit takes against this target: whichever of `phys` and `arts` deals more. */
@@ -34,13 +34,15 @@ export function weaknessType(source: Unit | null, target: Unit, dmg: DamageInfo)
   const ss = source?.s ?? null;
   const ts = target.s;
   const pen = {
-    defIgnorePct: num(dmg.defIgnorePct, 0) + num(ss?.defIgnorePct, 0),
-    defIgnoreFlat: num(dmg.defIgnoreFlat, 0) + num(ss?.defIgnoreFlat, 0),
-    resIgnorePct: num(dmg.resIgnorePct, 0) + num(ss?.resIgnorePct, 0),
-    resIgnoreFlat: num(dmg.resIgnoreFlat, 0) + num(ss?.resIgnoreFlat, 0),
+    defIgnorePct: numericOr(dmg.defIgnorePct, 0) + numericOr(ss?.defIgnorePct, 0),
+    defIgnoreFlat: numericOr(dmg.defIgnoreFlat, 0) + numericOr(ss?.defIgnoreFlat, 0),
+    resIgnorePct: numericOr(dmg.resIgnorePct, 0) + numericOr(ss?.resIgnorePct, 0),
+    resIgnoreFlat: numericOr(dmg.resIgnoreFlat, 0) + numericOr(ss?.resIgnoreFlat, 0),
   };
-  const phys = mitigate(dmg.amount, 'phys', ts, pen) * num(ss?.physDealtMul, 1) * num(ts?.physTakenMul, 1);
-  const arts = mitigate(dmg.amount, 'arts', ts, pen) * num(ss?.artsDealtMul, 1) * num(ts?.artsTakenMul, 1);
+  const phys =
+    mitigate(dmg.amount, 'phys', ts, pen) * numericOr(ss?.physDealtMul, 1) * numericOr(ts?.physTakenMul, 1);
+  const arts =
+    mitigate(dmg.amount, 'arts', ts, pen) * numericOr(ss?.artsDealtMul, 1) * numericOr(ts?.artsTakenMul, 1);
   if (arts - phys > TIE_EPS) return 'arts';
   if (phys - arts > TIE_EPS) return 'phys';
   return dmg.type;

@@ -1,7 +1,7 @@
 /** Trait instances of one battle: one per (unit, garrison id), own traits first, then grants. */
 import { isRecord, type Rec } from '../../../../shared/guards.js';
 import { type BattleApi, frontOf, type Unit } from '../../../contract/index.js';
-import { type GameTables, garrisonRecord, isMember, isOp, num, tablesOf } from '../../support/index.js';
+import { type GameTables, garrisonRecord, isMember, isOp, numericOr, tablesOf } from '../../support/index.js';
 
 export const IN_BATTLE = 'IN_BATTLE';
 export const GRANT_KEY = 'ADD_BOND';
@@ -69,7 +69,7 @@ export class TraitSet {
     if (ids.has(gid)) return null;
     ids.add(gid);
     const bb = isRecord(g.bb) ? g.bb : {};
-    const own = num(bb.max_add_count_per_battle, 0);
+    const own = numericOr(bb.max_add_count_per_battle, 0);
     const override =
       grantedBy && Object.hasOwn(GRANTED_CAP_OVERRIDE, gid) ? GRANTED_CAP_OVERRIDE[gid] : undefined;
     const inst: TraitInstance = {

@@ -1,6 +1,6 @@
 /** Layer readers: buffs scaled by the step count of the layers of listed bonds. */
 import type { BattleApi, ModRecord } from '../../../contract/index.js';
-import { bondActive, bondLayers, directMods, num, passiveBuff } from '../../support/index.js';
+import { bondActive, bondLayers, directMods, numericOr, passiveBuff } from '../../support/index.js';
 import { byKey, byUnit, idList, TRAITS_LABEL, type TraitInstance } from './instances.js';
 import { buffKey, setNonZero } from './stats.js';
 
@@ -23,15 +23,19 @@ export function stepsOf(battle: BattleApi, inst: TraitInstance): number {
   const pid = inst.unit.ownerId;
   let sum = 0;
   for (const id of inst.bondIds) if (bondActive(battle, pid, id)) sum += bondLayers(battle, pid, id);
-  return Math.floor(sum / Math.max(1, num(inst.bb.divide_num, 1)));
+  return Math.floor(sum / Math.max(1, numericOr(inst.bb.divide_num, 1)));
 }
 
 function attrMods(inst: TraitInstance, k: number): ModRecord {
   const { bb } = inst;
-  const mods = directMods({ atk: num(bb.atk, 0) * k, hp: num(bb.max_hp, 0) * k, def: num(bb.def, 0) * k });
-  setNonZero(mods, 'aspd', num(bb.attack_speed, 0) * k);
-  setNonZero(mods, 'hpRegen', num(bb.hp_recovery_per_sec, 0) * k);
-  setNonZero(mods, 'spRecoveryFlat', num(bb.sp_recovery_per_sec, 0) * k);
+  const mods = directMods({
+    atk: numericOr(bb.atk, 0) * k,
+    hp: numericOr(bb.max_hp, 0) * k,
+    def: numericOr(bb.def, 0) * k,
+  });
+  setNonZero(mods, 'aspd', numericOr(bb.attack_speed, 0) * k);
+  setNonZero(mods, 'hpRegen', numericOr(bb.hp_recovery_per_sec, 0) * k);
+  setNonZero(mods, 'spRecoveryFlat', numericOr(bb.sp_recovery_per_sec, 0) * k);
   return mods;
 }
 
@@ -43,7 +47,10 @@ function timedBuff(battle: BattleApi, inst: TraitInstance, seconds: number): voi
     battle.removeBuff(inst.unit, key);
     return;
   }
-  const mods: ModRecord = { atkFlat: num(inst.bb.atk, 0) * k, hpFlat: num(inst.bb.max_hp, 0) * k };
+  const mods: ModRecord = {
+    atkFlat: numericOr(inst.bb.atk, 0) * k,
+    hpFlat: numericOr(inst.bb.max_hp, 0) * k,
+  };
   battle.addBuff(inst.unit, { key: key, mods, duration: seconds, refresh: 'replace' });
 }
 
@@ -60,7 +67,7 @@ function applyReader(battle: BattleApi, inst: TraitInstance): void {
     case REDEPLOY_READER:
       if (k > 0)
         passiveBuff(battle, inst.unit, key, {
-          redeployMul: Math.max(REDEPLOY_FLOOR, 1 + num(inst.bb.respawn_time, 0) * k),
+          redeployMul: Math.max(REDEPLOY_FLOOR, 1 + numericOr(inst.bb.respawn_time, 0) * k),
         });
       else battle.removeBuff(inst.unit, key);
       return;
@@ -97,7 +104,7 @@ export function installReaders(battle: BattleApi, grouped: Map<string, TraitInst
   battle.on('deploy', ({ unit }) => {
     for (const inst of timed.get(unit) ?? []) {
       inst.k = stepsOf(battle, inst);
-      timedBuff(battle, inst, num(inst.bb.duration, 0));
+      timedBuff(battle, inst, numericOr(inst.bb.duration, 0));
     }
   });
 }

@@ -1,6 +1,6 @@
 /** Stat traits: match-long buffs applied once at install. */
 import type { BattleApi, ModName, ModRecord } from '../../../contract/index.js';
-import { directMods, num, passiveBuff } from '../../support/index.js';
+import { directMods, numericOr, passiveBuff } from '../../support/index.js';
 import type { TraitInstance } from './instances.js';
 
 declare module '../../../contract/index.js' {
@@ -23,7 +23,7 @@ function gainBuff(battle: BattleApi, inst: TraitInstance): void {
     ['max_hp', 'hpMul'],
     ['def', 'defMul'],
   ] as const) {
-    const v = num(inst.bb[param], 0);
+    const v = numericOr(inst.bb[param], 0);
     if (v > 0) mods[stat] = v;
   }
   passiveBuff(battle, inst.unit, buffKey(inst), mods);
@@ -31,9 +31,9 @@ function gainBuff(battle: BattleApi, inst: TraitInstance): void {
 
 function globalBuff(battle: BattleApi, inst: TraitInstance): void {
   const { bb } = inst;
-  const mods = directMods({ atk: num(bb.atk, 0), hp: num(bb.max_hp, 0) });
-  setNonZero(mods, 'spRecoveryFlat', num(bb.sp_recovery_per_sec, 0));
-  setNonZero(mods, 'aspd', num(bb.attack_speed, 0));
+  const mods = directMods({ atk: numericOr(bb.atk, 0), hp: numericOr(bb.max_hp, 0) });
+  setNonZero(mods, 'spRecoveryFlat', numericOr(bb.sp_recovery_per_sec, 0));
+  setNonZero(mods, 'aspd', numericOr(bb.attack_speed, 0));
   passiveBuff(battle, inst.unit, buffKey(inst), mods);
 }
 

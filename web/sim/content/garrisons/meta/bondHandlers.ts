@@ -1,6 +1,6 @@
 /** The between-rounds traits that add bond layers. */
 import type { MetaContext, MetaHandler, PieceView } from '../../meta.js';
-import { num } from '../../support/index.js';
+import { numericOr } from '../../support/index.js';
 import { behindPiece, distinctTiers, frontPiece, metaBonds } from '../../support/meta.js';
 import {
   addToBonds,
@@ -53,7 +53,7 @@ const distinctTierCount = (ctx: MetaContext, bondId: string): number =>
 function methodAmount(ctx: MetaContext, src: TraitSource, method: string): number {
   switch (method) {
     case 'shoplv':
-      return num(ctx.shopLevel(), 0);
+      return numericOr(ctx.shopLevel(), 0);
     case 'round_gain_char':
       return int32(ctx.roundStats()?.gainedChess);
     case 'hand_count':
@@ -111,7 +111,7 @@ export const BOND_HANDLERS: readonly (readonly [string, MetaHandler])[] = [
     {
       run(ctx) {
         const src = sourceOf(ctx);
-        const counts = list(src.bbStr.count ?? src.bb.count).map((v) => num(v, 0));
+        const counts = list(src.bbStr.count ?? src.bb.count).map((v) => numericOr(v, 0));
         bondsOf(src).forEach((id, i) => {
           const n = counts.length === 0 ? 0 : (counts[Math.min(i, counts.length - 1)] ?? 0);
           addToBonds(ctx, [id], n, activeOf(src));

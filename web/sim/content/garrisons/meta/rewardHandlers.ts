@@ -1,7 +1,7 @@
 /** The between-rounds traits that grant, offer, price, pay and re-trigger. */
 import { isRecord, type Rec } from '../../../../shared/guards.js';
 import type { MetaContext, MetaHandler, PieceView } from '../../meta.js';
-import { num } from '../../support/index.js';
+import { numericOr } from '../../support/index.js';
 import { frontPiece } from '../../support/meta.js';
 import { GAIN_EVENT, runGarrisonsOf } from './retrigger.js';
 import {
@@ -50,7 +50,7 @@ export function rollEquip(ctx: MetaContext, src: TraitSource, poolId: string): s
     const pairs: [string, number][] = [];
     weighted.forEach((pair, i) => {
       const id = Array.isArray(pair) ? pair[0] : null;
-      const w = Math.max(0, num(golden[i], 0));
+      const w = Math.max(0, numericOr(golden[i], 0));
       if (typeof id === 'string' && w > 0 && ctx.gd.item(id)) pairs.push([id, w]);
     });
     const total = pairs.reduce((sum, [, w]) => sum + w, 0);
@@ -92,7 +92,7 @@ const carriesEvent = (ctx: MetaContext, p: PieceView, eventType: string): boolea
 
 function offerSize(ctx: MetaContext): number {
   const offer = typeof ctx.gd.rewardOffer === 'function' ? ctx.gd.rewardOffer() : null;
-  return isRecord(offer) ? Math.max(1, Math.floor(num(offer.count, DEFAULT_OFFER))) : DEFAULT_OFFER;
+  return isRecord(offer) ? Math.max(1, Math.floor(numericOr(offer.count, DEFAULT_OFFER))) : DEFAULT_OFFER;
 }
 
 const once = (ctx: MetaContext, src: TraitSource): void => {
@@ -134,7 +134,7 @@ export const REWARD_HANDLERS: readonly (readonly [string, MetaHandler])[] = [
     {
       run(ctx) {
         const src = sourceOf(ctx);
-        const rounds = list(src.bbStr.round_list ?? src.bb.round_list).map((v) => num(v, -1));
+        const rounds = list(src.bbStr.round_list ?? src.bb.round_list).map((v) => numericOr(v, -1));
         if (rounds.length > 0 && !rounds.includes(ctx.round)) return;
         const pool = textOf(src, 'pool');
         for (let i = 0; i < grantCount(src); i++) {
@@ -182,7 +182,7 @@ export const REWARD_HANDLERS: readonly (readonly [string, MetaHandler])[] = [
         let most = 0;
         let top: string[] = [];
         for (const id of bondOrder(ctx)) {
-          const n = num(ctx.bondCount(id), 0);
+          const n = numericOr(ctx.bondCount(id), 0);
           if (!(n > 0) || n < most) continue;
           if (n > most) top = [];
           most = n;
@@ -214,7 +214,7 @@ export const REWARD_HANDLERS: readonly (readonly [string, MetaHandler])[] = [
     {
       onSold(ctx) {
         const src = sourceOf(ctx);
-        const level = Math.floor(num(ctx.shopLevel(), 0));
+        const level = Math.floor(numericOr(ctx.shopLevel(), 0));
         const poolId = textOf(src, `pool${level}`) || textOf(src, 'max_pool');
         const pool = poolRecord(ctx, poolId);
         const tier = Number.isInteger(pool?.tier) ? (pool!.tier as number) : undefined;
@@ -246,7 +246,12 @@ export const REWARD_HANDLERS: readonly (readonly [string, MetaHandler])[] = [
         for (const p of boardChess(ctx)) {
           if (self && p.uid === self.uid) continue;
           if (!carriesEvent(ctx, p, event)) continue;
-          const [r, c, br, bc] = [num(p.row, -1), num(p.col, -1), num(best?.row, -1), num(best?.col, -1)];
+          const [r, c, br, bc] = [
+            numericOr(p.row, -1),
+            numericOr(p.col, -1),
+            numericOr(best?.row, -1),
+            numericOr(best?.col, -1),
+          ];
           if (!best || r > br || (r === br && c > bc)) best = p;
         }
         if (best) runGarrisonsOf(ctx, best, event);

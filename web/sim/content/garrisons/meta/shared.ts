@@ -1,7 +1,7 @@
 /** What the between-rounds trait handlers share: the trait's source, the board and layer gains. */
 import { isRecord, type Rec } from '../../../../shared/guards.js';
 import type { MetaContext, PieceView } from '../../meta.js';
-import { num } from '../../support/index.js';
+import { numericOr } from '../../support/index.js';
 
 /** Grants and rolls of one firing stop here. */
 export const MAX_GRANTS = 10;
@@ -34,7 +34,7 @@ export function sourceOf(ctx: MetaContext): TraitSource {
 }
 
 export const param = (src: TraitSource, key: string, dflt = 0): number =>
-  num(src.bb[key], num(src.bbStr[key], dflt));
+  numericOr(src.bb[key], numericOr(src.bbStr[key], dflt));
 
 /** A comma list: items trimmed, empty ones dropped. */
 export function list(v: unknown): string[] {
@@ -83,7 +83,7 @@ export function addToBonds(
 ): number {
   if (!(n > 0)) return 0;
   let total = 0;
-  for (const id of bonds) if (id !== '') total += num(ctx.addLayers(id, n, { requireActive }), 0);
+  for (const id of bonds) if (id !== '') total += numericOr(ctx.addLayers(id, n, { requireActive }), 0);
   return total;
 }
 
@@ -110,7 +110,7 @@ export function topActiveBondMeta(ctx: MetaContext): string | null {
   let most = Number.NEGATIVE_INFINITY;
   for (const id of bondOrder(ctx)) {
     if (!ctx.bondActive(id)) continue;
-    const n = num(ctx.layers(id), 0);
+    const n = numericOr(ctx.layers(id), 0);
     if (n > most) {
       most = n;
       best = id;

@@ -13,7 +13,7 @@ import {
   itemKeyOf,
   itemRecord,
   itemsOf,
-  num,
+  numericOr,
   tablesOf,
 } from '../../support/index.js';
 import { hammerInfo, holdHammer } from './hammers.js';
@@ -37,7 +37,7 @@ const LEND_DURATION_S = 60;
 const NO_TIER = 99;
 
 const nonZero = (p: Rec, name: string): number | null => {
-  const v = num(p[name], 0);
+  const v = numericOr(p[name], 0);
   return v !== 0 ? v : null;
 };
 
@@ -160,7 +160,7 @@ export function lendItemEffects(
   to: Unit | null | undefined,
   options: LendOptions = {},
 ): number {
-  const duration = num(options.duration, LEND_DURATION_S);
+  const duration = numericOr(options.duration, LEND_DURATION_S);
   const maxTier = options.maxTier ?? LEND_TIER_CAP;
   if (!battle || from?.kind !== 'op' || to?.kind !== 'op' || from === to) return 0;
   if (!to.alive || to.removed || !(duration > 0)) return 0;
@@ -168,7 +168,7 @@ export function lendItemEffects(
   const tables = tablesOf(battle);
   for (const id of itemsOf(from)) {
     const rec = itemRecord(tables, id);
-    if (!rec || num(rec.tier, NO_TIER) > maxTier || !hasBattleEffect(tables, rec)) continue;
+    if (!rec || numericOr(rec.tier, NO_TIER) > maxTier || !hasBattleEffect(tables, rec)) continue;
     const grant =
       runtime(battle)
         .grants.get(to)

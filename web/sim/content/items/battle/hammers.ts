@@ -14,7 +14,7 @@ import {
   itemKeyOf,
   itemRecord,
   itemsOf,
-  num,
+  numericOr,
   onField,
   tableOf,
   tablesOf,
@@ -153,7 +153,7 @@ export function hammerRefresh(battle: BattleApi, rt: ItemRuntime, unit: Unit, s:
   const scope = s.scope;
   if (!scope) return;
   const p = hammerParams(s, 'aspd');
-  const v = p ? num(p.attack_speed, 0) * hammerMul(battle, rt, unit, s, 'aspd') : 0;
+  const v = p ? numericOr(p.attack_speed, 0) * hammerMul(battle, rt, unit, s, 'aspd') : 0;
   if (v === s.aspdCur) return;
   s.aspdCur = v;
   if (v !== 0) scope.stat('aspd', { aspd: v });
@@ -188,7 +188,7 @@ export function hammerAcquire(battle: BattleApi, rt: ItemRuntime, unit: Unit): H
     battle.dealDamage(unit, target, {
       type: 'element',
       element: 'burn',
-      amount: ctx.amount * num(p.damage_scale, 0) * m,
+      amount: ctx.amount * numericOr(p.damage_scale, 0) * m,
       tags: procTags('hammer_burn'),
     });
   });
@@ -197,8 +197,8 @@ export function hammerAcquire(battle: BattleApi, rt: ItemRuntime, unit: Unit): H
     const p = hammerParams(s, 'tremble');
     const m = p ? mul('tremble') : 0;
     if (!p || !(m > 0)) return;
-    const prob = Math.min(1, num(p.prob, 0) * m);
-    const duration = num(p.disarmed_duration, TREMBLE_FALLBACK_S);
+    const prob = Math.min(1, numericOr(p.prob, 0) * m);
+    const duration = numericOr(p.disarmed_duration, TREMBLE_FALLBACK_S);
     for (const t of ctx.targets) {
       if (t.side !== 'enemy' || !t.alive) continue;
       if (chance(battle, prob)) battle.applyStatus(t, 'tremble', { duration, source: unit });
@@ -214,7 +214,7 @@ export function hammerAcquire(battle: BattleApi, rt: ItemRuntime, unit: Unit): H
       const m = p ? mul('undying') : 0;
       if (!p || !(m > 0)) return;
       s.lockAt = at;
-      const duration = num(p.undeadable_duration, UNDYING_FALLBACK_S) * m;
+      const duration = numericOr(p.undeadable_duration, UNDYING_FALLBACK_S) * m;
       unit.mem.undyingUntil = battle.time + duration;
       unit.mem.undyingAt = at;
       ctx.prevented = true;

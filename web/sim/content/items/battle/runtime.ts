@@ -5,7 +5,15 @@
 
 import type { Rec } from '../../../../shared/guards.js';
 import { type BattleApi, perBattle, type ScheduleEntry, type Unit } from '../../../contract/index.js';
-import { bondActive, buffsOf, isMember, itemKeyOf, itemsOf, num, unitBonds } from '../../support/index.js';
+import {
+  bondActive,
+  buffsOf,
+  isMember,
+  itemKeyOf,
+  itemsOf,
+  numericOr,
+  unitBonds,
+} from '../../support/index.js';
 import type { Scope } from './scope.js';
 
 export interface Grant {
@@ -113,7 +121,7 @@ export const bp = (rec: unknown, bbKey: string): Rec | null =>
 
 /** A number of a behaviour's params: finite number or numeric text, else the fallback. */
 export const pnum = (p: Rec | null | undefined, name: string, fallback = 0): number =>
-  num(p?.[name], fallback);
+  numericOr(p?.[name], fallback);
 
 /** A behaviour keyed by a buff's battle key: called with that buff's params. */
 export type BuffBehaviour = (battle: BattleApi, unit: Unit, params: Rec, scope: Scope) => void;

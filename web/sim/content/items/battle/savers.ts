@@ -12,7 +12,7 @@ import {
   timeReached,
   type Unit,
 } from '../../../contract/index.js';
-import { fxOn, num } from '../../support/index.js';
+import { fxOn, numericOr } from '../../support/index.js';
 import type { BuffBehaviour, ItemBehaviour } from './runtime.js';
 import { bp } from './runtime.js';
 
@@ -38,12 +38,12 @@ const REVIVE_BUFF = 'act1autochess_equip_acarm068_global_buff';
 const RETYPE_EPS = 1e-9;
 
 /** The unit's deployment: its deploy sequence and its in-place revives. */
-export const deploymentOf = (unit: Unit): string => unit.deploySeq + ':' + num(unit.mem?.revives, 0);
+export const deploymentOf = (unit: Unit): string => unit.deploySeq + ':' + numericOr(unit.mem?.revives, 0);
 
 /** An in-place revive opens a new deployment without leaving the tile. */
 export function revivedInPlace(unit: Unit | null | undefined): void {
   if (!unit?.mem) return;
-  unit.mem.revives = num(unit.mem.revives, 0) + 1;
+  unit.mem.revives = numericOr(unit.mem.revives, 0) + 1;
 }
 
 /** Whether the unit holds a running hammer undying window of its current deployment. */
@@ -51,7 +51,7 @@ export function holdsUndying(battle: BattleApi, unit: Unit | null | undefined): 
   const mem = unit?.mem;
   if (!unit || !mem || typeof mem.undyingAt !== 'string') return false;
   return (
-    !timeReached(battle, num(mem.undyingUntil, Number.NEGATIVE_INFINITY)) &&
+    !timeReached(battle, numericOr(mem.undyingUntil, Number.NEGATIVE_INFINITY)) &&
     mem.undyingAt === deploymentOf(unit)
   );
 }
@@ -67,10 +67,10 @@ export function mitigated(
   const ss = source?.s ?? null;
   const d = (dmg ?? {}) as Rec;
   return mitigate(amount, type, target.s, {
-    defIgnorePct: num(d.defIgnorePct, 0) + (ss ? ss.defIgnorePct : 0),
-    defIgnoreFlat: num(d.defIgnoreFlat, 0) + (ss ? ss.defIgnoreFlat : 0),
-    resIgnorePct: num(d.resIgnorePct, 0) + (ss ? ss.resIgnorePct : 0),
-    resIgnoreFlat: num(d.resIgnoreFlat, 0) + (ss ? ss.resIgnoreFlat : 0),
+    defIgnorePct: numericOr(d.defIgnorePct, 0) + (ss ? ss.defIgnorePct : 0),
+    defIgnoreFlat: numericOr(d.defIgnoreFlat, 0) + (ss ? ss.defIgnoreFlat : 0),
+    resIgnorePct: numericOr(d.resIgnorePct, 0) + (ss ? ss.resIgnorePct : 0),
+    resIgnoreFlat: numericOr(d.resIgnoreFlat, 0) + (ss ? ss.resIgnoreFlat : 0),
   });
 }
 
@@ -81,7 +81,7 @@ export function weaknessRetype(
   target: Unit | null | undefined,
 ): void {
   if (!dmg || !target?.s || (dmg.type !== 'phys' && dmg.type !== 'arts')) return;
-  const amount = num(dmg.amount, 0);
+  const amount = numericOr(dmg.amount, 0);
   const phys = mitigated(amount, 'phys', target, source, dmg as Rec);
   const arts = mitigated(amount, 'arts', target, source, dmg as Rec);
   if (arts - phys > RETYPE_EPS) dmg.type = 'arts';
@@ -103,7 +103,7 @@ export function addShieldLayer(
 
 /** In-place revives with full health, a count per grant for the whole battle. */
 const reviveItem: ItemBehaviour = (battle, unit, rec, scope) => {
-  const max = Math.floor(num(bp(rec, REVIVE_BUFF)?.max_respawn_cnt, 1));
+  const max = Math.floor(numericOr(bp(rec, REVIVE_BUFF)?.max_respawn_cnt, 1));
   if (!(max > 0)) return;
   let used = 0;
   scope.on(
@@ -122,7 +122,7 @@ const reviveItem: ItemBehaviour = (battle, unit, rec, scope) => {
 
 /** Takes a flat amount off every non-element hit on the carrier, after mitigation. */
 const flatReduction: BuffBehaviour = (_battle, unit, params, scope) => {
-  const value = num(params.value, 0);
+  const value = numericOr(params.value, 0);
   if (!(value > 0)) return;
   scope.on(
     'hit',

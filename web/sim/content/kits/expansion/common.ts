@@ -57,16 +57,16 @@ export {
   instantKind,
   lazySkills,
   maxCharges,
-  moduleBb,
+  moduleBoardFirstWins,
   onDefaultSkill,
+  recordTalent,
+  recordTalentBoard,
+  recordTraitBoard,
   type SkillBuilders,
   selectedId,
   skillGrid,
   skillRange,
-  talent,
   talentDesc,
-  talentRec,
-  traitBb,
 } from './common/data.js';
 export { bestTile, type FreeTileOptions, freeTiles, inRange, straightRun } from './common/geometry.js';
 export {
@@ -99,8 +99,8 @@ export {
   mods,
   N4,
   NEVER,
-  num,
-  on,
+  numStrict,
+  onField,
   parseN,
   WHOLE_FIELD,
 } from './common/primitives.js';

@@ -2,7 +2,7 @@
 import type { Kit, KitBuilder } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
 import { onHitBy } from './hooks.js';
-import { batMod, num, talentBb, traitBb } from './numbers.js';
+import { batMod, namedTalentBoard, numericOr, recordTraitBoard } from './numbers.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -15,23 +15,23 @@ const PROC_KEY = 'brupraer:proc';
 const PROC_S = 0.1;
 
 export const brupraerKit: KitBuilder = (bb, chess): Kit => {
-  const t1 = talentBb(chess, 0);
-  const trait = traitBb(chess);
+  const t1 = namedTalentBoard(chess, 0);
+  const trait = recordTraitBoard(chess);
   const hpRatio = trait.hp_ratio;
-  const lowScale = num(trait.atk_scale, 1);
+  const lowScale = numericOr(trait.atk_scale, 1);
   return {
     skill: {
       kind: 'duration',
-      mods: { atkPct: num(bb.atk), batPct: batMod(bb.base_attack_time, chess) },
+      mods: { atkPct: numericOr(bb.atk), batPct: batMod(bb.base_attack_time, chess) },
     },
     talents: [
       {
         install(battle, u) {
-          const surge = num(t1.atk);
+          const surge = numericOr(t1.atk);
           battle.on(
             'beforeAttack',
             () => {
-              const p = u.skill?.active ? num(t1.prob2) : num(t1.prob1);
+              const p = u.skill?.active ? numericOr(t1.prob2) : numericOr(t1.prob1);
               if (!(p > 0) || !battle.rng.chance(p)) return;
               battle.addBuff(u, { key: PROC_KEY, duration: PROC_S, mods: { atkPct: surge } });
               fxAt(battle, 'crit', u);
@@ -50,7 +50,7 @@ export const brupraerKit: KitBuilder = (bb, chess): Kit => {
     ],
     install(battle, u) {
       if (hpRatio === undefined || lowScale === 1) return;
-      const below = num(hpRatio);
+      const below = numericOr(hpRatio);
       onHitBy(battle, u, (ctx) => {
         if (ctx.dmg.isAttack && ctx.target.hpRatio < below) ctx.dmg.mul *= lowScale;
       });

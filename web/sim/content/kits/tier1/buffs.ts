@@ -8,7 +8,7 @@ import {
   type ModRecord,
   type Unit,
 } from '../../../contract/index.js';
-import { up } from './units.js';
+import { onField } from './units.js';
 
 /** An aura buff outlives its refresh interval by this much, so refreshes never leave a gap. */
 const AURA_OVERLAP_S = 0.1;
@@ -58,7 +58,7 @@ export function toggleBuff(
   extra: Partial<BuffDescriptor> = {},
 ): void {
   const check = (): void => {
-    const wanted = up(u) && cond();
+    const wanted = onField(u) && cond();
     const held = u.hasBuff(key);
     if (wanted && !held) {
       const m = typeof mods === 'function' ? mods() : mods;
@@ -95,7 +95,7 @@ export function installAura(battle: BattleApi, u: Unit, o: AuraOptions): void {
   battle.every(
     interval,
     () => {
-      if (!up(u)) return;
+      if (!onField(u)) return;
       for (const ally of battle.alliesFor(u)) {
         if (!o.select(ally)) continue;
         const held = ally.findBuff(o.key);
@@ -123,7 +123,7 @@ export function installReveal(battle: BattleApi, u: Unit, interval = DEFAULT_REV
     interval,
     () => {
       const keys = u.rangeKeySet ?? u.rangeKeys;
-      if (!up(u) || !keys) return;
+      if (!onField(u) || !keys) return;
       for (const e of battle.enemies) {
         if (!e.alive || e.hidden || !e.hasFlag('stealth') || !bodyInKeys(e, keys)) continue;
         const before = e.hasFlag('reveal');

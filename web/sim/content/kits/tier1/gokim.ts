@@ -6,8 +6,8 @@ import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.j
 import { timeReached } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
 import { once } from './hooks.js';
-import { type Board, batMod, num, skillBbOf, skillText, talentBb } from './numbers.js';
-import { up } from './units.js';
+import { type Board, batMod, namedTalentBoard, numericOr, skillBbOf, skillText } from './numbers.js';
+import { onField } from './units.js';
 
 const ALT = 'skchr_gokim_1';
 const GRANTS_KEY = 'gokim:bonusAmmo';
@@ -22,7 +22,7 @@ interface Grant {
 /** Receiver → source → its grant. */
 const grants = new WeakMap<Unit, Map<Unit, Grant>>();
 
-const ammoRounds = (v: unknown, fallback: number): number => Math.max(1, Math.floor(num(v, fallback)));
+const ammoRounds = (v: unknown, fallback: number): number => Math.max(1, Math.floor(numericOr(v, fallback)));
 
 /** Adds every standing grant to an ammunition activation of its receiver; lapsed ones are dropped. */
 function installGrantReader(battle: BattleApi): void {
@@ -31,7 +31,7 @@ function installGrantReader(battle: BattleApi): void {
     if (!held || ctx.skill.kind !== 'ammo') return;
     let sum = 0;
     for (const [source, g] of held) {
-      if (up(source) && source.deploySeq === g.seq) sum += g.n;
+      if (onField(source) && source.deploySeq === g.seq) sum += g.n;
       else held.delete(source);
     }
     if (sum > 0) ctx.skill.addAmmo(sum);
@@ -39,10 +39,10 @@ function installGrantReader(battle: BattleApi): void {
 }
 
 function installVeteran(battle: BattleApi, u: Unit, t: Board): void {
-  const settleS = num(t.duration);
-  const selfAmmo = num(t.self_ammo);
-  const allyAmmo = num(t.ally_ammo);
-  const settled = (): boolean => up(u) && timeReached(battle, u.deployedAt + settleS);
+  const settleS = numericOr(t.duration);
+  const selfAmmo = numericOr(t.self_ammo);
+  const allyAmmo = numericOr(t.ally_ammo);
+  const settled = (): boolean => onField(u) && timeReached(battle, u.deployedAt + settleS);
   battle.on(
     'skillStart',
     (ctx) => {
@@ -60,7 +60,7 @@ function installVeteran(battle: BattleApi, u: Unit, t: Board): void {
       battle.after(
         settleS,
         () => {
-          if (!up(u) || u.deploySeq !== seq) return;
+          if (!onField(u) || u.deploySeq !== seq) return;
           const crew = battle.allyUnits.filter(
             (o) =>
               o !== u &&
@@ -86,13 +86,13 @@ function installVeteran(battle: BattleApi, u: Unit, t: Board): void {
 
 export const gokimKit: KitBuilder = (bb, chess, def): Kit => {
   const alt = skillBbOf(chess, ALT);
-  const t1 = talentBb(chess, 0);
+  const t1 = namedTalentBoard(chess, 0);
   return {
     skill: {
       kind: 'ammo',
-      ammo: num(bb['attack@trigger_time'], 1),
+      ammo: numericOr(bb['attack@trigger_time'], 1),
       mods: {
-        atkPct: num(bb.atk),
+        atkPct: numericOr(bb.atk),
         batPct: batMod(bb.base_attack_time, chess, skillText(def, chess)),
         taunt: -1,
       },
@@ -102,7 +102,7 @@ export const gokimKit: KitBuilder = (bb, chess, def): Kit => {
       [ALT]: {
         kind: 'ammo',
         ammo: ammoRounds(alt['attack@trigger_time'], 4),
-        attack: { atkScale: num(alt['attack@atk_scale'], 1) },
+        attack: { atkScale: numericOr(alt['attack@atk_scale'], 1) },
       },
     },
     talents: [{ install: (battle, u) => installVeteran(battle, u, t1) }],

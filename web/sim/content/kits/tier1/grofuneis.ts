@@ -10,7 +10,7 @@ import {
   sortEnemyTargets,
   type Unit,
 } from '../../../contract/index.js';
-import { batMod, num, recGrid, skillRec, skillText, talentBb } from './numbers.js';
+import { batMod, namedTalentBoard, numericOr, recGrid, skillRec, skillText } from './numbers.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
@@ -36,12 +36,12 @@ function candidates(battle: BattleApi, u: Unit): Unit[] {
 export const grofuneisKit: KitBuilder = (bb, chess, def): Kit => {
   const rec = skillRec(chess, ALT);
   const alt = (rec?.bb ?? {}) as Record<string, unknown>;
-  const t1 = talentBb(chess, 0);
-  const prob = num(t1.prob);
-  const bindS = num(t1.duration);
-  const talentScale = num(bb.talent_scale, 1);
-  const pulseScale = num(bb[DAMAGE_SCALE_KEY], 0);
-  const pulseS = num(bb[DAMAGE_INTERVAL_KEY], 0.5);
+  const t1 = namedTalentBoard(chess, 0);
+  const prob = numericOr(t1.prob);
+  const bindS = numericOr(t1.duration);
+  const talentScale = numericOr(bb.talent_scale, 1);
+  const pulseScale = numericOr(bb[DAMAGE_SCALE_KEY], 0);
+  const pulseS = numericOr(bb[DAMAGE_INTERVAL_KEY], 0.5);
   return {
     skill: {
       kind: 'duration',
@@ -51,7 +51,7 @@ export const grofuneisKit: KitBuilder = (bb, chess, def): Kit => {
       },
       onTick({ battle, unit, dt }) {
         if (!(pulseScale > 0 && pulseS > 0)) return;
-        let acc = num(unit.mem.grofuneisAcc) + (dt ?? 0);
+        let acc = numericOr(unit.mem.grofuneisAcc) + (dt ?? 0);
         while (acc >= pulseS - TIME_EPS) {
           acc -= pulseS;
           for (const e of battle.enemiesInKeys(unit.rangeKeys ?? [], unit, ANY_ENEMY)) {
@@ -71,9 +71,9 @@ export const grofuneisKit: KitBuilder = (bb, chess, def): Kit => {
     skills: {
       [ALT]: {
         kind: 'duration',
-        mods: { batPct: Math.min(0, Math.max(ALT_BAT_MIN, num(alt.base_attack_time))) },
+        mods: { batPct: Math.min(0, Math.max(ALT_BAT_MIN, numericOr(alt.base_attack_time))) },
         targeting: { rangeGrid: recGrid(rec) },
-        attack: { atkScale: num(alt['attack@atk_scale'], 1) },
+        attack: { atkScale: numericOr(alt['attack@atk_scale'], 1) },
       },
     },
     trait: {

@@ -5,7 +5,7 @@
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { zoneCentre } from './centre.js';
 import { once, spTimeBonus } from './hooks.js';
-import { instantKind, moduleBb, num, talentBb } from './numbers.js';
+import { instantKind, moduleBoardLastWins, namedTalentBoard, numericOr } from './numbers.js';
 import { enemiesInGrid } from './queries.js';
 import { makeZone, zoneDamage } from './zones.js';
 
@@ -25,7 +25,7 @@ const OVER_TIME_TAGS: readonly string[] = Object.freeze(['dot', 'necrosis', 'apo
 const ZONE_TAGS: readonly string[] = Object.freeze(['zone']);
 
 /** The unit's clouds still pulsing, the count both alchemist kits keep in `grugraenZones`. */
-export const zonesOf = (u: Unit): number => num(u.mem.grugraenZones);
+export const zonesOf = (u: Unit): number => numericOr(u.mem.grugraenZones);
 
 /** Where a flask lands: the best ground enemy in range, else the best of any kind, else one tile ahead. */
 export function flaskCentre(battle: BattleApi, u: Unit): { x: number; y: number } {
@@ -48,12 +48,12 @@ function installWither(battle: BattleApi): void {
 }
 
 export const grugraenKit: KitBuilder = (bb, chess, def): Kit => {
-  const duration = num(bb.projectile_delay_time, 10);
-  const radius = num(bb.projectile_range, 1.5);
-  const scale = num(bb.atk_scale);
-  const healRatio = num(bb.hp_recovery_per_sec_ratio);
-  const wither = num(talentBb(chess, 1)['skill@damage_scale'], 1);
-  const spBonus = num(moduleBb(chess).sp_recovery_per_sec);
+  const duration = numericOr(bb.projectile_delay_time, 10);
+  const radius = numericOr(bb.projectile_range, 1.5);
+  const scale = numericOr(bb.atk_scale);
+  const healRatio = numericOr(bb.hp_recovery_per_sec_ratio);
+  const wither = numericOr(namedTalentBoard(chess, 1)['skill@damage_scale'], 1);
+  const spBonus = numericOr(moduleBoardLastWins(chess).sp_recovery_per_sec);
   return {
     skill: {
       kind: instantKind(def),

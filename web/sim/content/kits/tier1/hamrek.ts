@@ -12,8 +12,15 @@ import {
   type Unit,
 } from '../../../contract/index.js';
 import { onHitOn } from './hooks.js';
-import { type Board, num, skillBbOf, talentBb, talentGrid, traitBb } from './numbers.js';
-import { cheb, up } from './units.js';
+import {
+  type Board,
+  namedTalentBoard,
+  numericOr,
+  recordTraitBoard,
+  skillBbOf,
+  talentGrid,
+} from './numbers.js';
+import { cheb, onField } from './units.js';
 
 const ALT = 'skcom_atk_up[2]';
 const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);
@@ -23,7 +30,7 @@ function installBloodlust(battle: BattleApi, u: Unit, ratio: number, grid: reado
     'death',
     (ctx) => {
       const e = ctx.unit;
-      if (ctx.reason !== 'killed' || e.side !== 'enemy' || !up(u)) return;
+      if (ctx.reason !== 'killed' || e.side !== 'enemy' || !onField(u)) return;
       const near = grid ? bodyInKeys(e, absoluteRangeKeys(grid, u.tileR, u.tileC, u.dir)) : cheb(u, e) <= 1;
       if (near) battle.heal(u, u, u.maxHp * ratio, { self: true, tags: TALENT_TAGS });
     },
@@ -33,20 +40,20 @@ function installBloodlust(battle: BattleApi, u: Unit, ratio: number, grid: reado
 
 function installHide(battle: BattleApi, u: Unit, trait: Board): void {
   if (trait.damage_resistance === undefined) return;
-  const cut = 1 - num(trait.damage_resistance);
-  const above = num(trait.hp_ratio, 0);
+  const cut = 1 - numericOr(trait.damage_resistance);
+  const above = numericOr(trait.hp_ratio, 0);
   onHitOn(battle, u, (ctx) => {
     if (ctx.dmg.type === 'phys' && u.hpRatio > above) ctx.dmg.mul *= cut;
   });
 }
 
 export const hamrekKit: KitBuilder = (bb, chess): Kit => {
-  const ratio = num(talentBb(chess, 0).hp_ratio);
+  const ratio = numericOr(namedTalentBoard(chess, 0).hp_ratio);
   const grid = talentGrid(chess, 0);
-  const trait = traitBb(chess);
+  const trait = recordTraitBoard(chess);
   return {
-    skill: { kind: 'duration', mods: { atkPct: num(bb.atk) }, flags: { noHeal: true } },
-    skills: { [ALT]: { kind: 'duration', mods: { atkPct: num(skillBbOf(chess, ALT).atk) } } },
+    skill: { kind: 'duration', mods: { atkPct: numericOr(bb.atk) }, flags: { noHeal: true } },
+    skills: { [ALT]: { kind: 'duration', mods: { atkPct: numericOr(skillBbOf(chess, ALT).atk) } } },
     talents: [{ install: (battle, u) => installBloodlust(battle, u, ratio, grid) }],
     install: (battle, u) => installHide(battle, u, trait),
   };

@@ -1,7 +1,7 @@
 /** `chess_char_1_03_a`: a chain caster whose default skill makes every jump hit in full. */
 import type { ChainShape, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { onHitBy } from './hooks.js';
-import { type Board, num, skillBbOf, talentBb, traitBb } from './numbers.js';
+import { type Board, namedTalentBoard, numericOr, recordTraitBoard, skillBbOf } from './numbers.js';
 
 const ALT = 'skcom_atk_up[3]';
 /** Jump radius of a chain the profile does not give, in tiles. */
@@ -11,19 +11,19 @@ function chainShape(u: Unit, trait: Board): ChainShape {
   const own = u.profile?.chain;
   if (own) return { ...own };
   return {
-    count: num(trait['attack@max_target'], 3),
+    count: numericOr(trait['attack@max_target'], 3),
     falloff: 0,
     radius: CHAIN_RADIUS,
-    sluggish: num(trait['attack@sluggish'], 0.5),
+    sluggish: numericOr(trait['attack@sluggish'], 0.5),
   };
 }
 
 export const laegrilKit: KitBuilder = (bb, chess): Kit => {
-  const trait = traitBb(chess);
-  const scale = num(talentBb(chess, 0).atk_scale, 1);
+  const trait = recordTraitBoard(chess);
+  const scale = numericOr(namedTalentBoard(chess, 0).atk_scale, 1);
   return {
-    skill: { kind: 'duration', mods: { atkPct: num(bb.atk) }, attack: {} },
-    skills: { [ALT]: { kind: 'duration', mods: { atkPct: num(skillBbOf(chess, ALT).atk) } } },
+    skill: { kind: 'duration', mods: { atkPct: numericOr(bb.atk) }, attack: {} },
+    skills: { [ALT]: { kind: 'duration', mods: { atkPct: numericOr(skillBbOf(chess, ALT).atk) } } },
     talents: [
       {
         install(battle, u) {

@@ -1,23 +1,25 @@
 /** `chess_char_1_09_a`: a boomerang thrower with multi-strike throws and rolled critical hits. */
 import type { Kit, KitBuilder } from '../../../contract/index.js';
 import { onHitBy } from './hooks.js';
-import { num, skillBbOf, talentBb, traitBb } from './numbers.js';
+import { namedTalentBoard, numericOr, recordTraitBoard, skillBbOf } from './numbers.js';
 import { cheb } from './units.js';
 
 const ALT = 'skchr_movomoul_1';
 
 export const movomoulKit: KitBuilder = (bb, chess): Kit => {
-  const t1 = talentBb(chess, 0);
-  const closeScale = num(traitBb(chess).atk_scale, 1);
-  const prob = num(t1.prob);
-  const critScale = num(t1.atk_scale, 1);
+  const t1 = namedTalentBoard(chess, 0);
+  const closeScale = numericOr(recordTraitBoard(chess).atk_scale, 1);
+  const prob = numericOr(t1.prob);
+  const critScale = numericOr(t1.atk_scale, 1);
   return {
     skill: {
       kind: 'duration',
-      mods: { atkPct: num(bb.atk) },
-      attack: { hits: Math.max(1, Math.floor(num(bb.cnt, 1))) },
+      mods: { atkPct: numericOr(bb.atk) },
+      attack: { hits: Math.max(1, Math.floor(numericOr(bb.cnt, 1))) },
     },
-    skills: { [ALT]: { kind: 'instant', attack: { atkScale: num(skillBbOf(chess, ALT).atk_scale, 1) } } },
+    skills: {
+      [ALT]: { kind: 'instant', attack: { atkScale: numericOr(skillBbOf(chess, ALT).atk_scale, 1) } },
+    },
     talents: [
       {
         install(battle, u) {

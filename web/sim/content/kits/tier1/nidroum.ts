@@ -5,7 +5,15 @@
 import type { BattleApi, DamageInfo, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
 import { onHitBy } from './hooks.js';
-import { type Board, instantKind, num, recGrid, skillRec, talentBb, traitBb } from './numbers.js';
+import {
+  type Board,
+  instantKind,
+  namedTalentBoard,
+  numericOr,
+  recGrid,
+  recordTraitBoard,
+  skillRec,
+} from './numbers.js';
 import { isMainHit } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -22,9 +30,9 @@ const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
 const SINGLE_HEAL = Object.freeze({ mode: 'single' });
 
 function installLuckySwing(battle: BattleApi, u: Unit, t: Board): void {
-  const prob = num(t.prob);
-  const scale = num(t.atk_scale, 1);
-  const stun = num(t.stun);
+  const prob = numericOr(t.prob);
+  const scale = numericOr(t.atk_scale, 1);
+  const stun = numericOr(t.stun);
   const procs = new WeakSet<DamageInfo>();
   onHitBy(battle, u, (ctx) => {
     if (!isMainHit(ctx.dmg) || !(prob > 0) || !battle.rng.chance(prob)) return;
@@ -46,9 +54,9 @@ function installLuckySwing(battle: BattleApi, u: Unit, t: Board): void {
 
 /** While its skill runs, the unit's heals on an ally below the trait's HP ratio are raised. */
 function installTriage(battle: BattleApi, u: Unit, trait: Board): void {
-  const scale = num(trait.heal_scale, 1);
+  const scale = numericOr(trait.heal_scale, 1);
   if (trait.hp_ratio === undefined || scale === 1) return;
-  const below = num(trait.hp_ratio);
+  const below = numericOr(trait.hp_ratio);
   battle.on(
     'heal',
     (ctx) => {
@@ -63,9 +71,9 @@ export const nidroumKit: KitBuilder = (bb, chess, def): Kit => {
   const grid = def.skill?.rangeGrid ?? null;
   const rec = skillRec(chess, ALT);
   const alt = (rec?.bb ?? {}) as Board;
-  const cook = Math.max(0, num(alt.disarm, 10));
-  const t1 = talentBb(chess, 0);
-  const trait = traitBb(chess);
+  const cook = Math.max(0, numericOr(alt.disarm, 10));
+  const t1 = namedTalentBoard(chess, 0);
+  const trait = recordTraitBoard(chess);
   return {
     skill: {
       kind: instantKind(def),
@@ -73,7 +81,12 @@ export const nidroumKit: KitBuilder = (bb, chess, def): Kit => {
       ...(grid
         ? { trigger: { rule: 'SKILL_RANGE', grid, allies: true }, targeting: { rangeGrid: grid } }
         : {}),
-      attack: { dmgType: 'heal', heal: SINGLE_HEAL, healScale: num(bb.heal_scale, 1), projectile: 'none' },
+      attack: {
+        dmgType: 'heal',
+        heal: SINGLE_HEAL,
+        healScale: numericOr(bb.heal_scale, 1),
+        projectile: 'none',
+      },
       onHit({ battle, target }) {
         if (target) fxAt(battle, 'heal', target);
       },
@@ -81,15 +94,15 @@ export const nidroumKit: KitBuilder = (bb, chess, def): Kit => {
     skills: {
       [ALT]: {
         kind: 'duration',
-        duration: cook + Math.max(0, num(rec?.duration, 30)),
-        mods: { batPct: Math.max(0, num(alt.base_attack_time)) },
+        duration: cook + Math.max(0, numericOr(rec?.duration, 30)),
+        mods: { batPct: Math.max(0, numericOr(alt.base_attack_time)) },
         targeting: { rangeGrid: recGrid(rec) ?? grid },
         attack: { dmgType: 'heal', heal: SINGLE_HEAL },
         onStart({ battle, unit }) {
           battle.addBuff(unit, {
             key: COOK_KEY,
             duration: cook,
-            mods: { defPct: num(alt.def) },
+            mods: { defPct: numericOr(alt.def) },
             flags: { disarm: true },
             tags: SKILL_TAGS,
             visible: true,
@@ -97,7 +110,7 @@ export const nidroumKit: KitBuilder = (bb, chess, def): Kit => {
         },
         onTick({ battle, unit }) {
           if (unit.hasBuff(COOK_KEY) || unit.hasBuff(SERVE_KEY)) return;
-          battle.addBuff(unit, { key: SERVE_KEY, mods: { atkPct: num(alt.atk) }, tags: SKILL_TAGS });
+          battle.addBuff(unit, { key: SERVE_KEY, mods: { atkPct: numericOr(alt.atk) }, tags: SKILL_TAGS });
           fxAt(battle, 'buff', unit, { kind: 'heal' });
         },
         onEnd({ battle, unit }) {

@@ -13,8 +13,8 @@ import {
   moduleBoardLastWins,
   namedTalent,
   namedTalentBoard,
+  numericOr,
   recordTraitBoard,
-  trimmedNum,
 } from '../../support/reading.js';
 
 export type { Board, ChessRecord };
@@ -25,23 +25,18 @@ export const RING1 = 1.5;
 /** Batmod results never shorten the attack time below a tenth of itself. */
 const BAT_MOD_FLOOR = -0.9;
 
-/** A finite number, or text that spells one once trimmed; anything else gives the fallback. */
-export const num: (v: unknown, fallback?: number) => number = trimmedNum;
+export { numericOr };
 
 const listOf = (v: unknown): readonly unknown[] => (Array.isArray(v) ? v : []);
 
-/** The blackboard of the named talent (not of index −1) at position `i`. */
-export const talentBb: (chess: ChessRecord, i?: number) => Board = namedTalentBoard;
+export { namedTalentBoard };
 
 /** The range grid of the named talent at position `i`, or null. */
 export function talentGrid(chess: ChessRecord, i = 0): readonly Pair[] | null {
   return toArrayOfPairs(namedTalent(chess, i)?.rangeGrid);
 }
 
-/** The module talents' blackboards merged in data order: a later talent's key wins. */
-export const moduleBb: (chess: ChessRecord) => Board = moduleBoardLastWins;
-
-export const traitBb: (chess: ChessRecord) => Board = recordTraitBoard;
+export { moduleBoardLastWins, recordTraitBoard };
 
 export const moduleOn = (chess: ChessRecord): boolean => isRecord(chess?.module) && !!chess.module.active;
 
@@ -68,12 +63,12 @@ export function recGrid(rec: Readonly<Record<string, unknown>> | null): readonly
 
 /** `charges` when the definition's skill holds more than one charge. */
 export const instantKind = (def: UnitDefLike | null | undefined): 'charges' | 'instant' =>
-  num(def?.skill?.maxCharges, 1) > 1 ? 'charges' : 'instant';
+  numericOr(def?.skill?.maxCharges, 1) > 1 ? 'charges' : 'instant';
 
 /** The piece's base attack time in seconds (1 when missing or 0). */
 function baseAttackTime(chess: ChessRecord): number {
   const stats = isRecord(chess?.stats) ? chess.stats : null;
-  const bat = num(stats?.bat, num(stats?.baseAttackTime, 0));
+  const bat = numericOr(stats?.bat, numericOr(stats?.baseAttackTime, 0));
   return bat !== 0 ? bat : 1;
 }
 
@@ -85,7 +80,7 @@ const INTERVAL_SHORTENED = /间隔[^，。；]*缩短/;
  * the interval is shortened, else a change in seconds divided by the piece's base attack time.
  */
 export function batMod(v: unknown, chess: ChessRecord = null, description = ''): number {
-  const x = num(v, 0);
+  const x = numericOr(v, 0);
   if (x === 0) return 0;
   if (x > 0 && x < 1 && INTERVAL_SHORTENED.test(description)) return x - 1;
   return Math.max(BAT_MOD_FLOOR, x / baseAttackTime(chess));

@@ -4,9 +4,9 @@
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
-import { num, skillBbOf, talentBb } from './numbers.js';
+import { namedTalentBoard, numericOr, skillBbOf } from './numbers.js';
 import { alliesInGridOf } from './queries.js';
-import { byEnemyAttack, up } from './units.js';
+import { byEnemyAttack, onField } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -26,7 +26,7 @@ const proteges = new WeakMap<Unit, Unit>();
 /** The protégé while the unit's skill runs and it stays on the field. */
 function protegeOf(u: Unit): Unit | null {
   const p = proteges.get(u);
-  return p && u.skill?.active && up(p) ? p : null;
+  return p && u.skill?.active && onField(p) ? p : null;
 }
 
 /**
@@ -77,7 +77,7 @@ function installHealBoost(battle: BattleApi, u: Unit, scale: number): void {
   battle.on(
     'heal',
     (ctx) => {
-      if (!up(u) || ctx.opts.regen) return;
+      if (!onField(u) || ctx.opts.regen) return;
       if (at !== battle.time) {
         at = battle.time;
         top = sturdiest(battle, u);
@@ -89,14 +89,14 @@ function installHealBoost(battle: BattleApi, u: Unit, scale: number): void {
 }
 
 export const padadaxKit: KitBuilder = (bb, chess): Kit => {
-  const t1 = talentBb(chess, 0);
-  const counterScale = num(bb.atk_scale);
-  const healScale = num(t1.heal_scale, 1);
-  const tauntLevel = num(bb.taunt_level, 1);
+  const t1 = namedTalentBoard(chess, 0);
+  const counterScale = numericOr(bb.atk_scale);
+  const healScale = numericOr(t1.heal_scale, 1);
+  const tauntLevel = numericOr(bb.taunt_level, 1);
   return {
     skill: {
       kind: 'duration',
-      mods: { atkPct: num(bb.atk) },
+      mods: { atkPct: numericOr(bb.atk) },
       onStart({ battle, unit, skill }) {
         const p = sturdiest(battle, unit);
         if (!p) return;
@@ -116,7 +116,7 @@ export const padadaxKit: KitBuilder = (bb, chess): Kit => {
         proteges.delete(unit);
       },
     },
-    skills: { [ALT]: { kind: 'duration', mods: { aspd: num(skillBbOf(chess, ALT).attack_speed) } } },
+    skills: { [ALT]: { kind: 'duration', mods: { aspd: numericOr(skillBbOf(chess, ALT).attack_speed) } } },
     trait: {
       afterHit(battle: BattleApi, u: Unit, _target: Unit | null, info: { dealt: number }) {
         if (!(info.dealt > 0)) return;

@@ -5,8 +5,8 @@
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
 import { onHitBy, onHitOn } from './hooks.js';
-import { type Board, num, skillBbOf, talentBb } from './numbers.js';
-import { up } from './units.js';
+import { type Board, namedTalentBoard, numericOr, skillBbOf } from './numbers.js';
+import { onField } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -26,13 +26,13 @@ const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
 const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);
 
 function installDesperation(battle: BattleApi, u: Unit, t: Board): void {
-  const most = num(t.min_attack_speed);
-  const floor = num(t.min_hp_ratio);
+  const most = numericOr(t.min_attack_speed);
+  const floor = numericOr(t.min_hp_ratio);
   if (!(most > 0 && floor < 1)) return;
   battle.on(
     'tick',
     () => {
-      if (!up(u)) return;
+      if (!onField(u)) return;
       const v = most * Math.min(1, Math.max(0, (1 - u.hpRatio) / (1 - floor)));
       const held = u.findBuff(SERIOUS_KEY);
       const stored = held && typeof held.data.value === 'number' ? held.data.value : null;
@@ -55,10 +55,10 @@ function installDesperation(battle: BattleApi, u: Unit, t: Board): void {
 
 export const pobriKit: KitBuilder = (bb, chess): Kit => {
   const alt = skillBbOf(chess, ALT);
-  const t1 = talentBb(chess, 0);
-  const lossRatio = num(bb.hp_ratio);
-  const powerS = num(bb.duration);
-  const powerAtk = num(bb.atk);
+  const t1 = namedTalentBoard(chess, 0);
+  const lossRatio = numericOr(bb.hp_ratio);
+  const powerS = numericOr(bb.duration);
+  const powerAtk = numericOr(bb.atk);
   return {
     skill: {
       kind: 'passive',
@@ -79,8 +79,8 @@ export const pobriKit: KitBuilder = (bb, chess): Kit => {
       [ALT]: {
         kind: 'duration',
         mods: {
-          defPct: num(alt.def),
-          hpRegenRatio: num(alt.hp_recovery_per_sec_by_max_hp_ratio),
+          defPct: numericOr(alt.def),
+          hpRegenRatio: numericOr(alt.hp_recovery_per_sec_by_max_hp_ratio),
           blockCnt: NO_BLOCK,
         },
         attack: { noAttack: true },
@@ -95,8 +95,8 @@ export const pobriKit: KitBuilder = (bb, chess): Kit => {
           });
           installDesperation(battle, u, t1);
           if (t1.damage_resistance === undefined || t1.hp_ratio === undefined) return;
-          const cut = 1 - num(t1.damage_resistance);
-          const below = num(t1.hp_ratio);
+          const cut = 1 - numericOr(t1.damage_resistance);
+          const below = numericOr(t1.hp_ratio);
           onHitOn(battle, u, (ctx) => {
             const type = ctx.dmg.type;
             if ((type === 'phys' || type === 'arts') && u.hpRatio < below) ctx.dmg.mul *= cut;

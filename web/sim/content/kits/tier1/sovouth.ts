@@ -6,9 +6,9 @@ import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.j
 import { installAura } from './buffs.js';
 import { zoneCentre } from './centre.js';
 import { spTimeBonus } from './hooks.js';
-import { moduleBb, num, skillBbOf, talentBb } from './numbers.js';
+import { moduleBoardLastWins, namedTalentBoard, numericOr, skillBbOf } from './numbers.js';
 import { enemiesInGrid, enemyInRange } from './queries.js';
-import { up } from './units.js';
+import { onField } from './units.js';
 import { makeZone, zoneDamage } from './zones.js';
 
 declare module '../../../contract/index.js' {
@@ -30,7 +30,7 @@ function installHealWatch(battle: BattleApi, u: Unit): void {
     'tick',
     () => {
       const sk = u.skill;
-      if (!sk || !up(u) || !u.canAct || !sk.ready || sk.active || sk.opCooling || u.hasFlag('silence'))
+      if (!sk || !onField(u) || !u.canAct || !sk.ready || sk.active || sk.opCooling || u.hasFlag('silence'))
         return;
       const keys = u.baseRangeKeys ?? u.rangeKeys ?? [];
       if (battle.injuredAlliesInKeys(keys, u).length > 0) sk.activate('DEFAULT');
@@ -41,10 +41,10 @@ function installHealWatch(battle: BattleApi, u: Unit): void {
 
 export const sovouthKit: KitBuilder = (bb, chess, def): Kit => {
   const heals = def.skill?.id === HEAL;
-  const duration = num(bb.projectile_delay_time, 5);
-  const scale = num(bb.atk_scale);
-  const auraAtk = num(talentBb(chess, 0).atk);
-  const spBonus = num(moduleBb(chess).sp_recovery_per_sec);
+  const duration = numericOr(bb.projectile_delay_time, 5);
+  const scale = numericOr(bb.atk_scale);
+  const auraAtk = numericOr(namedTalentBoard(chess, 0).atk);
+  const spBonus = numericOr(moduleBoardLastWins(chess).sp_recovery_per_sec);
   return {
     skill: {
       kind: 'instant',
@@ -74,7 +74,7 @@ export const sovouthKit: KitBuilder = (bb, chess, def): Kit => {
       [HEAL]: {
         kind: 'duration',
         heal: true,
-        mods: { atkPct: num(skillBbOf(chess, HEAL).atk) },
+        mods: { atkPct: numericOr(skillBbOf(chess, HEAL).atk) },
         attack: { dmgType: 'heal', heal: SINGLE_HEAL },
       },
     },

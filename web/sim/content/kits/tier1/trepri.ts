@@ -12,7 +12,7 @@ import {
   type Unit,
 } from '../../../contract/index.js';
 import { onHitBy } from './hooks.js';
-import { num, skillBbOf, talentBb } from './numbers.js';
+import { namedTalentBoard, numericOr, skillBbOf } from './numbers.js';
 import { isMainHit } from './units.js';
 
 const HUNT = 'skchr_trepri_2';
@@ -29,15 +29,15 @@ const targetable = (battle: BattleApi, u: Unit): Unit[] =>
 
 export const trepriKit: KitBuilder = (bb, chess, def): Kit => {
   const hunts = def.skill?.id === HUNT;
-  const t1 = talentBb(chess, 0);
-  const drop = num(bb.hp_ratio_drop);
-  const rise = num(bb.atk_scale_up);
-  const prob = num(t1.prob);
-  const prob2 = num(t1.prob2);
-  const critScale = num(t1.atk_scale, 1);
+  const t1 = namedTalentBoard(chess, 0);
+  const drop = numericOr(bb.hp_ratio_drop);
+  const rise = numericOr(bb.atk_scale_up);
+  const prob = numericOr(t1.prob);
+  const prob2 = numericOr(t1.prob2);
+  const critScale = numericOr(t1.atk_scale, 1);
   return {
     skill: { kind: 'passive' },
-    skills: { [HUNT]: { kind: 'duration', mods: { atkPct: num(skillBbOf(chess, HUNT).atk) } } },
+    skills: { [HUNT]: { kind: 'duration', mods: { atkPct: numericOr(skillBbOf(chess, HUNT).atk) } } },
     trait: {
       canAttack: (battle: BattleApi, u: Unit): boolean =>
         !(hunts && hunting(u)) || targetable(battle, u).some(huntable),

@@ -6,9 +6,9 @@ import type { BattleApi, Kit, KitBuilder, Pair, Unit } from '../../../contract/i
 import { installReveal, statBuff } from './buffs.js';
 import { fxAt } from './fx.js';
 import { giveSp, onDamagedOn } from './hooks.js';
-import { isGoldenRecord, moduleOn, num, skillBbOf, talentBb, talentGrid } from './numbers.js';
+import { isGoldenRecord, moduleOn, namedTalentBoard, numericOr, skillBbOf, talentGrid } from './numbers.js';
 import { alliesInGridOf } from './queries.js';
-import { hurtSpDamage, up } from './units.js';
+import { hurtSpDamage, onField } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -46,7 +46,7 @@ function installBlocker(battle: BattleApi, u: Unit): void {
 
 function installSharing(battle: BattleApi, u: Unit, sp: number, grid: readonly Pair[]): void {
   onDamagedOn(battle, u, (ctx) => {
-    if (!hurtSpDamage(ctx) || !up(u)) return;
+    if (!hurtSpDamage(ctx) || !onField(u)) return;
     giveSp(u, sp);
     const mates = alliesInGridOf(battle, u, grid).filter((a) => a !== u && !!a.skill && !a.skill.noSkill);
     const mate = battle.rng.pick(mates);
@@ -57,20 +57,20 @@ function installSharing(battle: BattleApi, u: Unit, sp: number, grid: readonly P
 export const troklerKit: KitBuilder = (bb, chess, def): Kit => {
   const blocks = def.skill?.id === BLOCK;
   const alt = skillBbOf(chess, BLOCK);
-  const stunProb = num(bb['attack@buff_prob']);
-  const stunS = num(bb['attack@stun']);
-  const selfStunS = num(bb.stun);
-  const t1 = talentBb(chess, 0);
-  const sp = num(t1.sp);
+  const stunProb = numericOr(bb['attack@buff_prob']);
+  const stunS = numericOr(bb['attack@stun']);
+  const selfStunS = numericOr(bb.stun);
+  const t1 = namedTalentBoard(chess, 0);
+  const sp = numericOr(t1.sp);
   const grid = talentGrid(chess, 0) ?? AROUND;
-  const res = num(talentBb(chess, 1).magic_resistance);
+  const res = numericOr(namedTalentBoard(chess, 1).magic_resistance);
   const reveal = isGoldenRecord(chess) && moduleOn(chess);
   return {
     skill: {
       kind: 'duration',
       trigger: 'DEFAULT',
-      mods: { atkPct: num(bb.atk), batPct: Math.max(0, num(bb.base_attack_time)) },
-      targeting: { maxTargets: Math.max(1, Math.floor(num(bb['attack@max_target'], 1))) },
+      mods: { atkPct: numericOr(bb.atk), batPct: Math.max(0, numericOr(bb.base_attack_time)) },
+      targeting: { maxTargets: Math.max(1, Math.floor(numericOr(bb['attack@max_target'], 1))) },
       attack: {
         dmgType: 'arts',
         onHit({ battle, unit, target }) {
@@ -88,8 +88,8 @@ export const troklerKit: KitBuilder = (bb, chess, def): Kit => {
     skills: {
       [BLOCK]: {
         kind: 'duration',
-        duration: num(alt.duration, 8),
-        mods: { defPct: num(alt.def) },
+        duration: numericOr(alt.duration, 8),
+        mods: { defPct: numericOr(alt.def) },
         trigger: 'SP_FULL',
         onStart({ battle, unit, skill }) {
           battle.addBuff(unit, {

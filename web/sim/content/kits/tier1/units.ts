@@ -8,12 +8,12 @@ import {
   type HpLossRecord,
   type Unit,
 } from '../../../contract/index.js';
+import { onField } from '../../support/units.js';
 
 /** Halves round up, as tile positions do. */
 const tileOf = (v: number): number => Math.floor(v + 0.5);
 
-/** The unit exists, lives and is on the field. */
-export const up = (u: Unit | null | undefined): u is Unit => !!u && u.alive && u.deployed;
+export { onField };
 
 /** The key of the unit's rounded tile. */
 export const posKey = (u: Unit): number => tileOf(u.y) * COLS + tileOf(u.x);

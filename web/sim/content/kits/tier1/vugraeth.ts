@@ -3,7 +3,7 @@
  * knocked-out guards of its player cheaper to bring back, once per discount.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { type Board, num, skillRec, talentBb } from './numbers.js';
+import { type Board, namedTalentBoard, numericOr, skillRec } from './numbers.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -19,12 +19,12 @@ const RALLY_KEY = 'vugraeth:s1';
 const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
 
 /** The DP discount another operator holds on its base cost. */
-const discountOf = (o: Unit): number => num(o.mem.vugraethDiscount);
+const discountOf = (o: Unit): number => numericOr(o.mem.vugraethDiscount);
 
 function installRally(battle: BattleApi, u: Unit, t: Board): void {
-  const value = Math.abs(num(t.value, -1));
-  const cap = num(t.max_stack_cnt, 1);
-  const everyTime = num(t.flag) === 1;
+  const value = Math.abs(numericOr(t.value, -1));
+  const cap = numericOr(t.max_stack_cnt, 1);
+  const everyTime = numericOr(t.flag) === 1;
   let deployments = 0;
   battle.on(
     'deploy',
@@ -58,13 +58,13 @@ function installRally(battle: BattleApi, u: Unit, t: Board): void {
 export const vugraethKit: KitBuilder = (bb, chess, def): Kit => {
   const rec = skillRec(chess, ALT);
   const alt = (rec?.bb ?? {}) as Board;
-  const rallyS = num(rec?.duration);
-  const force = num(bb['attack@force'], 1);
-  const t1 = talentBb(chess, 0);
+  const rallyS = numericOr(rec?.duration);
+  const force = numericOr(bb['attack@force'], 1);
+  const t1 = namedTalentBoard(chess, 0);
   return {
     skill: {
       kind: 'duration',
-      mods: { atkPct: num(bb.atk) },
+      mods: { atkPct: numericOr(bb.atk) },
       targeting: { rangeGrid: def.skill?.rangeGrid ?? def.rangeGrid ?? null },
       attack: {
         onHit({ battle, unit, target }) {
@@ -80,7 +80,7 @@ export const vugraethKit: KitBuilder = (bb, chess, def): Kit => {
           battle.addBuff(unit, {
             key: RALLY_KEY,
             duration: rallyS,
-            mods: { aspd: num(alt.attack_speed) },
+            mods: { aspd: numericOr(alt.attack_speed) },
             tags: SKILL_TAGS,
             visible: true,
           });

@@ -1,7 +1,7 @@
 /** `chess_char_1_08_a`: a flag bearer whose skills raise DP; the default one also rains swords. */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
-import { num, RING1, skillBbOf, talentBb } from './numbers.js';
+import { namedTalentBoard, numericOr, RING1, skillBbOf } from './numbers.js';
 import { enemiesInGrid } from './queries.js';
 
 const ALT = 'skcom_charge_cost[3]';
@@ -13,12 +13,12 @@ function raiseDp(battle: BattleApi, u: Unit, n: number): void {
 }
 
 export const vuldraKit: KitBuilder = (bb, chess, def): Kit => {
-  const cost = num(bb.cost);
-  const scale = num(bb.atk_scale);
-  const stun = num(bb.stun);
+  const cost = numericOr(bb.cost);
+  const scale = numericOr(bb.atk_scale);
+  const stun = numericOr(bb.stun);
   const grid = def.skill?.rangeGrid ?? null;
-  const altCost = num(skillBbOf(chess, ALT).cost);
-  const startDp = num(talentBb(chess, 0).cost);
+  const altCost = numericOr(skillBbOf(chess, ALT).cost);
+  const startDp = numericOr(namedTalentBoard(chess, 0).cost);
   return {
     skill: {
       kind: 'instant',

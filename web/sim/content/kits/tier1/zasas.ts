@@ -1,7 +1,7 @@
 /** `chess_char_1_04_a`: a slower with a multi-target skill, a frost DoT talent and an elite reveal. */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { installReveal } from './buffs.js';
-import { isGoldenRecord, moduleOn, num, skillBbOf, talentBb } from './numbers.js';
+import { isGoldenRecord, moduleOn, namedTalentBoard, numericOr, skillBbOf } from './numbers.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeyPatterns {
@@ -14,12 +14,12 @@ const SEAMONSTER_TAG = 'seamonster';
 
 const isSeaMonster = (e: Unit): boolean => e.def.tags?.includes(SEAMONSTER_TAG) === true;
 
-function installFrostbite(battle: BattleApi, u: Unit, t: ReturnType<typeof talentBb>): void {
-  const duration = num(t.duration);
-  const damage = num(t.damage);
+function installFrostbite(battle: BattleApi, u: Unit, t: ReturnType<typeof namedTalentBoard>): void {
+  const duration = numericOr(t.duration);
+  const damage = numericOr(t.damage);
   if (!(duration > 0 && damage > 0)) return;
-  const interval = num(t.interval, 1);
-  const seaDamage = num(t.damage_seamonster, damage * 2);
+  const interval = numericOr(t.interval, 1);
+  const seaDamage = numericOr(t.damage_seamonster, damage * 2);
   const key = `zasas:dot:${u.id}` as const;
   battle.on(
     'damaged',
@@ -46,20 +46,20 @@ function installFrostbite(battle: BattleApi, u: Unit, t: ReturnType<typeof talen
 
 export const zasasKit: KitBuilder = (bb, chess, def): Kit => {
   const alt = skillBbOf(chess, ALT);
-  const t1 = talentBb(chess, 0);
+  const t1 = namedTalentBoard(chess, 0);
   const reveal = isGoldenRecord(chess) && moduleOn(chess);
   return {
     skill: {
       kind: 'duration',
       trigger: 'DEFAULT',
-      mods: { atkPct: num(bb.atk), aspd: num(bb.attack_speed) },
+      mods: { atkPct: numericOr(bb.atk), aspd: numericOr(bb.attack_speed) },
       targeting: {
         rangeGrid: def.skill?.rangeGrid ?? def.rangeGrid ?? null,
-        maxTargets: num(bb['attack@max_target'], 1),
+        maxTargets: numericOr(bb['attack@max_target'], 1),
       },
-      attack: { onHitStatus: { key: 'sluggish', duration: num(bb['attack@sluggish'], 1) } },
+      attack: { onHitStatus: { key: 'sluggish', duration: numericOr(bb['attack@sluggish'], 1) } },
     },
-    skills: { [ALT]: { kind: 'duration', mods: { atkPct: num(alt.atk), defPct: num(alt.def) } } },
+    skills: { [ALT]: { kind: 'duration', mods: { atkPct: numericOr(alt.atk), defPct: numericOr(alt.def) } } },
     talents: [{ install: (battle, u) => installFrostbite(battle, u, t1) }],
     install(battle, u) {
       if (reveal) installReveal(battle, u);

@@ -5,7 +5,7 @@
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../contract/index.js';
 import { timeReached } from '../../../contract/index.js';
 import { NEVER } from '../expansion/common/primitives.js';
-import { num, onHitOn, talentBb, up } from '../tier1.js';
+import { namedTalentBoard, numericOr, onField, onHitOn } from '../tier1.js';
 import { dresosuLand, dresosuTakeOff, LIFTOFF_FLAGS, onDefaultSkill, skillGrid } from './helpers.js';
 
 const ALT = 'skchr_dresosu_1';
@@ -33,7 +33,7 @@ function installDodge(battle: BattleApi, u: Unit, onDefault: boolean, stackS: nu
     battle,
     u,
     (ctx) => {
-      if (ctx.dmg.cancel || !up(u)) return;
+      if (ctx.dmg.cancel || !onField(u)) return;
       const canDodge = dodgeable(ctx.dmg.type);
       const launched = onDefault && canLaunch(u) && u.skill!.activate('TAKE_DAMAGE');
       let dodged = launched && canDodge;
@@ -50,11 +50,11 @@ function installDodge(battle: BattleApi, u: Unit, onDefault: boolean, stackS: nu
 
 export const dresosuKit: KitBuilder = (bb, chess, def): Kit => {
   const onDefault = onDefaultSkill(chess);
-  const t = talentBb(chess, 0);
+  const t = namedTalentBoard(chess, 0);
   const grid = skillGrid(def);
   const airborne: SkillSpec = {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk) },
+    mods: { atkPct: numericOr(bb.atk) },
     flags: LIFTOFF_FLAGS,
     targeting: { rangeGrid: grid },
     onStart: dresosuTakeOff,
@@ -69,7 +69,7 @@ export const dresosuKit: KitBuilder = (bb, chess, def): Kit => {
       {
         install(battle, u) {
           battle.removeBuff(u, SKYWALKER_KEY);
-          installDodge(battle, u, onDefault, num(t.stack_time), num(t.prob, 1));
+          installDodge(battle, u, onDefault, numericOr(t.stack_time), numericOr(t.prob, 1));
         },
       },
     ],

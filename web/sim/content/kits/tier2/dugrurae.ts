@@ -12,7 +12,7 @@ import {
   type SkillView,
   type Unit,
 } from '../../../contract/index.js';
-import { alliesInGridOf, batMod, instantKind, num, talentBb, up } from '../tier1.js';
+import { alliesInGridOf, batMod, instantKind, namedTalentBoard, numericOr, onField } from '../tier1.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -106,18 +106,18 @@ function installShield(battle: BattleApi, u: Unit, scale: number, duration: numb
 }
 
 export const dugruraeKit: KitBuilder = (bb, chess, def): Kit => {
-  const t = talentBb(chess, 0);
-  const scale = num(t['attack@scale']);
-  const shieldDuration = num(t['attack@shield_duration'], 8);
-  const boost = num(bb.shield_scale_skill, 1);
-  const extraJumps = Math.max(0, Math.floor(num(bb[EXTRA_JUMPS_KEY])));
+  const t = namedTalentBoard(chess, 0);
+  const scale = numericOr(t['attack@scale']);
+  const shieldDuration = numericOr(t['attack@shield_duration'], 8);
+  const boost = numericOr(bb.shield_scale_skill, 1);
+  const extraJumps = Math.max(0, Math.floor(numericOr(bb[EXTRA_JUMPS_KEY])));
   return {
-    skill: { kind: instantKind(def), heal: true, attack: { healScale: num(bb.heal_scale, 1) } },
+    skill: { kind: instantKind(def), heal: true, attack: { healScale: numericOr(bb.heal_scale, 1) } },
     skills: {
       [ALT]: {
         kind: 'duration',
         heal: true,
-        mods: { atkPct: num(bb.atk), batPct: batMod(bb.base_attack_time, chess) },
+        mods: { atkPct: numericOr(bb.atk), batPct: batMod(bb.base_attack_time, chess) },
         onStart({ battle, unit }) {
           const s = stateOf(unit);
           clearLock(battle, unit, s);
@@ -130,7 +130,7 @@ export const dugruraeKit: KitBuilder = (bb, chess, def): Kit => {
           const heal = unit.profile?.heal;
           if (unit.profile && heal && extraJumps > 0) {
             s.heal = heal;
-            const count = num(heal.count) || DEFAULT_CHAIN_COUNT;
+            const count = numericOr(heal.count) || DEFAULT_CHAIN_COUNT;
             unit.profile.heal = { ...heal, count: Math.max(1, count) + extraJumps };
           }
           s.hook = battle.on(
@@ -138,7 +138,7 @@ export const dugruraeKit: KitBuilder = (bb, chess, def): Kit => {
             (ctx) => {
               if (ctx.attacker !== unit || !unit.skill?.active) return;
               const keys = unit.rangeKeySet ?? unit.rangeKeys;
-              if (up(lock) && bodyInKeys(lock, keys)) ctx.targets = [lock];
+              if (onField(lock) && bodyInKeys(lock, keys)) ctx.targets = [lock];
             },
             { owner: unit, priority: LOCK_PRIORITY, unit, field: 'attacker' },
           );
@@ -149,7 +149,7 @@ export const dugruraeKit: KitBuilder = (bb, chess, def): Kit => {
           if (s.undo) {
             skill.end('noTarget');
             skill.addCharge(1);
-          } else if (!s.lock || !up(s.lock)) skill.end('target');
+          } else if (!s.lock || !onField(s.lock)) skill.end('target');
         },
         onEnd({ battle, unit }) {
           clearLock(battle, unit, stateOf(unit));

@@ -4,7 +4,7 @@
  * the enemies it blocks deal to it.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { enemiesInGrid, num, onHitOn, talentBb, traitBb } from '../tier1.js';
+import { enemiesInGrid, namedTalentBoard, numericOr, onHitOn, recordTraitBoard } from '../tier1.js';
 import { skillGrid } from './helpers.js';
 
 const ALT = 'skchr_figaer_1';
@@ -25,14 +25,14 @@ function installSkillEndHeal(battle: BattleApi, u: Unit, ratio: number): void {
 
 export const figaerKit: KitBuilder = (bb, chess, def): Kit => {
   const grid = skillGrid(def);
-  const tremble = num(bb.not_combat);
-  const resist = Math.min(RESIST_MAX, Math.max(0, -num(bb.one_minus_status_resistance)));
-  const healRatio = num(talentBb(chess, 0).hp_ratio);
-  const tr = traitBb(chess);
+  const tremble = numericOr(bb.not_combat);
+  const resist = Math.min(RESIST_MAX, Math.max(0, -numericOr(bb.one_minus_status_resistance)));
+  const healRatio = numericOr(namedTalentBoard(chess, 0).hp_ratio);
+  const tr = recordTraitBoard(chess);
   return {
     skill: {
       kind: 'duration',
-      mods: { atkPct: num(bb.atk), defPct: num(bb.def) },
+      mods: { atkPct: numericOr(bb.atk), defPct: numericOr(bb.def) },
       attack: { hitAllBlocked: true },
       onStart({ battle, unit }) {
         const targets = grid
@@ -45,7 +45,7 @@ export const figaerKit: KitBuilder = (bb, chess, def): Kit => {
     skills: {
       [ALT]: {
         kind: 'duration',
-        mods: { defPct: num(bb.def) },
+        mods: { defPct: numericOr(bb.def) },
         onStart({ battle, unit, skill }) {
           if (resist > 0)
             battle.applyStatus(unit, 'resist', { value: resist, duration: skill.duration, source: unit });
@@ -57,7 +57,7 @@ export const figaerKit: KitBuilder = (bb, chess, def): Kit => {
         install(battle, u) {
           if (healRatio > 0) installSkillEndHeal(battle, u, healRatio);
           if (tr.damage_scale === undefined) return;
-          const scale = num(tr.damage_scale, 1);
+          const scale = numericOr(tr.damage_scale, 1);
           onHitOn(battle, u, (ctx) => {
             const from = ctx.source;
             if (from?.side === 'enemy' && from.blockedBy === u) ctx.dmg.mul *= scale;

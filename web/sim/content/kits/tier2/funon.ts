@@ -1,6 +1,6 @@
 /** `chess_char_2_07_a`: a guard that cannot fall while its skill runs and is stunned when it ends. */
 import type { HookHandle, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { num, statBuff, talentBb, traitBb } from '../tier1.js';
+import { namedTalentBoard, numericOr, recordTraitBoard, statBuff } from '../tier1.js';
 import { blockedAttackBonus } from './helpers.js';
 
 declare module '../../../contract/index.js' {
@@ -18,13 +18,13 @@ const ALT = 'skcom_atk_up[3]';
 const fatalOf = (u: Unit): HookHandle | null => (u.mem.funonFatal as HookHandle | null | undefined) ?? null;
 
 export const funonKit: KitBuilder = (bb, chess): Kit => {
-  const t = talentBb(chess, 0);
-  const blockedScale = num(traitBb(chess).atk_scale, 1);
-  const stun = num(bb.stun);
+  const t = namedTalentBoard(chess, 0);
+  const blockedScale = numericOr(recordTraitBoard(chess).atk_scale, 1);
+  const stun = numericOr(bb.stun);
   return {
     skill: {
       kind: 'duration',
-      mods: { atkPct: num(bb.atk) },
+      mods: { atkPct: numericOr(bb.atk) },
       onStart({ battle, unit }) {
         const old = fatalOf(unit);
         if (old) battle.off(old);
@@ -44,13 +44,13 @@ export const funonKit: KitBuilder = (bb, chess): Kit => {
           battle.applyStatus(unit, 'stun', { duration: stun, source: unit });
       },
     },
-    skills: { [ALT]: { kind: 'duration', mods: { atkPct: num(bb.atk) } } },
+    skills: { [ALT]: { kind: 'duration', mods: { atkPct: numericOr(bb.atk) } } },
     talents: [
       {
         install(battle, u) {
           statBuff(battle, u, 'talent:funon', {
-            hpPct: num(t.max_hp),
-            hpRegenRatio: num(t.hp_recovery_per_sec_by_max_hp_ratio),
+            hpPct: numericOr(t.max_hp),
+            hpRegenRatio: numericOr(t.hp_recovery_per_sec_by_max_hp_ratio),
           });
           blockedAttackBonus(battle, u, blockedScale);
         },

@@ -13,7 +13,7 @@ import type {
 } from '../../../contract/index.js';
 import { flaskCentre, WITHER_KEY, zonesOf } from '../tier1/grugraen.js';
 import { zoneDamage, zonePulses } from '../tier1/zones.js';
-import { grugraenKit, instantKind, makeZone, num, talentBb } from '../tier1.js';
+import { grugraenKit, instantKind, makeZone, namedTalentBoard, numericOr } from '../tier1.js';
 
 const ALT = 'skchr_grugraen_1';
 const PULSE_S = 0.25;
@@ -27,11 +27,11 @@ function weakeningFlask(
   chess: Readonly<Record<string, unknown>>,
   def: UnitDefLike,
 ): SkillSpec {
-  const duration = num(bb.projectile_delay_time, 8);
-  const radius = num(bb.projectile_range, 1);
-  const scale = num(bb.atk_scale);
-  const weaken = Math.min(1, Math.max(0, -num(bb.atk)));
-  const wither = num(talentBb(chess, 1)['skill@damage_scale'], 1);
+  const duration = numericOr(bb.projectile_delay_time, 8);
+  const radius = numericOr(bb.projectile_range, 1);
+  const scale = numericOr(bb.atk_scale);
+  const weaken = Math.min(1, Math.max(0, -numericOr(bb.atk)));
+  const wither = numericOr(namedTalentBoard(chess, 1)['skill@damage_scale'], 1);
   const pulse = (
     b: BattleApi,
     caster: Unit,

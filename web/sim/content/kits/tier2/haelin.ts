@@ -1,6 +1,6 @@
 /** `chess_char_2_14_a`: a medic whose talent mends every wounded ally on the field each second. */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { moduleBb, num, talentBb, up } from '../tier1.js';
+import { moduleBoardLastWins, namedTalentBoard, numericOr, onField } from '../tier1.js';
 
 const ALT = 'skcom_heal_up[2]';
 const MEND_INTERVAL_S = 1;
@@ -10,7 +10,7 @@ function installMending(battle: BattleApi, u: Unit, ratio: number): void {
   battle.every(
     MEND_INTERVAL_S,
     (b) => {
-      if (!up(u)) return;
+      if (!onField(u)) return;
       for (const a of b.alliesFor(u)) {
         if (a.hp < a.maxHp) b.heal(u, a, u.atk * ratio, { aura: true, tags: TALENT_TAGS });
       }
@@ -20,12 +20,16 @@ function installMending(battle: BattleApi, u: Unit, ratio: number): void {
 }
 
 export const haelinKit: KitBuilder = (bb, chess): Kit => {
-  const healCount = Math.floor(num(moduleBb(chess)['attack@max_target']));
-  const ratio = num(talentBb(chess, 0).atk_to_hp_recovery_ratio);
+  const healCount = Math.floor(numericOr(moduleBoardLastWins(chess)['attack@max_target']));
+  const ratio = numericOr(namedTalentBoard(chess, 0).atk_to_hp_recovery_ratio);
   return {
     trait: healCount > 0 ? { heal: { mode: 'multi', count: healCount } } : null,
-    skill: { kind: 'duration', heal: true, mods: { atkPct: num(bb.atk), aspd: num(bb.attack_speed) } },
-    skills: { [ALT]: { kind: 'duration', heal: true, mods: { atkPct: num(bb.atk) } } },
+    skill: {
+      kind: 'duration',
+      heal: true,
+      mods: { atkPct: numericOr(bb.atk), aspd: numericOr(bb.attack_speed) },
+    },
+    skills: { [ALT]: { kind: 'duration', heal: true, mods: { atkPct: numericOr(bb.atk) } } },
     talents: [
       {
         install(battle, u) {

@@ -12,7 +12,7 @@ import {
   timeReached,
   type Unit,
 } from '../../../contract/index.js';
-import { num, talentBb, up } from '../tier1.js';
+import { namedTalentBoard, numericOr, onField } from '../tier1.js';
 import { onDefaultSkill } from './helpers.js';
 
 declare module '../../../contract/index.js' {
@@ -75,7 +75,7 @@ function installStacks(battle: BattleApi, u: Unit, interval: number, max: number
   battle.on(
     'tick',
     () => {
-      if (!up(u)) return;
+      if (!onField(u)) return;
       const n = Math.min(max, Math.floor((battle.time - u.deployedAt + EPS) / interval));
       const held = u.findBuff(ROCK_KEY);
       if ((held?.stacks ?? 0) === n) return;
@@ -96,13 +96,13 @@ function installStacks(battle: BattleApi, u: Unit, interval: number, max: number
 
 export const kaebromKit: KitBuilder = (bb, chess): Kit => {
   const onDefault = onDefaultSkill(chess);
-  const t = talentBb(chess, 0);
-  const funnelScale = num(bb.scale, 1);
-  const overloadAtk = num(bb.atk);
+  const t = namedTalentBoard(chess, 0);
+  const funnelScale = numericOr(bb.scale, 1);
+  const overloadAtk = numericOr(bb.atk);
   return {
     skill: {
       kind: 'duration',
-      mods: { aspd: num(bb.attack_speed) },
+      mods: { aspd: numericOr(bb.attack_speed) },
       onStart({ battle, unit, skill }) {
         const s = stateOf(unit);
         s.overloadAt = battle.time + skill.duration / 2;
@@ -116,7 +116,10 @@ export const kaebromKit: KitBuilder = (bb, chess): Kit => {
         const funnel = unit.profile?.funnel;
         if (unit.profile && funnel && typeof funnel === 'object') {
           s.funnel = funnel;
-          unit.profile.funnel = { ...funnel, max: num((funnel as { max?: unknown }).max) * funnelScale };
+          unit.profile.funnel = {
+            ...funnel,
+            max: numericOr((funnel as { max?: unknown }).max) * funnelScale,
+          };
         }
         battle.addBuff(unit, {
           key: OVERLOAD_KEY,
@@ -139,14 +142,14 @@ export const kaebromKit: KitBuilder = (bb, chess): Kit => {
           battle.applyStatus(unit, 'stun', { duration: length, source: unit });
       },
     },
-    skills: { [ALT]: { kind: 'duration', mods: { aspd: num(bb.attack_speed) } } },
+    skills: { [ALT]: { kind: 'duration', mods: { aspd: numericOr(bb.attack_speed) } } },
     talents: [
       {
         install(battle, u) {
           if (onDefault) installLock(battle, u);
-          const interval = num(t.interval);
-          const max = Math.floor(num(t.max_stack_cnt));
-          const atk = num(t.atk);
+          const interval = numericOr(t.interval);
+          const max = Math.floor(numericOr(t.max_stack_cnt));
+          const atk = numericOr(t.atk);
           if (interval > 0 && max > 0 && atk !== 0) installStacks(battle, u, interval, max, atk);
         },
       },

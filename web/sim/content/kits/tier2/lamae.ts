@@ -1,6 +1,13 @@
 /** `chess_char_2_08_a`: a defender whose taunting skill answers every attack with its DEF, and weakens attackers. */
 import type { Kit, KitBuilder } from '../../../contract/index.js';
-import { byEnemyAttack, num, onDamagedOn, talentBb, toggleBuff, traitBb } from '../tier1.js';
+import {
+  byEnemyAttack,
+  namedTalentBoard,
+  numericOr,
+  onDamagedOn,
+  recordTraitBoard,
+  toggleBuff,
+} from '../tier1.js';
 import { onDefaultSkill } from './helpers.js';
 
 declare module '../../../contract/index.js' {
@@ -15,18 +22,18 @@ const COUNTER_TAGS: readonly string[] = Object.freeze(['counter']);
 
 export const lamaeKit: KitBuilder = (bb, chess): Kit => {
   const onDefault = onDefaultSkill(chess);
-  const t = talentBb(chess, 0);
-  const spike = num(t.atk);
-  const spikeS = num(t.duration, 5);
-  const guardDef = num(traitBb(chess).def);
-  const counterScale = num(bb.atk_scale);
+  const t = namedTalentBoard(chess, 0);
+  const spike = numericOr(t.atk);
+  const spikeS = numericOr(t.duration, 5);
+  const guardDef = numericOr(recordTraitBoard(chess).def);
+  const counterScale = numericOr(bb.atk_scale);
   return {
     skill: {
       kind: 'duration',
-      mods: { defPct: num(bb.def), taunt: num(bb.taunt_level) },
+      mods: { defPct: numericOr(bb.def), taunt: numericOr(bb.taunt_level) },
       attack: { noAttack: true },
     },
-    skills: { [ALT]: { kind: 'duration', mods: { defPct: num(bb.def) } } },
+    skills: { [ALT]: { kind: 'duration', mods: { defPct: numericOr(bb.def) } } },
     talents: [
       {
         install(battle, u) {

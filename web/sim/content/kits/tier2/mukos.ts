@@ -3,7 +3,7 @@
  * only; it gains ATK when deployed among low ground.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { batMod, num, talentBb, traitBb } from '../tier1.js';
+import { batMod, namedTalentBoard, numericOr, recordTraitBoard } from '../tier1.js';
 import { blockedAttackBonus } from './helpers.js';
 
 declare module '../../../contract/index.js' {
@@ -28,17 +28,17 @@ const lowNeighbours = (battle: BattleApi, u: Unit): number =>
   ORTHOGONAL.filter(([dr, dc]) => battle.grid.isLow(u.tileR + dr, u.tileC + dc)).length;
 
 export const mukosKit: KitBuilder = (bb, chess): Kit => {
-  const t = talentBb(chess, 0);
-  const need = num(t.cnt, 4);
-  const plainAtk = num(t.atk);
-  const groundAtk = num(t['mukos_t_1.atk'], plainAtk);
-  const blockedScale = num(traitBb(chess).atk_scale, 1);
+  const t = namedTalentBoard(chess, 0);
+  const need = numericOr(t.cnt, 4);
+  const plainAtk = numericOr(t.atk);
+  const groundAtk = numericOr(t['mukos_t_1.atk'], plainAtk);
+  const blockedScale = numericOr(recordTraitBoard(chess).atk_scale, 1);
   return {
-    skill: { kind: 'duration', mods: { atkPct: num(bb.atk) } },
+    skill: { kind: 'duration', mods: { atkPct: numericOr(bb.atk) } },
     skills: {
       [ALT]: {
         kind: 'duration',
-        mods: { atkPct: num(bb.atk), batPct: batMod(bb.base_attack_time, chess) },
+        mods: { atkPct: numericOr(bb.atk), batPct: batMod(bb.base_attack_time, chess) },
         flags: { noBlock: true },
         attack: { fortress: false, _fortressMelee: false },
       },

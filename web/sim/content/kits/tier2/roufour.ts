@@ -8,12 +8,12 @@ import {
   enemiesInGrid,
   enemyInRange,
   instantKind,
-  moduleBb,
-  num,
+  moduleBoardLastWins,
+  namedTalentBoard,
+  numericOr,
+  recordTraitBoard,
   spTimeBonus,
   statBuff,
-  talentBb,
-  traitBb,
 } from '../tier1.js';
 import { skillGrid } from './helpers.js';
 
@@ -29,14 +29,14 @@ declare module '../../../contract/index.js' {
 const ALT = 'skchr_roufour_1';
 const INFECTION_TAG = 'infection';
 
-const quietUntil = (u: Unit): number => num(u.mem.roufourQuiet, Number.NEGATIVE_INFINITY);
+const quietUntil = (u: Unit): number => numericOr(u.mem.roufourQuiet, Number.NEGATIVE_INFINITY);
 
 export const roufourKit: KitBuilder = (bb, chess, def): Kit => {
-  const n = Math.max(1, Math.floor(num(bb.max_target, 1)));
-  const sleep = num(bb.sleep);
-  const t = talentBb(chess, 0);
-  const sluggish = num(traitBb(chess).sluggish, 0.8);
-  const infectedExtra = num(t.sluggish_addition);
+  const n = Math.max(1, Math.floor(numericOr(bb.max_target, 1)));
+  const sleep = numericOr(bb.sleep);
+  const t = namedTalentBoard(chess, 0);
+  const sluggish = numericOr(recordTraitBoard(chess).sluggish, 0.8);
+  const infectedExtra = numericOr(t.sluggish_addition);
   const grid = skillGrid(def);
 
   const lull = (battle: BattleApi, unit: Unit): void => {
@@ -59,22 +59,24 @@ export const roufourKit: KitBuilder = (bb, chess, def): Kit => {
     },
     skill: {
       kind: 'duration',
-      mods: { aspd: num(bb.attack_speed) },
+      mods: { aspd: numericOr(bb.attack_speed) },
       targeting: grid ? { maxTargets: n, rangeGrid: grid } : { maxTargets: n },
       onStart: ({ battle, unit }) => lull(battle, unit),
     },
     skills: {
       [ALT]: {
         kind: instantKind(def),
-        attack: { atkScale: num(bb.atk_scale, 1), dmgType: 'arts' },
+        attack: { atkScale: numericOr(bb.atk_scale, 1), dmgType: 'arts' },
         mods: { maxTargets: 1 },
       },
     },
     talents: [
       {
         install(battle, u) {
-          statBuff(battle, u, 'talent:roufour', { aspd: num(t.attack_speed) });
-          spTimeBonus(battle, u, num(moduleBb(chess).sp_recovery_per_sec), () => enemyInRange(battle, u));
+          statBuff(battle, u, 'talent:roufour', { aspd: numericOr(t.attack_speed) });
+          spTimeBonus(battle, u, numericOr(moduleBoardLastWins(chess).sp_recovery_per_sec), () =>
+            enemyInRange(battle, u),
+          );
         },
       },
     ],

@@ -5,7 +5,15 @@
 import { isNum } from '../../../../shared/guards.js';
 import type { BattleApi, Kit, KitBuilder, ModRecord, Unit } from '../../../contract/index.js';
 import { TOKEN_IDS } from '../../tokens/ids.js';
-import { type ChessRecord, cheb, freeTileAround, num, talentBb, traitBb, up } from '../tier1.js';
+import {
+  type ChessRecord,
+  cheb,
+  freeTileAround,
+  namedTalentBoard,
+  numericOr,
+  onField,
+  recordTraitBoard,
+} from '../tier1.js';
 import { overrideToken } from './helpers.js';
 
 declare module '../../../contract/index.js' {
@@ -65,7 +73,7 @@ function installSubstitution(
   battle.on(
     'tick',
     () => {
-      const inForm = up(u) && !!u.findBuff(SUBSTITUTE_KEY);
+      const inForm = onField(u) && !!u.findBuff(SUBSTITUTE_KEY);
       if (!inForm) {
         if (noted) {
           noted = false;
@@ -89,12 +97,12 @@ function installSubstitution(
 
 export const seiteinKit: KitBuilder = (bb, chess): Kit => {
   const tokenId = dollTokenId(chess);
-  const scale = num(talentBb(chess, 0).damage_scale);
-  const hpRatio = num(bb.hp_ratio);
+  const scale = numericOr(namedTalentBoard(chess, 0).damage_scale);
+  const hpRatio = numericOr(bb.hp_ratio);
   return {
     skill: {
       kind: 'duration',
-      mods: { atkPct: num(bb.atk) },
+      mods: { atkPct: numericOr(bb.atk) },
       onStart({ battle, unit }) {
         const loss = unit.hp * hpRatio;
         if (loss > 0 && unit.hp - loss >= 1) battle.loseHp(unit, loss, { source: unit });
@@ -115,7 +123,7 @@ export const seiteinKit: KitBuilder = (bb, chess): Kit => {
     skills: {
       [ALT]: {
         kind: 'instant',
-        attack: { atkScale: num(bb.atk_scale, 1) },
+        attack: { atkScale: numericOr(bb.atk_scale, 1) },
         onAttack({ battle, unit }) {
           const loss = unit.maxHp * hpRatio;
           if (loss > 0 && unit.alive) battle.loseHp(unit, loss, { source: unit, tags: SKILL_TAGS });
@@ -125,7 +133,7 @@ export const seiteinKit: KitBuilder = (bb, chess): Kit => {
     talents: [
       {
         install(battle, u) {
-          installSubstitution(battle, u, tokenId, num(traitBb(chess).atk), scale);
+          installSubstitution(battle, u, tokenId, numericOr(recordTraitBoard(chess).atk), scale);
         },
       },
     ],

@@ -3,7 +3,7 @@
  * holds a parry against physical blows; its strikes silence and its module adds arts damage.
  */
 import type { AttackProfile, HookHandle, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { num, onHitOn, talentBb, traitBb } from '../tier1.js';
+import { namedTalentBoard, numericOr, onHitOn, recordTraitBoard } from '../tier1.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
@@ -30,12 +30,15 @@ function traitOf(silenceS: number, extraScale: number): Partial<AttackProfile> {
 }
 
 export const theibrorKit: KitBuilder = (bb, chess): Kit => {
-  const prob = num(bb.prob);
+  const prob = numericOr(bb.prob);
   return {
-    trait: traitOf(num(talentBb(chess, 0).duration), num(traitBb(chess).atk_scale_m)),
+    trait: traitOf(
+      numericOr(namedTalentBoard(chess, 0).duration),
+      numericOr(recordTraitBoard(chess).atk_scale_m),
+    ),
     skill: {
       kind: 'duration',
-      mods: { atkPct: num(bb.atk) },
+      mods: { atkPct: numericOr(bb.atk) },
       targeting: { maxTargets: 2 },
       // Full strength on every target: the lord's own cut for targets off its front is left out.
       attack: { dmgType: 'arts', dmgMul: () => 1 },
@@ -43,7 +46,7 @@ export const theibrorKit: KitBuilder = (bb, chess): Kit => {
     skills: {
       [ALT]: {
         kind: 'toggle',
-        mods: { atkPct: num(bb.atk) },
+        mods: { atkPct: numericOr(bb.atk) },
         onStart({ battle, unit }) {
           const old = parryOf(unit);
           if (old) battle.off(old);

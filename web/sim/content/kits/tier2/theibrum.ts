@@ -5,7 +5,7 @@
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { releaseSkillSummon } from '../../tokens/docking.js';
 import { TOKEN_IDS } from '../../tokens/ids.js';
-import { type ChessRecord, installAura, num, talentBb, traitBb } from '../tier1.js';
+import { type ChessRecord, installAura, namedTalentBoard, numericOr, recordTraitBoard } from '../tier1.js';
 import { overrideToken } from './helpers.js';
 
 declare module '../../../contract/index.js' {
@@ -36,9 +36,9 @@ function installGroundHeal(battle: BattleApi, u: Unit, scale: number): void {
 
 export const theibrumKit: KitBuilder = (bb, chess): Kit => {
   const drone = droneTokenId(chess);
-  const cap = Math.max(1, Math.floor(num(bb.cnt, 1)));
-  const aspd = num(talentBb(chess, 0).attack_speed);
-  const groundScale = num(traitBb(chess).heal_scale, 1);
+  const cap = Math.max(1, Math.floor(numericOr(bb.cnt, 1)));
+  const aspd = numericOr(namedTalentBoard(chess, 0).attack_speed);
+  const groundScale = numericOr(recordTraitBoard(chess).heal_scale, 1);
   return {
     skill: {
       kind: 'instant',
@@ -47,7 +47,7 @@ export const theibrumKit: KitBuilder = (bb, chess): Kit => {
         releaseSkillSummon(battle, unit, drone, { cap });
       },
     },
-    skills: { [ALT]: { kind: 'duration', heal: true, mods: { atkPct: num(bb.atk) } } },
+    skills: { [ALT]: { kind: 'duration', heal: true, mods: { atkPct: numericOr(bb.atk) } } },
     talents: [
       {
         install(battle, u) {

@@ -10,7 +10,7 @@ import {
   type KitBuilder,
   type Unit,
 } from '../../../contract/index.js';
-import { num, talentBb, up } from '../tier1.js';
+import { namedTalentBoard, numericOr, onField } from '../tier1.js';
 import { elemLoad, onDefaultSkill } from './helpers.js';
 
 declare module '../../../contract/index.js' {
@@ -61,11 +61,11 @@ function installElementCut(battle: BattleApi, u: Unit, r: number): void {
     'elementHit',
     (ctx) => {
       const { target, dmg } = ctx;
-      if (dmg.type !== 'element' || target.side !== 'ally' || !up(u)) return;
+      if (dmg.type !== 'element' || target.side !== 'ally' || !onField(u)) return;
       if (!(elemLoad(target) > HALF_LOAD)) return;
       const keys = u.rangeKeySet ?? new Set(u.rangeKeys ?? []);
       if (!keys.has(target.tileR * COLS + target.tileC)) return;
-      const applied = num(dmg.thustinCut);
+      const applied = numericOr(dmg.thustinCut);
       if (!(r > applied)) return;
       dmg.mul *= (1 - r) / (1 - applied);
       dmg.thustinCut = r;
@@ -76,20 +76,20 @@ function installElementCut(battle: BattleApi, u: Unit, r: number): void {
 
 export const thustinKit: KitBuilder = (bb, chess): Kit => {
   const onDefault = onDefaultSkill(chess);
-  const traitScale = num(bb.trait_scale, 1);
-  const cut = Math.min(1, Math.max(0, num(talentBb(chess, 0).ep_damage_resistance)));
+  const traitScale = numericOr(bb.trait_scale, 1);
+  const cut = Math.min(1, Math.max(0, numericOr(namedTalentBoard(chess, 0).ep_damage_resistance)));
   return {
     skill: {
       kind: 'duration',
       heal: true,
-      mods: { aspd: num(bb.attack_speed) },
+      mods: { aspd: numericOr(bb.attack_speed) },
       onHit({ battle, unit, target }) {
         if (!(traitScale > 1) || !target || !overHalfOf(unit).has(target.id)) return;
-        const ratio = num(unit.profile?.heal?.elementHealRatio);
+        const ratio = numericOr(unit.profile?.heal?.elementHealRatio);
         battle.reduceElement(target, unit.s.atk * ratio * (traitScale - 1));
       },
     },
-    skills: { [ALT]: { kind: 'duration', heal: true, mods: { atkPct: num(bb.atk) } } },
+    skills: { [ALT]: { kind: 'duration', heal: true, mods: { atkPct: numericOr(bb.atk) } } },
     talents: [
       {
         install(battle, u) {

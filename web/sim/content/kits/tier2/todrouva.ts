@@ -3,7 +3,7 @@
  * second by second, and hardens the cheap allies around the field.
  */
 import type { Buff, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { installAura, num, talentBb } from '../tier1.js';
+import { installAura, namedTalentBoard, numericOr } from '../tier1.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -33,16 +33,16 @@ function costOf(a: Unit): number {
 }
 
 export const todrouvaKit: KitBuilder = (bb, chess): Kit => {
-  const t = talentBb(chess, 0);
-  const costDelta = num(t.cost);
-  const auraDef = num(t.def);
+  const t = namedTalentBoard(chess, 0);
+  const costDelta = numericOr(t.cost);
+  const auraDef = numericOr(t.def);
   const auraCost = t['cond.cost'];
   return {
     skill: {
       kind: 'passive',
       onStart({ battle, unit }) {
-        const total = unit.maxHp * num(bb.hp_ratio);
-        const d = num(bb.duration, 10);
+        const total = unit.maxHp * numericOr(bb.hp_ratio);
+        const d = numericOr(bb.duration, 10);
         if (!(total > 0 && d > 0)) return;
         let k = 0;
         battle.addBuff(unit, {
@@ -66,8 +66,8 @@ export const todrouvaKit: KitBuilder = (bb, chess): Kit => {
       [ALT]: {
         kind: 'passive',
         onStart({ battle, unit }) {
-          const v = num(bb.def);
-          const d = num(bb.duration);
+          const v = numericOr(bb.def);
+          const d = numericOr(bb.duration);
           if (!(v > 0 && d > 0)) return;
           let k = 0;
           battle.addBuff(unit, {
@@ -89,7 +89,7 @@ export const todrouvaKit: KitBuilder = (bb, chess): Kit => {
         install(battle, u) {
           if (costDelta !== 0) u.base.cost = Math.max(0, u.base.cost + costDelta);
           if (auraDef === 0 || auraCost === undefined) return;
-          const limit = num(auraCost, Number.NEGATIVE_INFINITY);
+          const limit = numericOr(auraCost, Number.NEGATIVE_INFINITY);
           installAura(battle, u, {
             key: AURA_KEY,
             value: auraDef,

@@ -1,6 +1,6 @@
 /** `chess_char_2_03_a`: a hook that drags enemies to its front, strikes them with true damage and stuns them. */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { enemiesInGrid, num, talentBb, toggleBuff, traitBb } from '../tier1.js';
+import { enemiesInGrid, namedTalentBoard, numericOr, recordTraitBoard, toggleBuff } from '../tier1.js';
 import { skillGrid } from './helpers.js';
 
 declare module '../../../contract/index.js' {
@@ -13,14 +13,14 @@ const DRAG_TAGS: readonly string[] = Object.freeze(['drag']);
 const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
 
 export const trethaeKit: KitBuilder = (bb, chess, def): Kit => {
-  const force = num(bb.force, 1);
-  const n = Math.max(1, Math.floor(num(bb.max_target, 1)));
-  const scale = num(bb.atk_scale);
-  const stun = num(bb.stun);
-  const trait = traitBb(chess);
-  const dragValue = num(trait.value);
-  const dragDist = Math.max(0.01, num(trait.dist, 1));
-  const t = talentBb(chess, 0);
+  const force = numericOr(bb.force, 1);
+  const n = Math.max(1, Math.floor(numericOr(bb.max_target, 1)));
+  const scale = numericOr(bb.atk_scale);
+  const stun = numericOr(bb.stun);
+  const trait = recordTraitBoard(chess);
+  const dragValue = numericOr(trait.value);
+  const dragDist = Math.max(0.01, numericOr(trait.dist, 1));
+  const t = namedTalentBoard(chess, 0);
   const grid = skillGrid(def);
 
   const strike = (battle: BattleApi, u: Unit, e: Unit): void => {
@@ -47,8 +47,8 @@ export const trethaeKit: KitBuilder = (bb, chess, def): Kit => {
     talents: [
       {
         install(battle, u) {
-          const atk = num(t.atk);
-          const defPct = num(t.def);
+          const atk = numericOr(t.atk);
+          const defPct = numericOr(t.def);
           if (atk === 0 && defPct === 0) return;
           toggleBuff(battle, u, 'trethae:hunter', () => u.blocking.length === 0, { atkPct: atk, defPct });
         },

@@ -3,7 +3,14 @@
  * range, and who hits harder the farther its target stands.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { alliesInGridOf, num, onHitBy, talentBb, toggleBuff, traitBb } from '../tier1.js';
+import {
+  alliesInGridOf,
+  namedTalentBoard,
+  numericOr,
+  onHitBy,
+  recordTraitBoard,
+  toggleBuff,
+} from '../tier1.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -30,14 +37,14 @@ function installDistanceBonus(battle: BattleApi, u: Unit, min: number, max: numb
 }
 
 export const vanaklirKit: KitBuilder = (bb, chess): Kit => {
-  const radius = num(bb['attack@range_radius'], 0.9);
-  const scale = num(bb['attack@aoe_atk_scale']);
-  const syncAtk = num(talentBb(chess, 0).atk);
-  const tr = traitBb(chess);
+  const radius = numericOr(bb['attack@range_radius'], 0.9);
+  const scale = numericOr(bb['attack@aoe_atk_scale']);
+  const syncAtk = numericOr(namedTalentBoard(chess, 0).atk);
+  const tr = recordTraitBoard(chess);
   return {
     skill: {
       kind: 'duration',
-      mods: { atkPct: num(bb.atk) },
+      mods: { atkPct: numericOr(bb.atk) },
       onAttack({ battle, unit }) {
         if (!(scale > 0)) return;
         for (const a of partners(battle, unit)) {
@@ -60,7 +67,13 @@ export const vanaklirKit: KitBuilder = (bb, chess): Kit => {
           if (syncAtk !== 0)
             toggleBuff(battle, u, 'vanaklir:sync', () => partners(battle, u).length > 0, { atkPct: syncAtk });
           if (tr.damage_scale !== undefined)
-            installDistanceBonus(battle, u, num(tr.min_dist), num(tr.max_dist, 4), num(tr.damage_scale));
+            installDistanceBonus(
+              battle,
+              u,
+              numericOr(tr.min_dist),
+              numericOr(tr.max_dist, 4),
+              numericOr(tr.damage_scale),
+            );
         },
       },
     ],

@@ -1,6 +1,6 @@
 /** `chess_char_2_01_a`: a reaper whose skill strikes twice, or lays its front-row multiplier on every target. */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { batMod, num, statBuff, talentBb } from '../tier1.js';
+import { batMod, namedTalentBoard, numericOr, statBuff } from '../tier1.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -13,19 +13,19 @@ const FRONT_SCALE = 1.5;
 
 /** During the alternate skill every target takes the multiplier the profession gives its front row. */
 const everyTargetFront = (_b: BattleApi, u: Unit): number =>
-  num((u.profile as { frontScale?: unknown } | null)?.frontScale, FRONT_SCALE);
+  numericOr((u.profile as { frontScale?: unknown } | null)?.frontScale, FRONT_SCALE);
 
 export const vavarKit: KitBuilder = (bb, chess): Kit => {
-  const t = talentBb(chess, 0);
+  const t = namedTalentBoard(chess, 0);
   return {
     skill: { kind: 'duration', mods: { batPct: batMod(bb.base_attack_time, chess) }, attack: { hits: 2 } },
     skills: {
-      [ALT]: { kind: 'duration', mods: { atkPct: num(bb.atk) }, attack: { dmgMul: everyTargetFront } },
+      [ALT]: { kind: 'duration', mods: { atkPct: numericOr(bb.atk) }, attack: { dmgMul: everyTargetFront } },
     },
     talents: [
       {
         install(battle, u) {
-          statBuff(battle, u, 'talent:vavar', { defIgnoreFlat: num(t.def_penetrate_fixed) });
+          statBuff(battle, u, 'talent:vavar', { defIgnoreFlat: numericOr(t.def_penetrate_fixed) });
         },
       },
     ],

@@ -3,7 +3,7 @@
  * overheal becomes a lasting barrier.
  */
 import type { BattleApi, Kit, KitBlackboard, KitBuilder, Unit } from '../../../contract/index.js';
-import { num, talentBb } from '../tier1.js';
+import { namedTalentBoard, numericOr } from '../tier1.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -37,8 +37,8 @@ function peaksOf(bb: KitBlackboard): Peak[] {
       p = { atk: 0, threshold: 1 };
       byName.set(m[1]!, p);
     }
-    if (m[2] === 'atk') p.atk = num(v, 0);
-    else p.threshold = num(v, 1);
+    if (m[2] === 'atk') p.atk = numericOr(v, 0);
+    else p.threshold = numericOr(v, 1);
   }
   return [...byName.values()].sort((a, b) => b.threshold - a.threshold);
 }
@@ -84,12 +84,12 @@ function installRecycle(battle: BattleApi, u: Unit, ratio: number): void {
 
 export const zeizovulKit: KitBuilder = (bb, chess): Kit => {
   const peaks = peaksOf(bb);
-  const ratio = num(talentBb(chess, 0).max_hp_ratio);
-  const selfHeal = num(bb.value);
+  const ratio = numericOr(namedTalentBoard(chess, 0).max_hp_ratio);
+  const selfHeal = numericOr(bb.value);
   return {
     skill: {
       kind: 'duration',
-      mods: { blockCnt: num(bb.block_cnt) },
+      mods: { blockCnt: numericOr(bb.block_cnt) },
       onStart: ({ battle, unit }) => updatePeak(battle, unit, peaks),
       onTick: ({ battle, unit }) => updatePeak(battle, unit, peaks),
       onEnd: ({ battle, unit }) => {
@@ -99,7 +99,7 @@ export const zeizovulKit: KitBuilder = (bb, chess): Kit => {
     skills: {
       [ALT]: {
         kind: 'instant',
-        attack: { atkScale: num(bb.atk_scale, 1) },
+        attack: { atkScale: numericOr(bb.atk_scale, 1) },
         onAttack({ battle, unit }) {
           if (selfHeal > 0 && unit.alive) battle.heal(unit, unit, selfHeal, { self: true, tags: SKILL_TAGS });
         },

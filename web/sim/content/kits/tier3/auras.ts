@@ -11,7 +11,7 @@ import {
 } from '../../../contract/index.js';
 import { allyWalk } from './allyWalk.js';
 import { renewInPlace } from './renewal.js';
-import { alive, onTileMask, onTiles, tileMask } from './tiles.js';
+import { onField, onTileMask, onTiles, tileMask } from './tiles.js';
 
 const DEFAULT_AURA_INTERVAL_S = 0.2;
 /** An aura buff lives two refreshes (at least 0.1 s) and this much more, so refreshes never leave a gap. */
@@ -146,7 +146,7 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
     running = true;
     filling = now;
     try {
-      if (alive(owner) && (active === null || (active() ?? true))) {
+      if (onField(owner) && (active === null || (active() ?? true))) {
         const tiles = tilesOf();
         const keys = asSet(tiles);
         // Allies through the tile index: only those on the tiles are read. A set the aura made
@@ -204,7 +204,7 @@ export function whileTrue(
   battle.on(
     'tick',
     () => {
-      const on = alive(u) && cond();
+      const on = onField(u) && cond();
       const has = u.hasBuff(key);
       if (on && !has) battle.addBuff(u, { key, mods: typeof mods === 'function' ? mods() : mods });
       else if (!on && has) battle.removeBuff(u, key);
@@ -221,7 +221,7 @@ export function groundAspd(key: BuffKey, aspd: number, cnt = 1): KitInstall {
     battle.every(
       GROUND_CHECK_S,
       () => {
-        const n = alive(u) ? battle.enemiesInKeys(u.rangeKeys ?? [], u, GROUND_PICK).length : 0;
+        const n = onField(u) ? battle.enemiesInKeys(u.rangeKeys ?? [], u, GROUND_PICK).length : 0;
         const want = n >= need;
         if (want === decided && (!want || u.hasBuff(key))) return;
         decided = want;

@@ -13,7 +13,17 @@ import {
   type Unit,
   unitsInGrid,
 } from '../../../contract/index.js';
-import { altSkills, defOf, fx, giveSp, NINE, num, selectedId, talentBb, traitBb } from './lib.js';
+import {
+  altSkills,
+  defOf,
+  defTalentBoard,
+  defTraitBoard,
+  fx,
+  giveSp,
+  NINE,
+  numStrict,
+  selectedId,
+} from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -81,7 +91,7 @@ function installCounter(battle: BattleApi, u: Unit, c: Counter): void {
         return;
       }
       if (!ctx.source || !isAttackDamage(ctx.dmg)) return;
-      if (!timeReached(battle, num(u.mem[READY_AT], Number.NEGATIVE_INFINITY))) return;
+      if (!timeReached(battle, numStrict(u.mem[READY_AT], Number.NEGATIVE_INFINITY))) return;
       u.mem[READY_AT] = battle.time + c.cooldownS;
       blast(battle, u, c);
     },
@@ -91,35 +101,35 @@ function installCounter(battle: BattleApi, u: Unit, c: Counter): void {
 
 /** The barrier of her first skill takes element hits on her until it is used up. */
 function absorb(battle: BattleApi, u: Unit, ctx: HookContextOf<'elementHit'>): void {
-  const barrier = num(u.mem[BARRIER], 0);
+  const barrier = numStrict(u.mem[BARRIER], 0);
   if (ctx.target !== u || !running(u) || !(barrier > 0)) return;
   const dmg = ctx.dmg;
-  const worth = dmg.amount * num(dmg.mul, 1);
+  const worth = dmg.amount * numStrict(dmg.mul, 1);
   if (!(worth > 0)) return;
   const taken = Math.min(barrier, worth);
   u.mem[BARRIER] = barrier - taken;
   if (taken >= worth - BARRIER_EPS) dmg.cancel = true;
   else dmg.amount *= (worth - taken) / worth;
-  if (!(num(u.mem[BARRIER], 0) > 0)) fx(battle, 'shieldBreak', u, { element: true });
+  if (!(numStrict(u.mem[BARRIER], 0) > 0)) fx(battle, 'shieldBreak', u, { element: true });
 }
 
 export const bokouKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const t0 = talentBb(d, 0);
+  const t0 = defTalentBoard(d, 0);
   const sel = selectedId(chess, d);
   const counter: Counter = {
-    scale: num(bb.atk_scale, 1),
-    apoptosis: num(bb.ep_damage_ratio, 0),
-    cooldownS: num(bb.aoe_cd, 2),
-    rageAtk: num(bb.atk, 0),
+    scale: numStrict(bb.atk_scale, 1),
+    apoptosis: numStrict(bb.ep_damage_ratio, 0),
+    cooldownS: numStrict(bb.aoe_cd, 2),
+    rageAtk: numStrict(bb.atk, 0),
   };
-  const moduleFactor = num(traitBb(d).ep_damage_scale, 1);
-  const cut = clamp(num(t0.damage_resistance, 0), 0, 1);
-  const talentSp = num(t0.sp, 0);
+  const moduleFactor = numStrict(defTraitBoard(d).ep_damage_scale, 1);
+  const cut = clamp(numStrict(t0.damage_resistance, 0), 0, 1);
+  const talentSp = numStrict(t0.sp, 0);
   return {
     skill: {
       kind: 'duration',
-      mods: { hpPct: num(bb.max_hp, 0) },
+      mods: { hpPct: numStrict(bb.max_hp, 0) },
       attack: { noAttack: true },
       onStart({ battle, unit }) {
         unit.mem[READY_AT] = battle.time;
@@ -131,10 +141,10 @@ export const bokouKit: KitBuilder = (bb, chess, def): Kit => {
     skills: altSkills(chess, d, bb, {
       [BARRIER_SKILL]: (s) => ({
         kind: 'duration',
-        mods: { hpPct: num(s.bb.max_hp, 0) },
+        mods: { hpPct: numStrict(s.bb.max_hp, 0) },
         onStart({ battle, unit }) {
           battle.reduceElement(unit, CLEAR_ALL_ELEMENT);
-          unit.mem[BARRIER] = num(s.bb.shield_value, 0);
+          unit.mem[BARRIER] = numStrict(s.bb.shield_value, 0);
           fx(battle, 'shield', unit, { element: true, n: unit.mem[BARRIER] as number });
         },
         onEnd({ unit }) {
@@ -149,7 +159,7 @@ export const bokouKit: KitBuilder = (bb, chess, def): Kit => {
             'elementHit',
             (ctx) => {
               if (ctx.dmg.element === 'apoptosis' && !running(u)) giveSp(u, talentSp, 'talent');
-              if (cut > 0) ctx.dmg.mul = num(ctx.dmg.mul, 1) * (1 - cut);
+              if (cut > 0) ctx.dmg.mul = numStrict(ctx.dmg.mul, 1) * (1 - cut);
             },
             { owner: u, priority: TALENT_PRIORITY, unit: u, field: 'target' },
           );
@@ -165,7 +175,7 @@ export const bokouKit: KitBuilder = (bb, chess, def): Kit => {
           'elementHit',
           (ctx) => {
             if (ctx.source === u && ctx.target.side === 'enemy' && u.blocking.length > 0)
-              ctx.dmg.mul = num(ctx.dmg.mul, 1) * moduleFactor;
+              ctx.dmg.mul = numStrict(ctx.dmg.mul, 1) * moduleFactor;
           },
           { owner: u, priority: 0 },
         );

@@ -7,20 +7,20 @@
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { timePast, timeReached } from '../../../contract/index.js';
 import {
-  alive,
   altSkills,
   CAMOU_KEY,
   carrierTest,
   copyGrid,
   defOf,
+  defTalentBoard,
+  defTraitBoard,
   enemiesOn,
   fx,
   grantDp,
   gridKeys,
   instantKindOf,
-  num,
-  talentBb,
-  traitBb,
+  numStrict,
+  onField,
   whileTrue,
 } from './lib.js';
 
@@ -103,7 +103,7 @@ function installRest(battle: BattleApi, u: Unit, r: Rest): void {
   battle.on(
     'tick',
     (ctx) => {
-      if (!alive(u)) return;
+      if (!onField(u)) return;
       if (r.dpExtra > 0 && leads()) battle.addDp(u.ownerId, battle.flags.dpPerSec * ctx.dt * r.dpExtra);
       if (!(r.regen > 0)) return;
       const rested = timeReached(battle, u.lastHitAt + r.seconds);
@@ -117,26 +117,26 @@ function installRest(battle: BattleApi, u: Unit, r: Rest): void {
 
 export const brubaerKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const t0 = talentBb(d, 0);
-  const t1 = talentBb(d, 1);
-  const tb = traitBb(d);
+  const t0 = defTalentBoard(d, 0);
+  const t1 = defTalentBoard(d, 1);
+  const tb = defTraitBoard(d);
   const grid = copyGrid(d.skill?.rangeGrid);
-  const startAspd = num(bb.attack_speed, 0);
-  const skillDp = num(bb.cost, 0);
+  const startAspd = numStrict(bb.attack_speed, 0);
+  const skillDp = numStrict(bb.cost, 0);
   const rest: Rest = {
-    dpExtra: num(t1.delta_cost_increase_time, 1) - 1,
-    seconds: num(t1.interval, DEFAULT_REST_S),
-    regen: num(t1[REST_REGEN_KEY], 0),
+    dpExtra: numStrict(t1.delta_cost_increase_time, 1) - 1,
+    seconds: numStrict(t1.interval, DEFAULT_REST_S),
+    regen: numStrict(t1[REST_REGEN_KEY], 0),
   };
-  const moduleMods = { atkPct: num(tb.atk, 0), defPct: num(tb.def, 0) };
+  const moduleMods = { atkPct: numStrict(tb.atk, 0), defPct: numStrict(tb.def, 0) };
   return {
     skill: {
       kind: 'duration',
-      mods: { atkPct: num(bb.atk, 0) },
+      mods: { atkPct: numStrict(bb.atk, 0) },
       ...(grid ? { targeting: { rangeGrid: grid } } : {}),
       attack: {
         hitAllBlocked: true,
-        onHitStatus: { key: 'stun', duration: num(bb['attack@stun'], DEFAULT_STUN_S) },
+        onHitStatus: { key: 'stun', duration: numStrict(bb['attack@stun'], DEFAULT_STUN_S) },
       },
       onStart({ battle, unit, skill }) {
         battle.removeBuff(unit, CAMOU_KEY);
@@ -148,21 +148,21 @@ export const brubaerKit: KitBuilder = (bb, chess, def): Kit => {
       onTick({ unit, skill }) {
         const b = unit.findBuff(ASPD_KEY);
         if (!b) return;
-        const span = num(unit.mem[DUR_MEM], 0) || skill.duration || 1;
+        const span = numStrict(unit.mem[DUR_MEM], 0) || skill.duration || 1;
         b.mods = { aspd: (startAspd * Math.max(0, skill.timeLeft)) / span };
         unit.markDirty();
       },
       onEnd({ battle, unit, reason }) {
         battle.removeBuff(unit, ASPD_KEY);
-        if (reason === 'death' || !alive(unit) || !unit.mem[KILL_MEM]) return;
+        if (reason === 'death' || !onField(unit) || !unit.mem[KILL_MEM]) return;
         battle.addBuff(unit, { key: CAMOU_KEY, flags: { camou: true }, status: 'camou', source: unit });
         fx(battle, 'camouflage', unit);
       },
     },
     skills: altSkills(chess, d, bb, {
       skchr_brubaer_1: (s) => {
-        const extra = num(s.bb.extra_damage_ratio, 0);
-        const dp = num(s.bb.cost, 0);
+        const extra = numStrict(s.bb.extra_damage_ratio, 0);
+        const dp = numStrict(s.bb.cost, 0);
         return {
           kind: instantKindOf(s),
           attack: {
@@ -181,11 +181,11 @@ export const brubaerKit: KitBuilder = (bb, chess, def): Kit => {
       },
       skchr_brubaer_2: (s) => {
         const own = s.rangeGrid ?? copyGrid(d.rangeGrid);
-        const most = Math.max(1, Math.floor(num(s.bb.max_target, DEFAULT_TORTURE_TARGETS)));
-        const scale = num(s.bb.atk_scale, 1);
-        const slowS = num(s.bb.sluggish, 0);
-        const stunS = num(s.bb.stun, 0);
-        const dp = num(s.bb.cost, 0);
+        const most = Math.max(1, Math.floor(numStrict(s.bb.max_target, DEFAULT_TORTURE_TARGETS)));
+        const scale = numStrict(s.bb.atk_scale, 1);
+        const slowS = numStrict(s.bb.sluggish, 0);
+        const stunS = numStrict(s.bb.stun, 0);
+        const dp = numStrict(s.bb.cost, 0);
         return {
           kind: instantKindOf(s),
           onStart({ battle, unit }) {
@@ -218,7 +218,7 @@ export const brubaerKit: KitBuilder = (bb, chess, def): Kit => {
     talents: [
       {
         install: (battle, u) =>
-          installHunt(battle, u, num(t0.interval, DEFAULT_HUNT_WINDOW_S), num(t0.atk_scale, 0)),
+          installHunt(battle, u, numStrict(t0.interval, DEFAULT_HUNT_WINDOW_S), numStrict(t0.atk_scale, 0)),
       },
       { install: (battle, u) => installRest(battle, u, rest) },
     ],

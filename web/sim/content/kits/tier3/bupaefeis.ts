@@ -5,14 +5,14 @@
 import { bodyInKeys, type Kit, type KitBuilder, type ModRecord, type Unit } from '../../../contract/index.js';
 import {
   type AuraUpdate,
-  alive,
   altSkills,
   aura,
   defOf,
+  defTalentBoard,
   instantKindOf,
   isNormalEnemy,
-  num,
-  talentBb,
+  numStrict,
+  onField,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -29,21 +29,21 @@ declare module '../../../contract/index.js' {
 const MUL = 'bupaefeisMul';
 const SLOW = 'bupaefeisSlow';
 
-const mulOf = (u: Unit): number => num(u.mem[MUL], 1);
+const mulOf = (u: Unit): number => numStrict(u.mem[MUL], 1);
 const rangeOf = (u: Unit): readonly number[] => u.rangeKeys ?? [];
 
 export const bupaefeisKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const t0 = talentBb(d, 0);
-  const slow = num(bb['attack@move_speed'], 0);
-  const step = num(bb['attack@talent_up'], 0);
-  const cap = num(bb['attack@max_talent_up'], 1);
-  const targets = Math.floor(num(bb['attack@max_target'], 1));
-  const fragile = num(t0.damage_scale, 1);
+  const t0 = defTalentBoard(d, 0);
+  const slow = numStrict(bb['attack@move_speed'], 0);
+  const step = numStrict(bb['attack@talent_up'], 0);
+  const cap = numStrict(bb['attack@max_talent_up'], 1);
+  const targets = Math.floor(numStrict(bb['attack@max_target'], 1));
+  const fragile = numStrict(t0.damage_scale, 1);
   return {
     skill: {
       kind: 'duration',
-      mods: { atkPct: num(bb.atk, 0) },
+      mods: { atkPct: numStrict(bb.atk, 0) },
       ...(targets > 1 ? { targeting: { maxTargets: targets } } : {}),
       onStart({ battle, unit }) {
         unit.mem[MUL] = 1;
@@ -71,8 +71,8 @@ export const bupaefeisKit: KitBuilder = (bb, chess, def): Kit => {
     skills: altSkills(chess, d, bb, {
       skchr_bupaefeis_1: (s) => ({
         kind: instantKindOf(s),
-        targeting: { maxTargets: Math.max(1, Math.floor(num(s.bb.max_target, 1))) },
-        attack: { atkScale: num(s.bb.atk_scale, 1) },
+        targeting: { maxTargets: Math.max(1, Math.floor(numStrict(s.bb.max_target, 1))) },
+        attack: { atkScale: numStrict(s.bb.atk_scale, 1) },
       }),
     }),
     talents: [
@@ -101,7 +101,7 @@ export const bupaefeisKit: KitBuilder = (bb, chess, def): Kit => {
             'kill',
             (ctx) => {
               const v = ctx.victim;
-              if (!u.skill?.active || !alive(u) || v.side !== 'enemy' || !isNormalEnemy(v)) return;
+              if (!u.skill?.active || !onField(u) || v.side !== 'enemy' || !isNormalEnemy(v)) return;
               if (bodyInKeys(v, rangeOf(u))) u.mem[MUL] = Math.min(cap, mulOf(u) + step);
             },
             { owner: u, priority: 0 },

@@ -6,7 +6,7 @@ import { isRecord } from '../../../../shared/guards.js';
 import type { Kit, KitBuilder, UnitDefLike } from '../../../contract/index.js';
 import { releaseSkillSummon } from '../../tokens/docking.js';
 import { fragileTalent } from './fragile.js';
-import { type ChessRecord, defOf, talentBb, tokenWith } from './lib.js';
+import { type ChessRecord, defOf, defTalentBoard, tokenWith } from './lib.js';
 
 const DOLL_TOKEN = 'token_10006_daetra_doll';
 const DOLL_WORD = 'doll';
@@ -27,6 +27,6 @@ export const daetraKit: KitBuilder = (_bb, chess, def): Kit => {
         releaseSkillSummon(battle, unit, doll);
       },
     },
-    talents: [fragileTalent(talentBb(d, 0))],
+    talents: [fragileTalent(defTalentBoard(d, 0))],
   };
 };

@@ -10,7 +10,7 @@ import {
   pushDistance,
   type Unit,
 } from '../../../contract/index.js';
-import { COLLIDE, copyGrid, defOf, fx, gridKeys, num, talentBb, traitBb } from './lib.js';
+import { COLLIDE, copyGrid, defOf, defTalentBoard, defTraitBoard, fx, gridKeys, numStrict } from './lib.js';
 
 /** A push that stops this much short of its expected distance hit a wall. */
 const WALL_SLACK = 0.05;
@@ -56,18 +56,18 @@ function shove(battle: BattleApi, u: Unit, area: ReadonlySet<number>, s: Stuns):
 
 export const dastodruKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const t0 = talentBb(d, 0);
-  const refund = num(traitBb(d).value, 0);
-  const direct = num(bb['dastodru_s_2[hit_directly].stun'], num(bb.stun, 1));
+  const t0 = defTalentBoard(d, 0);
+  const refund = numStrict(defTraitBoard(d).value, 0);
+  const direct = numStrict(bb['dastodru_s_2[hit_directly].stun'], numStrict(bb.stun, 1));
   const stuns: Stuns = {
-    force: num(bb.force, 1),
+    force: numStrict(bb.force, 1),
     direct,
-    wall: num(bb.stun, direct),
-    brush: num(bb['dastodru_s_2[brush].stun'], direct),
+    wall: numStrict(bb.stun, direct),
+    brush: numStrict(bb['dastodru_s_2[brush].stun'], direct),
   };
   const skillGrid = copyGrid(d.skill?.rangeGrid);
-  const heavyFrom = num(t0.value, 3);
-  const defIgnore = num(t0.def_penetrate_fixed, 0);
+  const heavyFrom = numStrict(t0.value, 3);
+  const defIgnore = numStrict(t0.def_penetrate_fixed, 0);
   return {
     skill: {
       kind: 'instant',
@@ -82,7 +82,7 @@ export const dastodruKit: KitBuilder = (bb, chess, def): Kit => {
             'hit',
             (ctx) => {
               if (ctx.source === u && ctx.target.side === 'enemy' && ctx.target.s.massLevel >= heavyFrom)
-                ctx.dmg.defIgnoreFlat = num(ctx.dmg.defIgnoreFlat, 0) + defIgnore;
+                ctx.dmg.defIgnoreFlat = numStrict(ctx.dmg.defIgnoreFlat, 0) + defIgnore;
             },
             { owner: u, priority: 0, unit: u, field: 'source' },
           );

@@ -27,17 +27,13 @@ import { CN_NUM } from './constants.js';
 export type { ChessRecord };
 export type Board = KitBlackboard;
 
-/** A finite number, else the fallback: numeric text is not a number here. */
-export const num: (v: unknown, fallback?: number) => number = numStrict;
+export { numStrict };
 
 /** The definition, or the record normalised when the registry gave none. */
 export const defOf = (chess: ChessRecord, def: UnitDefLike | null | undefined): UnitDefLike =>
   def ?? normalizeChess(chess ?? {});
 
-/** Talent `i` of the data (module talents included, data order). */
-export const talentBb: (def: UnitDefLike | null | undefined, i: number) => Board = defTalentBoard;
-
-export const traitBb: (def: UnitDefLike) => Board = defTraitBoard;
+export { defTalentBoard, defTraitBoard };
 
 /** The blackboard of the first talent that only the selected module adds, or null. */
 export function moduleTalentBb(chess: ChessRecord): Board | null {
@@ -164,8 +160,8 @@ export function skillData(
       id,
       bb: isRecord(bb) ? bb : boardOf(own.bb),
       rangeGrid: copyGrid(own.rangeGrid),
-      maxCharges: num(own.maxCharges, 1),
-      duration: num(own.duration, 0),
+      maxCharges: numStrict(own.maxCharges, 1),
+      duration: numStrict(own.duration, 0),
       description: typeof own.description === 'string' ? own.description : '',
       trigger: own.trigger,
     };
@@ -204,7 +200,7 @@ export function altSkills(
 }
 
 export const instantKindOf = (s: Pick<SkillData, 'maxCharges'> | null | undefined): 'charges' | 'instant' =>
-  num(s?.maxCharges, 1) > 1 ? 'charges' : 'instant';
+  numStrict(s?.maxCharges, 1) > 1 ? 'charges' : 'instant';
 
 const STAT_KEYS: readonly (readonly [ModName, string])[] = [
   ['atkPct', 'atk'],
@@ -220,7 +216,7 @@ export function statSkill(s: Pick<SkillData, 'bb'> | null | undefined): SkillSpe
   for (let i = 0; i < STAT_KEYS.length; i++) {
     const pair = STAT_KEYS[i]!;
     const mod = pair[0];
-    const v = num(bb[pair[1]], 0);
+    const v = numStrict(bb[pair[1]], 0);
     if (v !== 0) mods[mod] = v;
   }
   return { kind: 'duration', mods };

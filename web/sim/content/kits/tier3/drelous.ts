@@ -1,18 +1,18 @@
 /** `chess_char_3_02_a`: a lord whose skill strikes every enemy the allies beside her block. */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import {
-  alive,
   altSkills,
   aura,
   copyGrid,
   defOf,
+  defTalentBoard,
+  defTraitBoard,
   fx,
   gridReader,
   instantKindOf,
   NINE,
-  num,
-  talentBb,
-  traitBb,
+  numStrict,
+  onField,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -32,7 +32,7 @@ const besideHer = (a: Unit, u: Unit): boolean =>
 function strikeBlocked(battle: BattleApi, u: Unit, scale: number): void {
   const struck = new Set<Unit>();
   for (const a of battle.allyUnits) {
-    if (!alive(a) || a.kind === 'device' || a.blocking.length === 0 || !besideHer(a, u)) continue;
+    if (!onField(a) || a.kind === 'device' || a.blocking.length === 0 || !besideHer(a, u)) continue;
     for (const e of [...a.blocking]) {
       if (!e.alive || struck.has(e)) continue;
       struck.add(e);
@@ -44,27 +44,27 @@ function strikeBlocked(battle: BattleApi, u: Unit, scale: number): void {
 
 export const drelousKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const t0 = talentBb(d, 0);
+  const t0 = defTalentBoard(d, 0);
   const tGrid = copyGrid(d.talents?.[0]?.rangeGrid) ?? NINE;
-  const extra = num(bb.atk_scale, 1);
-  const moduleArts = num(traitBb(d).atk_scale_m, 0);
+  const extra = numStrict(bb.atk_scale, 1);
+  const moduleArts = numStrict(defTraitBoard(d).atk_scale_m, 0);
   const skillGrid = copyGrid(d.skill?.rangeGrid);
   return {
     skill: {
       kind: 'duration',
-      attack: { dmgType: 'arts', atkScale: num(bb['attack@atk_scale'], 1) },
+      attack: { dmgType: 'arts', atkScale: numStrict(bb['attack@atk_scale'], 1) },
       ...(skillGrid ? { targeting: { rangeGrid: skillGrid } } : {}),
       onAttack: ({ battle, unit }) => strikeBlocked(battle, unit, extra),
     },
     skills: altSkills(chess, d, bb, {
       skchr_drelous_1: (s) => {
-        const slug = num(s.bb.sluggish, 0);
+        const slug = numStrict(s.bb.sluggish, 0);
         return {
           kind: instantKindOf(s),
-          targeting: { maxTargets: Math.max(1, Math.floor(num(s.bb.max_target, 1))) },
+          targeting: { maxTargets: Math.max(1, Math.floor(numStrict(s.bb.max_target, 1))) },
           attack: {
             dmgType: 'arts',
-            atkScale: num(s.bb.atk_scale, 1),
+            atkScale: numStrict(s.bb.atk_scale, 1),
             onEachHit: ({ battle, unit, target }) => {
               if (slug > 0 && target?.alive && target.side === 'enemy')
                 battle.applyStatus(target, 'sluggish', { duration: slug, source: unit });
@@ -81,7 +81,7 @@ export const drelousKit: KitBuilder = (bb, chess, def): Kit => {
             side: 'ally',
             tiles: gridReader(tGrid, u),
             filter: (a) => a.kind === 'op',
-            mods: { aspd: num(t0.attack_speed, 0) },
+            mods: { aspd: numStrict(t0.attack_speed, 0) },
           });
         },
       },

@@ -1,6 +1,6 @@
 /** The fragile talent two tier-3 kits share: low-health enemies of her range take more damage. */
 import type { KitTalent } from '../../../contract/index.js';
-import { aura, type Board, num } from './lib.js';
+import { aura, type Board, numStrict } from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -15,8 +15,8 @@ const DEFAULT_HP_RATIO = 0.4;
 
 /** A tile aura on her range: `dmgTakenMul` on the enemies below the talent's HP ratio. */
 export function fragileTalent(tb: Board): KitTalent {
-  const below = num(tb.hp_ratio, DEFAULT_HP_RATIO);
-  const mods = { dmgTakenMul: num(tb.damage_scale, 1) };
+  const below = numStrict(tb.hp_ratio, DEFAULT_HP_RATIO);
+  const mods = { dmgTakenMul: numStrict(tb.damage_scale, 1) };
   return {
     install(battle, u) {
       aura(battle, u, {

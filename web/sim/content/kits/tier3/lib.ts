@@ -10,18 +10,18 @@ export {
   type ChessRecord,
   copyGrid,
   defOf,
+  defTalentBoard,
+  defTraitBoard,
   instantKindOf,
   moduleTalentBb,
-  num,
+  numStrict,
   type SkillBuilders,
   type SkillData,
   selectedId,
   skillData,
   statSkill,
-  talentBb,
   textNum,
   tokenWith,
-  traitBb,
 } from './data.js';
 export { funnelMap, installFunnelPrune } from './drones.js';
 export { type MerchantPay, merchantInstall } from './merchant.js';
@@ -39,11 +39,11 @@ export {
   tokensOf,
 } from './queries.js';
 export {
-  alive,
   freeTile,
   gridKeys,
   gridReader,
   groundTile,
+  onField,
   onTileMask,
   onTiles,
   tacticalPoint,

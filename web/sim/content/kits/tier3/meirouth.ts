@@ -3,7 +3,16 @@
  * insight may strike any target harder; her skill fires several arts shots at one target.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { altSkills, defOf, funnelMap, installFunnelPrune, num, statSkill, talentBb, textNum } from './lib.js';
+import {
+  altSkills,
+  defOf,
+  defTalentBoard,
+  funnelMap,
+  installFunnelPrune,
+  numStrict,
+  statSkill,
+  textNum,
+} from './lib.js';
 
 /** "连续攻击三次": the skill attack's hits, digits or one numeral. */
 const HITS_TEXT = /连续攻击([^次]*)次/;
@@ -19,16 +28,16 @@ const insightRoll = (battle: BattleApi, i: Insight): number => (battle.rng.chanc
 
 export const meirouthKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const t0 = talentBb(d, 0);
-  const insight: Insight = { chance: num(t0.prob, 0), scale: num(t0.atk_scale, 1) };
-  const charges = Math.max(1, Math.floor(num(d.skill?.maxCharges, num(bb.ct, 1))));
+  const t0 = defTalentBoard(d, 0);
+  const insight: Insight = { chance: numStrict(t0.prob, 0), scale: numStrict(t0.atk_scale, 1) };
+  const charges = Math.max(1, Math.floor(numStrict(d.skill?.maxCharges, numStrict(bb.ct, 1))));
   const hits = textNum(d.skill?.description, HITS_TEXT, DEFAULT_HITS);
   return {
     skill: {
       kind: charges > 1 ? 'charges' : 'instant',
       charges,
       attack: {
-        atkScale: num(bb.atk_scale, 1),
+        atkScale: numStrict(bb.atk_scale, 1),
         hits,
         dmgType: 'arts',
         // The skill shot leaves the drone ramps alone: the next normal shot goes on from where it was.

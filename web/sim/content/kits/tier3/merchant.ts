@@ -1,7 +1,7 @@
 /** The merchant trait as the tier-3 kits install it: a payment callback, and the event after the payment. */
 import type { BattleApi, KitInstall, Unit } from '../../../contract/index.js';
-import { num } from './data.js';
-import { alive } from './tiles.js';
+import { numStrict } from './data.js';
+import { onField } from './tiles.js';
 
 const DEFAULT_INTERVAL_S = 3;
 const DEFAULT_COST_DP = 3;
@@ -14,12 +14,12 @@ export type MerchantPay = (battle: BattleApi, u: Unit, cost: number) => void;
  */
 export function merchantInstall(onPay: MerchantPay): KitInstall {
   return (battle, u) => {
-    const interval = num(u.profile?.merchantInterval, DEFAULT_INTERVAL_S);
-    const cost = num(u.profile?.merchantCost, DEFAULT_COST_DP);
+    const interval = numStrict(u.profile?.merchantInterval, DEFAULT_INTERVAL_S);
+    const cost = numStrict(u.profile?.merchantCost, DEFAULT_COST_DP);
     battle.every(
       interval,
       () => {
-        if (!alive(u)) return;
+        if (!onField(u)) return;
         const player = battle.getPlayer(u.ownerId);
         if (!player) return;
         if (player.dp >= cost) {

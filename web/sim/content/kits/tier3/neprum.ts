@@ -1,6 +1,16 @@
 /** `chess_char_3_01_a`: a fast-shooting sniper whose blessing spreads to one more ally at every deployment. */
 import type { BattleApi, Kit, KitBuilder, ModRecord, Unit } from '../../../contract/index.js';
-import { alive, altSkills, defOf, fx, groundAspd, instantKindOf, num, talentBb, traitBb } from './lib.js';
+import {
+  altSkills,
+  defOf,
+  defTalentBoard,
+  defTraitBoard,
+  fx,
+  groundAspd,
+  instantKindOf,
+  numStrict,
+  onField,
+} from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -13,11 +23,11 @@ declare module '../../../contract/index.js' {
 
 const BLESS_ALLY_KEY = 'talent:neprum_bless_ally';
 
-const hitsOf = (v: unknown): number => Math.max(1, Math.floor(num(v, 1)));
+const hitsOf = (v: unknown): number => Math.max(1, Math.floor(numStrict(v, 1)));
 
 /** One operator of the player not blessed yet gets the unit's blessing, drawn from the battle's generator. */
 function blessOneAlly(battle: BattleApi, u: Unit, mods: ModRecord): void {
-  if (!alive(u)) return;
+  if (!onField(u)) return;
   const candidates = battle
     .allies(u.ownerId)
     .filter((a) => a.kind === 'op' && a !== u && !a.hasBuff(BLESS_ALLY_KEY));
@@ -29,31 +39,31 @@ function blessOneAlly(battle: BattleApi, u: Unit, mods: ModRecord): void {
 
 export const neprumKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const t0 = talentBb(d, 0);
-  const t1 = talentBb(d, 1);
-  const tb = traitBb(d);
-  const bless: ModRecord = { atkPct: num(t1.atk, 0), hpPct: num(t1.max_hp, 0) };
-  const moduleAspd = num(tb.attack_speed, 0);
+  const t0 = defTalentBoard(d, 0);
+  const t1 = defTalentBoard(d, 1);
+  const tb = defTraitBoard(d);
+  const bless: ModRecord = { atkPct: numStrict(t1.atk, 0), hpPct: numStrict(t1.max_hp, 0) };
+  const moduleAspd = numStrict(tb.attack_speed, 0);
   return {
     skill: {
       kind: 'duration',
-      mods: { batPct: num(bb.base_attack_time, 0) },
-      attack: { atkScale: num(bb['attack@atk_scale'], 1), hits: hitsOf(bb['attack@times']) },
+      mods: { batPct: numStrict(bb.base_attack_time, 0) },
+      attack: { atkScale: numStrict(bb['attack@atk_scale'], 1), hits: hitsOf(bb['attack@times']) },
     },
     skills: altSkills(chess, d, bb, {
       skchr_neprum_1: (s) => ({
         kind: instantKindOf(s),
-        attack: { atkScale: num(s.bb.atk_scale, 1), hits: hitsOf(s.bb.times) },
+        attack: { atkScale: numStrict(s.bb.atk_scale, 1), hits: hitsOf(s.bb.times) },
       }),
       skchr_neprum_2: (s) => ({
         kind: 'duration',
-        attack: { atkScale: num(s.bb['attack@atk_scale'], 1), hits: hitsOf(s.bb['attack@times']) },
+        attack: { atkScale: numStrict(s.bb['attack@atk_scale'], 1), hits: hitsOf(s.bb['attack@times']) },
       }),
     }),
     talents: [
       {
         install(battle, u) {
-          const aspd = num(t0.attack_speed, 0);
+          const aspd = numStrict(t0.attack_speed, 0);
           battle.addBuff(u, { key: 'talent:neprum_mag', mods: { aspd }, persist: true, allowDead: true });
         },
       },
@@ -77,7 +87,7 @@ export const neprumKit: KitBuilder = (bb, chess, def): Kit => {
       },
     ],
     ...(moduleAspd > 0
-      ? { install: groundAspd('trait:neprum_ground', moduleAspd, Math.floor(num(tb.cnt, 1))) }
+      ? { install: groundAspd('trait:neprum_ground', moduleAspd, Math.floor(numStrict(tb.cnt, 1))) }
       : {}),
   };
 };

@@ -14,7 +14,7 @@ import type {
   Unit,
 } from '../../../contract/index.js';
 import { fragileTalent } from './fragile.js';
-import { type AuraUpdate, altSkills, aura, defOf, num, talentBb } from './lib.js';
+import { type AuraUpdate, altSkills, aura, defOf, defTalentBoard, numStrict } from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -83,23 +83,30 @@ function auraSkill(
 
 export const nusouthKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const talentTargets = Math.floor(num(talentBb(d, 1)['attack@max_target'], 1));
+  const talentTargets = Math.floor(numStrict(defTalentBoard(d, 1)['attack@max_target'], 1));
   return {
-    skill: auraSkill(SHRED_MEM, SHRED_KEY, shredMods(num(bb.def, 0), num(bb.magic_resistance, 0))),
+    skill: auraSkill(
+      SHRED_MEM,
+      SHRED_KEY,
+      shredMods(numStrict(bb.def, 0), numStrict(bb.magic_resistance, 0)),
+    ),
     skills: altSkills(chess, d, bb, {
       skchr_nusouth_1: (s) =>
         auraSkill(
           SLOW_MEM,
           SLOW_KEY,
-          { aspd: num(s.bb.attack_speed, 0) },
+          { aspd: numStrict(s.bb.attack_speed, 0) },
           {
             targeting: {
-              maxTargets: Math.max(1, Math.floor(num(s.bb['attack@max_target'], num(s.bb.max_target, 1)))),
+              maxTargets: Math.max(
+                1,
+                Math.floor(numStrict(s.bb['attack@max_target'], numStrict(s.bb.max_target, 1))),
+              ),
             },
           },
         ),
     }),
-    talents: [fragileTalent(talentBb(d, 0))],
+    talents: [fragileTalent(defTalentBoard(d, 0))],
     trait: talentTargets > 1 ? { maxTargets: talentTargets } : {},
   };
 };

@@ -9,11 +9,11 @@ import {
   aura,
   copyGrid,
   defOf,
+  defTalentBoard,
+  defTraitBoard,
   fx,
   gridReader,
-  num,
-  talentBb,
-  traitBb,
+  numStrict,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -72,15 +72,15 @@ function endBurst(battle: BattleApi, u: Unit, scale: number): void {
 
 export const praegriKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const t0 = talentBb(d, 0);
-  const tb = traitBb(d);
+  const t0 = defTalentBoard(d, 0);
+  const tb = defTraitBoard(d);
   const tiles = copyGrid(d.talents?.[0]?.rangeGrid) ?? PLUS;
-  const pull = num(bb['attack@force'], num(bb.force, 0));
-  const endScale = num(bb.atk_scale, 0);
+  const pull = numStrict(bb['attack@force'], numStrict(bb.force, 0));
+  const endScale = numStrict(bb.atk_scale, 0);
   const shared: Shared = {
-    keptDef: num(tb['soil_e_002[buff].def'], 0),
-    keptRes: num(tb['soil_e_002[buff].magic_resistance'], 0),
-    taunt: num(t0.taunt_level, -1),
+    keptDef: numStrict(tb['soil_e_002[buff].def'], 0),
+    keptRes: numStrict(tb['soil_e_002[buff].magic_resistance'], 0),
+    taunt: numStrict(t0.taunt_level, -1),
   };
   const start: SkillCallback = ({ battle, unit }) => sharedStart(battle, unit, shared);
   const end: SkillCallback = ({ battle, unit }) => sharedEnd(battle, unit);
@@ -88,7 +88,7 @@ export const praegriKit: KitBuilder = (bb, chess, def): Kit => {
     skill: {
       kind: 'duration',
       attack: {
-        atkScale: num(bb['attack@atk_scale'], 1),
+        atkScale: numStrict(bb['attack@atk_scale'], 1),
         onHit({ battle, unit, target }) {
           if (!target?.alive || target.side !== 'enemy') return;
           if (battle.push(target, pull, { from: unit, inward: true }) > 0)
@@ -106,7 +106,7 @@ export const praegriKit: KitBuilder = (bb, chess, def): Kit => {
       skchr_praegri_1: (s) => ({
         kind: 'duration',
         trigger: 'DEFAULT',
-        attack: { atkScale: num(s.bb['attack@atk_scale'], num(s.bb.atk_scale, 1)) },
+        attack: { atkScale: numStrict(s.bb['attack@atk_scale'], numStrict(s.bb.atk_scale, 1)) },
         ...(s.rangeGrid ? { targeting: { rangeGrid: s.rangeGrid } } : {}),
         onStart: start,
         onEnd: end,
@@ -120,7 +120,7 @@ export const praegriKit: KitBuilder = (bb, chess, def): Kit => {
             side: 'ally',
             tiles: gridReader(tiles, u),
             active: () => !u.skill?.active,
-            mods: { defPct: num(t0.def, 0) },
+            mods: { defPct: numStrict(t0.def, 0) },
           });
         },
       },

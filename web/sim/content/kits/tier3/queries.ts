@@ -12,7 +12,7 @@ import {
   sortEnemyTargets,
   type Unit,
 } from '../../../contract/index.js';
-import { alive } from './tiles.js';
+import { onField } from './tiles.js';
 
 const HITS_FLYERS: PickProfile = Object.freeze({ canHitFly: true });
 
@@ -127,7 +127,7 @@ function leadsCarriers(
       a.mem[tag] &&
       a.ownerId === u.ownerId &&
       a.id <= u.id &&
-      alive(a) &&
+      onField(a) &&
       standsBefore(list, a, u)
     )
       return false;
@@ -142,12 +142,12 @@ function leadsCarriers(
 export function carrierTest(battle: BattleApi, u: Unit, tag: MemoryKeyOf<boolean>): () => boolean {
   const carriers = markCarrier(battle, u, tag);
   return () =>
-    alive(u) && !!u.mem[tag] && leadsCarriers(carriers, u.player?.units ?? battle.allyUnits, u, tag);
+    onField(u) && !!u.mem[tag] && leadsCarriers(carriers, u.player?.units ?? battle.allyUnits, u, tag);
 }
 
 /** Whether the unit is its player's carrier of a team-wide talent: the lowest id among tagged copies on the field. */
 export function isLeader(battle: BattleApi, u: Unit, tag: MemoryKeyOf<boolean>): boolean {
-  if (!alive(u) || !u.mem[tag]) return false;
+  if (!onField(u) || !u.mem[tag]) return false;
   const list = u.player?.units ?? battle.allyUnits;
   const carriers = marked.get(battle)?.get(tag);
   if (carriers) return leadsCarriers(carriers, list, u, tag);
@@ -158,7 +158,7 @@ export function isLeader(battle: BattleApi, u: Unit, tag: MemoryKeyOf<boolean>):
     if (a === u) break;
     // The tag first: it turns away nearly every unit, and the tests are reads, so their order
     // changes no answer.
-    if (a.mem[tag] && a.ownerId === u.ownerId && a.id <= u.id && alive(a)) return false;
+    if (a.mem[tag] && a.ownerId === u.ownerId && a.id <= u.id && onField(a)) return false;
   }
   return true;
 }

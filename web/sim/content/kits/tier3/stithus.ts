@@ -3,7 +3,16 @@
  * alternate is a spike shot made at the cast; her talent speeds SP up after every deployment.
  */
 import { forceAttack, type Kit, type KitBuilder } from '../../../contract/index.js';
-import { altSkills, type Board, copyGrid, defOf, instantKindOf, num, selectedId, talentBb } from './lib.js';
+import {
+  altSkills,
+  type Board,
+  copyGrid,
+  defOf,
+  defTalentBoard,
+  instantKindOf,
+  numStrict,
+  selectedId,
+} from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -21,16 +30,16 @@ function atkSteps(bb: Board): number[] {
   const keys = Object.keys(bb)
     .filter((k) => STEP_KEY.test(k))
     .sort();
-  return keys.length > 0 ? keys.map((k) => num(bb[k], 0)) : [num(bb.atk, 0)];
+  return keys.length > 0 ? keys.map((k) => numStrict(bb[k], 0)) : [numStrict(bb.atk, 0)];
 }
 
 export const stithusKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const t0 = talentBb(d, 0);
+  const t0 = defTalentBoard(d, 0);
   const steps = atkSteps(bb);
   const skillGrid = copyGrid(d.skill?.rangeGrid);
-  const defIgnore = num(bb.def_penetrate_fixed, 0);
-  const power = { duration: num(t0.duration, 60), regen: num(t0.sp_recovery_per_sec, 0) };
+  const defIgnore = numStrict(bb.def_penetrate_fixed, 0);
+  const power = { duration: numStrict(t0.duration, 60), regen: numStrict(t0.sp_recovery_per_sec, 0) };
   return {
     skill: {
       kind: 'duration',
@@ -48,7 +57,7 @@ export const stithusKit: KitBuilder = (bb, chess, def): Kit => {
     skills: altSkills(chess, d, bb, {
       [SPIKE_SKILL]: (s) => ({
         kind: instantKindOf(s),
-        attack: { atkScale: num(s.bb.atk_scale, 1), tags: SPIKE_TAGS },
+        attack: { atkScale: numStrict(s.bb.atk_scale, 1), tags: SPIKE_TAGS },
         // The shot is made at the cast and uses the cast up; without a target the cast waits.
         onStart({ battle, unit }) {
           forceAttack(battle, unit);
@@ -80,7 +89,7 @@ export const stithusKit: KitBuilder = (bb, chess, def): Kit => {
               'hit',
               (ctx) => {
                 if (ctx.source === u && ctx.dmg.tags.includes('stithusSpike'))
-                  ctx.dmg.defIgnoreFlat = num(ctx.dmg.defIgnoreFlat, 0) + defIgnore;
+                  ctx.dmg.defIgnoreFlat = numStrict(ctx.dmg.defIgnoreFlat, 0) + defIgnore;
               },
               { owner: u, priority: 0, unit: u, field: 'source' },
             );

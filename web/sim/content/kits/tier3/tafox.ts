@@ -14,20 +14,20 @@ import {
   type Unit,
 } from '../../../contract/index.js';
 import {
-  alive,
   altSkills,
   carrierTest,
   copyGrid,
   defOf,
+  defTalentBoard,
+  defTraitBoard,
   fx,
   giveSp,
   gridKeys,
   instantKindOf,
   NINE,
-  num,
+  numStrict,
+  onField,
   onTiles,
-  talentBb,
-  traitBb,
 } from './lib.js';
 
 declare module '../../../../shared/fxKinds.js' {
@@ -62,7 +62,7 @@ function injuredOn(battle: BattleApi, u: Unit, grid: readonly Pair[], withHer: b
   return battle.allyUnits
     .filter(
       (a) =>
-        alive(a) &&
+        onField(a) &&
         !a.hidden &&
         a.kind !== 'device' &&
         (withHer || a !== u) &&
@@ -112,22 +112,22 @@ function ledBy(first: Unit, targets: readonly Unit[]): Unit[] {
 
 export const tafoxKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const t0 = talentBb(d, 0);
-  const t1 = talentBb(d, 1);
-  const tb = traitBb(d);
-  const bonus = num(bb['attack@tafox_s_3_extra_dmg[magic].atk_scale'], 0);
-  const healScale = num(bb.heal_scale, 0);
+  const t0 = defTalentBoard(d, 0);
+  const t1 = defTalentBoard(d, 1);
+  const tb = defTraitBoard(d);
+  const bonus = numStrict(bb['attack@tafox_s_3_extra_dmg[magic].atk_scale'], 0);
+  const healScale = numStrict(bb.heal_scale, 0);
   const healGrid = copyGrid(d.skill?.rangeGrid) ?? NINE;
-  const spGift = num(t0.sp, 1);
-  const mercy = num(t1.atk_scale, 1);
-  const guard = num(tb.damage_resistance, 0);
-  const boostOn = num(tb.heal_scale, 0);
-  const boost = { factor: num(tb.heal_scale, 1), below: num(tb.hp_ratio, 0.5) };
+  const spGift = numStrict(t0.sp, 1);
+  const mercy = numStrict(t1.atk_scale, 1);
+  const guard = numStrict(tb.damage_resistance, 0);
+  const boostOn = numStrict(tb.heal_scale, 0);
+  const boost = { factor: numStrict(tb.heal_scale, 1), below: numStrict(tb.hp_ratio, 0.5) };
   return {
     skill: {
       kind: 'duration',
       heal: false,
-      mods: { atkPct: num(bb.atk, 0), defPct: num(bb.def, 0) },
+      mods: { atkPct: numStrict(bb.atk, 0), defPct: numStrict(bb.def, 0) },
       attack: {
         onHit({ battle, unit, target }) {
           if (bonus > 0 && target?.alive)
@@ -146,11 +146,11 @@ export const tafoxKit: KitBuilder = (bb, chess, def): Kit => {
     skills: altSkills(chess, d, bb, {
       skchr_tafox_1: (s) => {
         const grid = s.rangeGrid ?? NINE;
-        const heal = num(s.bb.heal_scale, 0);
+        const heal = numStrict(s.bb.heal_scale, 0);
         return {
           kind: instantKindOf(s),
           heal: false,
-          attack: { atkScale: num(s.bb.atk_scale, 1) },
+          attack: { atkScale: numStrict(s.bb.atk_scale, 1) },
           onAttack({ battle, unit }) {
             if (heal > 0) healFirst(battle, unit, grid, heal, true);
           },
@@ -158,11 +158,14 @@ export const tafoxKit: KitBuilder = (bb, chess, def): Kit => {
       },
       skchr_tafox_2: (s) => {
         const grid = s.rangeGrid ?? NINE;
-        const ratio = num(s.bb['attack@atk_to_hp_recovery_ratio'], num(s.bb.atk_to_hp_recovery_ratio, 0));
+        const ratio = numStrict(
+          s.bb['attack@atk_to_hp_recovery_ratio'],
+          numStrict(s.bb.atk_to_hp_recovery_ratio, 0),
+        );
         return {
           kind: 'duration',
           heal: false,
-          mods: { atkPct: num(s.bb.atk, 0) },
+          mods: { atkPct: numStrict(s.bb.atk, 0) },
           onStart({ battle, unit, skill }) {
             const seconds =
               skill.timeLeft > 0 ? skill.timeLeft : Math.max(MIN_SLEEP_S, s.duration || DEFAULT_SLEEP_S);
@@ -171,7 +174,7 @@ export const tafoxKit: KitBuilder = (bb, chess, def): Kit => {
           },
           onTick({ battle, unit, dt }) {
             if (!(ratio > 0)) return;
-            let acc = num(unit.mem[REGEN], 0) + num(dt, 0);
+            let acc = numStrict(unit.mem[REGEN], 0) + numStrict(dt, 0);
             for (; acc >= PULSE_S - PULSE_EPS; acc -= PULSE_S)
               for (const a of injuredOn(battle, unit, grid, true)) battle.heal(unit, a, unit.atk * ratio);
             unit.mem[REGEN] = acc;
@@ -189,7 +192,7 @@ export const tafoxKit: KitBuilder = (bb, chess, def): Kit => {
             (ctx) => {
               const a = ctx.attacker;
               if (a.kind !== 'op' || a.ownerId !== u.ownerId || a.skill?.spType !== 'hurt') return;
-              if (alive(u) && leads()) giveSp(a, spGift, 'talent');
+              if (onField(u) && leads()) giveSp(a, spGift, 'talent');
             },
             { owner: u, priority: 0 },
           );

@@ -3,7 +3,7 @@
  * her talent's DEF never leaves her, and her module adds DEF while she holds an enemy.
  */
 import type { Kit, KitBuilder } from '../../../contract/index.js';
-import { altSkills, defOf, num, statSkill, talentBb, traitBb, whileTrue } from './lib.js';
+import { altSkills, defOf, defTalentBoard, defTraitBoard, numStrict, statSkill, whileTrue } from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -17,15 +17,15 @@ const BLOCK_KEY = 'trait:tathamer_block';
 
 export const tathamerKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const talentDef = num(talentBb(d, 0).def, 0);
-  const moduleDef = num(traitBb(d).def, 0);
+  const talentDef = numStrict(defTalentBoard(d, 0).def, 0);
+  const moduleDef = numStrict(defTraitBoard(d).def, 0);
   return {
     skill: {
       kind: 'duration',
       mods: {
-        defPct: num(bb.def, 0),
-        blockCnt: num(bb.block_cnt, 0),
-        hpRegenRatio: num(bb.hp_recovery_per_sec_by_max_hp_ratio, 0),
+        defPct: numStrict(bb.def, 0),
+        blockCnt: numStrict(bb.block_cnt, 0),
+        hpRegenRatio: numStrict(bb.hp_recovery_per_sec_by_max_hp_ratio, 0),
       },
       attack: { noAttack: true },
     },

@@ -1,6 +1,16 @@
 /** `chess_char_3_03_a`: an instructor whose talent raises the ATK of melee allies around her, more while her skill runs. */
 import type { Kit, KitBuilder, SkillCallback, Unit } from '../../../contract/index.js';
-import { type AuraUpdate, altSkills, aura, copyGrid, defOf, gridReader, NINE, num, talentBb } from './lib.js';
+import {
+  type AuraUpdate,
+  altSkills,
+  aura,
+  copyGrid,
+  defOf,
+  defTalentBoard,
+  gridReader,
+  NINE,
+  numStrict,
+} from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -30,12 +40,17 @@ const refreshGuide: SkillCallback = ({ unit }) => {
 
 export const thelaeKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const t0 = talentBb(d, 0);
+  const t0 = defTalentBoard(d, 0);
   const tGrid = copyGrid(d.talents?.[0]?.rangeGrid) ?? NINE;
-  const scale = num(bb.talent_scale, 1);
-  const skillTGrid = num(bb.talent_range_flag, 0) > 0 ? copyGrid(d.skill?.rangeGrid) : null;
+  const scale = numStrict(bb.talent_scale, 1);
+  const skillTGrid = numStrict(bb.talent_range_flag, 0) > 0 ? copyGrid(d.skill?.rangeGrid) : null;
   return {
-    skill: { kind: 'duration', mods: { atkPct: num(bb.atk, 0) }, onStart: refreshGuide, onEnd: refreshGuide },
+    skill: {
+      kind: 'duration',
+      mods: { atkPct: numStrict(bb.atk, 0) },
+      onStart: refreshGuide,
+      onEnd: refreshGuide,
+    },
     skills: altSkills(chess, d, bb, {
       skchr_thelae_1: () => ({ kind: 'duration', onStart: refreshGuide, onEnd: refreshGuide }),
     }),
@@ -43,8 +58,8 @@ export const thelaeKit: KitBuilder = (bb, chess, def): Kit => {
       {
         install(battle, u) {
           // Two records, one per skill state: a renewal with the buff's own record leaves its stats as they are.
-          const baseMods = { atkPct: num(t0.atk, 0) };
-          const skillMods = { atkPct: num(t0.atk, 0) * scale };
+          const baseMods = { atkPct: numStrict(t0.atk, 0) };
+          const skillMods = { atkPct: numStrict(t0.atk, 0) * scale };
           const talentTiles = gridReader(tGrid, u);
           const skillTiles = skillTGrid ? gridReader(skillTGrid, u) : talentTiles;
           u.mem[GUIDE_MEM] = aura(battle, u, {

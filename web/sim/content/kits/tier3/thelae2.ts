@@ -8,11 +8,11 @@ import {
   altSkills,
   copyGrid,
   defOf,
+  defTalentBoard,
   merchantInstall,
   moduleTalentBb,
-  num,
+  numStrict,
   selectedId,
-  talentBb,
   textNum,
 } from './lib.js';
 import { type BombNumbers, DEFAULT_BOMB_TOKEN, dropBomb } from './thelae2Bomb.js';
@@ -52,31 +52,31 @@ const stacked = (battle: BattleApi, u: Unit, key: BuffKey, atkPct: number, maxSt
 
 export const thelae2Kit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const t0 = talentBb(d, 0);
-  const t1 = talentBb(d, 1);
+  const t0 = defTalentBoard(d, 0);
+  const t1 = defTalentBoard(d, 1);
   const moduleTalent = moduleTalentBb(chess);
   const sel = selectedId(chess, d);
   const skillGrid = copyGrid(d.skill?.rangeGrid);
   const purse: PurseNumbers = {
-    cap: num(bb.sp, 3),
-    cost: Math.abs(num(bb['attack@sp'], -1)) || 1,
+    cap: numStrict(bb.sp, 3),
+    cost: Math.abs(numStrict(bb['attack@sp'], -1)) || 1,
   };
   const tokenId = bombToken(chess, d.tokens ?? []);
-  const bombBase = { tokenId, scale: num(bb.atk_scale, 1), slow: num(bb.sluggish, 2) };
+  const bombBase = { tokenId, scale: numStrict(bb.atk_scale, 1), slow: numStrict(bb.sluggish, 2) };
   const heal = {
     threshold: textNum(d.skill?.description, HEAL_THRESHOLD_TEXT, DEFAULT_HEAL_THRESHOLD_PCT) / 100,
-    scale: num(bb['attack@heal_scale'], num(bb.heal_scale, 0)),
+    scale: numStrict(bb['attack@heal_scale'], numStrict(bb.heal_scale, 0)),
   };
-  const perCast = num(t0.sp, 1);
-  const perPay = num(t0.trait_sp, 1);
-  const buyer = { atk: num(t0.atk, 0), max: Math.max(1, num(t0.max_stack_cnt, 8)) };
+  const perCast = numStrict(t0.sp, 1);
+  const perPay = numStrict(t0.trait_sp, 1);
+  const buyer = { atk: numStrict(t0.atk, 0), max: Math.max(1, numStrict(t0.max_stack_cnt, 8)) };
   const moduleStack = moduleTalent
-    ? { atk: num(moduleTalent.atk, 0), max: Math.max(1, num(moduleTalent.max_stack_cnt, 5)) }
+    ? { atk: numStrict(moduleTalent.atk, 0), max: Math.max(1, numStrict(moduleTalent.max_stack_cnt, 5)) }
     : null;
   const rescue: RescueNumbers = {
-    cost: Math.abs(num(t1.cost, -5)),
-    costMulti: num(t1.cost_multi, 2),
-    hpRatio: num(t1.hp_ratio, 0.7),
+    cost: Math.abs(numStrict(t1.cost, -5)),
+    costMulti: numStrict(t1.cost_multi, 2),
+    hpRatio: numStrict(t1.hp_ratio, 0.7),
   };
   return {
     skill: { kind: 'passive' },
@@ -132,7 +132,7 @@ export const thelae2Kit: KitBuilder = (bb, chess, def): Kit => {
       } else if (sel === null || sel === BOMB_SKILL) {
         const bomb: BombNumbers = {
           ...bombBase,
-          switchS: num(battle.tokenDef(tokenId, u)?.skill?.bb?.duration_switch, 3),
+          switchS: numStrict(battle.tokenDef(tokenId, u)?.skill?.bb?.duration_switch, 3),
         };
         battle.on(
           'attack',

@@ -8,7 +8,7 @@ import {
   timeReached,
   type Unit,
 } from '../../../contract/index.js';
-import { alive, freeTile, fx, gridKeys, groundTile } from './lib.js';
+import { freeTile, fx, gridKeys, groundTile, onField } from './lib.js';
 import { coinsOf, type PurseNumbers, setCoins } from './thelae2Purse.js';
 
 declare module '../../../../shared/fxKinds.js' {
@@ -48,7 +48,7 @@ function bombKit(owner: Unit, n: BombNumbers): Kit {
       battle.on(
         'tick',
         () => {
-          if (!alive(bomb)) return;
+          if (!onField(bomb)) return;
           const e = victimOn(battle, bomb);
           if (!e) return;
           const hits = timeReached(battle, bomb.deployedAt + n.switchS) ? 2 : 1;
@@ -79,7 +79,7 @@ export function dropBomb(
   purse: PurseNumbers,
   n: BombNumbers,
 ): void {
-  if (!alive(u) || coinsOf(u) < purse.cost) return;
+  if (!onField(u) || coinsOf(u) < purse.cost) return;
   const tiles = [...gridKeys(grid, u)]
     .sort((a, b) => a - b)
     .filter(

@@ -1,6 +1,6 @@
 /** The merchant's coin purse: its numbers, adding coins, and the paid rescue. */
 import type { BattleApi, HookContextOf, Unit } from '../../../contract/index.js';
-import { fx, num } from './lib.js';
+import { fx, numStrict } from './lib.js';
 
 declare module '../../../../shared/fxKinds.js' {
   interface FxParams {
@@ -23,7 +23,7 @@ export interface PurseNumbers {
   cost: number;
 }
 
-export const coinsOf = (u: Unit): number => num(u.mem.coins, 0);
+export const coinsOf = (u: Unit): number => numStrict(u.mem.coins, 0);
 
 export function setCoins(u: Unit, n: number): void {
   u.mem.coins = n;
@@ -53,7 +53,7 @@ export function rescueCost(r: RescueNumbers, paid: number): number {
 /** A fall the player's DP pays for: the unit stays up at a share of its max HP. */
 export function payRescue(battle: BattleApi, u: Unit, r: RescueNumbers, ctx: HookContextOf<'fatal'>): void {
   if (ctx.unit !== u || ctx.prevented) return;
-  const paid = num(u.mem.saveCount, 0);
+  const paid = numStrict(u.mem.saveCount, 0);
   const cost = rescueCost(r, paid);
   const player = battle.getPlayer(u.ownerId);
   if (!player || player.dp < cost - COIN_EPS) return;

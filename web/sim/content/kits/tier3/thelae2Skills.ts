@@ -8,7 +8,7 @@ import {
   type Unit,
 } from '../../../contract/index.js';
 import { allyWalk } from './allyWalk.js';
-import { alive, enemiesOn, fx, gridKeys, num, type SkillData, THELAE2_COIN_GRID } from './lib.js';
+import { enemiesOn, fx, gridKeys, numStrict, onField, type SkillData, THELAE2_COIN_GRID } from './lib.js';
 import { COIN_EPS, coinsOf, type PurseNumbers, setCoins } from './thelae2Purse.js';
 
 declare module '../../../../shared/fxKinds.js' {
@@ -67,7 +67,7 @@ function healSearch(battle: BattleApi, u: Unit, threshold: number): () => Unit |
   // The best one's ratio as read when it was found: the visits only read, so it stays what it was.
   let bestRatio = Number.NaN;
   const visit = (a: Unit): void => {
-    if (!alive(a) || a.hidden || a.kind === 'device' || ringDistance(a, u) !== 1) return;
+    if (!onField(a) || a.hidden || a.kind === 'device' || ringDistance(a, u) !== 1) return;
     // Read once: the ratio is a getter that checks the stat block first.
     const ratio = a.hpRatio;
     if (!(ratio < threshold) || barredFromHeal(a)) return;
@@ -91,7 +91,7 @@ export function installCoinHeal(battle: BattleApi, u: Unit, purse: PurseNumbers,
   let nextAt = Number.NEGATIVE_INFINITY;
   const healTarget = healSearch(battle, u, h.threshold);
   const attempt = (): void => {
-    if (!alive(u) || coinsOf(u) < purse.cost || !(h.scale > 0) || !timeReached(battle, nextAt)) return;
+    if (!onField(u) || coinsOf(u) < purse.cost || !(h.scale > 0) || !timeReached(battle, nextAt)) return;
     const target = healTarget();
     if (!target) return;
     setCoins(u, coinsOf(u) - purse.cost);
@@ -109,7 +109,7 @@ export function installCoinHeal(battle: BattleApi, u: Unit, purse: PurseNumbers,
   battle.on(
     'tick',
     () => {
-      if (alive(u) && u.canAct && u.trait.hadTarget === false) attempt();
+      if (onField(u) && u.canAct && u.trait.hadTarget === false) attempt();
     },
     { owner: u, priority: 0 },
   );
@@ -146,9 +146,9 @@ function spendPurse(battle: BattleApi, u: Unit, damageScale: number, push: numbe
 
 /** The purse: strikes twice while on, closes itself once full with a ground enemy in range, then spends. */
 export function purseSkill(s: SkillData): SkillSpec {
-  const cap = Math.max(1, Math.floor(num(s.bb.sp, 10)));
-  const damageScale = num(s.bb.atk_scale, 1);
-  const push = num(s.bb.force, 0);
+  const cap = Math.max(1, Math.floor(numStrict(s.bb.sp, 10)));
+  const damageScale = numStrict(s.bb.atk_scale, 1);
+  const push = numStrict(s.bb.force, 0);
   return {
     kind: 'toggle',
     attack: { hits: 2 },

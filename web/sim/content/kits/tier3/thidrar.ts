@@ -1,6 +1,15 @@
 /** `chess_char_3_05_a`: a hunter of her own faction's foes whose module saves her once per deployment. */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { altSkills, defOf, fx, GAEPRAGRO, num, statSkill, talentBb, traitBb } from './lib.js';
+import {
+  altSkills,
+  defOf,
+  defTalentBoard,
+  defTraitBoard,
+  fx,
+  GAEPRAGRO,
+  numStrict,
+  statSkill,
+} from './lib.js';
 
 declare module '../../../../shared/fxKinds.js' {
   interface FxParams {
@@ -58,21 +67,21 @@ function installTide(battle: BattleApi, u: Unit, tide: Tide): void {
 
 export const thidrarKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const t0 = talentBb(d, 0);
-  const t1 = talentBb(d, 1);
-  const tb = traitBb(d);
+  const t0 = defTalentBoard(d, 0);
+  const t1 = defTalentBoard(d, 1);
+  const tb = defTraitBoard(d);
   const hasValue = Object.hasOwn(tb, 'value');
   const rescue = hasValue || Object.hasOwn(tb, 'hp_ratio');
   const tide: Tide = {
-    hpMul: Math.max(MIN_HP_MUL, hasValue ? 1 - num(tb.value, 0) : num(tb.max_hp, 0.4)),
-    aspd: num(tb.attack_speed, 0),
-    hpRatio: num(tb.hp_ratio, 1),
+    hpMul: Math.max(MIN_HP_MUL, hasValue ? 1 - numStrict(tb.value, 0) : numStrict(tb.max_hp, 0.4)),
+    aspd: numStrict(tb.attack_speed, 0),
+    hpRatio: numStrict(tb.hp_ratio, 1),
   };
-  const blockedScale = num(tb.atk_scale, 0);
+  const blockedScale = numStrict(tb.atk_scale, 0);
   return {
     skill: {
       kind: 'duration',
-      mods: { atkPct: num(bb.atk, 0), defPct: num(bb.def, 0), hpPct: num(bb.max_hp, 0) },
+      mods: { atkPct: numStrict(bb.atk, 0), defPct: numStrict(bb.def, 0), hpPct: numStrict(bb.max_hp, 0) },
     },
     skills: altSkills(chess, d, bb, {
       'skcom_quickattack[3]': statSkill,
@@ -81,8 +90,8 @@ export const thidrarKit: KitBuilder = (bb, chess, def): Kit => {
         onStart({ battle, unit }) {
           battle.addBuff(unit, {
             key: 'skill:thidrar_wave',
-            mods: { atkPct: num(s.bb.atk, 0) },
-            duration: num(s.bb.duration, 20),
+            mods: { atkPct: numStrict(s.bb.atk, 0) },
+            duration: numStrict(s.bb.duration, 20),
             visible: true,
           });
         },
@@ -95,7 +104,7 @@ export const thidrarKit: KitBuilder = (bb, chess, def): Kit => {
             if (a.kind !== 'op' || a.ownerId !== u.ownerId || !GAEPRAGRO.has(String(a.def?.charId))) continue;
             battle.addBuff(a, {
               key: 'talent:thidrar_predator',
-              mods: { atkPct: num(t0.atk, 0) },
+              mods: { atkPct: numStrict(t0.atk, 0) },
               persist: true,
               allowDead: true,
               source: u,
@@ -107,7 +116,7 @@ export const thidrarKit: KitBuilder = (bb, chess, def): Kit => {
         install(_battle, u) {
           if (u.mem[RESPAWN_DONE]) return;
           u.mem[RESPAWN_DONE] = true;
-          u.base.respawnTime = Math.max(0, u.base.respawnTime + num(t1.respawn_time, 0));
+          u.base.respawnTime = Math.max(0, u.base.respawnTime + numStrict(t1.respawn_time, 0));
         },
       },
     ],

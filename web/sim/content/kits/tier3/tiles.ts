@@ -9,11 +9,11 @@ import {
   ROWS,
   type Unit,
 } from '../../../contract/index.js';
+import { onField } from '../../support/units.js';
 
 const OWN_TILE: readonly Pair[] = Object.freeze([Object.freeze([0, 0]) as unknown as Pair]);
 
-/** The unit exists, lives and is on the field. */
-export const alive = (u: Unit | null | undefined): u is Unit => !!u && u.alive && u.deployed;
+export { onField };
 
 /** An ally's board tile key; any other unit's from its rounded position. */
 export const tileKeyOf = (u: Unit): number =>

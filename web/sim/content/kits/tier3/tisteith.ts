@@ -6,7 +6,17 @@
  */
 import { isRecord } from '../../../../shared/guards.js';
 import type { BattleApi, Kit, KitBuilder, MemoryKeyOf, Unit, UnitDefLike } from '../../../contract/index.js';
-import { altSkills, defOf, fx, grantDp, num, selectedId, talentBb, textNum, tokenWith } from './lib.js';
+import {
+  altSkills,
+  defOf,
+  defTalentBoard,
+  fx,
+  grantDp,
+  numStrict,
+  selectedId,
+  textNum,
+  tokenWith,
+} from './lib.js';
 import { addWolf, type PackCounts, packOf } from './tisteithPack.js';
 import { packInstall } from './tisteithSummon.js';
 
@@ -143,11 +153,11 @@ export const tisteithKit: KitBuilder = (bb, chess, def): Kit => {
     most: textNum(packText, MOST_TEXT, DEFAULT_MOST),
   };
   const token = wolfTokenOf(d);
-  const t1 = talentBb(d, 1);
-  const dpStep = num(bb.cost, 1);
-  const dpInterval = num(bb.interval, DEFAULT_DP_INTERVAL_S);
-  const dpTotal = num(bb.value, 0);
-  const bonus = num(bb['attack@tisteith_s_3.atk_scale'], 0);
+  const t1 = defTalentBoard(d, 1);
+  const dpStep = numStrict(bb.cost, 1);
+  const dpInterval = numStrict(bb.interval, DEFAULT_DP_INTERVAL_S);
+  const dpTotal = numStrict(bb.value, 0);
+  const bonus = numStrict(bb['attack@tisteith_s_3.atk_scale'], 0);
   return {
     skill: {
       kind: 'duration',
@@ -158,8 +168,8 @@ export const tisteithKit: KitBuilder = (bb, chess, def): Kit => {
       },
       onTick({ battle, unit, dt }) {
         if (!(dpInterval > 0) || !(dpStep > 0)) return;
-        let acc = num(unit.mem[ACC_MEM], 0) + num(dt, 0);
-        let given = num(unit.mem[GIVEN_MEM], 0);
+        let acc = numStrict(unit.mem[ACC_MEM], 0) + numStrict(dt, 0);
+        let given = numStrict(unit.mem[GIVEN_MEM], 0);
         while (acc >= dpInterval - EPS && given + dpStep <= dpTotal + EPS) {
           acc -= dpInterval;
           given += dpStep;
@@ -169,7 +179,7 @@ export const tisteithKit: KitBuilder = (bb, chess, def): Kit => {
         unit.mem[GIVEN_MEM] = given;
       },
       onEnd({ battle, unit, reason }) {
-        let given = num(unit.mem[GIVEN_MEM], 0);
+        let given = numStrict(unit.mem[GIVEN_MEM], 0);
         // Only a full run pays what the steps left of the total.
         if (reason === 'duration' && dpTotal - given > EPS) {
           battle.addDp(unit.ownerId, dpTotal - given);
@@ -181,7 +191,7 @@ export const tisteithKit: KitBuilder = (bb, chess, def): Kit => {
     },
     skills: altSkills(chess, d, bb, {
       skchr_tisteith_1: (s) => {
-        const dp = num(s.bb.cost, 0);
+        const dp = numStrict(s.bb.cost, 0);
         return {
           kind: 'instant',
           trigger: 'SP_FULL',
@@ -193,10 +203,10 @@ export const tisteithKit: KitBuilder = (bb, chess, def): Kit => {
         };
       },
       [GIFT_SKILL]: (s) => {
-        const dp = num(s.bb.cost, 0);
-        const heal = num(s.bb['tisteith_wolf_s_2.hp_ratio'], 0);
-        const scale = num(s.bb['tisteith_wolf_s_2.atk_scale'], 1);
-        const giftDp = num(s.bb['tisteith_wolf_s_2.cost'], 0);
+        const dp = numStrict(s.bb.cost, 0);
+        const heal = numStrict(s.bb['tisteith_wolf_s_2.hp_ratio'], 0);
+        const scale = numStrict(s.bb['tisteith_wolf_s_2.atk_scale'], 1);
+        const giftDp = numStrict(s.bb['tisteith_wolf_s_2.cost'], 0);
         return {
           kind: 'instant',
           onStart({ battle, unit }) {
@@ -214,7 +224,7 @@ export const tisteithKit: KitBuilder = (bb, chess, def): Kit => {
     talents: [
       {},
       {
-        install: (battle, u) => installPackFight(battle, u, num(t1.def_penetrate_fixed, 0), bonus),
+        install: (battle, u) => installPackFight(battle, u, numStrict(t1.def_penetrate_fixed, 0), bonus),
       },
     ],
     trait: { install: packInstall({ token, counts }) },

@@ -5,7 +5,7 @@
  */
 import { isRecord } from '../../../../shared/guards.js';
 import type { BattleApi, Kit, Unit, UnitDefLike } from '../../../contract/index.js';
-import { alive, type Board, fx, num, talentBb } from './lib.js';
+import { type Board, defTalentBoard, fx, numStrict, onField } from './lib.js';
 
 declare module '../../../../shared/fxKinds.js' {
   interface FxParams {
@@ -46,7 +46,7 @@ export function talentWithKey(def: UnitDefLike | null | undefined, key: string):
 /** The pack in play: her reinforcement while it is alive and on the field. */
 export function packOf(her: Unit): Unit | null {
   const p = her.trait.reinforcement;
-  return alive(p) ? p : null;
+  return onField(p) ? p : null;
 }
 
 function setWolves(battle: BattleApi, pack: Unit, n: number, blockPer: number): void {
@@ -62,22 +62,22 @@ function setWolves(battle: BattleApi, pack: Unit, n: number, blockPer: number): 
 
 /** A pack this kit summons for `her`, made from the pack token's own talents. */
 export function packKit(her: Unit, counts: PackCounts, def: UnitDefLike | null): Kit {
-  const t = talentBb(def, 0);
-  const blockPer = num(t.block_cnt, num(t[ENHANCE + 'block_cnt'], 1));
-  const growth = num(t.interval, num(t[ENHANCE + 'interval'], DEFAULT_GROWTH_S));
+  const t = defTalentBoard(def, 0);
+  const blockPer = numStrict(t.block_cnt, numStrict(t[ENHANCE + 'block_cnt'], 1));
+  const growth = numStrict(t.interval, numStrict(t[ENHANCE + 'interval'], DEFAULT_GROWTH_S));
   const guardBb = talentWithKey(def, 'damage_scale');
-  const guard = guardBb ? num(guardBb.damage_scale, 1) : null;
+  const guard = guardBb ? numStrict(guardBb.damage_scale, 1) : null;
   const start = Math.max(1, Math.min(counts.most, counts.initial));
   return {
     skill: null,
     trait: {
-      hitsFn: (_battle: BattleApi, u: Unit) => Math.max(1, num(u?.mem?.wolves, 1)),
+      hitsFn: (_battle: BattleApi, u: Unit) => Math.max(1, numStrict(u?.mem?.wolves, 1)),
     },
     install(battle, pack) {
       setWolves(battle, pack, start, blockPer);
       const addWolf = (): boolean => {
-        const n = num(pack.mem.wolves, 1);
-        if (!alive(pack) || n >= counts.most) return false;
+        const n = numStrict(pack.mem.wolves, 1);
+        if (!onField(pack) || n >= counts.most) return false;
         setWolves(battle, pack, n + 1, blockPer);
         fx(battle, 'summon', pack, { src: her.id, wolves: n + 1 });
         return true;
@@ -87,7 +87,7 @@ export function packKit(her: Unit, counts: PackCounts, def: UnitDefLike | null):
       battle.on(
         'fatal',
         (ctx) => {
-          const n = num(pack.mem.wolves, 1);
+          const n = numStrict(pack.mem.wolves, 1);
           if (ctx.unit !== pack || ctx.prevented || n <= 1) return;
           setWolves(battle, pack, n - 1, blockPer);
           ctx.prevented = true;
@@ -110,10 +110,10 @@ export function packKit(her: Unit, counts: PackCounts, def: UnitDefLike | null):
 
 /** One shadow more on the board piece, up to the most wolves; false when it already has them. */
 export function addBoardShadow(battle: BattleApi, her: Unit, piece: Unit, most: number): boolean {
-  const n = Math.max(1, num(piece.mem.shadows, 1));
+  const n = Math.max(1, numStrict(piece.mem.shadows, 1));
   if (n >= most) return false;
-  const t = talentBb(piece.def, 0);
-  const blockPer = num(t[ENHANCE + 'block_cnt'], num(t.block_cnt, 1));
+  const t = defTalentBoard(piece.def, 0);
+  const blockPer = numStrict(t[ENHANCE + 'block_cnt'], numStrict(t.block_cnt, 1));
   piece.mem.shadows = n + 1;
   battle.addBuff(piece, {
     key: BOARD_SHADOWS_KEY,

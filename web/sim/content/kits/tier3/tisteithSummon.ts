@@ -4,7 +4,7 @@
  * her pack blocks are marked with its taunt; and the pack leaves for good with her.
  */
 import type { BattleApi, BuffDescriptor, KitInstall, Unit } from '../../../contract/index.js';
-import { alive, fx, num, tacticalPoint, tokensOf } from './lib.js';
+import { fx, numStrict, onField, tacticalPoint, tokensOf } from './lib.js';
 import { type PackCounts, packKit, packOf, talentWithKey } from './tisteithPack.js';
 
 declare module '../../../contract/index.js' {
@@ -30,9 +30,9 @@ const isBoardPiece = (u: Unit): boolean => u.uid !== null && u.uid !== undefined
 
 /** Her pack when she needs one: a standing one, a waiting one brought back, or a new kit pack. */
 export function summonStep(battle: BattleApi, her: Unit, o: PackSetup): void {
-  if (!alive(her) || packOf(her)) return;
+  if (!onField(her) || packOf(her)) return;
   const mine = tokensOf(battle, her, o.token);
-  const standing = mine.find((u) => alive(u));
+  const standing = mine.find((u) => onField(u));
   if (standing) {
     her.trait.reinforcement = standing;
     return;
@@ -53,12 +53,12 @@ export function summonStep(battle: BattleApi, her: Unit, o: PackSetup): void {
   });
   her.trait.reinforcement = pack;
   if (!pack) return;
-  fx(battle, 'summon', pack, { src: her.id, token: o.token, wolves: num(pack.mem.wolves, 1) });
+  fx(battle, 'summon', pack, { src: her.id, token: o.token, wolves: numStrict(pack.mem.wolves, 1) });
   battle.on(
     'death',
     (ctx) => {
       if (ctx.unit !== pack || ctx.reason !== 'killed') return;
-      battle.after(Math.max(0, num(pack.base.respawnTime, 0)), () => summonStep(battle, her, o), {
+      battle.after(Math.max(0, numStrict(pack.base.respawnTime, 0)), () => summonStep(battle, her, o), {
         owner: her,
       });
     },
@@ -69,8 +69,8 @@ export function summonStep(battle: BattleApi, her: Unit, o: PackSetup): void {
 /** The pack's taunt level (its first talent that names one), read once per pack. */
 function tauntOf(pack: Unit): number {
   if (pack.mem[TAUNT_MEM] === undefined)
-    pack.mem[TAUNT_MEM] = num(talentWithKey(pack.def, 'taunt_level')?.taunt_level, 0);
-  return num(pack.mem[TAUNT_MEM], 0);
+    pack.mem[TAUNT_MEM] = numStrict(talentWithKey(pack.def, 'taunt_level')?.taunt_level, 0);
+  return numStrict(pack.mem[TAUNT_MEM], 0);
 }
 
 /** The enemies her pack blocks carry its taunt, from the block on and until 0.1 s after it ends. */
@@ -83,7 +83,7 @@ function installPackMark(battle: BattleApi, her: Unit): void {
   /** Her pack while she is on the field and it taunts; its level is `tauntOf(pack)`. */
   const marking = (): Unit | null => {
     const pack = packOf(her);
-    return pack && alive(her) && tauntOf(pack) > 0 ? pack : null;
+    return pack && onField(her) && tauntOf(pack) > 0 ? pack : null;
   };
   // One descriptor per pack and level for every mark: the battle keeps none of it but its records.
   let marks: BuffDescriptor | null = null;

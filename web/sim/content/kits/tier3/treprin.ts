@@ -4,17 +4,17 @@
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import {
-  alive,
   altSkills,
   defOf,
+  defTalentBoard,
+  defTraitBoard,
   enemiesOn,
   fx,
   instantKindOf,
-  num,
+  numStrict,
+  onField,
   selectedId,
-  talentBb,
   textNum,
-  traitBb,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -39,7 +39,7 @@ const BEAST_TAGS: readonly string[] = Object.freeze(['talent', 'cloudbeast']);
 const standing = (e: Unit): boolean => !!e.blockedBy || e.hasFlag('stun') || e.hasFlag('noMove') || !e.moving;
 
 /** Her magazine; a count the profession has not set yet counts as one bullet. */
-const ammoOf = (u: Unit): number => num(u.trait.ammo, 1);
+const ammoOf = (u: Unit): number => numStrict(u.trait.ammo, 1);
 
 const topTarget = (battle: BattleApi, u: Unit): Unit | null =>
   enemiesOn(battle, u, u.rangeKeys ?? [], 1, u.profile)[0] ?? null;
@@ -79,7 +79,7 @@ function fireBullets(battle: BattleApi, u: Unit, b: Bullets): void {
 /** With an empty magazine the engine's trigger never sees an attack: she casts by herself. */
 function castWhenEmpty(battle: BattleApi, u: Unit): void {
   const sk = u.skill;
-  if (ammoOf(u) > 0 || !alive(u) || !u.canAct || u.hasFlag('silence')) return;
+  if (ammoOf(u) > 0 || !onField(u) || !u.canAct || u.hasFlag('silence')) return;
   if (!sk?.ready || sk.opCooling) return;
   if (battle.enemiesInKeys(u.baseRangeKeys ?? u.rangeKeys ?? [], u, u.profile).length === 0) return;
   sk.activate('DEFAULT');
@@ -87,17 +87,17 @@ function castWhenEmpty(battle: BattleApi, u: Unit): void {
 
 export const treprinKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const t0 = talentBb(d, 0);
+  const t0 = defTalentBoard(d, 0);
   const sel = selectedId(chess, d);
-  const moving = num(bb.atk_scale_1, 1);
+  const moving = numStrict(bb.atk_scale_1, 1);
   const bullets: Bullets = {
     moving,
-    still: num(bb.atk_scale_2, moving),
+    still: numStrict(bb.atk_scale_2, moving),
     shots: textNum(d.skill?.description, SHOTS_TEXT, DEFAULT_SHOTS),
   };
-  const charges = Math.max(1, Math.floor(num(d.skill?.maxCharges, num(bb.ct, 1))));
-  const beast = { scale: num(t0.atk_scale, 1), cold: num(t0.cold, 3) };
-  const reloadBonus = num(traitBb(d).extra_add, 0);
+  const charges = Math.max(1, Math.floor(numStrict(d.skill?.maxCharges, numStrict(bb.ct, 1))));
+  const beast = { scale: numStrict(t0.atk_scale, 1), cold: numStrict(t0.cold, 3) };
+  const reloadBonus = numStrict(defTraitBoard(d).extra_add, 0);
   const bulletsSelected = sel === null || sel === BULLET_SKILL;
   return {
     skill: {
@@ -105,7 +105,10 @@ export const treprinKit: KitBuilder = (bb, chess, def): Kit => {
       onStart: ({ battle, unit }) => fireBullets(battle, unit, bullets),
     },
     skills: altSkills(chess, d, bb, {
-      skchr_treprin_1: (s) => ({ kind: instantKindOf(s), attack: { atkScale: num(s.bb.atk_scale, 1) } }),
+      skchr_treprin_1: (s) => ({
+        kind: instantKindOf(s),
+        attack: { atkScale: numStrict(s.bb.atk_scale, 1) },
+      }),
     }),
     talents: [
       {
@@ -140,7 +143,7 @@ export const treprinKit: KitBuilder = (bb, chess, def): Kit => {
             const now = ammoOf(u);
             if (u.mem[PREV_AMMO] === 0 && now === 1) {
               u.trait.ammo = Math.min(
-                Math.max(1, num(u.profile?.ammoMax, DEFAULT_AMMO_MAX)),
+                Math.max(1, numStrict(u.profile?.ammoMax, DEFAULT_AMMO_MAX)),
                 1 + reloadBonus,
               );
             }

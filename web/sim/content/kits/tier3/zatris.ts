@@ -8,11 +8,11 @@ import {
   altSkills,
   type Board,
   defOf,
+  defTalentBoard,
   funnelMap,
   installFunnelPrune,
-  num,
+  numStrict,
   statSkill,
-  talentBb,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -49,9 +49,9 @@ function installDroneFill(battle: BattleApi, u: Unit, drones: number): void {
 
 /** Talent 0: at each deployment, the higher ATK when her initial range holds enough low ground of the field. */
 function installLowGround(battle: BattleApi, u: Unit, t: Board): void {
-  const need = num(t.cnt, DEFAULT_LOW_TILES);
-  const low = num(t.atk, 0);
-  const high = num(t['zatris_t_1[high].atk'], low);
+  const need = numStrict(t.cnt, DEFAULT_LOW_TILES);
+  const low = numStrict(t.atk, 0);
+  const high = numStrict(t['zatris_t_1[high].atk'], low);
   battle.on(
     'deploy',
     () => {
@@ -69,14 +69,14 @@ function installLowGround(battle: BattleApi, u: Unit, t: Board): void {
 
 export const zatrisKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const extra = Math.floor(num(bb['attack@cnt'], 0));
-  const coldChance = num(bb['attack@prob'], 0);
-  const coldS = num(bb['attack@cold'], 0);
-  const t0 = talentBb(d, 0);
+  const extra = Math.floor(numStrict(bb['attack@cnt'], 0));
+  const coldChance = numStrict(bb['attack@prob'], 0);
+  const coldS = numStrict(bb['attack@cold'], 0);
+  const t0 = defTalentBoard(d, 0);
   return {
     skill: {
       kind: 'duration',
-      mods: { atkPct: num(bb.atk, 0) },
+      mods: { atkPct: numStrict(bb.atk, 0) },
       ...(extra > 0 ? { targeting: { maxTargets: 1 + extra } } : {}),
       attack: {
         onHit({ battle, unit, target }) {

@@ -10,6 +10,7 @@ import {
   altSkills,
   carrierTest,
   defOf,
+  defTalentBoard,
   enemiesAround,
   enemiesOn,
   fx,
@@ -17,9 +18,8 @@ import {
   groundAspd,
   instantKindOf,
   moduleTalentBb,
-  num,
+  numStrict,
   profileMul,
-  talentBb,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -132,29 +132,29 @@ function installShield(battle: BattleApi, u: Unit, sp: number): void {
 
 export const zisidreiKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const t0 = talentBb(d, 0);
-  const t1 = talentBb(d, 1);
-  const moduleAspd = num(moduleTalentBb(chess)?.attack_speed, 0);
-  const extend = Math.round(num(bb.ability_range_forward_extend, 0));
-  const skillTargets = Math.floor(num(bb['attack@max_target'], 0));
+  const t0 = defTalentBoard(d, 0);
+  const t1 = defTalentBoard(d, 1);
+  const moduleAspd = numStrict(moduleTalentBb(chess)?.attack_speed, 0);
+  const extend = Math.round(numStrict(bb.ability_range_forward_extend, 0));
+  const skillTargets = Math.floor(numStrict(bb['attack@max_target'], 0));
   const targeting: SkillTargeting = {};
   if (extend > 0) targeting.rangeExtend = extend;
   if (skillTargets > 1) targeting.maxTargets = skillTargets;
   return {
     skill: {
       kind: 'duration',
-      mods: { atkPct: num(bb.atk, 0) },
-      attack: { hits: Math.max(1, Math.floor(num(bb['attack@times'], 1))) },
+      mods: { atkPct: numStrict(bb.atk, 0) },
+      attack: { hits: Math.max(1, Math.floor(numStrict(bb['attack@times'], 1))) },
       ...(Object.keys(targeting).length > 0 ? { targeting } : {}),
     },
     skills: altSkills(chess, d, bb, {
       skchr_zisidrei_1: (s) => {
-        const more = Math.max(0, Math.floor(num(s.bb.max_target, DEFAULT_SCATTER_TARGETS)) - 1);
-        const second = num(s.bb.atk_scale_2, 1);
+        const more = Math.max(0, Math.floor(numStrict(s.bb.max_target, DEFAULT_SCATTER_TARGETS)) - 1);
+        const second = numStrict(s.bb.atk_scale_2, 1);
         return {
           kind: instantKindOf(s),
           attack: {
-            atkScale: num(s.bb.atk_scale, 1),
+            atkScale: numStrict(s.bb.atk_scale, 1),
             onHit({ battle, unit, target, x, y }) {
               const cx = target ? target.x : x;
               const cy = target ? target.y : y;
@@ -169,8 +169,8 @@ export const zisidreiKit: KitBuilder = (bb, chess, def): Kit => {
         };
       },
       skchr_zisidrei_2: (s) => {
-        const times = Math.max(1, Math.floor(num(s.bb.times, DEFAULT_PURSUIT_TIMES)));
-        const scale = num(s.bb.atk_scale, 1);
+        const times = Math.max(1, Math.floor(numStrict(s.bb.times, DEFAULT_PURSUIT_TIMES)));
+        const scale = numStrict(s.bb.atk_scale, 1);
         return {
           kind: instantKindOf(s),
           onStart({ battle, unit }) {
@@ -185,9 +185,14 @@ export const zisidreiKit: KitBuilder = (bb, chess, def): Kit => {
     talents: [
       {
         install: (battle, u) =>
-          installSniperSp(battle, u, num(t0.sp, DEFAULT_SNIPER_SP), num(t0.interval, DEFAULT_SNIPER_SP_S)),
+          installSniperSp(
+            battle,
+            u,
+            numStrict(t0.sp, DEFAULT_SNIPER_SP),
+            numStrict(t0.interval, DEFAULT_SNIPER_SP_S),
+          ),
       },
-      { install: (battle, u) => installShield(battle, u, num(t1.sp, 0)) },
+      { install: (battle, u) => installShield(battle, u, numStrict(t1.sp, 0)) },
     ],
     ...(moduleAspd > 0 ? { install: groundAspd(GROUND_KEY, moduleAspd) } : {}),
   };

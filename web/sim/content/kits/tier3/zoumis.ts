@@ -3,7 +3,7 @@
  * at each of several enemies of her range and lowers their DEF, her other skill one strong shot.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { altSkills, defOf, enemiesOn, fx, instantKindOf, num, talentBb, textNum } from './lib.js';
+import { altSkills, defOf, defTalentBoard, enemiesOn, fx, instantKindOf, numStrict, textNum } from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -37,11 +37,12 @@ function shred(battle: BattleApi, u: Unit, e: Unit, s: Shred): void {
 
 export const zoumisKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
-  const flyTalent = num(talentBb(d, 0).atk_scale, 1);
-  const flyFactor = (u: Unit, t: Unit): number => (t.isFlying ? num(u.profile?.flyScale, 1) * flyTalent : 1);
+  const flyTalent = numStrict(defTalentBoard(d, 0).atk_scale, 1);
+  const flyFactor = (u: Unit, t: Unit): number =>
+    t.isFlying ? numStrict(u.profile?.flyScale, 1) * flyTalent : 1;
   const most = textNum(d.skill?.description, TARGETS_TEXT, DEFAULT_TARGETS);
-  const scale = num(bb.atk_scale, 1);
-  const skillShred: Shred = { seconds: num(bb.duration, DEFAULT_SHRED_S), def: num(bb.def, 0) };
+  const scale = numStrict(bb.atk_scale, 1);
+  const skillShred: Shred = { seconds: numStrict(bb.duration, DEFAULT_SHRED_S), def: numStrict(bb.def, 0) };
   return {
     skill: {
       kind: 'instant',
@@ -62,11 +63,14 @@ export const zoumisKit: KitBuilder = (bb, chess, def): Kit => {
     },
     skills: altSkills(chess, d, bb, {
       skchr_zoumis_1: (s) => {
-        const own: Shred = { seconds: num(s.bb.duration, DEFAULT_SHRED_S), def: num(s.bb.def, 0) };
+        const own: Shred = {
+          seconds: numStrict(s.bb.duration, DEFAULT_SHRED_S),
+          def: numStrict(s.bb.def, 0),
+        };
         return {
           kind: instantKindOf(s),
           attack: {
-            atkScale: num(s.bb.atk_scale, 1),
+            atkScale: numStrict(s.bb.atk_scale, 1),
             onHit({ battle, unit, target }) {
               if (target?.alive && target.side === 'enemy') shred(battle, unit, target, own);
             },

@@ -14,14 +14,15 @@ import {
   type ModName,
   type ModRecord,
   modTotal,
+  PulseHolds,
+  pulseWithHolds,
   type RenewDescriptor,
   renewLike,
   type Unit,
 } from '../../../contract/index.js';
-import { heldWhileDeployed } from './buffs.js';
+import { DefTest, ListedAllies } from '../../support/listedAllies.js';
+import { onField } from '../../support/units.js';
 import { AURA, AURA_DUR } from './constants.js';
-import { DefTest, ListedAllies } from './listedAllies.js';
-import { PulseHolds } from './pulseHolds.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -55,7 +56,7 @@ const heldByStronger = (b: Buff | null, source: Unit, value: number): boolean =>
 
 /**
  * Every `AURA` while the source is on the field: its player's selectable allies passing `filter`,
- * their buffs held without their clock between the pulses (pulseHolds.ts).
+ * their buffs held without their clock between the pulses.
  * `byDef`, when given, reads only a unit's definition and turns away no ally `filter` takes: the
  * pulses between full walks of the allies then pass over those it turns away.
  */
@@ -82,7 +83,9 @@ export function spAura(
     const held = ally.findBuff(SP_AURA_KEY);
     if (!heldByStronger(held, source, value)) holds.pulse(battle, ally, d, held);
   };
-  heldWhileDeployed(battle, source, AURA, holds, () => listed.each(battle, source.ownerId, visit));
+  pulseWithHolds(battle, source, AURA, holds, () => {
+    if (onField(source)) listed.each(battle, source.ownerId, visit);
+  });
 }
 
 export type InspireStat = 'atk' | 'hp';

@@ -20,7 +20,7 @@ import { reloadable } from './ammo.js';
 import { rangeUp, revealOne, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
-import { alt, grid, instantKind, isSel, moduleIs, num, tbb } from './numbers.js';
+import { alt, defTalentBoard, grid, instantKind, isSel, moduleIs, numOrText } from './numbers.js';
 import { RangeEnemies, skillActive, targetsInRange } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -129,9 +129,9 @@ function installFatalGuard(battle: BattleApi, u: Unit, cost: number): void {
 }
 
 function installStacks(battle: BattleApi, u: Unit, t: Readonly<Record<string, unknown>>): void {
-  const duration = num(t.duration, 10);
-  const maxStacks = Math.max(1, num(t.max_stack_cnt, 3));
-  const mods = { defFlat: num(t.def), aspd: num(t.attack_speed) };
+  const duration = numOrText(t.duration, 10);
+  const maxStacks = Math.max(1, numOrText(t.max_stack_cnt, 3));
+  const mods = { defFlat: numOrText(t.def), aspd: numOrText(t.attack_speed) };
   battle.on(
     'damaged',
     (ctx) => {
@@ -144,8 +144,8 @@ function installStacks(battle: BattleApi, u: Unit, t: Readonly<Record<string, un
 
 /** A shield of a share of max HP once she has gone `interval` s without attacking or losing one. */
 function installIdleShield(battle: BattleApi, u: Unit, t: Readonly<Record<string, unknown>>): void {
-  const interval = num(t.interval, 8);
-  const share = num(t.shield, 0.15);
+  const interval = numOrText(t.interval, 8);
+  const share = numOrText(t.shield, 0.15);
   battle.on(
     'attack',
     (ctx) => {
@@ -193,12 +193,12 @@ function nearestCrewmate(battle: BattleApi, u: Unit): Unit | null {
 }
 
 function defaultSkill(bb: Readonly<Record<string, unknown>>, def: Unit['def']): SkillSpec {
-  const reloadN = num(bb.ammo, 0);
+  const reloadN = numOrText(bb.ammo, 0);
   const g = grid(def.skill?.rangeGrid);
   return {
     kind: 'ammo',
-    ammo: num(bb['attack@trigger_time'], 30),
-    mods: { hpPct: num(bb.max_hp), atkPct: num(bb.atk), defPct: num(bb.def) },
+    ammo: numOrText(bb['attack@trigger_time'], 30),
+    mods: { hpPct: numOrText(bb.max_hp), atkPct: numOrText(bb.atk), defPct: numOrText(bb.def) },
     targeting: g ? { rangeGrid: g, noRangeExtend: true } : null,
     attack: { noAttack: true },
     onStart: ({ battle, unit }) => {
@@ -211,18 +211,18 @@ function defaultSkill(bb: Readonly<Record<string, unknown>>, def: Unit['def']): 
 }
 
 export const baemupeimKit: KitBuilder = (bb, _chess, def): Kit => {
-  const t0 = tbb(def, 0);
-  const t1 = tbb(def, 1);
-  const extend = num(def.traitBb?.ability_range_forward_extend, 0);
+  const t0 = defTalentBoard(def, 0);
+  const t1 = defTalentBoard(def, 1);
+  const extend = numOrText(def.traitBb?.ability_range_forward_extend, 0);
   return {
     skill: defaultSkill(bb, def),
     skills: alt(def, {
       [FIRST_SKILL]: () => {
-        const reloadN = num(bb.charge, 1);
+        const reloadN = numOrText(bb.charge, 1);
         return {
           kind: instantKind(def),
           attack: {
-            atkScale: num(bb.atk_scale, 1.3),
+            atkScale: numOrText(bb.atk_scale, 1.3),
             hits: FIRST_SKILL_HITS,
             onHit: ({ battle, unit }) => {
               const to = reloadN > 0 ? nearestCrewmate(battle, unit) : null;
@@ -233,8 +233,8 @@ export const baemupeimKit: KitBuilder = (bb, _chess, def): Kit => {
       },
       [SECOND_SKILL]: () => ({
         kind: 'ammo',
-        ammo: num(bb['attack@trigger_time'], 42),
-        mods: { atkPct: num(bb.atk), defPct: num(bb.def) },
+        ammo: numOrText(bb['attack@trigger_time'], 42),
+        mods: { atkPct: numOrText(bb.atk), defPct: numOrText(bb.def) },
         onStart: ({ battle, unit }) => fxAt(battle, 'overload', unit),
       }),
     }),
@@ -244,7 +244,7 @@ export const baemupeimKit: KitBuilder = (bb, _chess, def): Kit => {
     ],
     install: (battle, u) => {
       if (isSel(def, SECOND_SKILL))
-        installFatalGuard(battle, u, Math.max(1, Math.floor(num(bb.ammo_cost, 30))));
+        installFatalGuard(battle, u, Math.max(1, Math.floor(numOrText(bb.ammo_cost, 30))));
       if (extend > 0) rangeUp(battle, u, extend);
       if (moduleIs(def, REVEAL_MODULE)) {
         const revealed = new RangeEnemies((e) => revealOne(battle, e));
@@ -254,8 +254,8 @@ export const baemupeimKit: KitBuilder = (bb, _chess, def): Kit => {
         installCounter(
           battle,
           u,
-          Math.max(1, Math.floor(num(bb['attack@max_target'], 3))),
-          num(bb.base_attack_time, 0.6),
+          Math.max(1, Math.floor(numOrText(bb['attack@max_target'], 3))),
+          numOrText(bb.base_attack_time, 0.6),
         );
     },
   };

@@ -15,10 +15,11 @@ import {
   type SkillSpec,
   type Unit,
 } from '../../../contract/index.js';
+import { onField } from '../../support/units.js';
 import { pulse } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
-import { alt, grid, instantKind, isSel, num, tbb } from './numbers.js';
+import { alt, defTalentBoard, grid, instantKind, isSel, numOrText } from './numbers.js';
 import { RangeEnemies } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -66,7 +67,6 @@ interface Point {
   y: number;
 }
 
-const up = (u: Unit): boolean => u.alive && u.deployed;
 const idSet = (u: Unit, field: MemoryKeyOf<Set<number>>): Set<number> => {
   let s = u.mem[field] as Set<number> | undefined;
   if (!s) u.mem[field] = s = new Set();
@@ -85,26 +85,26 @@ function clearAspd(battle: BattleApi, u: Unit): void {
 }
 
 function stealAspd(battle: BattleApi, u: Unit, e: Unit, step: number, cap: number): void {
-  const room = cap - num(u.mem.breirakasAspd);
+  const room = cap - numOrText(u.mem.breirakasAspd);
   if (!(room > 0)) return;
   const s = Math.min(step, room);
-  const total = num(u.mem.breirakasAspd) + s;
+  const total = numOrText(u.mem.breirakasAspd) + s;
   u.mem.breirakasAspd = total;
   const key = `breirakas:aspd:${u.id}` as const;
-  const before = num(e.findBuff(key)?.mods?.aspd);
+  const before = numOrText(e.findBuff(key)?.mods?.aspd);
   battle.addBuff(e, { key, mods: { aspd: before - s }, source: u });
   idSet(u, 'breirakasAspdVictims').add(e.id);
   battle.addBuff(u, { key: ASPD_GAIN_KEY, mods: { aspd: total } });
 }
 
 function stealthSkill(bb: Board, def: Unit['def']): SkillSpec {
-  const cost = num(bb.cost, 1);
-  const step = num(bb['attack@steal_atk_speed'], 5);
-  const cap = num(bb['attack@steal_atk_speed_max'], 50);
+  const cost = numOrText(bb.cost, 1);
+  const step = numOrText(bb['attack@steal_atk_speed'], 5);
+  const cap = numOrText(bb['attack@steal_atk_speed_max'], 50);
   const g = grid(def.skill?.rangeGrid);
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk) },
+    mods: { atkPct: numOrText(bb.atk) },
     flags: { stealth: true },
     targeting: g ? { rangeGrid: g } : null,
     onStart: ({ battle, unit }) => {
@@ -122,9 +122,9 @@ function stealthSkill(bb: Board, def: Unit['def']): SkillSpec {
 }
 
 function bleedSkill(bb: Board, def: Unit['def']): SkillSpec {
-  const cost = num(bb.cost, 2);
-  const scale = num(bb.bleed_atk_scale, 0.4);
-  const duration = num(bb.bleed_duration, 3);
+  const cost = numOrText(bb.cost, 2);
+  const scale = numOrText(bb.bleed_atk_scale, 0.4);
+  const duration = numOrText(bb.bleed_duration, 3);
   return {
     kind: instantKind(def),
     attack: {
@@ -164,8 +164,8 @@ function nearestOnPath(a: Point, b: Point, p: Point): { x: number; y: number; t:
 
 /** The sentry flies back to her along the path, striking the enemies nearest the way it comes. */
 function recallSentry(battle: BattleApi, u: Unit, from: Point, bb: Board): void {
-  const radius = num(bb.projectile_range, 1.4);
-  const maxTargets = Math.max(1, Math.floor(num(bb.max_target, 4)));
+  const radius = numOrText(bb.projectile_range, 1.4);
+  const maxTargets = Math.max(1, Math.floor(numOrText(bb.max_target, 4)));
   const to = { x: u.x, y: u.y };
   const hits = battle.enemies
     .filter((e) => e.alive && canTargetEnemy(u, e, HIT_FLYERS))
@@ -176,13 +176,13 @@ function recallSentry(battle: BattleApi, u: Unit, from: Point, bb: Board): void 
     .filter((h) => h.d <= radius)
     .sort((a, b) => a.t - b.t || a.d - b.d || a.e.id - b.e.id)
     .slice(0, maxTargets);
-  const amount = u.atk * num(bb.atk_scale, 1.1);
+  const amount = u.atk * numOrText(bb.atk_scale, 1.1);
   for (const h of hits) battle.dealDamage(u, h.e, { amount, type: 'phys', isSkill: true, tags: RECALL_TAGS });
   battle.fx('beam', { x: from.x, y: from.y, tx: u.x, ty: u.y, id: u.id });
 }
 
 function sentrySkill(bb: Board, def: Unit['def']): SkillSpec {
-  const d = num(def.skill?.duration, 0);
+  const d = numOrText(def.skill?.duration, 0);
   const duration = d > 0 ? d : THIRD_SKILL_DURATION_S;
   return {
     kind: 'passive',
@@ -190,14 +190,14 @@ function sentrySkill(bb: Board, def: Unit['def']): SkillSpec {
       if (!unit.mem.breirakasS3Placed) {
         unit.mem.breirakasS3Placed = true;
         battle.after(0, () => {
-          if (!up(unit)) return;
+          if (!onField(unit)) return;
           battle.retreat(unit, { reason: 'retreat' });
           unit.respawnAt = battle.time;
           fxAt(battle, 'sentry', unit);
         });
         return;
       }
-      battle.addBuff(unit, { key: S3_KEY, duration, mods: { atkPct: num(bb.atk) }, visible: true });
+      battle.addBuff(unit, { key: S3_KEY, duration, mods: { atkPct: numOrText(bb.atk) }, visible: true });
       const at = unit.mem.breirakasSentryAt as Point | null | undefined;
       if (!unit.mem.sentry || !at) return;
       unit.mem.sentry = null;
@@ -240,9 +240,9 @@ function installRedeployCut(battle: BattleApi, u: Unit, change: number): void {
 
 /** The first hit on each enemy per deployment binds it and takes ATK she keeps while it lives. */
 function installWeave(battle: BattleApi, u: Unit, t: Board): void {
-  const steal = num(t.steal_atk, 90);
-  const gainCap = num(t.steal_atk_max, Number.POSITIVE_INFINITY);
-  const bindS = num(t.duration, 5);
+  const steal = numOrText(t.steal_atk, 90);
+  const gainCap = numOrText(t.steal_atk_max, Number.POSITIVE_INFINITY);
+  const bindS = numOrText(t.duration, 5);
   const key = `breirakas:atkSteal:${u.id}` as const;
   const refreshGain = (): void => {
     const victims = idSet(u, 'atkVictims');
@@ -305,7 +305,7 @@ class KeptKeys {
 
 /** Where she falls she leaves a sentry over her initial range that slows and reveals for the battle. */
 function installSentry(battle: BattleApi, u: Unit, t: Board): void {
-  const slowMods = { moveMul: Math.max(0, 1 + num(t.move_speed, -0.3)) };
+  const slowMods = { moveMul: Math.max(0, 1 + numOrText(t.move_speed, -0.3)) };
   const revealing = { flags: { reveal: true }, source: u };
   const key = `breirakas:sentry:${u.id}` as const;
   battle.on(
@@ -328,7 +328,7 @@ function installSentry(battle: BattleApi, u: Unit, t: Board): void {
   battle.every(
     AURA,
     () => {
-      const rangeNow = up(u) ? (u.rangeKeys ?? NO_KEYS) : NO_KEYS;
+      const rangeNow = onField(u) ? (u.rangeKeys ?? NO_KEYS) : NO_KEYS;
       const sentryNow = (u.mem.sentry as number[] | null | undefined) ?? NO_KEYS;
       const rangeMoved = range.take(rangeNow);
       if (sentry.take(sentryNow) || rangeMoved) {
@@ -344,9 +344,9 @@ function installSentry(battle: BattleApi, u: Unit, t: Board): void {
 }
 
 export const breirakasKit: KitBuilder = (bb, _chess, def): Kit => {
-  const t0 = tbb(def, 0);
-  const t1 = tbb(def, 1);
-  const respawnChange = num(def.traitBb?.respawn_time, 0);
+  const t0 = defTalentBoard(def, 0);
+  const t1 = defTalentBoard(def, 1);
+  const respawnChange = numOrText(def.traitBb?.respawn_time, 0);
   return {
     skill: stealthSkill(bb, def),
     skills: alt(def, {
@@ -358,7 +358,7 @@ export const breirakasKit: KitBuilder = (bb, _chess, def): Kit => {
       { install: (battle, u) => installSentry(battle, u, t1) },
     ],
     install: (battle, u) => {
-      if (isSel(def, THIRD_SKILL)) installSentryPay(battle, u, num(bb.cost, 1));
+      if (isSel(def, THIRD_SKILL)) installSentryPay(battle, u, numOrText(bb.cost, 1));
       if (respawnChange !== 0) installRedeployCut(battle, u, respawnChange);
     },
   };

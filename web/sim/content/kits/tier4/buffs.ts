@@ -10,15 +10,17 @@ import {
   type BuffKey,
   type ModName,
   type ModRecord,
+  PulseHolds,
+  pulseWithHolds,
   type RenewDescriptor,
   renewLike,
   type ScheduleEntry,
   type Unit,
 } from '../../../contract/index.js';
+import { DefTest, ListedAllies } from '../../support/listedAllies.js';
+import { onField } from '../../support/units.js';
 import { AURA, AURA_DUR } from './constants.js';
-import { DefTest, ListedAllies } from './listedAllies.js';
-import { moduleRangeGrid, num } from './numbers.js';
-import { PulseHolds, pulseWithHolds } from './pulseHolds.js';
+import { moduleRangeGrid, numOrText } from './numbers.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -32,14 +34,12 @@ const MODULE_RANGE_KEY = 'module:range';
 /** At or above this size a RES cut is a flat change rather than a ratio. */
 const RES_CUT_RATIO_LIMIT = 1;
 
-const up = (u: Unit): boolean => u.alive && u.deployed;
-
 /** A periodic task owned by the unit that acts only while it is alive and deployed; first run after `iv`. */
 export const whileDeployed = (battle: BattleApi, unit: Unit, iv: number, fn: () => void): ScheduleEntry =>
   battle.every(
     iv,
     () => {
-      if (up(unit)) fn();
+      if (onField(unit)) fn();
     },
     { owner: unit },
   );
@@ -61,7 +61,7 @@ export function pulse(
 
 /**
  * `pulse` of one key and modifier record (which nothing writes to) for one site, whose buffs are held
- * without their clock between the site's runs (pulseHolds.ts).
+ * without their clock between the site's runs.
  */
 export class HeldPulse {
   private readonly d: BuffDescriptor;
@@ -78,21 +78,11 @@ export class HeldPulse {
 
   /** `whileDeployed` every `AURA` for the site that gives the pulse: owned by no unit, as the holds need. */
   whileDeployed(battle: BattleApi, unit: Unit, fn: () => void): ScheduleEntry {
-    return heldWhileDeployed(battle, unit, AURA, this.holds, fn);
+    return pulseWithHolds(battle, unit, AURA, this.holds, () => {
+      if (onField(unit)) fn();
+    });
   }
 }
-
-/** `whileDeployed` for a pass that renews through `holds`: owned by no unit, as the holds need. */
-export const heldWhileDeployed = (
-  battle: BattleApi,
-  unit: Unit,
-  iv: number,
-  holds: PulseHolds,
-  fn: () => void,
-): ScheduleEntry =>
-  pulseWithHolds(battle, unit, iv, holds, () => {
-    if (up(unit)) fn();
-  });
 
 /**
  * Every `AURA` while the unit is on the field, a pulse of `key` on every ally `battle.allies` of its
@@ -215,7 +205,7 @@ export function applyModuleRange(battle: BattleApi, unit: Unit, def: Unit['def']
 
 /** A radial push away from `from`; the tiles moved, 0 for a missing or dead enemy. */
 export const shove = (battle: BattleApi, e: Unit | null | undefined, from: Unit, force: unknown): number =>
-  e?.alive ? battle.push(e, num(force, 0), { from }) : 0;
+  e?.alive ? battle.push(e, numOrText(force, 0), { from }) : 0;
 
 /** A pull to the point in front of the unit; the distance moved, 0 for a missing or dead enemy. */
 export const pullToFront = (
@@ -223,7 +213,7 @@ export const pullToFront = (
   unit: Unit,
   e: Unit | null | undefined,
   force: unknown,
-): number => (e?.alive ? battle.pullToFront(e, unit, num(force, 0)) : 0);
+): number => (e?.alive ? battle.pullToFront(e, unit, numOrText(force, 0)) : 0);
 
 /** The physician module trait: the unit's heals on another unit below `hp_ratio` HP are scaled. */
 export function installLowHpHealBonus(
@@ -231,8 +221,8 @@ export function installLowHpHealBonus(
   unit: Unit,
   tb: Readonly<Record<string, unknown>>,
 ): void {
-  const scale = num(tb.heal_scale, 0);
-  const ratio = num(tb.hp_ratio, 0);
+  const scale = numOrText(tb.heal_scale, 0);
+  const ratio = numOrText(tb.hp_ratio, 0);
   if (!(scale > 0) || !(ratio > 0)) return;
   battle.on(
     'heal',

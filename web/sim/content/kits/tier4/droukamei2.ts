@@ -18,7 +18,7 @@ import {
 import { resCut, toggleBuff, whileDeployed } from './buffs.js';
 import { AURA, SQUARE } from './constants.js';
 import { fxAt } from './fx.js';
-import { alt, grid, isSel, num, tbb } from './numbers.js';
+import { alt, defTalentBoard, grid, isSel, numOrText } from './numbers.js';
 import { lonely } from './tiles.js';
 import { targetsInGrid } from './units.js';
 
@@ -66,16 +66,16 @@ type Board = Readonly<Record<string, unknown>>;
 type Cast = (battle: BattleApi, unit: Unit) => void;
 
 function skillSeconds(def: Unit['def']): number {
-  if (def.skill) return num(def.skill.duration);
+  if (def.skill) return numOrText(def.skill.duration);
   if (isSel(def, DRIZZLE_SKILL)) return DRIZZLE_FALLBACK_S;
   return isSel(def, SHOWER_SKILL) ? SHOWER_FALLBACK_S : DEFAULT_FALLBACK_S;
 }
 
 function showerCast(bb: Board, g: readonly Pair[], dur: number): Cast {
-  const scale = num(bb.atk_scale, 1.5);
-  const cut = num(bb.magic_resistance);
-  const cutS = num(bb.debuff_duration, 8);
-  const mods = { atkPct: num(bb.atk) };
+  const scale = numOrText(bb.atk_scale, 1.5);
+  const cut = numOrText(bb.magic_resistance);
+  const cutS = numOrText(bb.debuff_duration, 8);
+  const mods = { atkPct: numOrText(bb.atk) };
   return (battle, unit) => {
     battle.addBuff(unit, { key: SHOWER_KEY, mods, duration: dur, visible: true });
     for (const e of targetsInGrid(battle, unit, g)) {
@@ -90,14 +90,14 @@ function showerCast(bb: Board, g: readonly Pair[], dur: number): Cast {
 
 /** The default skill's cast: a burst on the area, then a sword rain that each cast starts anew. */
 function stormCast(bb: Board, g: readonly Pair[], dur: number): Cast {
-  const burstScale = num(bb['appear.atk_scale'], 1.15);
-  const burstStunS = num(bb['appear.stun'], 1.5);
-  const period = Math.max(RAIN_MIN_PERIOD_S, num(bb['droukamei2_s_3[sword].interval'], 1));
-  const maxTargets = Math.max(1, Math.floor(num(bb.max_target, 2)));
-  const rainScale = num(bb.atk_scale, 0.85);
-  const rainStunS = num(bb.stun, 0.2);
+  const burstScale = numOrText(bb['appear.atk_scale'], 1.15);
+  const burstStunS = numOrText(bb['appear.stun'], 1.5);
+  const period = Math.max(RAIN_MIN_PERIOD_S, numOrText(bb['droukamei2_s_3[sword].interval'], 1));
+  const maxTargets = Math.max(1, Math.floor(numOrText(bb.max_target, 2)));
+  const rainScale = numOrText(bb.atk_scale, 0.85);
+  const rainStunS = numOrText(bb.stun, 0.2);
   const rain = (battle: BattleApi, unit: Unit, entry: ScheduleEntry) => {
-    if (!unit.alive || !unit.deployed || timePast(battle, num(unit.mem.rainUntil))) {
+    if (!unit.alive || !unit.deployed || timePast(battle, numOrText(unit.mem.rainUntil))) {
       entry.cancel();
       return;
     }
@@ -126,10 +126,10 @@ function stormCast(bb: Board, g: readonly Pair[], dur: number): Cast {
 function selectedCast(bb: Board, def: Unit['def'], t0: Board): Cast {
   const dur = skillSeconds(def);
   const g = grid(def.skill?.rangeGrid) ?? SQUARE;
-  const rainAtk = { atkPct: num(t0.atk, 0.2) };
+  const rainAtk = { atkPct: numOrText(t0.atk, 0.2) };
   let own: Cast;
   if (isSel(def, DRIZZLE_SKILL)) {
-    const mods = { atkPct: num(bb.atk) };
+    const mods = { atkPct: numOrText(bb.atk) };
     own = (battle, unit) => {
       battle.addBuff(unit, { key: DRIZZLE_KEY, mods, duration: dur, visible: true });
       fxAt(battle, 'swordRain', unit);
@@ -145,7 +145,7 @@ function selectedCast(bb: Board, def: Unit['def'], t0: Board): Cast {
 
 /** Talent 1: leaving the field rearms the first kill, which heals her and casts again. */
 function installFirstKill(battle: BattleApi, u: Unit, t0: Board, cast: Cast): void {
-  const healRatio = num(t0.hp_ratio, 1);
+  const healRatio = numOrText(t0.hp_ratio, 1);
   battle.on(
     'death',
     (ctx) => {
@@ -168,7 +168,10 @@ function installFirstKill(battle: BattleApi, u: Unit, t0: Board, cast: Cast): vo
 
 /** Talent 2: faster and tougher from the deployment to the first kill (none when the cast killed). */
 function installSwordplay(battle: BattleApi, u: Unit, t1: Board): void {
-  const mods = { aspd: num(t1.attack_speed, 8), dmgTakenMul: 1 - num(t1.damage_resistance, 0.25) };
+  const mods = {
+    aspd: numOrText(t1.attack_speed, 8),
+    dmgTakenMul: 1 - numOrText(t1.damage_resistance, 0.25),
+  };
   battle.on(
     'deploy',
     (ctx) => {
@@ -180,10 +183,10 @@ function installSwordplay(battle: BattleApi, u: Unit, t1: Board): void {
 
 /** Alternate skill 1: her attacks under the drizzle silence and burn over time, keeping the rhythm. */
 function installDrizzleDot(battle: BattleApi, u: Unit, bb: Board): void {
-  const silenceS = num(bb['attack@silence'], 5);
-  const dotS = num(bb['attack@droukamei2_s_1[dot].duration'], silenceS);
-  const amount = num(bb['attack@droukamei2_s_1[dot].dot_damage'], 260);
-  const period = Math.max(DOT_MIN_PERIOD_S, num(bb['attack@droukamei2_s_1[dot].interval'], 1));
+  const silenceS = numOrText(bb['attack@silence'], 5);
+  const dotS = numOrText(bb['attack@droukamei2_s_1[dot].duration'], silenceS);
+  const amount = numOrText(bb['attack@droukamei2_s_1[dot].dot_damage'], 260);
+  const period = Math.max(DOT_MIN_PERIOD_S, numOrText(bb['attack@droukamei2_s_1[dot].interval'], 1));
   const key = `droukamei2:drizzleDot:${u.id}` as const;
   battle.on(
     'damaged',
@@ -209,9 +212,9 @@ function installDrizzleDot(battle: BattleApi, u: Unit, bb: Board): void {
 }
 
 export const droukamei2Kit: KitBuilder = (bb, _chess, def): Kit => {
-  const t0 = tbb(def, 0);
-  const t1 = tbb(def, 1);
-  const moduleAtk = num(def.traitBb?.atk);
+  const t0 = defTalentBoard(def, 0);
+  const t1 = defTalentBoard(def, 1);
+  const moduleAtk = numOrText(def.traitBb?.atk);
   const cast = selectedCast(bb, def, t0);
   const passive = (): SkillSpec => ({ kind: 'passive', onStart: ({ battle, unit }) => cast(battle, unit) });
   const shower = isSel(def, SHOWER_SKILL);

@@ -14,7 +14,7 @@ import {
 } from '../../../contract/index.js';
 import { FEPOU_MARK } from './constants.js';
 import { fxAt } from './fx.js';
-import { alt, instantKind, isSel, num, tbb } from './numbers.js';
+import { alt, defTalentBoard, instantKind, isSel, numOrText } from './numbers.js';
 import { keySet, skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -41,8 +41,8 @@ const bubbledOf = (u: Unit): Set<number> => {
 };
 
 function installMark(battle: BattleApi, u: Unit, t: Readonly<Record<string, unknown>>): void {
-  const scale = num(t.damage_scale, 1.1);
-  const levitateS = num(t.levitate_duration, 2.5);
+  const scale = numOrText(t.damage_scale, 1.1);
+  const levitateS = numOrText(t.levitate_duration, 2.5);
   battle.on(
     'hit',
     (ctx) => {
@@ -102,24 +102,24 @@ function installLandingWatch(battle: BattleApi, u: Unit, def: Unit['def'], landi
 }
 
 export const fepouKit: KitBuilder = (bb, _chess, def): Kit => {
-  const t0 = tbb(def, 0);
+  const t0 = defTalentBoard(def, 0);
   const tb = def.traitBb ?? {};
-  const farScale = num(tb.damage_scale, 0);
-  const minD = num(tb.min_dist, 0);
-  const maxD = num(tb.max_dist, 4);
+  const farScale = numOrText(tb.damage_scale, 0);
+  const minD = numOrText(tb.min_dist, 0);
+  const maxD = numOrText(tb.max_dist, 4);
   return {
     skill: {
       kind: 'duration',
-      mods: { atkPct: num(bb.atk) },
+      mods: { atkPct: numOrText(bb.atk) },
       onStart: ({ battle, unit }) => fxAt(battle, 'slippery', unit),
     },
     skills: alt(def, {
       skchr_fepou_1: () => {
-        const toFly = num(bb.atk_scale_to_fly, 0.55);
+        const toFly = numOrText(bb.atk_scale_to_fly, 0.55);
         return {
           kind: instantKind(def),
           attack: {
-            atkScale: num(bb.atk_scale, 1.5),
+            atkScale: numOrText(bb.atk_scale, 1.5),
             onEachHit: ({ battle, unit, target }) => {
               if (target?.alive && target.isFlying)
                 battle.dealDamage(unit, target, {
@@ -135,7 +135,7 @@ export const fepouKit: KitBuilder = (bb, _chess, def): Kit => {
     }),
     talents: [{ install: (battle, u) => installMark(battle, u, t0) }],
     install: (battle, u) => {
-      installLandingWatch(battle, u, def, num(bb['attack@atk_scale_when_fly_finish'], 0.65));
+      installLandingWatch(battle, u, def, numOrText(bb['attack@atk_scale_when_fly_finish'], 0.65));
       if (!(farScale > 0)) return;
       battle.on(
         'hit',

@@ -5,7 +5,7 @@
 import { isHpLoss, type Kit, type KitBuilder } from '../../../contract/index.js';
 import { installLowHpHealBonus } from './buffs.js';
 import { fxAt } from './fx.js';
-import { num, tbb } from './numbers.js';
+import { defTalentBoard, numOrText } from './numbers.js';
 import { keySet, skillActive, tileKey } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -18,14 +18,14 @@ declare module '../../../contract/index.js' {
 }
 
 export const gaedrakloKit: KitBuilder = (bb, _chess, def): Kit => {
-  const markS = num(bb['attack@buff_duration'], 10);
-  const fixedHeal = num(bb['attack@fixed_heal_value'], 80);
-  const t0 = tbb(def, 0);
+  const markS = numOrText(bb['attack@buff_duration'], 10);
+  const fixedHeal = numOrText(bb['attack@fixed_heal_value'], 80);
+  const t0 = defTalentBoard(def, 0);
   return {
     skill: {
       kind: 'duration',
       heal: true,
-      mods: { atkPct: num(bb.atk) },
+      mods: { atkPct: numOrText(bb.atk) },
       onStart: ({ battle, unit }) => fxAt(battle, 'knack', unit),
       onHit: ({ battle, unit, target }) => {
         if (target?.alive && target.side === 'ally' && target.kind === 'op')
@@ -40,10 +40,10 @@ export const gaedrakloKit: KitBuilder = (bb, _chess, def): Kit => {
     talents: [
       {
         install: (battle, u) => {
-          const prob = num(t0.prob, 1);
-          const sp = num(t0.sp, 1);
-          const mods = { aspd: num(t0.attack_speed, 16) };
-          const duration = num(t0.duration, 8);
+          const prob = numOrText(t0.prob, 1);
+          const sp = numOrText(t0.sp, 1);
+          const mods = { aspd: numOrText(t0.attack_speed, 16) };
+          const duration = numOrText(t0.duration, 8);
           battle.on(
             'skillStart',
             (ctx) => {

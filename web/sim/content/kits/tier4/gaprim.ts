@@ -5,7 +5,7 @@
 import { type BattleApi, bodyInKeys, type Kit, type KitBuilder, type Unit } from '../../../contract/index.js';
 import { installLowHpHealBonus } from './buffs.js';
 import { fxAt } from './fx.js';
-import { alt, instantKind, isSel, num, tbb } from './numbers.js';
+import { alt, defTalentBoard, instantKind, isSel, numOrText } from './numbers.js';
 import { keySet } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -34,7 +34,7 @@ type Board = Readonly<Record<string, unknown>>;
 
 /** The default skill: cast just before a heal on a badly hurt ally, that heal's attack SP withheld. */
 function installEmergency(battle: BattleApi, u: Unit, bb: Board): void {
-  const share = num(bb.hp_ratio, 0.15);
+  const share = numOrText(bb.hp_ratio, 0.15);
   battle.on(
     'beforeAttack',
     (ctx) => {
@@ -73,8 +73,8 @@ function installEmergency(battle: BattleApi, u: Unit, bb: Board): void {
 
 /** Talent 1: a kill on her range gives her SP, and one ally drawn from her range too. */
 function installBloodSample(battle: BattleApi, u: Unit, t0: Board): void {
-  const own = num(t0['gaprim_t_1[self].sp'], 2);
-  const gift = num(t0['gaprim_t_1[rand].sp'], 2);
+  const own = numOrText(t0['gaprim_t_1[self].sp'], 2);
+  const gift = numOrText(t0['gaprim_t_1[rand].sp'], 2);
   battle.on(
     'death',
     (ctx) => {
@@ -102,10 +102,10 @@ export const gaprimKit: KitBuilder = (bb, _chess, def): Kit => ({
   skill: { kind: instantKind(def), heal: true, trigger: KIT_CAST_TRIGGER },
   skills: alt(def, {
     skchr_gaprim_2: () => {
-      const durationS = num(bb.duration, 15) + PLASMA_TAIL_S;
-      const tickS = Math.max(PLASMA_MIN_TICK_S, num(bb.interval, 1));
-      const mods = { atkPct: num(bb.atk) };
-      const loss = num(bb.hp_ratio, 0.03);
+      const durationS = numOrText(bb.duration, 15) + PLASMA_TAIL_S;
+      const tickS = Math.max(PLASMA_MIN_TICK_S, numOrText(bb.interval, 1));
+      const mods = { atkPct: numOrText(bb.atk) };
+      const loss = numOrText(bb.hp_ratio, 0.03);
       const plasma = (battle: BattleApi, from: Unit, t: Unit) =>
         battle.addBuff(t, {
           key: PLASMA_KEY,
@@ -131,7 +131,7 @@ export const gaprimKit: KitBuilder = (bb, _chess, def): Kit => ({
       };
     },
   }),
-  talents: [{ install: (battle, u) => installBloodSample(battle, u, tbb(def, 0)) }],
+  talents: [{ install: (battle, u) => installBloodSample(battle, u, defTalentBoard(def, 0)) }],
   install: (battle, u) => {
     installLowHpHealBonus(battle, u, def.traitBb ?? {});
     if (isSel(def, DEFAULT_SKILL)) installEmergency(battle, u, bb);

@@ -11,7 +11,7 @@ import {
   type Unit,
 } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
-import { alt, batFlat, instantKind, num, tbb } from './numbers.js';
+import { alt, batFlat, defTalentBoard, instantKind, numOrText } from './numbers.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
@@ -72,27 +72,27 @@ function installVanguardSp(battle: BattleApi, u: Unit, sp: number): void {
 }
 
 export const goubrouthKit: KitBuilder = (bb, _chess, def): Kit => {
-  const t0 = tbb(def, 0);
-  const t1 = tbb(def, 1);
-  const hpRatio = num(def.traitBb?.hp_ratio, 0);
-  const weakScale = num(def.traitBb?.atk_scale, 0);
+  const t0 = defTalentBoard(def, 0);
+  const t1 = defTalentBoard(def, 1);
+  const hpRatio = numOrText(def.traitBb?.hp_ratio, 0);
+  const weakScale = numOrText(def.traitBb?.atk_scale, 0);
   return {
     skill: {
       kind: instantKind(def),
-      attack: { atkScale: num(bb.atk_scale, 1.45), hits: 2 },
+      attack: { atkScale: numOrText(bb.atk_scale, 1.45), hits: 2 },
       onStart: ({ battle, unit }) => fxAt(battle, 'charge', unit),
     },
     skills: alt(def, {
       'skcom_quickattack[3]': () => ({
         kind: 'duration',
-        mods: { atkPct: num(bb.atk), aspd: num(bb.attack_speed) },
+        mods: { atkPct: numOrText(bb.atk), aspd: numOrText(bb.attack_speed) },
       }),
       skchr_goubrouth_3: () => ({
         kind: 'duration',
         mods: {
-          atkPct: num(bb.atk),
-          defPct: num(bb.def),
-          blockCnt: num(bb.block_cnt, 1),
+          atkPct: numOrText(bb.atk),
+          defPct: numOrText(bb.def),
+          blockCnt: numOrText(bb.block_cnt, 1),
           batPct: batFlat(def, bb.base_attack_time),
         },
         attack: { hits: 3 },
@@ -100,8 +100,11 @@ export const goubrouthKit: KitBuilder = (bb, _chess, def): Kit => {
       }),
     }),
     talents: [
-      { install: (battle, u) => installPrecision(battle, u, num(t0.prob, 0.25), num(t0.atk_scale, 1.3)) },
-      { install: (battle, u) => installVanguardSp(battle, u, num(t1.sp, 6)) },
+      {
+        install: (battle, u) =>
+          installPrecision(battle, u, numOrText(t0.prob, 0.25), numOrText(t0.atk_scale, 1.3)),
+      },
+      { install: (battle, u) => installVanguardSp(battle, u, numOrText(t1.sp, 6)) },
     ],
     install: (battle, u) => {
       if (!(hpRatio > 0) || !(weakScale > 0)) return;

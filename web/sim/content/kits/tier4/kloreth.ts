@@ -18,7 +18,7 @@ import {
 import { toggleBuff, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
-import { alt, instantKind, isSel, num, tbb } from './numbers.js';
+import { alt, defTalentBoard, instantKind, isSel, numOrText } from './numbers.js';
 import {
   enemiesOnRange,
   isEliteEnemy,
@@ -57,8 +57,8 @@ const frozen = (e: Unit): boolean => e.hasFlag('freeze');
 const fragileMods = (v: number): ModRecord => ({ dmgTakenMul: v });
 
 function burstSkill(bb: Board, def: Unit['def']): SkillSpec {
-  const scale = num(bb.atk_scale, 1.3);
-  const coldS = num(bb.cold, 2.5);
+  const scale = numOrText(bb.atk_scale, 1.3);
+  const coldS = numOrText(bb.cold, 2.5);
   return {
     kind: instantKind(def),
     onStart: ({ battle, unit, skill }) => {
@@ -81,12 +81,12 @@ function burstSkill(bb: Board, def: Unit['def']): SkillSpec {
 }
 
 function shatterSkill(bb: Board): SkillSpec {
-  const scale = num(bb.atk_scale, 3);
+  const scale = numOrText(bb.atk_scale, 3);
   const held = (u: Unit): Set<Unit> => (u.mem.hypothermia as Set<Unit> | null | undefined) ?? new Set();
   return {
     kind: 'duration',
-    mods: { aspd: num(bb.attack_speed) },
-    targeting: { maxTargets: Math.max(1, Math.floor(num(bb.max_target, 2))) },
+    mods: { aspd: numOrText(bb.attack_speed) },
+    targeting: { maxTargets: Math.max(1, Math.floor(numOrText(bb.max_target, 2))) },
     onStart: ({ battle, unit }) => {
       unit.mem.hypothermia = new Set<Unit>();
       fxAt(battle, 'coldWind', unit);
@@ -139,7 +139,7 @@ function installThawedFirst(battle: BattleApi, u: Unit): void {
         list,
         typeof ctx.profile?.priority === 'string' ? ctx.profile.priority : null,
       );
-      const n = Math.max(1, Math.floor(num(ctx.profile?.maxTargets, 1) + u.s.maxTargets));
+      const n = Math.max(1, Math.floor(numOrText(ctx.profile?.maxTargets, 1) + u.s.maxTargets));
       ctx.targets = [...list.filter((e) => !frozen(e)), ...list.filter(frozen)].slice(0, n);
     },
     { owner: u, priority: ORDER_PRIORITY, unit: u, field: 'attacker' },
@@ -147,9 +147,9 @@ function installThawedFirst(battle: BattleApi, u: Unit): void {
 }
 
 function installChill(battle: BattleApi, u: Unit, t: Board): void {
-  const coldS = num(t.cold, 1);
-  const onFrozen = num(t.damage_scale_freeze, 1.5);
-  const onCold = num(t.damage_scale_cold, 1.25);
+  const coldS = numOrText(t.cold, 1);
+  const onFrozen = numOrText(t.damage_scale_freeze, 1.5);
+  const onCold = numOrText(t.damage_scale_cold, 1.25);
   battle.on(
     'damaged',
     (ctx) => {
@@ -175,8 +175,8 @@ function installChill(battle: BattleApi, u: Unit, t: Board): void {
 }
 
 function installNationResist(battle: BattleApi, u: Unit, t: Board): void {
-  const value = Math.max(0, Math.min(1, -num(t.one_minus_status_resistance, -0.5)));
-  const delayS = num(t.interval, 10);
+  const value = Math.max(0, Math.min(1, -numOrText(t.one_minus_status_resistance, -0.5)));
+  const delayS = numOrText(t.interval, 10);
   if (!(value > 0)) return;
   whileDeployed(battle, u, AURA, () => {
     if (!timeReached(battle, u.deployedAt + delayS)) return;
@@ -187,15 +187,15 @@ function installNationResist(battle: BattleApi, u: Unit, t: Board): void {
 }
 
 export const klorethKit: KitBuilder = (bb, _chess, def): Kit => {
-  const t0 = tbb(def, 0);
-  const t1 = tbb(def, 1);
-  const moduleSp = num(def.traitBb?.sp_recovery_per_sec, 0);
+  const t0 = defTalentBoard(def, 0);
+  const t1 = defTalentBoard(def, 1);
+  const moduleSp = numOrText(def.traitBb?.sp_recovery_per_sec, 0);
   return {
     skill: burstSkill(bb, def),
     skills: alt(def, {
       skchr_kloreth_1: () => ({
         kind: instantKind(def),
-        attack: { atkScale: num(bb.atk_scale, 1.35), hits: 2 },
+        attack: { atkScale: numOrText(bb.atk_scale, 1.35), hits: 2 },
       }),
       [THIRD_SKILL]: () => shatterSkill(bb),
     }),

@@ -5,7 +5,7 @@
 import type { BattleApi, DamageInfo, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { alliesAura, toggleBuff, whileDeployed } from './buffs.js';
 import { fxAt } from './fx.js';
-import { alt, isSel, num, tbb } from './numbers.js';
+import { alt, defTalentBoard, isSel, numOrText } from './numbers.js';
 import { blocksAny } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -26,7 +26,7 @@ type Board = Readonly<Record<string, unknown>>;
 
 /** Talent 1: one draw per enemy phys or arts hit on her; the source decides, else the credited unit. */
 function installNegation(battle: BattleApi, u: Unit, t0: Board): void {
-  const prob = num(t0.prob, 0.25);
+  const prob = numOrText(t0.prob, 0.25);
   battle.on(
     'hit',
     (ctx) => {
@@ -63,16 +63,19 @@ function installCounter(battle: BattleApi, u: Unit, scale: number): void {
 }
 
 export const laeklelKit: KitBuilder = (bb, _chess, def): Kit => {
-  const t0 = tbb(def, 0);
-  const tankDef = { defPct: num(tbb(def, 1).def, 0.06) };
-  const moduleDef = num(def.traitBb?.def);
+  const t0 = defTalentBoard(def, 0);
+  const tankDef = { defPct: numOrText(defTalentBoard(def, 1).def, 0.06) };
+  const moduleDef = numOrText(def.traitBb?.def);
   return {
-    skill: { kind: 'passive', mods: { defPct: num(bb.def) } },
+    skill: { kind: 'passive', mods: { defPct: numOrText(bb.def) } },
     skills: alt(def, {
-      skchr_laeklel_1: () => ({ kind: 'duration', mods: { defPct: num(bb.def), atkPct: num(bb.atk) } }),
+      skchr_laeklel_1: () => ({
+        kind: 'duration',
+        mods: { defPct: numOrText(bb.def), atkPct: numOrText(bb.atk) },
+      }),
       skchr_laeklel_3: () => ({
         kind: 'duration',
-        mods: { atkPct: num(bb.atk), defPct: num(bb.def) },
+        mods: { atkPct: numOrText(bb.atk), defPct: numOrText(bb.def) },
         targeting: { allInRange: true },
         onStart: ({ battle, unit }) => fxAt(battle, 'overclock', unit),
       }),
@@ -92,7 +95,7 @@ export const laeklelKit: KitBuilder = (bb, _chess, def): Kit => {
           toggleBuff(battle, u, 'laeklel:module', blocksAny(u), mods),
         );
       }
-      if (isSel(def, DEFAULT_SKILL)) installCounter(battle, u, num(bb.atk_scale, 0.65));
+      if (isSel(def, DEFAULT_SKILL)) installCounter(battle, u, numOrText(bb.atk_scale, 0.65));
     },
   };
 };

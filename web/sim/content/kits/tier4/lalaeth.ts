@@ -6,7 +6,7 @@ import type { BattleApi, DamageInfo, Kit, KitBuilder, Unit } from '../../../cont
 import { revealOne, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
-import { alt, grid, instantKind, num, tbb } from './numbers.js';
+import { alt, defTalentBoard, grid, instantKind, numOrText } from './numbers.js';
 import { RangeEnemies } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -26,11 +26,11 @@ type Board = Readonly<Record<string, unknown>>;
 function installLeader(battle: BattleApi, u: Unit, t0: Board): void {
   battle.addBuff(u, {
     key: 'lalaeth:t1',
-    mods: { atkPct: num(t0.atk, 0.1) },
+    mods: { atkPct: numOrText(t0.atk, 0.1) },
     persist: true,
     allowDead: true,
   });
-  const mods = { redeployMul: Math.max(0, 1 + num(t0.respawn_time, -0.1)) };
+  const mods = { redeployMul: Math.max(0, 1 + numOrText(t0.respawn_time, -0.1)) };
   for (const a of battle.getPlayer(u.ownerId)?.units ?? [])
     if (a.kind === 'op') battle.addBuff(a, { key: 'lalaeth:leader', mods, persist: true, allowDead: true });
 }
@@ -51,30 +51,33 @@ function installEcho(battle: BattleApi, u: Unit, scale: number): void {
 
 export const lalaethKit: KitBuilder = (bb, _chess, def): Kit => {
   const g = grid(def.skill?.rangeGrid);
-  const echo = num(def.traitBb?.atk_scale_m);
+  const echo = numOrText(def.traitBb?.atk_scale_m);
   return {
     skill: {
       kind: 'duration',
-      mods: { defPct: num(bb.def), atkPct: num(bb.atk) },
+      mods: { defPct: numOrText(bb.def), atkPct: numOrText(bb.atk) },
       targeting: {
         ...(g ? { rangeGrid: g } : {}),
-        maxTargets: Math.max(1, Math.floor(num(bb['attack@max_target'], 4))),
+        maxTargets: Math.max(1, Math.floor(numOrText(bb['attack@max_target'], 4))),
       },
       attack: { projectile: 'none', dmgMul: FULL_STRENGTH },
       onStart: ({ battle, unit }) => fxAt(battle, 'truesilver', unit),
       onAttack: ({ battle, unit }) => fxAt(battle, 'slash', unit),
     },
     skills: alt(def, {
-      skchr_lalaeth_1: () => ({ kind: instantKind(def), attack: { atkScale: num(bb.atk_scale, 2.05) } }),
+      skchr_lalaeth_1: () => ({
+        kind: instantKind(def),
+        attack: { atkScale: numOrText(bb.atk_scale, 2.05) },
+      }),
       skchr_lalaeth_2: () => ({
         kind: 'toggle',
-        mods: { defPct: num(bb.def), hpRegenRatio: num(bb.hp_recovery_per_sec_by_max_hp_ratio) },
+        mods: { defPct: numOrText(bb.def), hpRegenRatio: numOrText(bb.hp_recovery_per_sec_by_max_hp_ratio) },
         targeting: g ? { rangeGrid: g } : null,
         onStart: ({ battle, unit }) => fxAt(battle, 'snow', unit),
       }),
     }),
     talents: [
-      { install: (battle, u) => installLeader(battle, u, tbb(def, 0)) },
+      { install: (battle, u) => installLeader(battle, u, defTalentBoard(def, 0)) },
       {
         install: (battle, u) => {
           const revealed = new RangeEnemies((e) => revealOne(battle, e));

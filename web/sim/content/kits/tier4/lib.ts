@@ -29,16 +29,16 @@ export {
 export {
   alt,
   batFlat,
+  defModuleBoard,
+  defTalentBoard,
   grid,
   instantKind,
   isSel,
-  moduleBb,
   moduleIs,
   moduleRangeGrid,
-  num,
+  numOrText,
   type SkillBuilders,
   selId,
-  tbb,
 } from './numbers.js';
 export { type FreeTileOptions, freeTile, lonely } from './tiles.js';
 export {

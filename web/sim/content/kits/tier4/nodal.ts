@@ -8,7 +8,7 @@ import { spAura } from './auras.js';
 import { applyModuleRange, pulse, shove, whileDeployed } from './buffs.js';
 import { AURA, TICK_EPS } from './constants.js';
 import { fxAt } from './fx.js';
-import { alt, grid, isSel, num, tbb } from './numbers.js';
+import { alt, defTalentBoard, grid, isSel, numOrText } from './numbers.js';
 import { enemiesOnRange, RangeEnemies, skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -54,7 +54,7 @@ function lockTick(battle: BattleApi, u: Unit, scale: number, left: number, dt: n
 }
 
 function timeLockSkill(bb: Readonly<Record<string, unknown>>): SkillSpec {
-  const scale = num(bb.atk_scale, 1);
+  const scale = numOrText(bb.atk_scale, 1);
   return {
     kind: 'duration',
     onStart: ({ battle, unit, skill }) => {
@@ -69,11 +69,11 @@ function timeLockSkill(bb: Readonly<Record<string, unknown>>): SkillSpec {
 }
 
 function rippleSkill(bb: Readonly<Record<string, unknown>>, def: Unit['def']): SkillSpec {
-  const force = num(bb['attack@force'], num(bb.force, 0));
+  const force = numOrText(bb['attack@force'], numOrText(bb.force, 0));
   const g = grid(def.skill?.rangeGrid);
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk) },
+    mods: { atkPct: numOrText(bb.atk) },
     targeting: g ? { rangeGrid: g, allInRange: true } : { allInRange: true },
     attack: {
       projectile: 'none',
@@ -100,13 +100,13 @@ function installSlow(battle: BattleApi, u: Unit, base: number, scale: number, de
 }
 
 export const nodalKit: KitBuilder = (bb, _chess, def): Kit => {
-  const t0 = tbb(def, 0);
-  const t1 = tbb(def, 1);
-  const slowScale = num(bb.talent_scale, 3);
+  const t0 = defTalentBoard(def, 0);
+  const t1 = defTalentBoard(def, 1);
+  const slowScale = numOrText(bb.talent_scale, 3);
   return {
     skill: rippleSkill(bb, def),
     skills: alt(def, {
-      [ATK_SKILL]: () => ({ kind: 'duration', mods: { atkPct: num(bb.atk) } }),
+      [ATK_SKILL]: () => ({ kind: 'duration', mods: { atkPct: numOrText(bb.atk) } }),
       [LOCK_SKILL]: () => timeLockSkill(bb),
     }),
     talents: [
@@ -115,14 +115,14 @@ export const nodalKit: KitBuilder = (bb, _chess, def): Kit => {
           spAura(
             battle,
             u,
-            num(t0.sp_recovery_per_sec, 0.4),
+            numOrText(t0.sp_recovery_per_sec, 0.4),
             (a) => a.kind === 'op' && isCaster(a),
             isCaster,
           ),
       },
       {
         install: (battle, u) =>
-          installSlow(battle, u, num(t1.move_speed, -0.15), slowScale, isSel(def, DEFAULT_SKILL)),
+          installSlow(battle, u, numOrText(t1.move_speed, -0.15), slowScale, isSel(def, DEFAULT_SKILL)),
       },
     ],
     install: (battle, u) => applyModuleRange(battle, u, def),

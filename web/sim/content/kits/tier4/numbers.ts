@@ -3,21 +3,14 @@
  * the attack-time modifier of a flat change, the selected skill and module, alternate skill specs.
  */
 import { isRecord } from '../../../../shared/guards.js';
-import type { KitBlackboard, Pair, SkillSpec, UnitDefLike } from '../../../contract/index.js';
+import type { Pair, SkillSpec, UnitDefLike } from '../../../contract/index.js';
 import { toArrayOfPairs } from '../../../contract/index.js';
 import { defModuleBoard, defTalentBoard, numOrText } from '../../support/reading.js';
 
 /** A flat change never shortens the attack time below a tenth of itself. */
 const BAT_PCT_FLOOR = -0.9;
 
-/** A finite number, or non-empty text that converts to one (untrimmed: "  " reads as 0); else `d`. */
-export const num: (v: unknown, d?: number) => number = numOrText;
-
-/** The blackboard of the definition's talent `i` (data order, from 0). */
-export const tbb: (def: UnitDefLike | null | undefined, i: number) => KitBlackboard = defTalentBoard;
-
-/** The selected module's nameless talents' blackboards merged in list order, a later key winning. */
-export const moduleBb: (def: UnitDefLike | null | undefined) => KitBlackboard = defModuleBoard;
+export { defModuleBoard, defTalentBoard, numOrText };
 
 /** A copy of a non-empty grid, in either shape the data writes one, as [row, column] pairs; else null. */
 export function grid(g: unknown): Pair[] | null {
@@ -27,8 +20,8 @@ export function grid(g: unknown): Pair[] | null {
 
 /** A flat change of the base attack time in seconds as `batPct`, over the piece's own base time. */
 export function batFlat(def: UnitDefLike | null | undefined, v: unknown): number {
-  const bat = num(def?.stats?.bat, 1);
-  return Math.max(BAT_PCT_FLOOR, num(v, 0) / (bat === 0 ? 1 : bat));
+  const bat = numOrText(def?.stats?.bat, 1);
+  return Math.max(BAT_PCT_FLOOR, numOrText(v, 0) / (bat === 0 ? 1 : bat));
 }
 
 const rawOf = (def: UnitDefLike | null | undefined): Readonly<Record<string, unknown>> | null =>
@@ -64,7 +57,7 @@ export const moduleIs = (def: UnitDefLike | null | undefined, id: string): boole
   activeModule(def)?.id === id;
 
 export const instantKind = (def: UnitDefLike | null | undefined): 'charges' | 'instant' =>
-  num(def?.skill?.maxCharges, 1) > 1 ? 'charges' : 'instant';
+  numOrText(def?.skill?.maxCharges, 1) > 1 ? 'charges' : 'instant';
 
 /** The range grid the active module's talent changes give (a copy), or null. */
 export function moduleRangeGrid(def: UnitDefLike | null | undefined): Pair[] | null {

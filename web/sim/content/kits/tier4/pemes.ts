@@ -5,7 +5,7 @@
 import type { Kit, KitBuilder } from '../../../contract/index.js';
 import { applyModuleRange, resCut, toggleBuff, whileDeployed } from './buffs.js';
 import { fxAt } from './fx.js';
-import { alt, grid, instantKind, num, tbb } from './numbers.js';
+import { alt, defTalentBoard, grid, instantKind, numOrText } from './numbers.js';
 import { targetCountInRange, targetsInRange } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -20,11 +20,11 @@ const CHECK_S = 0.1;
 const BURST_TAGS: readonly string[] = Object.freeze(['skill', 'burst']);
 
 export const pemesKit: KitBuilder = (bb, _chess, def): Kit => {
-  const scale = num(bb.atk_scale, 1.7);
-  const cut = num(bb.magic_resistance, 0);
-  const cutS = num(bb.duration, 6);
+  const scale = numOrText(bb.atk_scale, 1.7);
+  const cut = numOrText(bb.magic_resistance, 0);
+  const cutS = numOrText(bb.duration, 6);
   const g = grid(def.skill?.rangeGrid);
-  const t0 = tbb(def, 0);
+  const t0 = defTalentBoard(def, 0);
   return {
     skill: {
       kind: instantKind(def),
@@ -43,12 +43,14 @@ export const pemesKit: KitBuilder = (bb, _chess, def): Kit => {
         fxAt(battle, 'explosion', unit);
       },
     },
-    skills: alt(def, { 'skcom_atk_up[3]': () => ({ kind: 'duration', mods: { atkPct: num(bb.atk) } }) }),
+    skills: alt(def, {
+      'skcom_atk_up[3]': () => ({ kind: 'duration', mods: { atkPct: numOrText(bb.atk) } }),
+    }),
     talents: [
       {
         install: (battle, u) => {
-          const most = num(t0.max_valid_stack_cnt, 5);
-          const per = num(t0.atk, 0.04);
+          const most = numOrText(t0.max_valid_stack_cnt, 5);
+          const per = numOrText(t0.atk, 0.04);
           // The record of the last count, kept while the count holds: toggleBuff attaches a copy.
           let modsOf = -1;
           let mods = {};

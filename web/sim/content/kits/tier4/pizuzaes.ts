@@ -15,7 +15,7 @@ import {
 } from '../../../contract/index.js';
 import { toggleBuff } from './buffs.js';
 import { fxAt } from './fx.js';
-import { grid, num, tbb } from './numbers.js';
+import { defTalentBoard, grid, numOrText } from './numbers.js';
 import { freeTile } from './tiles.js';
 import { skillActive, targetsInRange } from './units.js';
 
@@ -92,16 +92,16 @@ function raiseObelisk(
   if (!tile) return;
   const id = obeliskId(def);
   const token = battle.tokenDef(id, u);
-  const d = num(def.skill?.duration, 0);
-  const lifetime = num(tbb(token, 0).duration, d > 0 ? d : OBELISK_LIFETIME_S);
+  const d = numOrText(def.skill?.duration, 0);
+  const lifetime = numOrText(defTalentBoard(token, 0).duration, d > 0 ? d : OBELISK_LIFETIME_S);
   const obelisk = battle.spawnToken(u, id, tile[0], tile[1], { duration: lifetime, kit: OBELISK_KIT });
   if (!obelisk) return;
   u.mem.obelisk = obelisk;
   fxAt(battle, 'obelisk', obelisk);
   const area = grid(token?.skill?.rangeGrid) ?? SQUARE_3X3;
   const keys = absoluteRangeKeys(area, obelisk.tileR, obelisk.tileC, obelisk.dir);
-  const amount = u.atk * num(bb.atk_scale, 2);
-  const stun = num(bb.stun, 1);
+  const amount = u.atk * numOrText(bb.atk_scale, 2);
+  const stun = numOrText(bb.stun, 1);
   for (const e of battle.enemiesInKeys(keys, u, HIT_FLYERS)) {
     battle.dealDamage(u, e, { amount, type: 'arts', isSkill: true, tags: BURST_TAGS });
     if (e.alive) battle.applyStatus(e, 'stun', { duration: stun, source: u });
@@ -109,9 +109,9 @@ function raiseObelisk(
 }
 
 export const pizuzaesKit: KitBuilder = (bb, _chess, def): Kit => {
-  const keepDef = num(def.traitBb?.['soil_e_002[buff].def'], 0);
-  const keepRes = num(def.traitBb?.['soil_e_002[buff].magic_resistance'], 0);
-  const regen = num(tbb(def, 0).hp_recovery_per_sec_by_max_hp_ratio, 0.04);
+  const keepDef = numOrText(def.traitBb?.['soil_e_002[buff].def'], 0);
+  const keepRes = numOrText(def.traitBb?.['soil_e_002[buff].magic_resistance'], 0);
+  const regen = numOrText(defTalentBoard(def, 0).hp_recovery_per_sec_by_max_hp_ratio, 0.04);
   return {
     skill: {
       kind: 'duration',

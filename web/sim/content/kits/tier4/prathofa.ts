@@ -18,7 +18,7 @@ import {
 import { toggleBuff, whileDeployed } from './buffs.js';
 import { LINE } from './constants.js';
 import { fxAt } from './fx.js';
-import { alt, isSel, num, tbb } from './numbers.js';
+import { alt, defTalentBoard, isSel, numOrText } from './numbers.js';
 import { downed, skillActive, tileKey } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -79,8 +79,8 @@ function installTargetValidity(battle: BattleApi, u: Unit): void {
 
 /** Talent 1: aim after a while without being hurt; HP losses and swallowed hits do not count. */
 function installFocus(battle: BattleApi, u: Unit, t0: Board): void {
-  const mods = { atkPct: num(t0.atk, 0.15) };
-  const delayS = num(t0.delay, 10);
+  const mods = { atkPct: numOrText(t0.atk, 0.15) };
+  const delayS = numOrText(t0.delay, 10);
   const lastHurt = () => (typeof u.mem.lastHurt === 'number' ? u.mem.lastHurt : Number.NEGATIVE_INFINITY);
   battle.on(
     'damaged',
@@ -104,10 +104,10 @@ function installFocus(battle: BattleApi, u: Unit, t0: Board): void {
 /** Her attacks: outside her initial range under the default skill, and farther off with the trait. */
 function installReach(battle: BattleApi, u: Unit, def: Unit['def'], bb: Board): void {
   const tb = def.traitBb ?? {};
-  const farScale = num(tb.damage_scale);
-  const minD = num(tb.min_dist, 1);
-  const maxD = num(tb.max_dist, 4.5);
-  const outsideScale = num(bb.damage_scale, 1.25);
+  const farScale = numOrText(tb.damage_scale);
+  const minD = numOrText(tb.min_dist, 1);
+  const maxD = numOrText(tb.max_dist, 4.5);
+  const outsideScale = numOrText(bb.damage_scale, 1.25);
   const byDefault = isSel(def, DEFAULT_SKILL);
   battle.on(
     'hit',
@@ -128,23 +128,23 @@ function installReach(battle: BattleApi, u: Unit, def: Unit['def'], bb: Board): 
 }
 
 export const prathofaKit: KitBuilder = (bb, _chess, def): Kit => {
-  const taunt = num(tbb(def, 1).taunt_level, -1);
-  const moduleSp = num(def.traitBb?.sp);
+  const taunt = numOrText(defTalentBoard(def, 1).taunt_level, -1);
+  const moduleSp = numOrText(def.traitBb?.sp);
   return {
     skill: {
       kind: 'duration',
-      mods: { atkPct: num(bb.atk), taunt },
+      mods: { atkPct: numOrText(bb.atk), taunt },
       targeting: { rangeGrid: LINE },
       onStart: ({ battle, unit }) => fxAt(battle, 'featherArrow', unit),
     },
     skills: alt(def, {
       'skcom_quickattack[3]': () => ({
         kind: 'duration',
-        mods: { atkPct: num(bb.atk), aspd: num(bb.attack_speed), taunt },
+        mods: { atkPct: numOrText(bb.atk), aspd: numOrText(bb.attack_speed), taunt },
       }),
       [LINK_SKILL]: () => ({
         kind: 'duration',
-        mods: { aspd: num(bb.attack_speed), taunt },
+        mods: { aspd: numOrText(bb.attack_speed), taunt },
         onStart: ({ battle, unit }) => fxAt(battle, 'link', unit),
         onTick: ({ battle, unit }) => linkTiles(battle, unit),
         onEnd: ({ battle, unit }) => {
@@ -154,7 +154,7 @@ export const prathofaKit: KitBuilder = (bb, _chess, def): Kit => {
       }),
     }),
     talents: [
-      { install: (battle, u) => installFocus(battle, u, tbb(def, 0)) },
+      { install: (battle, u) => installFocus(battle, u, defTalentBoard(def, 0)) },
       {
         install: (battle, u) =>
           battle.on(

@@ -6,7 +6,16 @@ import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../contr
 import { pulse, toggleBuff, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
-import { alt, batFlat, grid, instantKind, isSel, moduleBb, num, tbb } from './numbers.js';
+import {
+  alt,
+  batFlat,
+  defModuleBoard,
+  defTalentBoard,
+  grid,
+  instantKind,
+  isSel,
+  numOrText,
+} from './numbers.js';
 import { RangeEnemies, skillActive, someEnemyOnRange } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -65,11 +74,11 @@ function installExtraHits(battle: BattleApi, u: Unit, def: Unit['def'], o: Extra
 }
 
 function thirdSkill(bb: Board, def: Unit['def']): SkillSpec {
-  const hpRatio = num(bb['attack@hp_ratio'], 0.15);
+  const hpRatio = numOrText(bb['attack@hp_ratio'], 0.15);
   const g = grid(def.skill?.rangeGrid);
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk) },
+    mods: { atkPct: numOrText(bb.atk) },
     targeting: g ? { rangeGrid: g } : null,
     onStart: ({ battle, unit }: { battle: BattleApi; unit: Unit }) => fxAt(battle, 'ripple', unit),
     onAttack: ({ battle, unit, targets }: { battle: BattleApi; unit: Unit; targets?: Unit[] }) => {
@@ -80,35 +89,35 @@ function thirdSkill(bb: Board, def: Unit['def']): SkillSpec {
 }
 
 export const rigriKit: KitBuilder = (bb, _chess, def): Kit => {
-  const t0 = tbb(def, 0);
-  const t1 = tbb(def, 1);
-  const slow = num(moduleBb(def).move_speed, 0);
+  const t0 = defTalentBoard(def, 0);
+  const t1 = defTalentBoard(def, 1);
+  const slow = numOrText(defModuleBoard(def).move_speed, 0);
   return {
     skill: {
       kind: 'duration',
-      mods: { batPct: batFlat(def, bb.base_attack_time), atkPct: num(bb.atk) },
+      mods: { batPct: batFlat(def, bb.base_attack_time), atkPct: numOrText(bb.atk) },
       onStart: ({ battle, unit }) => fxAt(battle, 'dilemma', unit),
     },
     skills: alt(def, {
-      [FIRST_SKILL]: () => ({ kind: instantKind(def), attack: { atkScale: num(bb.atk_scale, 2) } }),
+      [FIRST_SKILL]: () => ({ kind: instantKind(def), attack: { atkScale: numOrText(bb.atk_scale, 2) } }),
       [THIRD_SKILL]: () => thirdSkill(bb, def),
     }),
     talents: [
       {
         install: (battle, u) =>
           installExtraHits(battle, u, def, {
-            base: Math.max(1, Math.floor(num(t0['attack@max_target'], 1))),
-            scale: num(t0['attack@rigri_t_1.atk_scale'], 0.5),
-            skillExtra: Math.floor(num(bb['attack@max_target'], 1)),
-            firstScale: num(bb.talent_scale, 2),
-            bindS: num(bb['attack@unmovable'], 0.8),
-            stunS: num(bb['attack@stun'], 0.7),
+            base: Math.max(1, Math.floor(numOrText(t0['attack@max_target'], 1))),
+            scale: numOrText(t0['attack@rigri_t_1.atk_scale'], 0.5),
+            skillExtra: Math.floor(numOrText(bb['attack@max_target'], 1)),
+            firstScale: numOrText(bb.talent_scale, 2),
+            bindS: numOrText(bb['attack@unmovable'], 0.8),
+            stunS: numOrText(bb['attack@stun'], 0.7),
           }),
       },
       {
         install: (battle, u) => {
-          const hpRatio = num(t1.hp_ratio, 0.5);
-          const mods = { atkPct: num(t1.atk, 0.1) };
+          const hpRatio = numOrText(t1.hp_ratio, 0.5);
+          const mods = { atkPct: numOrText(t1.atk, 0.1) };
           const hurt = (e: Unit): boolean => e.hpRatio < hpRatio;
           whileDeployed(battle, u, CONDITION_CHECK_S, () =>
             toggleBuff(battle, u, 'rigri:t2', someEnemyOnRange(battle, u, hurt), mods),

@@ -3,10 +3,10 @@
  * damage the operators on her range take is withheld and lost later as HP, spread over seconds.
  */
 import type { DamageInfo, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { GridAllies } from './allyLists.js';
+import { GridAllies } from '../../support/allyLists.js';
 import { applyModuleRange, HeldPulse } from './buffs.js';
 import { fxAt } from './fx.js';
-import { batFlat, num, tbb } from './numbers.js';
+import { batFlat, defTalentBoard, numOrText } from './numbers.js';
 import { keySet, skillActive, tileKey } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -36,10 +36,10 @@ export function deferredLoss(amount: number, share: number, spreadS: number, tic
 }
 
 export const saelolKit: KitBuilder = (bb, _chess, def): Kit => {
-  const share = num(bb['attack@damage_scale'], 0.8);
-  const spreadS = num(bb['attack@final_duration'], 5);
-  const tickS = Math.max(MIN_TICK_S, num(bb['attack@interval'], 1));
-  const t0 = tbb(def, 0);
+  const share = numOrText(bb['attack@damage_scale'], 0.8);
+  const spreadS = numOrText(bb['attack@final_duration'], 5);
+  const tickS = Math.max(MIN_TICK_S, numOrText(bb['attack@interval'], 1));
+  const t0 = defTalentBoard(def, 0);
   return {
     skill: {
       kind: 'duration',
@@ -52,11 +52,11 @@ export const saelolKit: KitBuilder = (bb, _chess, def): Kit => {
         install: (battle, u) => {
           battle.addBuff(u, {
             key: 'saelol:t1',
-            mods: { atkPct: num(t0.atk, -0.05) },
+            mods: { atkPct: numOrText(t0.atk, -0.05) },
             persist: true,
             allowDead: true,
           });
-          const healMods = { healingTakenMul: num(t0.heal_scale, 1.15) };
+          const healMods = { healingTakenMul: numOrText(t0.heal_scale, 1.15) };
           const key = `saelol:heal:${u.id}` as const;
           const heal = new HeldPulse(battle, key, healMods);
           const healed = new GridAllies((a) => {

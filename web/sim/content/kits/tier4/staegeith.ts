@@ -19,7 +19,7 @@ import {
 } from '../../../contract/index.js';
 import { alliesAura, toggleBuff, whileDeployed } from './buffs.js';
 import { fxAt } from './fx.js';
-import { alt, grid, isSel, num, tbb } from './numbers.js';
+import { alt, defTalentBoard, grid, isSel, numOrText } from './numbers.js';
 import { blocksAny, heldEnemies, nationOf, skillActive, targetsInGrid } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -70,15 +70,15 @@ function dodged(battle: BattleApi, u: Unit, ctx: HitContext): void {
 }
 
 function flameSkill(bb: Board): SkillSpec {
-  const total = Math.max(0, Math.floor(num(bb.value, 8)));
-  const per = num(bb.cost, 1);
+  const total = Math.max(0, Math.floor(numOrText(bb.value, 8)));
+  const per = numOrText(bb.cost, 1);
   return {
     kind: 'duration',
     mods: {
-      atkPct: num(bb.atk),
+      atkPct: numOrText(bb.atk),
       // This skill's value multiplies the attack interval: 0.7 is −0.3.
-      batPct: Math.max(BAT_PCT_FLOOR, num(bb.base_attack_time, 1) - 1),
-      blockCnt: num(bb.block_cnt, 1),
+      batPct: Math.max(BAT_PCT_FLOOR, numOrText(bb.base_attack_time, 1) - 1),
+      blockCnt: numOrText(bb.block_cnt, 1),
     },
     onStart: ({ battle, unit, skill }) => {
       unit.mem.flame = { acc: 0, given: 0, step: skill.duration / Math.max(1, total) } satisfies Flame;
@@ -87,7 +87,7 @@ function flameSkill(bb: Board): SkillSpec {
     onTick: ({ battle, unit, dt }) => {
       const f = unit.mem.flame as Flame | null | undefined;
       if (!f) return;
-      f.acc += num(dt);
+      f.acc += numOrText(dt);
       while (f.acc + STEP_EPS_S >= f.step && f.given < total) {
         f.acc -= f.step;
         f.given += 1;
@@ -105,15 +105,15 @@ function flameSkill(bb: Board): SkillSpec {
 
 function bastaexSkill(bb: Board, def: Unit['def']): SkillSpec {
   const area = grid(def.skill?.rangeGrid) ?? AREA_FALLBACK;
-  const maxTargets = Math.max(1, Math.floor(num(bb.max_target, 6)));
-  const scale = num(bb.atk_scale, 1.8);
-  const stunS = num(bb.stun, 0.5);
-  const dodge = { dodgePhys: num(bb['staegeith_s_2.prob'], 0.4) };
-  const dodgeS = num(bb['staegeith_s_2.duration'], 10);
+  const maxTargets = Math.max(1, Math.floor(numOrText(bb.max_target, 6)));
+  const scale = numOrText(bb.atk_scale, 1.8);
+  const stunS = numOrText(bb.stun, 0.5);
+  const dodge = { dodgePhys: numOrText(bb['staegeith_s_2.prob'], 0.4) };
+  const dodgeS = numOrText(bb['staegeith_s_2.duration'], 10);
   return {
     kind: 'instant',
     onStart: ({ battle, unit }) => {
-      battle.addDp(unit.ownerId, num(bb.cost, 11));
+      battle.addDp(unit.ownerId, numOrText(bb.cost, 11));
       const found = targetsInGrid(battle, unit, area);
       sortEnemyTargets(battle, unit, found, null);
       for (const e of found.slice(0, maxTargets)) {
@@ -192,10 +192,10 @@ function installRiposte(battle: BattleApi, u: Unit): void {
 }
 
 export const staegeithKit: KitBuilder = (bb, _chess, def): Kit => {
-  const dodgeChance = num(bb.prob, 0.6);
-  const mobrorDodge = { dodgePhys: num(tbb(def, 1).prob, 0.22) };
+  const dodgeChance = numOrText(bb.prob, 0.6);
+  const mobrorDodge = { dodgePhys: numOrText(defTalentBoard(def, 1).prob, 0.22) };
   const tb = def.traitBb ?? {};
-  const module = { atkPct: num(tb.atk), defPct: num(tb.def) };
+  const module = { atkPct: numOrText(tb.atk), defPct: numOrText(tb.def) };
   return {
     skill: flameSkill(bb),
     skills: alt(def, {
@@ -203,7 +203,7 @@ export const staegeithKit: KitBuilder = (bb, _chess, def): Kit => {
         kind: 'instant',
         trigger: 'SP_FULL',
         onStart: ({ battle, unit }) => {
-          const dp = num(bb.cost, 6);
+          const dp = numOrText(bb.cost, 6);
           battle.addDp(unit.ownerId, dp);
           battle.addBuff(unit, { key: EVADE_KEY, visible: true });
           fxAt(battle, 'dp', unit, { n: dp });

@@ -13,7 +13,7 @@ import type {
 } from '../../../contract/index.js';
 import { pullToFront, toggleBuff, whileDeployed } from './buffs.js';
 import { fxAt } from './fx.js';
-import { alt, grid, isSel, num, tbb } from './numbers.js';
+import { alt, defTalentBoard, grid, isSel, numOrText } from './numbers.js';
 import { heldEnemyCount, skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -40,17 +40,21 @@ type Board = Readonly<Record<string, unknown>>;
 
 /** The default skill: its end turns what was withheld into a bleed beside any still running. */
 function jungleSkill(bb: Board): SkillSpec {
-  const spreadS = num(bb.final_duration, 20);
-  const tickS = Math.max(MIN_BLEED_TICK_S, num(bb.interval, 0.1));
+  const spreadS = numOrText(bb.final_duration, 20);
+  const tickS = Math.max(MIN_BLEED_TICK_S, numOrText(bb.interval, 0.1));
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk), aspd: num(bb.attack_speed), blockCnt: num(bb.block_cnt, 2) },
+    mods: {
+      atkPct: numOrText(bb.atk),
+      aspd: numOrText(bb.attack_speed),
+      blockCnt: numOrText(bb.block_cnt, 2),
+    },
     onStart: ({ battle, unit }) => {
       unit.mem.teiselDebt = 0;
       fxAt(battle, 'jungleSoul', unit);
     },
     onEnd: ({ battle, unit, reason }) => {
-      const debt = num(unit.mem.teiselDebt);
+      const debt = numOrText(unit.mem.teiselDebt);
       unit.mem.teiselDebt = 0;
       if (reason === 'death' || !unit.alive || !(debt > 0)) return;
       const perTick = (debt * tickS) / spreadS;
@@ -71,7 +75,7 @@ function jungleSkill(bb: Board): SkillSpec {
 
 /** The withheld share of each hit taken while a skill of hers runs, measured on what reached her. */
 function installDeferral(battle: BattleApi, u: Unit, bb: Board): void {
-  const share = Math.min(MAX_DEFERRED_SHARE, Math.max(0, num(bb.damage_resistance, 0.5)));
+  const share = Math.min(MAX_DEFERRED_SHARE, Math.max(0, numOrText(bb.damage_resistance, 0.5)));
   // Held weakly: a dodged, cancelled or refused hit never reaches `damaged` to be forgotten.
   const remembered = new WeakSet<object>();
   battle.on(
@@ -89,16 +93,16 @@ function installDeferral(battle: BattleApi, u: Unit, bb: Board): void {
       const dmg = ctx.dmg as object | null;
       if (ctx.target !== u || !dmg || !remembered.has(dmg)) return;
       remembered.delete(dmg);
-      if (ctx.amount > 0) u.mem.teiselDebt = num(u.mem.teiselDebt) + (ctx.amount * share) / (1 - share);
+      if (ctx.amount > 0) u.mem.teiselDebt = numOrText(u.mem.teiselDebt) + (ctx.amount * share) / (1 - share);
     },
     { owner: u, unit: u, field: 'target' },
   );
 }
 
 function installModules(battle: BattleApi, u: Unit, tb: Board): void {
-  const heldScale = num(tb.atk_scale);
-  const toughRatio = num(tb.hp_ratio);
-  const toughCut = num(tb.damage_resistance);
+  const heldScale = numOrText(tb.atk_scale);
+  const toughRatio = numOrText(tb.hp_ratio);
+  const toughCut = numOrText(tb.damage_resistance);
   if (heldScale > 0)
     battle.on(
       'hit',
@@ -122,27 +126,27 @@ function installModules(battle: BattleApi, u: Unit, tb: Board): void {
 
 export const teisel2Kit: KitBuilder = (bb, _chess, def): Kit => {
   const g = grid(def.skill?.rangeGrid);
-  const t0 = tbb(def, 0);
-  const t1 = tbb(def, 1);
+  const t0 = defTalentBoard(def, 0);
+  const t1 = defTalentBoard(def, 1);
   return {
     skill: jungleSkill(bb),
     skills: alt(def, {
       skchr_teisel2_1: () => {
-        const healScale = num(bb.heal_scale, 0.3);
+        const healScale = numOrText(bb.heal_scale, 0.3);
         return {
           kind: 'duration',
-          mods: { atkPct: num(bb.atk) },
+          mods: { atkPct: numOrText(bb.atk) },
           onHit: ({ battle, unit, dealt }) => {
-            const d = num(dealt);
+            const d = numOrText(dealt);
             if (d > 0 && unit.alive) battle.heal(unit, unit, d * healScale, { self: true });
           },
         };
       },
       skchr_teisel2_2: () => {
-        const force = num(bb['attack@force'], 1);
+        const force = numOrText(bb['attack@force'], 1);
         return {
           kind: 'duration',
-          mods: { atkPct: num(bb.atk), defPct: num(bb.def) },
+          mods: { atkPct: numOrText(bb.atk), defPct: numOrText(bb.def) },
           targeting: g ? { rangeGrid: g } : null,
           attack: {
             onEachHit: ({ battle, unit, target }) => {
@@ -156,10 +160,10 @@ export const teisel2Kit: KitBuilder = (bb, _chess, def): Kit => {
     talents: [
       {
         install: (battle, u) => {
-          const atk = num(t0.atk, 0.1);
-          const atkAdd = num(t0.atk_add, 0.04);
-          const defBase = num(t0.def, 0.1);
-          const defAdd = num(t0.def_add, 0.04);
+          const atk = numOrText(t0.atk, 0.1);
+          const atkAdd = numOrText(t0.atk_add, 0.04);
+          const defBase = numOrText(t0.def, 0.1);
+          const defAdd = numOrText(t0.def_add, 0.04);
           // The record of the last count, kept while the count holds: toggleBuff attaches a copy.
           let extraOf = -1;
           let mods: ModRecord = {};
@@ -175,9 +179,9 @@ export const teisel2Kit: KitBuilder = (bb, _chess, def): Kit => {
       },
       {
         install: (battle, u) => {
-          const low = num(t1.hp_ratio, 0.5);
-          const hurt = num(t1.heal_scale_2, 1.4);
-          const whole = num(t1.heal_scale_1, 1.2);
+          const low = numOrText(t1.hp_ratio, 0.5);
+          const hurt = numOrText(t1.heal_scale_2, 1.4);
+          const whole = numOrText(t1.heal_scale_1, 1.2);
           battle.on(
             'heal',
             (ctx) => {

@@ -11,12 +11,12 @@ import {
   timeReached,
   type Unit,
 } from '../../../contract/index.js';
-import { GridAllies, listedAlly } from './allyLists.js';
+import { GridAllies, listedAlly } from '../../support/allyLists.js';
 import { type InspireStat, inspire } from './auras.js';
 import { toggleBuff, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
-import { alt, grid, isSel, moduleBb, num, tbb } from './numbers.js';
+import { alt, defModuleBoard, defTalentBoard, grid, isSel, numOrText } from './numbers.js';
 import { enemyHasTag, tileKey } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -61,7 +61,7 @@ function setRatio(u: Unit, bb: Board): void {
   if (!p) return;
   if (u.mem.bardBase === undefined) u.mem.bardBase = p.auraRatio;
   const base = u.mem.bardBase as number | undefined;
-  p.auraRatio = bb[RATIO_KEY] === undefined ? base : num(bb[RATIO_KEY], base);
+  p.auraRatio = bb[RATIO_KEY] === undefined ? base : numOrText(bb[RATIO_KEY], base);
 }
 
 function restoreRatio(u: Unit): void {
@@ -102,7 +102,7 @@ function gridInspire(share: number, stat: InspireStat): GridInspire {
 /** The default skill's tick: max-HP inspire on her range, and every few seconds one shared HP ratio. */
 function reweaveTick(battle: BattleApi, u: Unit, dt: number, inspireHp: GridInspire, everyS: number): void {
   inspireHp(battle, u);
-  const acc = num(u.mem.redist) + dt;
+  const acc = numOrText(u.mem.redist) + dt;
   u.mem.redist = acc;
   if (acc + REDIST_EPS_S < everyS) return;
   u.mem.redist = acc - everyS;
@@ -122,8 +122,8 @@ function reweaveTick(battle: BattleApi, u: Unit, dt: number, inspireHp: GridInsp
 
 function reweaveSkill(bb: Board, def: Unit['def']): SkillSpec {
   const g = grid(def.skill?.rangeGrid);
-  const inspireHp = gridInspire(num(bb.max_hp, 0.65), 'hp');
-  const everyS = Math.max(MIN_REDIST_S, num(bb['attack@tradrae_s_3[cal_hp_ratio].interval'], 2));
+  const inspireHp = gridInspire(numOrText(bb.max_hp, 0.65), 'hp');
+  const everyS = Math.max(MIN_REDIST_S, numOrText(bb['attack@tradrae_s_3[cal_hp_ratio].interval'], 2));
   return {
     kind: 'duration',
     targeting: g ? { rangeGrid: g } : null,
@@ -132,13 +132,13 @@ function reweaveSkill(bb: Board, def: Unit['def']): SkillSpec {
       unit.mem.redist = 0;
       fxAt(battle, 'reweave', unit);
     },
-    onTick: ({ battle, unit, dt }) => reweaveTick(battle, unit, num(dt), inspireHp, everyS),
+    onTick: ({ battle, unit, dt }) => reweaveTick(battle, unit, numOrText(dt), inspireHp, everyS),
     onEnd: ({ unit }) => restoreRatio(unit),
   };
 }
 
 function strikeSkill(bb: Board, baseCnt: number): SkillSpec {
-  const inspireAtk = gridInspire(num(bb['attack@atk'], 0.65), 'atk');
+  const inspireAtk = gridInspire(numOrText(bb['attack@atk'], 0.65), 'atk');
   return {
     kind: 'duration',
     onStart: ({ battle, unit }) => {
@@ -158,9 +158,9 @@ function strikeSkill(bb: Board, baseCnt: number): SkillSpec {
 
 /** Under the second skill the motes strike the enemies near her, each at most once per half second. */
 function strikePass(battle: BattleApi, u: Unit, bb: Board, cooldownS: number): void {
-  const radius = num(bb.outside_radius, 2);
-  const scale = num(bb.atk_scale, 2.2);
-  const bindS = num(bb.unmoveable_duration, 3);
+  const radius = numOrText(bb.outside_radius, 2);
+  const scale = numOrText(bb.atk_scale, 2.2);
+  const bindS = numOrText(bb.unmoveable_duration, 3);
   const hitAt = (u.mem.moteHit as Map<number, number> | null | undefined) ?? new Map<number, number>();
   u.mem.moteHit = hitAt;
   const foes = battle
@@ -179,14 +179,15 @@ function strikePass(battle: BattleApi, u: Unit, bb: Board, cooldownS: number): v
 
 /** Talent 1: motes mark the operators next to her; the default skill marks them all for free. */
 function installMotes(battle: BattleApi, u: Unit, def: Unit['def'], bb: Board, t0: Board): void {
-  const baseCnt = Math.max(0, Math.floor(num(t0.cnt, 3)));
-  const radius = num(t0.range_radius, 1.15);
-  const markS = num(t0.talent_duration, 6);
-  const healMul = num(t0['attack@trait_mul'], 1.5);
+  const baseCnt = Math.max(0, Math.floor(numOrText(t0.cnt, 3)));
+  const radius = numOrText(t0.range_radius, 1.15);
+  const markS = numOrText(t0.talent_duration, 6);
+  const healMul = numOrText(t0['attack@trait_mul'], 1.5);
   const key = moteKey(u);
   u.mem.motes = new Array<number>(baseCnt).fill(Number.NEGATIVE_INFINITY);
   u.mem.noInspire = true;
-  const cooldown = () => (running(u, def, TOGGLE_SKILL) ? num(bb.talent_cool_down, 3) : num(t0.cooldown, 6));
+  const cooldown = () =>
+    running(u, def, TOGGLE_SKILL) ? numOrText(bb.talent_cool_down, 3) : numOrText(t0.cooldown, 6);
   whileDeployed(battle, u, MOTE_PASS_S, () => {
     if (running(u, def, STRIKE_SKILL)) {
       strikePass(battle, u, bb, cooldown());
@@ -210,11 +211,11 @@ function installMotes(battle: BattleApi, u: Unit, def: Unit['def'], bb: Board, t
 }
 
 export const tradraeKit: KitBuilder = (bb, _chess, def): Kit => {
-  const t0 = tbb(def, 0);
-  const zaepesKept = 1 - num(tbb(def, 1).damage_resistance, 0.1);
-  const mb = moduleBb(def);
-  const moduleAtk = num(mb.atk);
-  const need = num(mb.cnt, 2);
+  const t0 = defTalentBoard(def, 0);
+  const zaepesKept = 1 - numOrText(defTalentBoard(def, 1).damage_resistance, 0.1);
+  const mb = defModuleBoard(def);
+  const moduleAtk = numOrText(mb.atk);
+  const need = numOrText(mb.cnt, 2);
   return {
     skill: reweaveSkill(bb, def),
     skills: alt(def, {
@@ -227,7 +228,7 @@ export const tradraeKit: KitBuilder = (bb, _chess, def): Kit => {
         },
         onEnd: ({ unit }) => restoreRatio(unit),
       }),
-      [STRIKE_SKILL]: () => strikeSkill(bb, Math.max(0, Math.floor(num(t0.cnt, 3)))),
+      [STRIKE_SKILL]: () => strikeSkill(bb, Math.max(0, Math.floor(numOrText(t0.cnt, 3)))),
     }),
     talents: [
       { install: (battle, u) => installMotes(battle, u, def, bb, t0) },

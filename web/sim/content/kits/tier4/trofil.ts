@@ -14,7 +14,7 @@ import {
 } from '../../../contract/index.js';
 import { alliesAura, pullToFront, pulse } from './buffs.js';
 import { fxAt } from './fx.js';
-import { alt, batFlat, grid, instantKind, moduleBb, num, tbb } from './numbers.js';
+import { alt, batFlat, defModuleBoard, defTalentBoard, grid, instantKind, numOrText } from './numbers.js';
 import { enemyHasTag, isGaepragro, targetsInRange } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -78,11 +78,11 @@ function pullToHer(battle: BattleApi, u: Unit, e: Unit | null | undefined, force
 const inTornado = (battle: BattleApi, t: Tornado): Unit[] => battle.foesInRadius(t.x, t.y, TORNADO_RADIUS);
 
 function tornadoSkill(bb: Board, h: Hook): SkillSpec {
-  const force = num(bb.force, num(bb['attack@force'], 0));
-  const pulseS = Math.max(MIN_PULSE_S, num(bb.interval, 1.5));
+  const force = numOrText(bb.force, numOrText(bb['attack@force'], 0));
+  const pulseS = Math.max(MIN_PULSE_S, numOrText(bb.interval, 1.5));
   // One record for every pulse on every caught enemy: the slow buffs share it, nothing writes to it.
-  const slowMods = { moveMul: Math.max(0, 1 + num(bb.move_speed, -0.5)) };
-  const scale = num(bb.atk_scale, 0.85);
+  const slowMods = { moveMul: Math.max(0, 1 + numOrText(bb.move_speed, -0.5)) };
+  const scale = numOrText(bb.atk_scale, 0.85);
   return {
     kind: 'duration',
     onStart: ({ battle, unit, skill }) => {
@@ -132,8 +132,8 @@ function tornadoSkill(bb: Board, h: Hook): SkillSpec {
 }
 
 function installTide(battle: BattleApi, u: Unit, t: Board): void {
-  const tideMods = { hpRegenRatio: num(t.hp_recovery_per_sec_by_max_hp_ratio, 0.025) };
-  const cut = 1 - num(t.damage_resistance, 0.25);
+  const tideMods = { hpRegenRatio: numOrText(t.hp_recovery_per_sec_by_max_hp_ratio, 0.025) };
+  const cut = 1 - numOrText(t.damage_resistance, 0.25);
   alliesAura(battle, u, isGaepragro, TIDE_KEY, tideMods);
   // Every copy's hook cuts: the field's hunters are guarded by each of them.
   battle.on(
@@ -149,40 +149,40 @@ function installTide(battle: BattleApi, u: Unit, t: Board): void {
 }
 
 export const trofilKit: KitBuilder = (bb, _chess, def): Kit => {
-  const mb = moduleBb(def);
+  const mb = defModuleBoard(def);
   const h: Hook = {
-    dragValue: num(def.traitBb?.value, 0),
-    dragDist: num(def.traitBb?.dist, 1),
-    farRadius: num(mb['skill@range_radius'], num(mb['attack@range_radius'], 0)),
-    farForce: num(mb['skill@delta_force'], num(mb['attack@delta_force'], 0)),
+    dragValue: numOrText(def.traitBb?.value, 0),
+    dragDist: numOrText(def.traitBb?.dist, 1),
+    farRadius: numOrText(mb['skill@range_radius'], numOrText(mb['attack@range_radius'], 0)),
+    farForce: numOrText(mb['skill@delta_force'], numOrText(mb['attack@delta_force'], 0)),
   };
-  const t0 = tbb(def, 0);
-  const t1 = tbb(def, 1);
+  const t0 = defTalentBoard(def, 0);
+  const t1 = defTalentBoard(def, 1);
   return {
     skill: tornadoSkill(bb, h),
     skills: alt(def, {
       skchr_trofil_1: () => {
-        const force = num(bb.force, 1);
+        const force = numOrText(bb.force, 1);
         return {
           kind: instantKind(def),
           attack: {
-            atkScale: num(bb.atk_scale, 1.5),
+            atkScale: numOrText(bb.atk_scale, 1.5),
             onHit: ({ battle, unit, target }) => pullToHer(battle, unit, target, force, h),
           },
         };
       },
       skchr_trofil_2: () => {
-        const force = num(bb['attack@force'], 1);
+        const force = numOrText(bb['attack@force'], 1);
         const g = grid(def.skill?.rangeGrid);
         return {
           kind: 'duration',
           mods: { batPct: batFlat(def, bb.base_attack_time) },
           targeting: {
             ...(g ? { rangeGrid: g } : {}),
-            maxTargets: Math.max(1, Math.floor(num(bb['attack@max_target'], 2))),
+            maxTargets: Math.max(1, Math.floor(numOrText(bb['attack@max_target'], 2))),
           },
           attack: {
-            atkScale: num(bb['attack@atk_scale'], 1.35),
+            atkScale: numOrText(bb['attack@atk_scale'], 1.35),
             onEachHit: ({ battle, unit, target }) => pullToHer(battle, unit, target, force, h),
           },
           onStart: ({ battle, unit }) => fxAt(battle, 'wake', unit),
@@ -193,8 +193,8 @@ export const trofilKit: KitBuilder = (bb, _chess, def): Kit => {
       { install: (battle, u) => installTide(battle, u, t0) },
       {
         install: (battle, u) => {
-          const limit = num(t1.value, 3);
-          const scale = num(t1.atk_scale, 1.3);
+          const limit = numOrText(t1.value, 3);
+          const scale = numOrText(t1.atk_scale, 1.3);
           battle.on(
             'hit',
             (ctx) => {

@@ -6,11 +6,11 @@ import type { Kit, KitBuilder } from '../../../contract/index.js';
 import { spAura } from './auras.js';
 import { applyModuleRange } from './buffs.js';
 import { fxAt } from './fx.js';
-import { alt, batFlat, grid, num, tbb } from './numbers.js';
+import { alt, batFlat, defTalentBoard, grid, numOrText } from './numbers.js';
 
 export const vaethisKit: KitBuilder = (bb, _chess, def): Kit => {
   const g = grid(def.skill?.rangeGrid);
-  const spValue = num(tbb(def, 0).sp_recovery_per_sec, 0.3);
+  const spValue = numOrText(defTalentBoard(def, 0).sp_recovery_per_sec, 0.3);
   return {
     skill: {
       kind: 'duration',
@@ -20,7 +20,7 @@ export const vaethisKit: KitBuilder = (bb, _chess, def): Kit => {
       onStart: ({ battle, unit }) => fxAt(battle, 'healField', unit),
     },
     skills: alt(def, {
-      'skcom_heal_up[3]': () => ({ kind: 'duration', heal: true, mods: { atkPct: num(bb.atk) } }),
+      'skcom_heal_up[3]': () => ({ kind: 'duration', heal: true, mods: { atkPct: numOrText(bb.atk) } }),
     }),
     talents: [{ install: (battle, u) => spAura(battle, u, spValue, (a) => a.kind !== 'device') }],
     install: (battle, u) => applyModuleRange(battle, u, def),

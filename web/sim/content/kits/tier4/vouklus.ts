@@ -14,7 +14,7 @@ import type {
 import { pulse, toggleBuff, whileDeployed } from './buffs.js';
 import { AURA, SQUARE } from './constants.js';
 import { fxAt } from './fx.js';
-import { alt, batFlat, grid, num, tbb } from './numbers.js';
+import { alt, batFlat, defTalentBoard, grid, numOrText } from './numbers.js';
 import { lonely } from './tiles.js';
 import { enemyHasTag, targetsInGrid } from './units.js';
 
@@ -52,14 +52,14 @@ interface Dormancy {
 }
 
 function shockwave(bb: Board, g: readonly Pair[]): SkillSpec {
-  const prob = num(bb.buff_prob, 0.3);
-  const stunS = num(bb.stun, 0.5);
-  const healRatio = num(bb.hp_ratio, 0.04);
+  const prob = numOrText(bb.buff_prob, 0.3);
+  const stunS = numOrText(bb.stun, 0.5);
+  const healRatio = numOrText(bb.hp_ratio, 0.04);
   return {
     kind: 'instant',
     targeting: { rangeGrid: g, allInRange: true, canHitFly: false },
     attack: {
-      atkScale: num(bb.atk_scale, 1.9),
+      atkScale: numOrText(bb.atk_scale, 1.9),
       groundOnly: true,
       onHit: ({ battle, unit, target }) => {
         if (target?.alive && battle.rng.chance(prob))
@@ -74,12 +74,12 @@ function shockwave(bb: Board, g: readonly Pair[]): SkillSpec {
 }
 
 function dormancySkill(bb: Board, def: Unit['def'], g: readonly Pair[]): SkillSpec {
-  const sleepS = num(bb.sleep, 10);
-  const stunS = num(bb.stun, 3);
-  const slow = { moveMul: Math.max(0, 1 + num(bb.move_speed, -0.6)) };
+  const sleepS = numOrText(bb.sleep, 10);
+  const stunS = numOrText(bb.stun, 3);
+  const slow = { moveMul: Math.max(0, 1 + numOrText(bb.move_speed, -0.6)) };
   const awake = {
-    atkPct: num(bb.atk),
-    defPct: num(bb.def),
+    atkPct: numOrText(bb.atk),
+    defPct: numOrText(bb.def),
     batPct: batFlat(def, bb.base_attack_time),
   };
   return {
@@ -98,7 +98,7 @@ function dormancySkill(bb: Board, def: Unit['def'], g: readonly Pair[]): SkillSp
     onTick: ({ battle, unit, dt }) => {
       const cast = unit.mem.vouklusSleep as Dormancy | null | undefined;
       if (!cast || cast.awake) return;
-      cast.slept += num(dt);
+      cast.slept += numOrText(dt);
       const slowKey = `vouklus:slow:${unit.id}` as const;
       for (const e of targetsInGrid(battle, unit, g)) pulse(battle, e, slowKey, slow);
       if (cast.slept + SLEEP_EPS_S < sleepS) return;
@@ -125,17 +125,17 @@ function setLayers(battle: BattleApi, u: Unit, n: number): void {
 
 /** Talent 1: layers restart at each deployment and grow on a timer; each broken one heals her. */
 function installLayers(battle: BattleApi, u: Unit, t0: Board): void {
-  const maxTimes = num(t0.max_times, 3);
-  const times = num(t0.times, 1);
-  const interval = num(t0.interval, 9);
-  const healRatio = num(t0.hp_ratio, 0.2);
+  const maxTimes = numOrText(t0.max_times, 3);
+  const times = numOrText(t0.times, 1);
+  const interval = numOrText(t0.interval, 9);
+  const healRatio = numOrText(t0.hp_ratio, 0.2);
   battle.on(
     'deploy',
     () => {
       setLayers(battle, u, Math.min(maxTimes, times));
       (u.mem.layerTimer as ScheduleEntry | undefined)?.cancel();
       u.mem.layerTimer = whileDeployed(battle, u, interval, () => {
-        const held = num(u.mem.layers);
+        const held = numOrText(u.mem.layers);
         if (held < maxTimes) setLayers(battle, u, Math.min(maxTimes, held + times));
       });
     },
@@ -146,7 +146,7 @@ function installLayers(battle: BattleApi, u: Unit, t0: Board): void {
     (ctx) => {
       if (ctx.target !== u || !u.alive) return;
       const left = u.findBuff(LAYERS_KEY)?.shieldHits ?? 0;
-      const broken = num(u.mem.layers) - left;
+      const broken = numOrText(u.mem.layers) - left;
       if (!(broken > 0)) return;
       u.mem.layers = left;
       battle.heal(u, u, u.maxHp * healRatio * broken, { self: true });
@@ -158,21 +158,21 @@ function installLayers(battle: BattleApi, u: Unit, t0: Board): void {
 
 export const vouklusKit: KitBuilder = (bb, _chess, def): Kit => {
   const g = grid(def.skill?.rangeGrid) ?? SQUARE;
-  const t1 = tbb(def, 1);
+  const t1 = defTalentBoard(def, 1);
   const tb = def.traitBb ?? {};
-  const blockedScale = num(tb.damage_scale);
-  const module = { atkPct: num(tb.atk), defPct: num(tb.def) };
+  const blockedScale = numOrText(tb.damage_scale);
+  const module = { atkPct: numOrText(tb.atk), defPct: numOrText(tb.def) };
   return {
     skill: shockwave(bb, g),
     skills: alt(def, {
-      'skcom_def_up[3]': () => ({ kind: 'duration', mods: { defPct: num(bb.def) } }),
+      'skcom_def_up[3]': () => ({ kind: 'duration', mods: { defPct: numOrText(bb.def) } }),
       skchr_vouklus_3: () => dormancySkill(bb, def, g),
     }),
     talents: [
-      { install: (battle, u) => installLayers(battle, u, tbb(def, 0)) },
+      { install: (battle, u) => installLayers(battle, u, defTalentBoard(def, 0)) },
       {
         install: (battle, u) => {
-          const kept = 1 - num(t1.damage_resistance, 0.3);
+          const kept = 1 - numOrText(t1.damage_resistance, 0.3);
           battle.on(
             'hit',
             (ctx) => {

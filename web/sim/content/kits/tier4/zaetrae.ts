@@ -14,7 +14,7 @@ import type {
 import { toggleBuff, whileDeployed } from './buffs.js';
 import { ZAETRAE_MARK, ZAETRAE_MARK_MAX, ZAETRAE_S3_RAMP } from './constants.js';
 import { fxAt } from './fx.js';
-import { alt, batFlat, grid, isSel, moduleBb, num, tbb } from './numbers.js';
+import { alt, batFlat, defModuleBoard, defTalentBoard, grid, isSel, numOrText } from './numbers.js';
 import { enemyCountOnRange, skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -57,7 +57,7 @@ const charged = (skill: SkillView): boolean => skill.maxCharges > 1 && skill.cha
 const isCharged = (u: Unit): boolean => u.mem.zaetraeCharged === true;
 
 function chainsSkill(bb: Board, def: Unit['def']): SkillSpec {
-  const mods = { atkPct: num(bb.atk, 0.1) };
+  const mods = { atkPct: numOrText(bb.atk, 0.1) };
   return {
     kind: 'duration',
     mods: { batPct: batFlat(def, bb.base_attack_time) },
@@ -77,7 +77,7 @@ function chainsSkill(bb: Board, def: Unit['def']): SkillSpec {
 function shellSkill(bb: Board): SkillSpec {
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk), defPct: num(bb.def) },
+    mods: { atkPct: numOrText(bb.atk), defPct: numOrText(bb.def) },
     onStart: ({ battle, unit, skill }) => {
       const c = charged(skill);
       unit.mem.zaetraeCharged = c;
@@ -99,7 +99,7 @@ function shellSkill(bb: Board): SkillSpec {
 const markedOf = (u: Unit): Set<number> => (u.mem.zaetraeMarked as Set<number> | null) ?? new Set();
 
 function devourSkill(bb: Board, def: Unit['def']): SkillSpec {
-  const atk = num(bb.atk);
+  const atk = numOrText(bb.atk);
   const g = grid(def.skill?.rangeGrid);
   return {
     kind: 'duration',
@@ -112,7 +112,7 @@ function devourSkill(bb: Board, def: Unit['def']): SkillSpec {
       fxAt(battle, 'devour', unit);
     },
     onTick: ({ unit, dt }) => {
-      const ramp = num(unit.mem.zaetraeRamp) + num(dt);
+      const ramp = numOrText(unit.mem.zaetraeRamp) + numOrText(dt);
       unit.mem.zaetraeRamp = ramp;
       const steps = Math.min(ZAETRAE_S3_RAMP, Math.floor(ramp + RAMP_EPS_S));
       const want = (atk * steps) / ZAETRAE_S3_RAMP;
@@ -138,7 +138,7 @@ function devourSkill(bb: Board, def: Unit['def']): SkillSpec {
 
 /** One mark per enemy for every copy: a charged attack stacks it before the damage, the setter reaps it. */
 function installMarks(battle: BattleApi, u: Unit, bb: Board): void {
-  const per = num(bb['attack@damage_scale'], 0.2);
+  const per = numOrText(bb['attack@damage_scale'], 0.2);
   battle.on(
     'hit',
     (ctx) => {
@@ -160,7 +160,7 @@ function installMarks(battle: BattleApi, u: Unit, bb: Board): void {
             key: ZAETRAE_MARK,
             refresh: 'stack',
             maxStacks: ZAETRAE_MARK_MAX,
-            duration: Math.max(MARK_MIN_S, num(u.skill?.timeLeft) + MARK_SLACK_S),
+            duration: Math.max(MARK_MIN_S, numOrText(u.skill?.timeLeft) + MARK_SLACK_S),
             source: u,
             visible: true,
           });
@@ -177,8 +177,8 @@ function installMarks(battle: BattleApi, u: Unit, bb: Board): void {
 function installKeptGuard(battle: BattleApi, u: Unit, def: Unit['def']): void {
   const tb = def.traitBb ?? {};
   const mods = {
-    defPct: num(tb['zaetrae_e_002[buff].def']),
-    resFlat: num(tb['zaetrae_e_002[buff].magic_resistance']),
+    defPct: numOrText(tb['zaetrae_e_002[buff].def']),
+    resFlat: numOrText(tb['zaetrae_e_002[buff].magic_resistance']),
   };
   if (mods.defPct === 0 && mods.resFlat === 0) return;
   const shell = isSel(def, GUARD_SKILL);
@@ -199,9 +199,9 @@ function installKeptGuard(battle: BattleApi, u: Unit, def: Unit['def']): void {
 }
 
 function installCrowd(battle: BattleApi, u: Unit, def: Unit['def']): void {
-  const mb = moduleBb(def);
-  const scale = num(mb.damage_scale);
-  const cap = num(mb.max_valid_stack_cnt, 5);
+  const mb = defModuleBoard(def);
+  const scale = numOrText(mb.damage_scale);
+  const cap = numOrText(mb.max_valid_stack_cnt, 5);
   if (!(scale > 0)) return;
   battle.on(
     'hit',
@@ -215,8 +215,8 @@ function installCrowd(battle: BattleApi, u: Unit, def: Unit['def']): void {
 }
 
 export const zaetraeKit: KitBuilder = (bb, _chess, def): Kit => {
-  const t0 = tbb(def, 0);
-  const t1 = tbb(def, 1);
+  const t0 = defTalentBoard(def, 0);
+  const t1 = defTalentBoard(def, 1);
   const shell = isSel(def, GUARD_SKILL);
   return {
     // Read in the attack update without a guard: it must answer for any unit record.
@@ -229,8 +229,8 @@ export const zaetraeKit: KitBuilder = (bb, _chess, def): Kit => {
     talents: [
       {
         install: (battle, u) => {
-          const full = num(t0['zaetrae_t_1[enhance].heal_scale'], 0.8);
-          const half = num(t0.heal_scale, 0.4);
+          const full = numOrText(t0['zaetrae_t_1[enhance].heal_scale'], 0.8);
+          const half = numOrText(t0.heal_scale, 0.4);
           battle.on(
             'skillStart',
             (ctx) => {
@@ -243,7 +243,7 @@ export const zaetraeKit: KitBuilder = (bb, _chess, def): Kit => {
       },
       {
         install: (battle, u) => {
-          const mods = { spRecoveryFlat: num(t1.sp_recovery_per_sec, 0.6) };
+          const mods = { spRecoveryFlat: numOrText(t1.sp_recovery_per_sec, 0.6) };
           whileDeployed(battle, u, T2_CHECK_S, () => {
             const sk = u.skill;
             toggleBuff(battle, u, 'zaetrae:t2', !!sk && sk.charges >= 1 && !sk.active, mods);
@@ -256,8 +256,8 @@ export const zaetraeKit: KitBuilder = (bb, _chess, def): Kit => {
       installCrowd(battle, u, def);
       if (isSel(def, DEVOUR_SKILL)) installMarks(battle, u, bb);
       if (!isSel(def, DEFAULT_SKILL)) return;
-      const rootS = num(bb['attack@root'], 0.3);
-      const slowS = num(bb['attack@sluggish'], 0.3);
+      const rootS = numOrText(bb['attack@root'], 0.3);
+      const slowS = numOrText(bb['attack@sluggish'], 0.3);
       battle.on(
         'damaged',
         (ctx) => {

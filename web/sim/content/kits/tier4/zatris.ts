@@ -11,7 +11,7 @@ import {
   type Unit,
 } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
-import { num, tbb } from './numbers.js';
+import { defTalentBoard, numOrText } from './numbers.js';
 import { skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
@@ -48,9 +48,9 @@ const queueOf = (u: Unit): Map<number, number[]> | null =>
 function rampOf(u: Unit): Ramp {
   const f = u.profile?.funnel;
   return {
-    init: num(f?.init, RAMP_FALLBACK.init),
-    delta: num(f?.delta, RAMP_FALLBACK.delta),
-    max: num(f?.max, RAMP_FALLBACK.max),
+    init: numOrText(f?.init, RAMP_FALLBACK.init),
+    delta: numOrText(f?.delta, RAMP_FALLBACK.delta),
+    max: numOrText(f?.max, RAMP_FALLBACK.max),
   };
 }
 
@@ -114,9 +114,9 @@ function installDrones(battle: BattleApi, u: Unit): void {
 
 /** ATK by the number of low tiles in her range, counted at each deployment. */
 function installLowGround(battle: BattleApi, u: Unit, t: Readonly<Record<string, unknown>>): void {
-  const need = num(t.cnt, 2);
-  const high = num(t['zatris_t_1[high].atk'], num(t.atk, 0));
-  const low = num(t.atk, 0);
+  const need = numOrText(t.cnt, 2);
+  const high = numOrText(t['zatris_t_1[high].atk'], numOrText(t.atk, 0));
+  const low = numOrText(t.atk, 0);
   battle.on(
     'deploy',
     () => {
@@ -130,14 +130,14 @@ function installLowGround(battle: BattleApi, u: Unit, t: Readonly<Record<string,
 }
 
 export const zatrisKit: KitBuilder = (bb, _chess, def): Kit => {
-  const drones = 1 + Math.max(0, Math.floor(num(bb['attack@cnt'], 1)));
-  const chillChance = num(bb['attack@prob'], 0);
-  const chillS = num(bb['attack@cold'], 0);
-  const t0 = tbb(def, 0);
+  const drones = 1 + Math.max(0, Math.floor(numOrText(bb['attack@cnt'], 1)));
+  const chillChance = numOrText(bb['attack@prob'], 0);
+  const chillS = numOrText(bb['attack@cold'], 0);
+  const t0 = defTalentBoard(def, 0);
   return {
     skill: {
       kind: 'duration',
-      mods: { atkPct: num(bb.atk) },
+      mods: { atkPct: numOrText(bb.atk) },
       targeting: { maxTargets: drones },
       attack: {
         dmgMul: (_battle, unit, target) => shotScale(unit, target),

@@ -4,7 +4,7 @@
  */
 import type { DamageInfo, Kit, KitBuilder } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
-import { alt, batFlat, isSel, num, tbb } from './numbers.js';
+import { alt, batFlat, defTalentBoard, isSel, numOrText } from './numbers.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
@@ -17,17 +17,17 @@ const DOUBLE = 2;
 const QUADRUPLE = 4;
 
 export const zeklosKit: KitBuilder = (bb, _chess, def): Kit => {
-  const needed = num(bb['attack@max_stack_count'], 40);
-  const t0 = tbb(def, 0);
-  const prob = num(t0.prob, 0.2);
-  const critScale = num(t0.atk_scale, 1.5);
-  const stunS = num(t0.stun, 0.2);
+  const needed = numOrText(bb['attack@max_stack_count'], 40);
+  const t0 = defTalentBoard(def, 0);
+  const prob = numOrText(t0.prob, 0.2);
+  const critScale = numOrText(t0.atk_scale, 1.5);
+  const stunS = numOrText(t0.stun, 0.2);
   const counting = isSel(def, DEFAULT_SKILL);
   return {
     skill: {
       kind: 'duration',
       mods: { batPct: batFlat(def, bb.base_attack_time) },
-      attack: { hitsFn: (_battle, unit) => (num(unit.mem.zeklosHits) >= needed ? QUADRUPLE : DOUBLE) },
+      attack: { hitsFn: (_battle, unit) => (numOrText(unit.mem.zeklosHits) >= needed ? QUADRUPLE : DOUBLE) },
       onStart: ({ unit }) => {
         unit.mem.zeklosHits = 0;
       },
@@ -35,7 +35,7 @@ export const zeklosKit: KitBuilder = (bb, _chess, def): Kit => {
     skills: alt(def, {
       skchr_zeklos2_1: () => ({
         kind: 'duration',
-        mods: { atkPct: num(bb.atk) },
+        mods: { atkPct: numOrText(bb.atk) },
         flags: { camou: true },
         attack: { hits: DOUBLE },
         onStart: ({ battle, unit }) => fxAt(battle, 'camouflage', unit),
@@ -63,7 +63,7 @@ export const zeklosKit: KitBuilder = (bb, _chess, def): Kit => {
               const dmg = ctx.dmg as Partial<DamageInfo> | null;
               if (ctx.source !== u || !dmg?.isAttack || ctx.target.side !== 'enemy') return;
               if (counting && u.skill?.active) {
-                u.mem.zeklosHits = num(u.mem.zeklosHits) + 1;
+                u.mem.zeklosHits = numOrText(u.mem.zeklosHits) + 1;
                 if (u.mem.zeklosHits === needed) fxAt(battle, 'quadShot', u);
               }
               if (!crits.has(dmg)) return;

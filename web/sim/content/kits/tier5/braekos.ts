@@ -23,9 +23,9 @@ import {
   keyTile,
   lazySkills,
   mods,
-  num,
+  numStrict,
+  recordTalentBoard,
   skillRange,
-  talent,
   whileOn,
 } from './lib.js';
 
@@ -75,7 +75,7 @@ function impact(battle: BattleApi, unit: Unit, r: number, c: number, ice: Icicle
 /** The next icicle's tile: the first line of the cycle with a range tile, drawn among that line's tiles. */
 function icicleTile(battle: BattleApi, unit: Unit): [number, number] | null {
   const keys = unit.rangeKeys ?? [];
-  const row = num(unit.mem.iceRow);
+  const row = numStrict(unit.mem.iceRow);
   // A key's line is the lateral part of `localOfKey`, which turns tile offsets by her facing: read
   // off the turn of one row and one column, instead of a turned pair for every key.
   const perRow = toLocal(1, 0, unit.dir)[0];
@@ -97,7 +97,7 @@ function icicleTile(battle: BattleApi, unit: Unit): [number, number] | null {
 }
 
 function icicleTick({ battle, unit, dt = 0 }: SkillContext, ice: Icicle): void {
-  const cd = num(unit.mem.iceCd) - dt;
+  const cd = numStrict(unit.mem.iceCd) - dt;
   unit.mem.iceCd = cd;
   if (cd > 0 || !unit.canAct || unit.hasFlag('disarm')) return;
   if (battle.enemiesInKeys(unit.rangeKeys ?? [], unit, ANY_FLYER).length === 0) return;
@@ -113,9 +113,9 @@ function icicleTick({ battle, unit, dt = 0 }: SkillContext, ice: Icicle): void {
 
 /** Talent 0: once deployed long enough, ATK and status resistance until she leaves the field. */
 function installBornInIce(battle: BattleApi, unit: Unit, t0: Rec): void {
-  const wait = num(t0.interval, DEFAULT_BORN_WAIT_S);
-  const born = mods({ atkPct: num(t0.atk) });
-  const resist = Math.min(1, Math.max(0, -num(t0.one_minus_status_resistance)));
+  const wait = numStrict(t0.interval, DEFAULT_BORN_WAIT_S);
+  const born = mods({ atkPct: numStrict(t0.atk) });
+  const resist = Math.min(1, Math.max(0, -numStrict(t0.one_minus_status_resistance)));
   whileOn(battle, unit, BORN_IV, () => {
     if (!timeReached(battle, unit.deployedAt + wait) || unit.hasBuff(BORN_KEY)) return;
     battle.addBuff(unit, { key: BORN_KEY, visible: true, mods: born });
@@ -124,8 +124,8 @@ function installBornInIce(battle: BattleApi, unit: Unit, t0: Rec): void {
 }
 
 export const braekosKit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const ice: Icicle = { scale: num(bb['attack@atk_scale'], 1), cold: num(bb['attack@cold']) };
+  const t0 = recordTalentBoard(chess, 0);
+  const ice: Icicle = { scale: numStrict(bb['attack@atk_scale'], 1), cold: numStrict(bb['attack@cold']) };
   return {
     skill: {
       kind: 'duration',
@@ -141,7 +141,7 @@ export const braekosKit: KitBuilder = (bb, chess, def): Kit => {
     skills: lazySkills({
       [QUICK]: () => ({
         kind: 'duration',
-        mods: mods({ atkPct: num(bb.atk), aspd: num(bb.attack_speed) }),
+        mods: mods({ atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) }),
       }),
     }),
     talents: [{ install: (battle, unit) => installBornInIce(battle, unit, t0) }],

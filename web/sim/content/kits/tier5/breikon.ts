@@ -24,11 +24,11 @@ import {
   isOp,
   lazySkills,
   mods,
-  num,
+  numStrict,
+  recordTalentBoard,
+  recordTraitBoard,
   resetOnDeploy,
   selectedId,
-  talent,
-  traitBb,
   whileOn,
 } from './lib.js';
 
@@ -87,38 +87,38 @@ const recOf = (v: unknown): Rec | null => (isRecord(v) ? v : null);
 function totalOf(chess: Rec, def: Def): number {
   const own = def?.skill?.duration;
   const rec = recOf(chess.skill)?.duration;
-  const d = typeof own === 'number' && Number.isFinite(own) ? own : num(rec, DEFAULT_TOTAL_S);
+  const d = typeof own === 'number' && Number.isFinite(own) ? own : numStrict(rec, DEFAULT_TOTAL_S);
   return Math.max(MIN_TOTAL_S, d);
 }
 
 /** A4: plain for `main` seconds, then the overload's ATK and an HP loss ramping to the skill's end. */
 function overloadSkill(bb: KitBlackboard, chess: Rec, def: Def): SkillSpec {
   const total = totalOf(chess, def);
-  const overAtk = num(bb[`${OV}atk`], num(bb.atk));
-  const every = Math.max(MIN_LOSS_IV, num(bb[`${OV}interval`], 0.2));
-  const peak = num(bb[`${OV}hp_ratio`]);
-  const ramp = Math.max(MIN_TOTAL_S, Math.min(total, num(bb[`${OV}damage_duration`], total / 2)));
+  const overAtk = numStrict(bb[`${OV}atk`], numStrict(bb.atk));
+  const every = Math.max(MIN_LOSS_IV, numStrict(bb[`${OV}interval`], 0.2));
+  const peak = numStrict(bb[`${OV}hp_ratio`]);
+  const ramp = Math.max(MIN_TOTAL_S, Math.min(total, numStrict(bb[`${OV}damage_duration`], total / 2)));
   const main = total - ramp;
   return {
     kind: 'duration',
     duration: total,
-    mods: mods({ atkPct: num(bb.atk), batPct: batPct(bb.base_attack_time, chess) }),
+    mods: mods({ atkPct: numStrict(bb.atk), batPct: batPct(bb.base_attack_time, chess) }),
     onStart: ({ unit }) => {
       unit.mem.breikonT = 0;
       unit.mem.breikonAcc = 0;
       unit.mem.overload = false;
     },
     onTick: ({ battle, unit, dt }) => {
-      const t = num(unit.mem.breikonT) + num(dt);
+      const t = numStrict(unit.mem.breikonT) + numStrict(dt);
       unit.mem.breikonT = t;
       if (unit.mem.overload !== true && t >= main - TIME_EPS) {
         unit.mem.overload = true;
-        const extra = mods({ atkPct: overAtk - num(bb.atk) });
+        const extra = mods({ atkPct: overAtk - numStrict(bb.atk) });
         battle.addBuff(unit, { key: OVERLOAD_KEY, visible: true, mods: extra });
         battle.fx('overload', { x: unit.x, y: unit.y, id: unit.id });
       }
       if (unit.mem.overload !== true || !(peak > 0)) return;
-      let acc = num(unit.mem.breikonAcc) + num(dt);
+      let acc = numStrict(unit.mem.breikonAcc) + numStrict(dt);
       while (acc >= every && unit.alive) {
         acc -= every;
         const rate = peak * Math.min(1, (t - main) / ramp);
@@ -138,16 +138,18 @@ function flareSkill(bb: KitBlackboard, chess: Rec, def: Def): SkillSpec {
   return {
     kind: instantKind(chess, def),
     attack: {
-      atkScale: num(bb.atk_scale, 1),
+      atkScale: numStrict(bb.atk_scale, 1),
       onHit: ({ battle, unit, target, x, y }) => {
         if (unit.mem.breikonFlare !== true) return;
         unit.mem.breikonFlare = false;
-        const at = target?.alive ? { x: target.x, y: target.y } : { x: num(x, unit.x), y: num(y, unit.y) };
-        const life = num(bb.projectile_delay_time, 6);
+        const at = target?.alive
+          ? { x: target.x, y: target.y }
+          : { x: numStrict(x, unit.x), y: numStrict(y, unit.y) };
+        const life = numStrict(bb.projectile_delay_time, 6);
         const flares = Array.isArray(unit.mem.flares) ? (unit.mem.flares as Flare[]) : [];
         flares.push({ ...at, until: battle.time + life });
         unit.mem.flares = flares;
-        battle.fx('zone', { ...at, id: unit.id, r: num(bb.projectile_range, 1.7), duration: life });
+        battle.fx('zone', { ...at, id: unit.id, r: numStrict(bb.projectile_range, 1.7), duration: life });
       },
     },
   };
@@ -155,7 +157,7 @@ function flareSkill(bb: KitBlackboard, chess: Rec, def: Def): SkillSpec {
 
 /** A8, the flare skill: a pending shot widens its splash, and lit enemies stay revealed. */
 function installFlares(battle: BattleApi, unit: Unit, bb: KitBlackboard): void {
-  const radius = num(bb.projectile_range, 1.7);
+  const radius = numStrict(bb.projectile_range, 1.7);
   battle.on(
     'beforeAttack',
     (ctx) => {
@@ -164,7 +166,7 @@ function installFlares(battle: BattleApi, unit: Unit, bb: KitBlackboard): void {
       const p = ctx.profile;
       const flare = p?._fortressMelee !== true;
       unit.mem.breikonFlare = flare;
-      if (flare && p) ctx.profile = { ...p, splashRadius: Math.max(num(p.splashRadius), radius) };
+      if (flare && p) ctx.profile = { ...p, splashRadius: Math.max(numStrict(p.splashRadius), radius) };
     },
     { owner: unit, priority: LAST_PRIORITY, unit, field: 'attacker' },
   );
@@ -187,7 +189,7 @@ function installFlares(battle: BattleApi, unit: Unit, bb: KitBlackboard): void {
 
 /** A8, the ammunition skill: from the shot past its overload share, every enemy hit takes arts damage. */
 function installAmmoOverload(battle: BattleApi, unit: Unit, bb: KitBlackboard, ammo: number): void {
-  const scale = num(bb[S2_OVERLOAD_SCALE_KEY]);
+  const scale = numStrict(bb[S2_OVERLOAD_SCALE_KEY]);
   battle.on(
     'beforeAttack',
     (ctx) => {
@@ -220,7 +222,7 @@ function installAmmoOverload(battle: BattleApi, unit: Unit, bb: KitBlackboard, a
 
 /** A6: Defenders on the field hit harder. */
 function installFortressAura(battle: BattleApi, unit: Unit, t0: Rec): void {
-  const atk = num(t0.atk);
+  const atk = numStrict(t0.atk);
   if (atk === 0) return;
   whileOn(battle, unit, AURA_IV, () => {
     for (const a of battle.allies())
@@ -246,10 +248,14 @@ function installLastStand(battle: BattleApi, unit: Unit, t1: Rec): void {
       battle.addBuff(unit, {
         key: LAST_STAND_KEY,
         visible: true,
-        mods: mods({ hpMul: 1 - num(t1.max_hp), aspd: num(t1.attack_speed), defPct: num(t1.def) }),
+        mods: mods({
+          hpMul: 1 - numStrict(t1.max_hp),
+          aspd: numStrict(t1.attack_speed),
+          defPct: numStrict(t1.def),
+        }),
       });
       if (unit.hp < 1) unit.hp = 1;
-      battle.heal(unit, unit, unit.maxHp * num(t1.hp_ratio, 1), { self: true });
+      battle.heal(unit, unit, unit.maxHp * numStrict(t1.hp_ratio, 1), { self: true });
       battle.fx('bloodBattle', { x: unit.x, y: unit.y, id: unit.id });
     },
     { owner: unit, priority: LAST_STAND_PRIORITY, unit },
@@ -257,13 +263,13 @@ function installLastStand(battle: BattleApi, unit: Unit, t1: Rec): void {
 }
 
 export const breikonKit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const t1 = talent(chess, 1);
-  const tm = talent(chess, -1);
-  const tb = traitBb(chess);
+  const t0 = recordTalentBoard(chess, 0);
+  const t1 = recordTalentBoard(chess, 1);
+  const tm = recordTalentBoard(chess, -1);
+  const tb = recordTraitBoard(chess);
   const sid = selectedId(chess, def);
-  const s2Ammo = Math.max(1, num(bb[S2_AMMO_KEY], 10));
-  const blocked = num(tb.atk_scale);
+  const s2Ammo = Math.max(1, numStrict(bb[S2_AMMO_KEY], 10));
+  const blocked = numStrict(tb.atk_scale);
   const kit: Kit = {
     skill: overloadSkill(bb, chess, def),
     skills: lazySkills({
@@ -271,7 +277,7 @@ export const breikonKit: KitBuilder = (bb, chess, def): Kit => {
       [S2]: () => ({
         kind: 'ammo',
         ammo: s2Ammo,
-        attack: { atkScale: num(bb[S2_ATK_SCALE_KEY], 1) },
+        attack: { atkScale: numStrict(bb[S2_ATK_SCALE_KEY], 1) },
         onStart: ({ unit }) => {
           unit.mem.breikonS2Over = false;
         },
@@ -285,7 +291,7 @@ export const breikonKit: KitBuilder = (bb, chess, def): Kit => {
       { install: (battle, unit) => installLastStand(battle, unit, t1) },
     ],
     install(battle, unit) {
-      const aspd = num(tm.attack_speed);
+      const aspd = numStrict(tm.attack_speed);
       if (aspd !== 0)
         whileOn(battle, unit, RIDER_IV, () => {
           if (!blocksAny(unit))

@@ -11,10 +11,10 @@ import {
   isOp,
   lazySkills,
   mods,
-  num,
+  numStrict,
+  recordTalentBoard,
   skillGrid,
   spAura,
-  talent,
   whileOn,
 } from './lib.js';
 
@@ -41,7 +41,7 @@ const inRangeFoes = (battle: BattleApi, unit: Unit): Unit[] =>
 
 /** A5: sluggish all around, and a heal of the injured allies in range every second. */
 function stillSkill(bb: KitBlackboard, chess: Rec, def: Parameters<KitBuilder>[2]): SkillSpec {
-  const share = num(bb['attack@atk_to_hp_recovery_ratio']);
+  const share = numStrict(bb['attack@atk_to_hp_recovery_ratio']);
   const grid = skillGrid(chess, def);
   return {
     kind: 'duration',
@@ -52,12 +52,12 @@ function stillSkill(bb: KitBlackboard, chess: Rec, def: Parameters<KitBuilder>[2
       unit.mem.foxHeal = 0;
     },
     onTick: ({ battle, unit, dt }) => {
-      const slow = num(unit.mem.foxSlow) + num(dt);
+      const slow = numStrict(unit.mem.foxSlow) + numStrict(dt);
       unit.mem.foxSlow = slow >= AURA_IV ? 0 : slow;
       if (slow >= AURA_IV)
         for (const e of inRangeFoes(battle, unit))
           battle.applyStatus(e, 'sluggish', { duration: AURA_DUR, source: unit });
-      let heal = num(unit.mem.foxHeal) + num(dt);
+      let heal = numStrict(unit.mem.foxHeal) + numStrict(dt);
       if (heal >= HEAL_PERIOD_S) {
         heal -= HEAL_PERIOD_S;
         if (share > 0)
@@ -71,7 +71,7 @@ function stillSkill(bb: KitBlackboard, chess: Rec, def: Parameters<KitBuilder>[2
 
 /** A6: sluggish enemies in range, whoever slowed them, take more damage. */
 function installFoxfire(battle: BattleApi, unit: Unit, t1: Rec, boost: number): void {
-  const fragile = num(t1.damage_scale, 1) - 1;
+  const fragile = numStrict(t1.damage_scale, 1) - 1;
   if (!(fragile > 0)) return;
   whileOn(battle, unit, AURA_IV, () => {
     const value = fragile * (unit.skill?.running ? boost : 1);
@@ -82,18 +82,21 @@ function installFoxfire(battle: BattleApi, unit: Unit, t1: Rec, boost: number): 
 }
 
 export const brinisKit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const t1 = talent(chess, 1);
-  const tm = talent(chess, -1);
-  const boost = num(bb.scale_delta_to_one, 1);
+  const t0 = recordTalentBoard(chess, 0);
+  const t1 = recordTalentBoard(chess, 1);
+  const tm = recordTalentBoard(chess, -1);
+  const boost = numStrict(bb.scale_delta_to_one, 1);
   return {
     skill: stillSkill(bb, chess, def),
     skills: lazySkills({
-      [S1]: () => ({ kind: 'duration', mods: mods({ atkPct: num(bb.atk), aspd: num(bb.attack_speed) }) }),
+      [S1]: () => ({
+        kind: 'duration',
+        mods: mods({ atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) }),
+      }),
       [S2]: () => ({
         kind: 'toggle',
-        mods: mods({ atkPct: num(bb.atk) }),
-        targeting: { maxTargets: Math.max(1, num(bb['attack@max_target'], 2)) },
+        mods: mods({ atkPct: numStrict(bb.atk) }),
+        targeting: { maxTargets: Math.max(1, numStrict(bb['attack@max_target'], 2)) },
       }),
     }),
     talents: [
@@ -102,14 +105,14 @@ export const brinisKit: KitBuilder = (bb, chess, def): Kit => {
           spAura(
             battle,
             unit,
-            num(t0.sp_recovery_per_sec),
+            numStrict(t0.sp_recovery_per_sec),
             (a) => isOp(a) && a.def?.profession === 'SUPPORT',
           ),
       },
       { install: (battle, unit) => installFoxfire(battle, unit, t1, boost) },
     ],
     install(battle, unit) {
-      if (chess.isGolden === true) enemySpUp(battle, unit, MODULE_KEY, num(tm.sp_recovery_per_sec));
+      if (chess.isGolden === true) enemySpUp(battle, unit, MODULE_KEY, numStrict(tm.sp_recovery_per_sec));
     },
   };
 };

@@ -26,11 +26,11 @@ import {
   isStill,
   lazySkills,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
   RING1,
+  recordTalentBoard,
   selectedId,
-  talent,
   whileOn,
 } from './lib.js';
 
@@ -102,7 +102,7 @@ function sleepUnder(
 function wardSkill(bb: KitBlackboard): SkillSpec {
   return {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     attack: { noAttack: true },
     onStart: ({ battle, unit }) => {
       let partner: Unit | null = null;
@@ -120,7 +120,7 @@ function wardSkill(bb: KitBlackboard): SkillSpec {
     onTick: ({ battle, unit, dt }) => {
       const ward = unit.mem.deirebanWard;
       if (!Array.isArray(ward)) return;
-      const acc = num(unit.mem.deirebanWardAcc) + num(dt);
+      const acc = numStrict(unit.mem.deirebanWardAcc) + numStrict(dt);
       unit.mem.deirebanWardAcc = acc;
       if (acc < AURA_IV - TICK_EPS) return;
       unit.mem.deirebanWardAcc = 0;
@@ -152,13 +152,13 @@ function installDreams(battle: BattleApi, unit: Unit, t0: Rec, scale: () => numb
       if (ctx.source !== unit || dmg.isAttack !== true || dmg.isSplash === true || ctx.type === 'element')
         return;
       if (e.side !== 'enemy' || !e.alive || !isStill(e)) return;
-      const amount = unit.s.atk * num(t0.extra_atk_scale) * scale();
+      const amount = unit.s.atk * numStrict(t0.extra_atk_scale) * scale();
       battle.dealDamage(unit, e, { amount, type: 'arts', tags: ['talent', 'deirebanStill'] });
     },
     { owner: unit },
   );
   whileOn(battle, unit, DREAM_PERIOD_S, () => {
-    const amount = unit.s.atk * num(t0.damage_atk_scale) * scale();
+    const amount = unit.s.atk * numStrict(t0.damage_atk_scale) * scale();
     // Damage may spawn (the list grows) but never compacts the list: the enemies listed now are those walked.
     const enemies = battle.enemies;
     for (let i = 0, n = enemies.length; i < n; i++) {
@@ -171,8 +171,8 @@ function installDreams(battle: BattleApi, unit: Unit, t0: Rec, scale: () => numb
 
 /** Talent 2: faction operators above the HP ratio attack faster. */
 function installVigor(battle: BattleApi, unit: Unit, t1: Rec): void {
-  const ratio = num(t1.hp_ratio, 0.5);
-  const aspd = num(t1.attack_speed);
+  const ratio = numStrict(t1.hp_ratio, 0.5);
+  const aspd = numStrict(t1.attack_speed);
   whileOn(battle, unit, AURA_IV, () => {
     for (const a of battle.allies()) {
       if (!isOp(a) || !isPreinothiGevaeth(a) || !(a.hpRatio > ratio)) continue;
@@ -200,7 +200,7 @@ function spreadOrder(battle: BattleApi, x: Unit, radius: number): Unit[] {
 /** The default skill's machinery: waking bursts, the spread of sleep and sleep instead of death. */
 function installWaking(battle: BattleApi, unit: Unit, n: WakeNumbers): void {
   const sleepers = new Map<Unit, number>();
-  const running = (): boolean => !!unit.skill?.running && on(unit);
+  const running = (): boolean => !!unit.skill?.running && onField(unit);
   const spread = (x: Unit): void => {
     let done = 0;
     for (const c of spreadOrder(battle, x, n.chainRadius)) {
@@ -275,23 +275,23 @@ function installWaking(battle: BattleApi, unit: Unit, n: WakeNumbers): void {
 }
 
 export const deirebanKit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const t1 = talent(chess, 1);
+  const t0 = recordTalentBoard(chess, 0);
+  const t1 = recordTalentBoard(chess, 1);
   const sel = selectedId(chess, def);
-  const hitSleep = num(bb['attack@sleep'], num(bb.sleep, 5));
-  const minScale = num(bb.min_atk_scale, 1);
+  const hitSleep = numStrict(bb['attack@sleep'], numStrict(bb.sleep, 5));
+  const minScale = numStrict(bb.min_atk_scale, 1);
   const numbers: WakeNumbers = {
     minScale,
-    maxScale: num(bb.max_atk_scale, minScale),
-    chainSleep: num(bb.sleep, hitSleep),
-    chainRadius: num(bb.range_radius, 1.5),
-    chainCount: Math.max(1, num(bb.max_target, 1)),
+    maxScale: numStrict(bb.max_atk_scale, minScale),
+    chainSleep: numStrict(bb.sleep, hitSleep),
+    chainRadius: numStrict(bb.range_radius, 1.5),
+    chainCount: Math.max(1, numStrict(bb.max_target, 1)),
   };
-  const defaultTargets = Math.max(1, num(bb['attack@max_target'], 2));
+  const defaultTargets = Math.max(1, numStrict(bb['attack@max_target'], 2));
   return {
     skill: {
       kind: 'duration',
-      mods: mods({ atkPct: num(bb.atk) }),
+      mods: mods({ atkPct: numStrict(bb.atk) }),
       attack: {
         maxTargets: defaultTargets,
         onHit: ({ battle, unit, target }) => {
@@ -309,12 +309,12 @@ export const deirebanKit: KitBuilder = (bb, chess, def): Kit => {
     skills: lazySkills({
       [S1]: () => ({
         kind: 'duration',
-        mods: mods({ atkPct: num(bb.atk) }),
+        mods: mods({ atkPct: numStrict(bb.atk) }),
         attack: {
           onHit: ({ battle, unit, target }) => {
             if (!target?.alive || asleep(target)) return;
-            if (battle.rng.chance(num(bb['attack@prob'])))
-              battle.applyStatus(target, 'sleep', { duration: num(bb['attack@sleep']), source: unit });
+            if (battle.rng.chance(numStrict(bb['attack@prob'])))
+              battle.applyStatus(target, 'sleep', { duration: numStrict(bb['attack@sleep']), source: unit });
           },
         },
       }),
@@ -325,7 +325,7 @@ export const deirebanKit: KitBuilder = (bb, chess, def): Kit => {
       {
         install: (battle, unit) =>
           installDreams(battle, unit, t0, () =>
-            sel === S2 && unit.skill?.running ? num(bb.talent_scale, 1) : 1,
+            sel === S2 && unit.skill?.running ? numStrict(bb.talent_scale, 1) : 1,
           ),
       },
       { install: (battle, unit) => installVigor(battle, unit, t1) },

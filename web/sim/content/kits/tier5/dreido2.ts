@@ -1,7 +1,7 @@
 /**
  * `chess_char_5_03_a` (dreido2): a burning caster. Her ammunition skill splashes, costs HP and hits
  * bursting targets harder, refilled by any burn burst; the alternates lay a fire aura on a sturdy ally
- * or set struck tiles burning. A talent lays her down with a shield instead of dying, then revives her.
+ * or set struck tiles burning. A recordTalentBoard lays her down with a shield instead of dying, then revives her.
  */
 import {
   type BattleApi,
@@ -26,14 +26,14 @@ import {
   lazySkills,
   mods,
   NEARBY_RADIUS,
-  num,
-  on,
+  numStrict,
+  onField,
+  recordTalentBoard,
+  recordTraitBoard,
   resetOnDeploy,
   selectedId,
   skillGrid,
   skillRange,
-  talent,
-  traitBb,
   whileOn,
 } from './lib.js';
 
@@ -91,18 +91,18 @@ function burnStrike(
 /** The default skill: bullets that splash, and HP lost every whole second while it runs. */
 function flameSkill(bb: KitBlackboard, chess: Rec, def: Def): SkillSpec {
   const grid = skillGrid(chess, def);
-  const loss = num(bb.lose_hp_scale);
+  const loss = numStrict(bb.lose_hp_scale);
   return {
     kind: 'ammo',
-    ammo: num(bb['attack@trigger_time'], 18),
-    mods: mods({ atkPct: num(bb.atk), batPct: batPct(bb.base_attack_time, chess) }),
+    ammo: numStrict(bb['attack@trigger_time'], 18),
+    mods: mods({ atkPct: numStrict(bb.atk), batPct: batPct(bb.base_attack_time, chess) }),
     targeting: grid ? { rangeGrid: grid } : null,
     attack: {
       splashRadius: DREIDO_S3_SPLASH,
       onHit: ({ battle, unit, target, x, y }) => {
         battle.fx('splash', {
-          x: num(x, target?.x ?? unit.x),
-          y: num(y, target?.y ?? unit.y),
+          x: numStrict(x, target?.x ?? unit.x),
+          y: numStrict(y, target?.y ?? unit.y),
           ...(target?.alive ? { id: target.id } : {}),
           src: unit.id,
           r: DREIDO_S3_SPLASH,
@@ -115,7 +115,7 @@ function flameSkill(bb: KitBlackboard, chess: Rec, def: Def): SkillSpec {
     },
     onTick: ({ battle, unit, dt }) => {
       if (!(loss > 0)) return;
-      let acc = num(unit.mem.dreidoAcc) + num(dt);
+      let acc = numStrict(unit.mem.dreidoAcc) + numStrict(dt);
       while (acc >= 1 - SECOND_EPS && unit.alive) {
         acc -= 1;
         battle.loseHp(unit, loss * unit.maxHp, { source: unit });
@@ -127,7 +127,7 @@ function flameSkill(bb: KitBlackboard, chess: Rec, def: Def): SkillSpec {
 
 /** Alternate 1: the sturdiest operator in range carries an aura that burns the enemies around it. */
 function aidSkill(bb: KitBlackboard, chess: Rec, def: Def): SkillSpec {
-  const radius = num(bb.range_radius, 1.5);
+  const radius = numStrict(bb.range_radius, 1.5);
   return {
     kind: instantKind(chess, def),
     onStart: ({ battle, unit }) => {
@@ -140,20 +140,20 @@ function aidSkill(bb: KitBlackboard, chess: Rec, def: Def): SkillSpec {
       if (!carrier) return;
       battle.addBuff(carrier, {
         key: `dreido2:aid:${unit.id}`,
-        duration: num(bb.max_duration, 20),
+        duration: numStrict(bb.max_duration, 20),
         visible: true,
         source: unit,
         data: { source: unit },
         refresh: 'replace',
-        interval: Math.max(MIN_AURA_TICK_S, num(bb.interval, 1)),
+        interval: Math.max(MIN_AURA_TICK_S, numStrict(bb.interval, 1)),
         onTick: ({ unit: c }) => {
           for (const e of battle.foesInRadius(c.x, c.y, radius))
             burnStrike(
               battle,
               unit,
               e,
-              unit.s.atk * num(bb.atk_scale),
-              num(bb.element_multiplier),
+              unit.s.atk * numStrict(bb.atk_scale),
+              numStrict(bb.element_multiplier),
               'dreidoAid',
             );
         },
@@ -167,8 +167,8 @@ function aidSkill(bb: KitBlackboard, chess: Rec, def: Def): SkillSpec {
 function groundSkill(bb: KitBlackboard, chess: Rec, def: Def): SkillSpec {
   return {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk), batPct: batPct(bb.base_attack_time, chess) }),
-    targeting: skillRange(chess, def, { maxTargets: Math.max(1, num(bb['attack@max_target'], 3)) }),
+    mods: mods({ atkPct: numStrict(bb.atk), batPct: batPct(bb.base_attack_time, chess) }),
+    targeting: skillRange(chess, def, { maxTargets: Math.max(1, numStrict(bb['attack@max_target'], 3)) }),
     attack: {
       onEachHit: ({ unit, target }) => {
         const tiles = unit.mem.dreidoTiles;
@@ -180,7 +180,7 @@ function groundSkill(bb: KitBlackboard, chess: Rec, def: Def): SkillSpec {
       unit.mem.dreidoAcc2 = 0;
     },
     onAttack: ({ battle, unit }) => {
-      battle.loseHp(unit, num(bb['attack@hp_ratio']) * unit.maxHp, { source: unit });
+      battle.loseHp(unit, numStrict(bb['attack@hp_ratio']) * unit.maxHp, { source: unit });
     },
     onEnd: ({ unit }) => {
       unit.mem.dreidoTiles = undefined;
@@ -190,11 +190,11 @@ function groundSkill(bb: KitBlackboard, chess: Rec, def: Def): SkillSpec {
 
 /** The burning tiles: ground enemies on them are slowed, and hurt once a second. */
 function installBurningTiles(battle: BattleApi, unit: Unit, bb: KitBlackboard): void {
-  const moveMul = Math.max(0, 1 + num(bb.move_speed));
+  const moveMul = Math.max(0, 1 + numStrict(bb.move_speed));
   whileOn(battle, unit, AURA_IV, () => {
     const tiles = unit.mem.dreidoTiles;
     if (!(tiles instanceof Set) || tiles.size === 0) return;
-    let acc = num(unit.mem.dreidoAcc2) + AURA_IV;
+    let acc = numStrict(unit.mem.dreidoAcc2) + AURA_IV;
     const damageStep = acc >= 1 - SECOND_EPS;
     if (damageStep) acc -= 1;
     unit.mem.dreidoAcc2 = acc;
@@ -211,8 +211,8 @@ function installBurningTiles(battle: BattleApi, unit: Unit, bb: KitBlackboard): 
           battle,
           unit,
           e,
-          unit.s.atk * num(bb.atk_scale),
-          num(bb.element_damage_scale),
+          unit.s.atk * numStrict(bb.atk_scale),
+          numStrict(bb.element_damage_scale),
           'dreidoGround',
         );
     }
@@ -228,7 +228,7 @@ function installFlameRiders(battle: BattleApi, unit: Unit, bb: KitBlackboard): v
       const dmg = ctx.dmg;
       if (ctx.source !== unit || !dmg.isAttack || !dmg.isSkill || dmg.cancel) return;
       if (e.side !== 'enemy' || !e.alive || !e.hasBuff('burnBurst')) return;
-      elementHit(battle, unit, e, unit.s.atk * num(bb['attack@atk_scale']), 'dreidoBurn', BURN);
+      elementHit(battle, unit, e, unit.s.atk * numStrict(bb['attack@atk_scale']), 'dreidoBurn', BURN);
     },
     { owner: unit, unit: unit, field: 'source' },
   );
@@ -236,8 +236,8 @@ function installFlameRiders(battle: BattleApi, unit: Unit, bb: KitBlackboard): v
     'elementBurst',
     (ctx) => {
       const sk = unit.skill;
-      if (!isBurn(ctx.element) || !on(unit) || !sk?.active || sk.kind !== 'ammo') return;
-      const n = Math.min(num(bb.ammo_recover), num(bb['attack@trigger_time'], 18) - sk.ammoLeft);
+      if (!isBurn(ctx.element) || !onField(unit) || !sk?.active || sk.kind !== 'ammo') return;
+      const n = Math.min(numStrict(bb.ammo_recover), numStrict(bb['attack@trigger_time'], 18) - sk.ammoLeft);
       if (n > 0) sk.addAmmo(n);
     },
     { owner: unit },
@@ -250,9 +250,10 @@ function installMeltdown(battle: BattleApi, unit: Unit, t0: Rec): void {
     'elementBurst',
     (ctx) => {
       const e = ctx.target;
-      if (!isBurn(ctx.element) || e.side !== 'enemy' || !on(unit)) return;
-      elementHit(battle, unit, e, unit.s.atk * num(t0.ep_damage_scale), 'dreidoMelt', BURN);
-      if (unit.mem.downed !== true) battle.heal(unit, unit, num(t0.hp_ratio) * unit.maxHp, { self: true });
+      if (!isBurn(ctx.element) || e.side !== 'enemy' || !onField(unit)) return;
+      elementHit(battle, unit, e, unit.s.atk * numStrict(t0.ep_damage_scale), 'dreidoMelt', BURN);
+      if (unit.mem.downed !== true)
+        battle.heal(unit, unit, numStrict(t0.hp_ratio) * unit.maxHp, { self: true });
       battle.fx('meltdown', { x: e.x, y: e.y, id: e.id });
     },
     { owner: unit },
@@ -274,16 +275,16 @@ function installDowned(battle: BattleApi, unit: Unit, t1: Rec): void {
       battle.addBuff(unit, {
         key: DOWNED_KEY,
         visible: true,
-        shield: num(t1.dynamic),
+        shield: numStrict(t1.dynamic),
         flags: { disarm: true, noHeal: true },
-        mods: { hpRegenRatio: num(t1.hp_recovery_per_sec_by_max_hp_ratio), blockCnt: BLOCK_OFF },
+        mods: { hpRegenRatio: numStrict(t1.hp_recovery_per_sec_by_max_hp_ratio), blockCnt: BLOCK_OFF },
         interval: DOWNED_CHECK_S,
         onTick: ({ unit: u, buff }) => {
           if (u.deploySeq !== seq || u.hp < u.maxHp - FULL_EPS) return;
           battle.removeBuff(u, buff);
           u.mem.downed = false;
           for (const e of battle.foesInRadius(u.x, u.y, NEARBY_RADIUS))
-            if (e.alive) battle.applyStatus(e, 'stun', { duration: num(t1.stun), source: u });
+            if (e.alive) battle.applyStatus(e, 'stun', { duration: numStrict(t1.stun), source: u });
           battle.fx('revive', { x: u.x, y: u.y, id: u.id, r: NEARBY_RADIUS });
         },
       });
@@ -294,10 +295,10 @@ function installDowned(battle: BattleApi, unit: Unit, t1: Rec): void {
 }
 
 export const dreido2Kit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const t1 = talent(chess, 1);
-  const tb = traitBb(chess);
-  const tm = talent(chess, -1);
+  const t0 = recordTalentBoard(chess, 0);
+  const t1 = recordTalentBoard(chess, 1);
+  const tb = recordTraitBoard(chess);
+  const tm = recordTalentBoard(chess, -1);
   const sel = selectedId(chess, def);
   return {
     skill: flameSkill(bb, chess, def),
@@ -310,8 +311,8 @@ export const dreido2Kit: KitBuilder = (bb, chess, def): Kit => {
       { install: (battle, unit) => installDowned(battle, unit, t1) },
     ],
     install(battle, unit) {
-      burstDamageUp(battle, unit, num(tb.damage_scale));
-      burstSpUp(battle, unit, MODULE_KEY, num(tm.sp_recovery_per_sec));
+      burstDamageUp(battle, unit, numStrict(tb.damage_scale));
+      burstSpUp(battle, unit, MODULE_KEY, numStrict(tm.sp_recovery_per_sec));
       if (sel === S2) installBurningTiles(battle, unit, bb);
       if (sel === S3 || !sel) installFlameRiders(battle, unit, bb);
     },

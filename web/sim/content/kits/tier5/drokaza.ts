@@ -27,14 +27,14 @@ import {
   isOp,
   lazySkills,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
   permBuff,
   RING1,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
   skillGrid,
-  talent,
-  traitBb,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -125,11 +125,11 @@ function anchorThrow(battle: BattleApi, unit: Unit, bb: KitBlackboard, reach: nu
   const [lr, lc] = frontOf(unit.tileR, unit.tileC, unit.dir, distance);
   const fromX = unit.x;
   const fromY = unit.y;
-  const radius = num(bb.projectile_range, 1.5);
+  const radius = numStrict(bb.projectile_range, 1.5);
   battle.fx('anchor', { x: lc, y: lr, id: unit.id, fromX, fromY, r: radius });
-  const stun = num(bb.stun);
+  const stun = numStrict(bb.stun);
   for (const e of battle.foesInRadius(lc, lr, radius)) {
-    const amount = unit.s.atk * num(bb.atk_scale);
+    const amount = unit.s.atk * numStrict(bb.atk_scale);
     battle.dealDamage(unit, e, { amount, type: 'phys', isSkill: true, tags: ['skill', 'anchor'] });
     if (e.alive && stun > 0) battle.applyStatus(e, 'stun', { duration: stun, source: unit });
   }
@@ -174,12 +174,12 @@ function anchorPull(battle: BattleApi, unit: Unit, bb: KitBlackboard, chess: Rec
     .sort((a, b) =>
       a === main ? -1 : b === main ? 1 : dist(a, main) - dist(b, main) || a.spawnSeq - b.spawnSeq,
     )
-    .slice(0, Math.max(1, num(bb.max_target, 2)));
+    .slice(0, Math.max(1, numStrict(bb.max_target, 2)));
   battle.fx('anchor', { x: main.x, y: main.y, id: unit.id, fromX: unit.x, fromY: unit.y, r: RING1 });
   for (const e of caught) {
-    battle.pullToFront(e, unit, num(bb.force, 1));
+    battle.pullToFront(e, unit, numStrict(bb.force, 1));
     if (!e.alive) continue;
-    const amount = unit.s.atk * num(bb.atk_scale);
+    const amount = unit.s.atk * numStrict(bb.atk_scale);
     battle.dealDamage(unit, e, { amount, type: 'phys', isSkill: true, tags: ['skill', 'anchorPull'] });
   }
 }
@@ -189,10 +189,10 @@ function installTideHeal(battle: BattleApi, unit: Unit, t0: Rec, factor: number)
   battle.on(
     'damaged',
     (ctx) => {
-      if (ctx.target !== unit || !on(unit) || !(unit.hp > 0) || !(ctx.amount > 0)) return;
+      if (ctx.target !== unit || !onField(unit) || !(unit.hp > 0) || !(ctx.amount > 0)) return;
       if (ctx.type === 'element' || isHpLoss(ctx.dmg)) return;
-      const low = unit.hpRatio < num(t0.hp_ratio, 0.5);
-      const heal = num(low ? t0.value2 : t0.value1) * (unit.skill?.active ? factor : 1);
+      const low = unit.hpRatio < numStrict(t0.hp_ratio, 0.5);
+      const heal = numStrict(low ? t0.value2 : t0.value1) * (unit.skill?.active ? factor : 1);
       if (heal > 0) battle.heal(unit, unit, heal, { self: true });
     },
     { owner: unit, unit: unit, field: 'target' },
@@ -201,14 +201,17 @@ function installTideHeal(battle: BattleApi, unit: Unit, t0: Rec, factor: number)
 
 /** A5: kills stack growth on the unit, and a share of it on the other gaepragro operators. */
 function installBlood(battle: BattleApi, unit: Unit, t1: Rec): void {
-  const own = mods({ hpFlat: num(t1.max_hp), atkFlat: num(t1.atk) });
-  const share = mods({ hpFlat: num(t1[`${SHARE_PREFIX}max_hp`]), atkFlat: num(t1[`${SHARE_PREFIX}atk`]) });
-  const ownMax = Math.max(1, num(t1.max_stack_cnt, DEFAULT_MAX_STACKS));
-  const shareMax = Math.max(1, num(t1[`${SHARE_PREFIX}max_stack_cnt`], DEFAULT_MAX_STACKS));
+  const own = mods({ hpFlat: numStrict(t1.max_hp), atkFlat: numStrict(t1.atk) });
+  const share = mods({
+    hpFlat: numStrict(t1[`${SHARE_PREFIX}max_hp`]),
+    atkFlat: numStrict(t1[`${SHARE_PREFIX}atk`]),
+  });
+  const ownMax = Math.max(1, numStrict(t1.max_stack_cnt, DEFAULT_MAX_STACKS));
+  const shareMax = Math.max(1, numStrict(t1[`${SHARE_PREFIX}max_stack_cnt`], DEFAULT_MAX_STACKS));
   battle.on(
     'kill',
     (ctx) => {
-      if (ctx.killer !== unit || ctx.victim.side !== 'enemy' || !on(unit)) return;
+      if (ctx.killer !== unit || ctx.victim.side !== 'enemy' || !onField(unit)) return;
       battle.addBuff(unit, { key: BLOOD_KEY, refresh: 'stack', maxStacks: ownMax, mods: own });
       if (Object.keys(share).length === 0) return;
       for (const a of battle.allies()) {
@@ -223,18 +226,18 @@ function installBlood(battle: BattleApi, unit: Unit, t1: Rec): void {
 function throwSkill(bb: KitBlackboard, reach: number, token: string): SkillSpec {
   return {
     kind: 'duration',
-    mods: mods({ hpPct: num(bb.max_hp), atkPct: num(bb.atk) }),
+    mods: mods({ hpPct: numStrict(bb.max_hp), atkPct: numStrict(bb.atk) }),
     onStart: ({ battle, unit }) => anchorThrow(battle, unit, bb, reach, token),
     onEnd: ({ battle, unit }) => anchorReturn(battle, unit),
   };
 }
 
 export const drokazaKit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const t1 = talent(chess, 1);
-  const tb = traitBb(chess);
+  const t0 = recordTalentBoard(chess, 0);
+  const t1 = recordTalentBoard(chess, 1);
+  const tb = recordTraitBoard(chess);
   const sid = selectedId(chess, def);
-  const factor = sid === S2 ? num(bb.talent_scale, 1) : 1;
+  const factor = sid === S2 ? numStrict(bb.talent_scale, 1) : 1;
   const token = markerId(chess, def);
   const reach = reachOf(chess, def);
   return {
@@ -246,7 +249,11 @@ export const drokazaKit: KitBuilder = (bb, chess, def): Kit => {
       }),
       [S2]: () => ({
         kind: 'toggle',
-        mods: mods({ atkPct: num(bb.atk), hpPct: num(bb.max_hp), blockCnt: num(bb.block_cnt) }),
+        mods: mods({
+          atkPct: numStrict(bb.atk),
+          hpPct: numStrict(bb.max_hp),
+          blockCnt: numStrict(bb.block_cnt),
+        }),
       }),
     }),
     talents: [
@@ -254,7 +261,7 @@ export const drokazaKit: KitBuilder = (bb, chess, def): Kit => {
       { install: (battle, unit) => installBlood(battle, unit, t1) },
     ],
     install(battle, unit) {
-      const scale = num(tb.heal_scale);
+      const scale = numStrict(tb.heal_scale);
       if (scale > 0) permBuff(battle, unit, MODULE_KEY, { healingTakenMul: scale });
     },
   };

@@ -17,12 +17,12 @@ import {
   instantKind,
   lazySkills,
   mods,
-  num,
+  numStrict,
   permBuff,
+  recordTalentBoard,
+  recordTraitBoard,
   resetOnDeploy,
   selectedId,
-  talent,
-  traitBb,
   whileOn,
 } from './lib.js';
 
@@ -62,8 +62,8 @@ const blocksAny = (u: Unit): boolean => u.blocking.some((e) => e.alive && e.bloc
 /** The range and target count of the wide skills; zero entries are left out. */
 function wideTargeting(bb: KitBlackboard): SkillTargeting | null {
   const out: SkillTargeting = {};
-  const extend = Math.round(num(bb.ability_range_forward_extend));
-  const targets = num(bb['attack@max_target']);
+  const extend = Math.round(numStrict(bb.ability_range_forward_extend));
+  const targets = numStrict(bb['attack@max_target']);
   if (extend !== 0) out.rangeExtend = extend;
   if (targets !== 0) out.maxTargets = targets;
   return Object.keys(out).length > 0 ? out : null;
@@ -71,13 +71,13 @@ function wideTargeting(bb: KitBlackboard): SkillTargeting | null {
 
 /** A1: the toggle heals in full, then the HP loss ramps from 0 to its peak over the ramp time. */
 function twilightSkill(bb: KitBlackboard): SkillSpec {
-  const every = Math.max(MIN_LOSS_IV, num(bb.interval, 0.2));
-  const peak = num(bb.hp_ratio);
-  const ramp = Math.max(MIN_RAMP_S, num(bb.duration, 60));
-  const bonus = num(bb.max_hp);
+  const every = Math.max(MIN_LOSS_IV, numStrict(bb.interval, 0.2));
+  const peak = numStrict(bb.hp_ratio);
+  const ramp = Math.max(MIN_RAMP_S, numStrict(bb.duration, 60));
+  const bonus = numStrict(bb.max_hp);
   return {
     kind: 'toggle',
-    mods: mods({ atkPct: num(bb.atk), [Math.abs(bonus) > FLAT_HP_ABOVE ? 'hpFlat' : 'hpPct']: bonus }),
+    mods: mods({ atkPct: numStrict(bb.atk), [Math.abs(bonus) > FLAT_HP_ABOVE ? 'hpFlat' : 'hpPct']: bonus }),
     targeting: wideTargeting(bb),
     onStart: ({ battle, unit }) => {
       unit.mem.twilightT = 0;
@@ -87,8 +87,8 @@ function twilightSkill(bb: KitBlackboard): SkillSpec {
     },
     onTick: ({ battle, unit, dt }) => {
       if (!(peak > 0)) return;
-      const t = num(unit.mem.twilightT) + num(dt);
-      let acc = num(unit.mem.twilightAcc) + num(dt);
+      const t = numStrict(unit.mem.twilightT) + numStrict(dt);
+      let acc = numStrict(unit.mem.twilightAcc) + numStrict(dt);
       unit.mem.twilightT = t;
       // No tolerance: the server and every page add the same tick lengths in the same order.
       while (acc >= every && unit.alive) {
@@ -103,7 +103,7 @@ function twilightSkill(bb: KitBlackboard): SkillSpec {
 
 /** A2: the first unprevented lethal blow of a deployment opens the ember window, then she withdraws. */
 function installEmber(battle: BattleApi, unit: Unit, t1: Rec): void {
-  const delay = num(t1['droukoun_t_2[withdraw].interval'], 8);
+  const delay = numStrict(t1['droukoun_t_2[withdraw].interval'], 8);
   resetOnDeploy(battle, unit, 'ember', false);
   battle.on(
     'fatal',
@@ -135,8 +135,8 @@ function installEmber(battle: BattleApi, unit: Unit, t1: Rec): void {
 
 /** A3: the module's riders while she blocks nothing, or on what she blocks. */
 function installModule(battle: BattleApi, unit: Unit, tb: Rec): void {
-  const aspd = num(tb.attack_speed);
-  const fragile = num(tb.damage_scale, 1) - 1;
+  const aspd = numStrict(tb.attack_speed);
+  const fragile = numStrict(tb.damage_scale, 1) - 1;
   if (aspd !== 0)
     whileOn(battle, unit, RIDER_IV, () => {
       if (blocksAny(unit)) battle.removeBuff(unit, MODULE_KEY);
@@ -172,30 +172,34 @@ function installSolo(battle: BattleApi, unit: Unit, factor: number): void {
 }
 
 export const droukounKit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const t1 = talent(chess, 1);
-  const tb = traitBb(chess);
+  const t0 = recordTalentBoard(chess, 0);
+  const t1 = recordTalentBoard(chess, 1);
+  const tb = recordTraitBoard(chess);
   const sid = selectedId(chess, def);
-  const solo = sid === S2 ? num(bb['attack@droukoun_s_2[critical].atk_scale'], 1) : 1;
+  const solo = sid === S2 ? numStrict(bb['attack@droukoun_s_2[critical].atk_scale'], 1) : 1;
   return {
     skill: twilightSkill(bb),
     skills: lazySkills({
       [S1]: () => ({
         kind: instantKind(chess, def),
         attack: {
-          atkScale: num(bb.atk_scale, 1),
+          atkScale: numStrict(bb.atk_scale, 1),
           onHit: ({ unit, target }) => {
             const sk = unit.skill;
             if (sk && target?.side === 'enemy' && !target.alive) sk.gainSp(sk.spCost, 'skill');
           },
         },
       }),
-      [S2]: () => ({ kind: 'duration', mods: mods({ atkPct: num(bb.atk) }), targeting: wideTargeting(bb) }),
+      [S2]: () => ({
+        kind: 'duration',
+        mods: mods({ atkPct: numStrict(bb.atk) }),
+        targeting: wideTargeting(bb),
+      }),
     }),
     talents: [
       {
         install: (battle, unit) =>
-          permBuff(battle, unit, MAGMA_KEY, { resIgnoreFlat: num(t0.magic_resist_penetrate_fixed) }),
+          permBuff(battle, unit, MAGMA_KEY, { resIgnoreFlat: numStrict(t0.magic_resist_penetrate_fixed) }),
       },
       { install: (battle, unit) => installEmber(battle, unit, t1) },
     ],

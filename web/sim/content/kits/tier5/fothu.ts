@@ -26,13 +26,13 @@ import {
   lowHpHealUp,
   mods,
   NEVER,
-  num,
-  on,
+  numStrict,
+  onField,
   permBuff,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
   skillGrid,
-  talent,
-  traitBb,
   whileOn,
 } from './lib.js';
 
@@ -90,8 +90,8 @@ function areaAllies(battle: BattleApi, unit: Unit, area: readonly Pair[]): Unit[
 /** A11: the zone calcifies the enemies on it and heals the allies on it once a second. */
 function calcifySkill(bb: KitBlackboard, area: readonly Pair[]): SkillSpec {
   const calcify = mods({
-    artsTakenMul: num(bb['fothu_s_3.damage_scale'], 1),
-    moveMul: Math.max(0, 1 + num(bb['fothu_s_3.move_speed'])),
+    artsTakenMul: numStrict(bb['fothu_s_3.damage_scale'], 1),
+    moveMul: Math.max(0, 1 + numStrict(bb['fothu_s_3.move_speed'])),
   });
   return {
     kind: 'duration',
@@ -101,7 +101,7 @@ function calcifySkill(bb: KitBlackboard, area: readonly Pair[]): SkillSpec {
     },
     onTick: ({ battle, unit, dt }) => {
       const keys = new Set(absoluteRangeKeys(area, unit.tileR, unit.tileC, unit.dir));
-      const aura = num(unit.mem.calcAura) + num(dt);
+      const aura = numStrict(unit.mem.calcAura) + numStrict(dt);
       unit.mem.calcAura = aura >= AURA_IV - TIME_EPS ? 0 : aura;
       if (aura >= AURA_IV - TIME_EPS)
         for (const e of [...battle.enemies])
@@ -113,10 +113,10 @@ function calcifySkill(bb: KitBlackboard, area: readonly Pair[]): SkillSpec {
               mods: calcify,
               refresh: 'replace',
             });
-      let acc = num(unit.mem.calcAcc) + num(dt);
+      let acc = numStrict(unit.mem.calcAcc) + numStrict(dt);
       if (acc >= SECOND - TIME_EPS) {
         acc -= SECOND;
-        const amount = unit.s.atk * num(bb['attack@heal_scale']);
+        const amount = unit.s.atk * numStrict(bb['attack@heal_scale']);
         if (amount > 0)
           for (const a of [...battle.allyUnits])
             if (a.alive && a.deployed && !a.hidden && a.kind !== 'device' && bodyInKeys(a, keys))
@@ -129,9 +129,9 @@ function calcifySkill(bb: KitBlackboard, area: readonly Pair[]): SkillSpec {
 
 /** A12.1: ATK and DEF stack up with every suit interval on the field, again from 0 each deployment. */
 function installSuit(battle: BattleApi, unit: Unit, t0: Rec): void {
-  const every = Math.max(1, num(t0.interval, 20));
-  const most = Math.max(1, num(t0.max_stack_cnt, 5));
-  const perStack = mods({ atkPct: num(t0.atk), defPct: num(t0.def) });
+  const every = Math.max(1, numStrict(t0.interval, 20));
+  const most = Math.max(1, numStrict(t0.max_stack_cnt, 5));
+  const perStack = mods({ atkPct: numStrict(t0.atk), defPct: numStrict(t0.def) });
   whileOn(battle, unit, SUIT_CHECK_S, () => {
     const n = Math.min(most, Math.floor((battle.time - unit.deployedAt + FULL_EPS) / every));
     if (!(n > 0) || unit.findBuff(SUIT_KEY)?.stacks === n) return;
@@ -142,7 +142,7 @@ function installSuit(battle: BattleApi, unit: Unit, t0: Rec): void {
 
 /** A12.2: every ally she heals gains SP. */
 function installEcho(battle: BattleApi, unit: Unit, t1: Rec): void {
-  const sp = num(t1.sp);
+  const sp = numStrict(t1.sp);
   if (!(sp > 0)) return;
   battle.on(
     'heal',
@@ -156,12 +156,12 @@ function installEcho(battle: BattleApi, unit: Unit, t1: Rec): void {
 }
 
 export const fothuKit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const t1 = talent(chess, 1);
-  const tb = traitBb(chess);
+  const t0 = recordTalentBoard(chess, 0);
+  const t1 = recordTalentBoard(chess, 1);
+  const tb = recordTraitBoard(chess);
   const sid = selectedId(chess, def);
   const area = skillGrid(chess, def) ?? OWN_TILE;
-  const healScale = num(bb.heal_scale, 1);
+  const healScale = numStrict(bb.heal_scale, 1);
   return {
     skill: {
       kind: 'instant',
@@ -181,7 +181,7 @@ export const fothuKit: KitBuilder = (bb, chess, def): Kit => {
         attack: {
           dmgType: 'heal',
           heal: { mode: 'single', hpAtMost: HALF_HP },
-          healScale: num(bb.heal_scale, 1),
+          healScale: numStrict(bb.heal_scale, 1),
           projectile: 'none',
         },
         onHit: ({ battle, target, heal }) => {
@@ -197,9 +197,9 @@ export const fothuKit: KitBuilder = (bb, chess, def): Kit => {
     ],
     install(battle, unit) {
       if (!sid || sid === S_DEFAULT)
-        autoCast(battle, unit, () => on(unit) && areaAllies(battle, unit, area).some(injured));
+        autoCast(battle, unit, () => onField(unit) && areaAllies(battle, unit, area).some(injured));
       lowHpHealUp(battle, unit, tb);
-      const cut = num(tb.damage_resistance);
+      const cut = numStrict(tb.damage_resistance);
       if (cut > 0) permBuff(battle, unit, MODULE_KEY, { dmgTakenMul: 1 - cut });
     },
   };

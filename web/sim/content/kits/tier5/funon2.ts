@@ -26,11 +26,11 @@ import {
   isOp,
   lazySkills,
   mods,
-  num,
+  numStrict,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
   skillGrid,
-  talent,
-  traitBb,
   whileOn,
 } from './lib.js';
 
@@ -74,7 +74,7 @@ export function aroundGrid(chess: Rec): readonly Pair[] {
   return grid && grid.length > 0 ? grid : AROUND9;
 }
 
-/** In the substitute form and not switching: when her talent and module riders act. */
+/** In the substitute form and not switching: when her recordTalentBoard and module riders act. */
 const substituteActs = (u: Unit): boolean => !!u.trait.doll && !u.trait.dollSwitching;
 
 /** A4: once the skill has run out on a standing true form, the dollkeeper switches her now. */
@@ -118,21 +118,22 @@ function weightedBlow(bb: KitBlackboard) {
     const heavy = unit.mem.funonHeavy instanceof Map ? unit.mem.funonHeavy.get(target) : undefined;
     if (heavy === true) {
       if (!target.alive) return;
-      const amount = unit.s.atk * num(bb['attack@atk_scale_ex']);
+      const amount = unit.s.atk * numStrict(bb['attack@atk_scale_ex']);
       battle.dealDamage(unit, target, {
         amount,
         type: 'phys',
         isSkill: true,
         tags: ['skill', 'funon2Weight'],
       });
-    } else if (unit.alive) battle.loseHp(unit, unit.maxHp * num(bb['attack@hp_ratio']), { source: unit });
+    } else if (unit.alive)
+      battle.loseHp(unit, unit.maxHp * numStrict(bb['attack@hp_ratio']), { source: unit });
   };
 }
 
 /** A7.1: the substitute slows the ground enemies around it and burns them every second. */
 function installEmbrace(battle: BattleApi, unit: Unit, grid: readonly Pair[], t0: Rec): void {
-  const slow = num(t0.move_speed);
-  const scale = num(t0.atk_scale);
+  const slow = numStrict(t0.move_speed);
+  const scale = numStrict(t0.atk_scale);
   const around = (): Unit[] => unitsInGrid(battle, unit, grid, { side: 'enemy' }).filter((e) => !e.isFlying);
   whileOn(battle, unit, AURA_IV, () => {
     if (!substituteActs(unit) || slow === 0) return;
@@ -148,7 +149,7 @@ function installEmbrace(battle: BattleApi, unit: Unit, grid: readonly Pair[], t0
 
 /** A7.2: max HP for every gaepragro operator of her player, waiting ones included. */
 function installAbyss(battle: BattleApi, unit: Unit, t1: Rec): void {
-  const hpPct = num(t1.max_hp);
+  const hpPct = numStrict(t1.max_hp);
   if (hpPct === 0) return;
   battle.on(
     'battleStart',
@@ -170,8 +171,8 @@ function installAbyss(battle: BattleApi, unit: Unit, t1: Rec): void {
 
 /** A7.3: the module's max HP and ATK while she is the substitute. */
 function installModule(battle: BattleApi, unit: Unit, tb: Rec): void {
-  const hp = mods({ hpPct: num(tb.max_hp) });
-  const atk = mods({ atkPct: num(tb.atk) });
+  const hp = mods({ hpPct: numStrict(tb.max_hp) });
+  const atk = mods({ atkPct: numStrict(tb.atk) });
   if (Object.keys(hp).length === 0 && Object.keys(atk).length === 0) return;
   whileOn(battle, unit, MODULE_IV, () => {
     if (!unit.trait.doll) return;
@@ -181,29 +182,29 @@ function installModule(battle: BattleApi, unit: Unit, tb: Rec): void {
 }
 
 export const funon2Kit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const t1 = talent(chess, 1);
-  const tb = traitBb(chess);
+  const t0 = recordTalentBoard(chess, 0);
+  const t1 = recordTalentBoard(chess, 1);
+  const tb = recordTraitBoard(chess);
   const around = aroundGrid(chess);
   const sid = selectedId(chess, def);
   const onDefault = sid !== S1 && sid !== S3;
   return {
     skill: {
       kind: 'duration',
-      mods: mods({ atkPct: num(bb.atk), aspd: num(bb.attack_speed) }),
+      mods: mods({ atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) }),
       onEnd: switchAtEnd,
     },
     skills: lazySkills({
       [S1]: () => ({
         kind: 'duration',
-        mods: mods({ atkPct: num(bb.atk) }),
+        mods: mods({ atkPct: numStrict(bb.atk) }),
         onStart: ({ battle, unit }) => swapRatios(battle, unit, skillGrid(chess, def) ?? around),
       }),
       [S3]: () => ({
         kind: 'duration',
         mods: mods({
-          atkPct: num(bb.atk),
-          hpPct: num(bb.max_hp),
+          atkPct: numStrict(bb.atk),
+          hpPct: numStrict(bb.max_hp),
           batPct: batPct(bb.base_attack_time, chess),
         }),
         attack: { hitAllBlocked: true, onEachHit: weightedBlow(bb) },

@@ -1,6 +1,6 @@
 /**
  * `chess_char_5_23_a` (gaedraklo): a medic whose skill guards every operator she heals: while the
- * guard lasts, each blow it survives is followed by a fixed heal of hers. Her talent learns from the
+ * guard lasts, each blow it survives is followed by a fixed heal of hers. Her recordTalentBoard learns from the
  * skills cast in her range: SP and attack speed, by chance.
  */
 import {
@@ -11,7 +11,17 @@ import {
   tileKey,
   type Unit,
 } from '../../../contract/index.js';
-import { instantKind, isOp, lazySkills, lowHpHealUp, mods, num, on, talent, traitBb } from './lib.js';
+import {
+  instantKind,
+  isOp,
+  lazySkills,
+  lowHpHealUp,
+  mods,
+  numStrict,
+  onField,
+  recordTalentBoard,
+  recordTraitBoard,
+} from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -39,7 +49,7 @@ function installGuardHeal(battle: BattleApi, unit: Unit): void {
       if (ctx.type === 'element' || isHpLoss(ctx.dmg)) return;
       const guard = a.findBuff(GUARD_KEY);
       if (guard?.source !== unit) return;
-      const value = num(guard.data.value);
+      const value = numStrict(guard.data.value);
       if (value > 0) battle.heal(unit, a, value);
     },
     { owner: unit },
@@ -48,20 +58,20 @@ function installGuardHeal(battle: BattleApi, unit: Unit): void {
 
 /** Talent 0: another operator's skill cast on her range may teach her SP and attack speed. */
 function installLearning(battle: BattleApi, unit: Unit, t0: Rec): void {
-  const prob = num(t0.prob, 1);
-  const aspd = num(t0.attack_speed);
+  const prob = numStrict(t0.prob, 1);
+  const aspd = numStrict(t0.attack_speed);
   battle.on(
     'skillStart',
     (ctx) => {
       const caster = ctx.unit;
-      if (caster === unit || !isOp(caster) || !on(unit)) return;
+      if (caster === unit || !isOp(caster) || !onField(unit)) return;
       if (!unit.rangeKeySet?.has(tileKey(caster.tileR, caster.tileC))) return;
       if (prob < 1 && !battle.rng.chance(prob)) return;
-      unit.skill?.gainSp(num(t0.sp), 'talent');
+      unit.skill?.gainSp(numStrict(t0.sp), 'talent');
       if (aspd !== 0)
         battle.addBuff(unit, {
           key: LEARN_KEY,
-          duration: num(t0.duration, DEFAULT_LEARN_S),
+          duration: numStrict(t0.duration, DEFAULT_LEARN_S),
           mods: { aspd },
           refresh: 'replace',
         });
@@ -71,13 +81,13 @@ function installLearning(battle: BattleApi, unit: Unit, t0: Rec): void {
 }
 
 export const gaedrakloKit: KitBuilder = (bb, chess, def): Kit => {
-  const value = num(bb['attack@fixed_heal_value']);
-  const duration = num(bb['attack@buff_duration'], DEFAULT_GUARD_S);
+  const value = numStrict(bb['attack@fixed_heal_value']);
+  const duration = numStrict(bb['attack@buff_duration'], DEFAULT_GUARD_S);
   return {
     skill: {
       kind: 'duration',
       heal: true,
-      mods: mods({ atkPct: num(bb.atk) }),
+      mods: mods({ atkPct: numStrict(bb.atk) }),
       onHit: ({ battle, unit, target }) => {
         if (!target || !isOp(target) || !target.alive || !(value > 0)) return;
         battle.addBuff(target, {
@@ -95,15 +105,15 @@ export const gaedrakloKit: KitBuilder = (bb, chess, def): Kit => {
         kind: instantKind(chess, def),
         heal: true,
         attack: {
-          healScale: num(bb.heal_scale, 1),
-          maxTargets: Math.max(1, num(bb.max_target, DEFAULT_S1_TARGETS)),
+          healScale: numStrict(bb.heal_scale, 1),
+          maxTargets: Math.max(1, numStrict(bb.max_target, DEFAULT_S1_TARGETS)),
         },
       }),
     }),
-    talents: [{ install: (battle, unit) => installLearning(battle, unit, talent(chess, 0)) }],
+    talents: [{ install: (battle, unit) => installLearning(battle, unit, recordTalentBoard(chess, 0)) }],
     install(battle, unit) {
       installGuardHeal(battle, unit);
-      lowHpHealUp(battle, unit, traitBb(chess));
+      lowHpHealUp(battle, unit, recordTraitBoard(chess));
     },
   };
 };

@@ -4,7 +4,16 @@
  * her and to one ally drawn from her range.
  */
 import type { BattleApi, Kit, KitBlackboard, KitBuilder, Unit } from '../../../contract/index.js';
-import { HALF_HP, inRange, lowHpHealUp, NEVER, num, on, talent, traitBb } from './lib.js';
+import {
+  HALF_HP,
+  inRange,
+  lowHpHealUp,
+  NEVER,
+  numStrict,
+  onField,
+  recordTalentBoard,
+  recordTraitBoard,
+} from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
@@ -57,7 +66,7 @@ function installCastBeforeHeal(battle: BattleApi, unit: Unit, bb: KitBlackboard)
       mem.gaprimBonus = null;
       const dealt = multiplier(unit.s.healingDealtMul);
       const taken = multiplier(ally.s.healingTakenMul);
-      ctx.amount += ally.maxHp * num(bb.hp_ratio) * dealt * taken;
+      ctx.amount += ally.maxHp * numStrict(bb.hp_ratio) * dealt * taken;
       battle.fx('healAoe', { x: ally.x, y: ally.y, id: ally.id, r: BONUS_FX_RADIUS });
     },
     { owner: unit, priority: BONUS_PRIORITY, unit: unit, field: 'source' },
@@ -69,8 +78,8 @@ function installBloodSample(battle: BattleApi, unit: Unit, t0: Rec): void {
   battle.on(
     'kill',
     (ctx) => {
-      if (ctx.victim.side !== 'enemy' || !on(unit) || !inRange(unit, ctx.victim)) return;
-      unit.skill?.gainSp(num(t0['gaprim_t_1[self].sp']), 'talent');
+      if (ctx.victim.side !== 'enemy' || !onField(unit) || !inRange(unit, ctx.victim)) return;
+      unit.skill?.gainSp(numStrict(t0['gaprim_t_1[self].sp']), 'talent');
       const mates = battle
         .alliesInGrid(unit)
         .filter(
@@ -78,15 +87,15 @@ function installBloodSample(battle: BattleApi, unit: Unit, t0: Rec): void {
         );
       // Drawn on every such kill, an empty list included, so every run draws alike.
       const picked = battle.rng.pick(mates);
-      picked?.skill?.gainSp(num(t0['gaprim_t_1[rand].sp']), 'talent');
+      picked?.skill?.gainSp(numStrict(t0['gaprim_t_1[rand].sp']), 'talent');
     },
     { owner: unit },
   );
 }
 
 export const gaprimKit: KitBuilder = (bb, chess): Kit => {
-  const t0 = talent(chess, 0);
-  const tb = traitBb(chess);
+  const t0 = recordTalentBoard(chess, 0);
+  const tb = recordTraitBoard(chess);
   return {
     skill: {
       kind: 'charges',

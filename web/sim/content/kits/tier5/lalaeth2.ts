@@ -14,13 +14,13 @@ import {
   type KitBlackboard,
   type KitBuilder,
   type Pair,
+  pulseWithHolds,
   type SkillContext,
   tileKey,
   timeReached,
   type Unit,
 } from '../../../contract/index.js';
-import { DefTest, ListedAllies } from '../tier4/listedAllies.js';
-import { auraLedger, pulseWhileOn } from './clocklessAuras.js';
+import { DefTest, ListedAllies } from '../../support/listedAllies.js';
 import {
   cutCost,
   DEFAULT_EYE_COST,
@@ -36,19 +36,20 @@ import {
   AURA_IV,
   AuraRecord,
   enemiesInGrid,
+  heldAuraOf,
   instantKind,
   isDivoul,
   isOp,
   lazySkills,
   localOfKey,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
+  recordTalent,
+  recordTalentBoard,
   selectedId,
   skillGrid,
   skillRange,
-  talent,
-  talentRec,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -123,12 +124,12 @@ const leftSide = (u: Unit, a: Unit): boolean =>
 
 /** Talent 0: SP for the cheap side, and their redeploy waits shortened. */
 function installGuide(battle: BattleApi, u: Unit, t0: Rec): void {
-  const sp = num(t0.sp);
-  const respawn = num(t0.respawn_time);
+  const sp = numStrict(t0.sp);
+  const respawn = numStrict(t0.respawn_time);
   battle.on(
     'battleStart',
     () => {
-      if (!on(u) || !(sp > 0)) return;
+      if (!onField(u) || !(sp > 0)) return;
       for (const a of playerOps(battle, u))
         if (a.deployed && leftSide(u, a) && a.skill && !a.skill.noSkill) a.skill.gainSp(sp, 'talent');
     },
@@ -138,7 +139,7 @@ function installGuide(battle: BattleApi, u: Unit, t0: Rec): void {
     'deploy',
     (ctx) => {
       const a = ctx.unit;
-      if (ctx.initial || !(sp > 0) || !leftSide(u, a) || (a !== u && !on(u))) return;
+      if (ctx.initial || !(sp > 0) || !leftSide(u, a) || (a !== u && !onField(u))) return;
       a.skill?.gainSp(sp, 'talent');
     },
     { owner: u },
@@ -147,7 +148,7 @@ function installGuide(battle: BattleApi, u: Unit, t0: Rec): void {
     'death',
     (ctx) => {
       const a = ctx.unit;
-      if (a.removed || !leftSide(u, a) || (a !== u && !on(u))) return;
+      if (a.removed || !leftSide(u, a) || (a !== u && !onField(u))) return;
       if (!Number.isFinite(a.respawnAt) || !(respawn > 0 && respawn < 1)) return;
       a.respawnAt = a.deathAt + (a.respawnAt - a.deathAt) * respawn;
     },
@@ -157,12 +158,12 @@ function installGuide(battle: BattleApi, u: Unit, t0: Rec): void {
 
 /** Talent 1: snow on every divoul operator, doubled once he has stood long enough; it refuses freezing. */
 function installSnow(battle: BattleApi, u: Unit, t1: Rec): void {
-  const wait = num(t1.interval, DEFAULT_SNOW_WAIT_S);
+  const wait = numStrict(t1.interval, DEFAULT_SNOW_WAIT_S);
   // Built once for each strength: the pulse reaches every divoul operator four times a second.
   const snowOf = (m: number): AuraRecord | null => {
     const r = mods({
-      defFlat: num(t1.def) * m,
-      hpRegenRatio: num(t1.hp_recovery_per_sec_by_max_hp_ratio) * m,
+      defFlat: numStrict(t1.def) * m,
+      hpRegenRatio: numStrict(t1.hp_recovery_per_sec_by_max_hp_ratio) * m,
     });
     return Object.keys(r).length > 0 ? new AuraRecord(r) : null;
   };
@@ -173,11 +174,12 @@ function installSnow(battle: BattleApi, u: Unit, t1: Rec): void {
   const listed = new ListedAllies();
   const divoul = new DefTest(isDivoul);
   let snow: AuraRecord | null = null;
-  const ledger = auraLedger(battle, SNOW_KEY, AURA_DUR, AURA_IV);
+  const holds = heldAuraOf(battle, SNOW_KEY, AURA_DUR, AURA_IV);
   const visit = (a: Unit, i: number): void => {
-    if (isOp(a) && divoul.of(a, i)) ledger.hold(battle, a, snow!);
+    if (isOp(a) && divoul.of(a, i)) holds.pulse(battle, a, snow!.descriptor(SNOW_KEY, AURA_DUR));
   };
-  pulseWhileOn(battle, u, ledger, AURA_IV, () => {
+  pulseWithHolds(battle, u, AURA_IV, holds, () => {
+    if (!onField(u)) return;
     snow = timeReached(battle, u.deployedAt + wait) ? doubled : single;
     if (snow !== null) listed.each(battle, null, visit);
   });
@@ -213,22 +215,22 @@ function installLineAttack(battle: BattleApi, u: Unit): void {
 function eyeTokenId(chess: Rec): string {
   const own = isRecord(chess.skill) ? chess.skill.overrideTokenKey : undefined;
   if (typeof own === 'string' && own) return own;
-  const key = talentRec(chess, 0)?.tokenKey;
+  const key = recordTalent(chess, 0)?.tokenKey;
   return typeof key === 'string' && key ? key : EYE_TOKEN;
 }
 
 function dpTicks(bb: KitBlackboard) {
-  const iv = Math.max(MIN_DP_INTERVAL_S, num(bb['lalaeth2_s_3[cost].interval'], DEFAULT_DP_INTERVAL_S));
-  const dp = num(bb['lalaeth2_s_3[cost].cost'], 1);
+  const iv = Math.max(MIN_DP_INTERVAL_S, numStrict(bb['lalaeth2_s_3[cost].interval'], DEFAULT_DP_INTERVAL_S));
+  const dp = numStrict(bb['lalaeth2_s_3[cost].cost'], 1);
   return ({ battle, unit, dt = 0 }: SkillContext, s: Slash): void => {
     const mem = unit.mem;
-    let acc = num(mem.lalaethDpAcc) + dt;
+    let acc = numStrict(mem.lalaethDpAcc) + dt;
     while (acc >= iv - EPS) {
       acc -= iv;
       battle.addDp(unit.ownerId, dp);
     }
     mem.lalaethDpAcc = acc;
-    const reveal = num(mem.lalaethReveal) + dt;
+    const reveal = numStrict(mem.lalaethReveal) + dt;
     if (reveal < AURA_IV) {
       mem.lalaethReveal = reveal;
       return;
@@ -240,25 +242,25 @@ function dpTicks(bb: KitBlackboard) {
 }
 
 export const lalaeth2Kit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const t1 = talent(chess, 1);
+  const t0 = recordTalentBoard(chess, 0);
+  const t1 = recordTalentBoard(chess, 1);
   const sid = selectedId(chess, def);
   const s: Slash = {
     grid: skillGrid(chess, def) ?? SLASH_GRID,
-    n: Math.max(1, num(bb.max_target, DEFAULT_MAX_TARGETS)),
-    scale: num(bb.atk_scale, 1),
-    cold: num(bb.cold),
+    n: Math.max(1, numStrict(bb.max_target, DEFAULT_MAX_TARGETS)),
+    scale: numStrict(bb.atk_scale, 1),
+    cold: numStrict(bb.cold),
   };
-  const maxStacks = Math.max(1, num(bb.max_stack_cnt, DEFAULT_MAX_STACKS));
-  const fragile = num(bb.damage_scale, 1) - 1;
+  const maxStacks = Math.max(1, numStrict(bb.max_stack_cnt, DEFAULT_MAX_STACKS));
+  const fragile = numStrict(bb.damage_scale, 1) - 1;
   return {
     skill: {
       kind: 'charges',
       onStart: ({ battle, unit }) => {
         slash(battle, unit, s);
         const w = waitingArea(battle, unit);
-        cutCost(pickOf(w), num(bb.cost));
-        for (const a of w.left) a.mem.lalaethCasts = Math.min(maxStacks, num(a.mem.lalaethCasts) + 1);
+        cutCost(pickOf(w), numStrict(bb.cost));
+        for (const a of w.left) a.mem.lalaethCasts = Math.min(maxStacks, numStrict(a.mem.lalaethCasts) + 1);
       },
     },
     skills: lazySkills({
@@ -266,10 +268,10 @@ export const lalaeth2Kit: KitBuilder = (bb, chess, def): Kit => {
         kind: instantKind(chess, def),
         trigger: 'SP_FULL',
         onStart: ({ battle, unit }) => {
-          battle.addDp(unit.ownerId, num(bb.cost));
+          battle.addDp(unit.ownerId, numStrict(bb.cost));
           const pick = pickOf(waitingArea(battle, unit));
-          cutCost(pick, num(bb['lalaeth2_s_1[deck].cost']));
-          if (pick) pick.mem.lalaethShield = unit.maxHp * num(bb['lalaeth2_s_1[deck].shield']);
+          cutCost(pick, numStrict(bb['lalaeth2_s_1[deck].cost']));
+          if (pick) pick.mem.lalaethShield = unit.maxHp * numStrict(bb['lalaeth2_s_1[deck].shield']);
           battle.fx('aoe', { x: unit.x, y: unit.y, id: unit.id, r: PLAN_FX_RADIUS, skill: PLAN_FX });
         },
       }),
@@ -279,15 +281,15 @@ export const lalaeth2Kit: KitBuilder = (bb, chess, def): Kit => {
           kind: 'duration',
           targeting: skillRange(chess, def),
           attack: {
-            atkScale: num(bb.bird_atk_scale, 1),
+            atkScale: numStrict(bb.bird_atk_scale, 1),
             onEachHit: ({ battle, unit, target }) => {
               if (!(fragile > 0) || target?.side !== 'enemy' || !target.alive) return;
-              const duration = num(bb['weak[limit]'], DEFAULT_WEAK_S);
+              const duration = numStrict(bb['weak[limit]'], DEFAULT_WEAK_S);
               battle.applyStatus(target, 'fragile', { duration, value: fragile, source: unit });
             },
           },
           onStart: ({ battle, unit }) => {
-            battle.addDp(unit.ownerId, num(bb['lalaeth2_s_3[start_cost].cost']));
+            battle.addDp(unit.ownerId, numStrict(bb['lalaeth2_s_3[start_cost].cost']));
             unit.mem.lalaethDpAcc = 0;
             unit.mem.lalaethReveal = AURA_IV;
             if (unit.mem.lalaethSwapped === true) return;
@@ -304,7 +306,7 @@ export const lalaeth2Kit: KitBuilder = (bb, chess, def): Kit => {
     ],
     install(battle, unit) {
       const eye = battle.tokenDef(eyeTokenId(chess), unit)?.stats?.cost;
-      unit.mem.eyeCost = num(eye, DEFAULT_EYE_COST);
+      unit.mem.eyeCost = numStrict(eye, DEFAULT_EYE_COST);
       if (sid === S3) installLineAttack(battle, unit);
       installRedeployResolution(battle, unit, BARRIER_KEY, (a) => slash(battle, a, s));
     },

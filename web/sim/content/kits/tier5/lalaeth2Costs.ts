@@ -4,7 +4,7 @@
  * on them until they redeploy, and the once-per-battle swap of two waiting costs.
  */
 import type { BattleApi, BuffKey, Unit } from '../../../contract/index.js';
-import { isOp, num } from './lib.js';
+import { isOp, numStrict } from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
@@ -17,7 +17,7 @@ declare module '../../../contract/index.js' {
 export const DEFAULT_EYE_COST = 14;
 const PREFERRED: ReadonlySet<string> = new Set(['WARRIOR', 'CASTER', 'SNIPER']);
 
-export const eyeCostOf = (u: Unit): number => num(u.mem.eyeCost, DEFAULT_EYE_COST);
+export const eyeCostOf = (u: Unit): number => numStrict(u.mem.eyeCost, DEFAULT_EYE_COST);
 
 /** Every operator of the unit's player, in the player's unit order. */
 export const playerOps = (battle: BattleApi, u: Unit): Unit[] =>
@@ -102,12 +102,12 @@ export function installRedeployResolution(
         a.mem.lalaethCostBase = null;
       }
       if (ctx.initial) return;
-      const shield = num(a.mem.lalaethShield);
+      const shield = numStrict(a.mem.lalaethShield);
       if (shield > 0) {
         a.mem.lalaethShield = 0;
         battle.addBuff(a, { key: barrierKey, shield, visible: true, refresh: 'replace' });
       }
-      const casts = num(a.mem.lalaethCasts);
+      const casts = numStrict(a.mem.lalaethCasts);
       if (casts > 0) {
         a.mem.lalaethCasts = 0;
         for (let i = 0; i < casts; i++) slash(a);

@@ -20,12 +20,12 @@ import {
   lazySkills,
   mods,
   moduleRangeUp,
-  num,
-  on,
+  numStrict,
+  onField,
+  recordTalent,
+  recordTalentBoard,
   selectedId,
   skillRange,
-  talent,
-  talentRec,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -53,7 +53,7 @@ const RETARGET_PRIORITY = 10;
 
 /** Her dragon's id: the second talent's summon, else the record's first token, else the dragon. */
 function dragonId(chess: Rec): string {
-  const key = talentRec(chess, 1)?.tokenKey;
+  const key = recordTalent(chess, 1)?.tokenKey;
   if (typeof key === 'string' && key) return key;
   const first = Array.isArray(chess.tokens) ? chess.tokens[0] : undefined;
   const id = isRecord(first) ? first.tokenId : first;
@@ -71,7 +71,7 @@ function expiryCheck(battle: BattleApi, token: Unit, seconds: number): void {
     seconds,
     () => {
       if (!token.alive) return;
-      const left = num(token.mem.leifuUntil) - battle.time;
+      const left = numStrict(token.mem.leifuUntil) - battle.time;
       if (left > EXPIRY_EPS_S) expiryCheck(battle, token, left);
       else battle.retreat(token, { reason: 'expired', permanent: true });
     },
@@ -114,15 +114,15 @@ const summonOn = (battle: BattleApi, unit: Unit, dragon: Dragon, e: Unit): void 
 
 /** Talent 1: a kill by her or one of her summons stacks ATK while she is on the field. */
 function installRealm(battle: BattleApi, unit: Unit, t0: Rec): void {
-  const m = mods({ atkPct: num(t0.atk) });
+  const m = mods({ atkPct: numStrict(t0.atk) });
   if (Object.keys(m).length === 0) return;
-  const maxStacks = Math.max(1, num(t0.max_stack_cnt, DEFAULT_MAX_STACKS));
+  const maxStacks = Math.max(1, numStrict(t0.max_stack_cnt, DEFAULT_MAX_STACKS));
   battle.on(
     'kill',
     (ctx) => {
       const k = ctx.killer;
       const mine = k === unit || (k?.kind === 'token' && k.ownerUnit === unit);
-      if (!mine || ctx.victim.side !== 'enemy' || !on(unit)) return;
+      if (!mine || ctx.victim.side !== 'enemy' || !onField(unit)) return;
       battle.addBuff(unit, { key: REALM_KEY, refresh: 'stack', maxStacks, mods: m });
     },
     { owner: unit },
@@ -153,8 +153,8 @@ function installFirstCall(battle: BattleApi, unit: Unit, dragon: Dragon): void {
 
 /** `skchr_leifu_2`: more arts damage on enemies below the HP threshold while it runs. */
 function installLowHpArts(battle: BattleApi, unit: Unit, bb: KitBlackboard): void {
-  const threshold = num(bb.hp_ratio, HALF_HP);
-  const scale = num(bb.damage_scale, 1);
+  const threshold = numStrict(bb.hp_ratio, HALF_HP);
+  const scale = numStrict(bb.damage_scale, 1);
   battle.on(
     'hit',
     (ctx) => {
@@ -190,27 +190,27 @@ function installDragonFlight(battle: BattleApi, unit: Unit, dragon: Dragon): voi
 }
 
 export const leifuKit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
+  const t0 = recordTalentBoard(chess, 0);
   const dragon: Dragon = {
     id: dragonId(chess),
-    lifetime: num(talent(chess, 1)['attack@tokenduration'], DEFAULT_LIFETIME_S),
+    lifetime: numStrict(recordTalentBoard(chess, 1)['attack@tokenduration'], DEFAULT_LIFETIME_S),
   };
   const sid = selectedId(chess, def);
   return {
     skill: {
       kind: 'charges',
-      attack: { atkScale: num(bb.atk_scale, 1), splashRadius: LEIFU_SPLASH_RADIUS },
+      attack: { atkScale: numStrict(bb.atk_scale, 1), splashRadius: LEIFU_SPLASH_RADIUS },
     },
     skills: lazySkills({
       [S2]: () => ({
         kind: 'duration',
-        mods: mods({ atkPct: num(bb.atk), aspd: num(bb.attack_speed) }),
+        mods: mods({ atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) }),
         targeting: skillRange(chess, def, { allInRange: true }),
         attack: { splashRadius: 0 },
       }),
       [S3]: () => ({
         kind: 'duration',
-        mods: mods({ atkPct: num(bb.atk), batPct: batPct(bb.base_attack_time, chess) }),
+        mods: mods({ atkPct: numStrict(bb.atk), batPct: batPct(bb.base_attack_time, chess) }),
         targeting: skillRange(chess, def),
         attack: { splashRadius: LEIFU_S3_SPLASH },
       }),

@@ -7,17 +7,20 @@ import { isRecord } from '../../../../shared/guards.js';
 import {
   type BattleApi,
   type Buff,
+  type BuffDescriptor,
   type BuffKey,
   COLS,
+  keptPerBattle,
   type MemoryKey,
   type ModName,
   type ModRecord,
   type Pair,
+  PulseHolds,
+  setBuffTime,
   toLocal,
   type Unit,
   type UnitMemory,
 } from '../../../contract/index.js';
-import { restart } from '../../support/heldClocks.js';
 import { type ChessRecord, permBuff } from '../expansion/common.js';
 
 declare module '../../../contract/index.js' {
@@ -57,17 +60,17 @@ export {
   mods,
   NEVER,
   nationOf,
-  num,
-  on,
+  numStrict,
+  onField,
   permBuff,
+  recordTalent,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
   skillGrid,
   skillRange,
   spAura,
   straightRun,
-  talent,
-  talentRec,
-  traitBb,
   whileOn,
 } from '../expansion/common.js';
 
@@ -168,6 +171,12 @@ function sameMods(a: ModRecord | null, b: ModRecord): boolean {
   return n === 0;
 }
 
+/** Restarts a held buff's clock at `duration`, its length with it. */
+function restart(u: Unit, b: Buff, duration: number): void {
+  setBuffTime(u, b, duration);
+  b.duration = duration;
+}
+
 /** Whether `held` is a plain buff that a renewal may restart in place. */
 export const plainHeld = (held: Buff | null, visible: boolean): held is Buff =>
   !!held && held.visible === visible && !held.status && !held.source && !held.flags;
@@ -203,8 +212,19 @@ export function holdBuff(
  */
 export class AuraRecord {
   private like: ModRecord | null = null;
+  /** The descriptor a pulse of this record attaches, built on the first pulse. */
+  private pulsed: BuffDescriptor | null = null;
 
   constructor(readonly mods: ModRecord) {}
+
+  /** The replacing buff of `key` and `duration` with these modifiers, one record for every pulse. */
+  descriptor(key: BuffKey, duration: number, visible = false): BuffDescriptor {
+    const d = this.pulsed;
+    if (d !== null && d.key === key && d.duration === duration && d.visible === visible) return d;
+    const made: BuffDescriptor = { key, duration, mods: this.mods, visible, refresh: 'replace' };
+    this.pulsed = made;
+    return made;
+  }
 
   /** Whether `held` has this record's own keys and values. */
   matches(held: ModRecord | null): boolean {
@@ -231,3 +251,12 @@ export function holdAura(
   }
   battle.addBuff(u, { key, duration, mods: rec.mods, visible, refresh: 'replace' });
 }
+
+const sharedHolds = keptPerBattle<BuffKey, PulseHolds>();
+
+/**
+ * The battle's one holder of `key`'s pulsed buffs, shared by every copy and kit that renews the key:
+ * each one's pulse renews and settles them as one aura.
+ */
+export const heldAuraOf = (battle: BattleApi, key: BuffKey, duration: number, pulseS: number): PulseHolds =>
+  sharedHolds(battle, key, () => new PulseHolds(battle, key, pulseS, duration));

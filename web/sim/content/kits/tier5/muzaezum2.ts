@@ -21,12 +21,12 @@ import {
   keyTile,
   lazySkills,
   localOfKey,
-  num,
+  numStrict,
   permBuff,
   RING1,
+  recordTalentBoard,
   selectedId,
   skillGrid,
-  talent,
 } from './lib.js';
 import { installVision, type VisionValues } from './muzaezum2Vision.js';
 import { installZoneClock, newZone, seaInterval, type Zone, zonesOf } from './muzaezum2Zones.js';
@@ -52,7 +52,9 @@ const DEFAULT_ROAD_RUN = 6;
 /** Extra lifetime of a zone thrown while another operator stands in her range. */
 function extension(battle: BattleApi, u: Unit, t0: Rec): number {
   const company = battle.alliesInGrid(u).some((a) => a !== u && isOp(a));
-  return company ? Math.min(num(t0.projectile_extend), num(t0.projectile_extend_max, Infinity)) : 0;
+  return company
+    ? Math.min(numStrict(t0.projectile_extend), numStrict(t0.projectile_extend_max, Infinity))
+    : 0;
 }
 
 function addZone(battle: BattleApi, u: Unit, z: Zone, r: number): void {
@@ -81,16 +83,16 @@ function throwZone(battle: BattleApi, u: Unit, bb: KitBlackboard, t0: Rec): void
   const target = found.find((e) => !e.isFlying) ?? found[0];
   const at = target ? { x: target.x, y: target.y } : aheadPoint(battle, u);
   if (!at) return;
-  const life = num(bb.projectile_delay_time, num(bb.remaining_time, DEFAULT_DRIFT_LIFE_S));
+  const life = numStrict(bb.projectile_delay_time, numStrict(bb.remaining_time, DEFAULT_DRIFT_LIFE_S));
   const dx = at.x - u.x;
   const dy = at.y - u.y;
   const len = Math.sqrt(dx * dx + dy * dy) || 1;
-  const speed = num(bb.projectile_move_speed);
+  const speed = numStrict(bb.projectile_move_speed);
   const z = newZone('drift', at.x, at.y, life + extension(battle, u, t0), {
     vx: (dx / len) * speed,
     vy: (dy / len) * speed,
   });
-  addZone(battle, u, z, num(bb.projectile_range, DEFAULT_START_RADIUS));
+  addZone(battle, u, z, numStrict(bb.projectile_range, DEFAULT_START_RADIUS));
 }
 
 const blockedCount = (a: Unit): number => a.blocking.filter((e) => e.alive && e.blockedBy === a).length;
@@ -105,7 +107,7 @@ function guardZone(battle: BattleApi, u: Unit, bb: KitBlackboard, t0: Rec): void
         a.hpRatio - b.hpRatio || blockedCount(b) - blockedCount(a) || dist(a, u) - dist(b, u) || a.id - b.id,
     )[0];
   if (!ward) return;
-  const life = num(bb.projectile_delay_time, DEFAULT_GUARD_LIFE_S) + extension(battle, u, t0);
+  const life = numStrict(bb.projectile_delay_time, DEFAULT_GUARD_LIFE_S) + extension(battle, u, t0);
   addZone(battle, u, newZone('guard', ward.x, ward.y, life, { r: ward.tileR, c: ward.tileC }), RING1);
 }
 
@@ -114,8 +116,8 @@ function seaZones(battle: BattleApi, u: Unit, bb: KitBlackboard, t0: Rec): void 
   const anchors = (battle.getPlayer(u.ownerId)?.units ?? [])
     .filter((a) => isOp(a) && a.alive && a.deployed && a.hp > 0)
     .sort((a, b) => a.s.blockCnt - b.s.blockCnt || dist(a, u) - dist(b, u) || a.id - b.id)
-    .slice(0, Math.max(1, num(bb.max_target_token, DEFAULT_SEA_TARGETS)));
-  const life = num(bb.projectile_delay_time, DEFAULT_SEA_LIFE_S) + extension(battle, u, t0);
+    .slice(0, Math.max(1, numStrict(bb.max_target_token, DEFAULT_SEA_TARGETS)));
+  const life = numStrict(bb.projectile_delay_time, DEFAULT_SEA_LIFE_S) + extension(battle, u, t0);
   // The first burn comes on the zone's first run.
   const acc = seaInterval(bb) - AURA_IV;
   for (const a of anchors) addZone(battle, u, newZone('sea', a.x, a.y, life, { anchor: a, acc }), RING1);
@@ -123,17 +125,17 @@ function seaZones(battle: BattleApi, u: Unit, bb: KitBlackboard, t0: Rec): void 
 
 /** Talent 1: attack speed for the allies she may select and against every enemy, more on long roads. */
 const visionValues = (t1: Rec): VisionValues => ({
-  cnt: num(t1.cnt, DEFAULT_ROAD_RUN),
-  ally: num(t1.attack_speed_ally),
-  allyExtra: num(t1.attack_speed_ally_extra),
-  enemy: num(t1.attack_speed_enemy),
-  enemyExtra: num(t1.attack_speed_enemy_extra),
+  cnt: numStrict(t1.cnt, DEFAULT_ROAD_RUN),
+  ally: numStrict(t1.attack_speed_ally),
+  allyExtra: numStrict(t1.attack_speed_ally_extra),
+  enemy: numStrict(t1.attack_speed_enemy),
+  enemyExtra: numStrict(t1.attack_speed_enemy_extra),
 });
 
 export const muzaezum2Kit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const t1 = talent(chess, 1);
-  const moduleSp = chess.isGolden === true ? num(talent(chess, -1).sp_recovery_per_sec) : 0;
+  const t0 = recordTalentBoard(chess, 0);
+  const t1 = recordTalentBoard(chess, 1);
+  const moduleSp = chess.isGolden === true ? numStrict(recordTalentBoard(chess, -1).sp_recovery_per_sec) : 0;
   const sid = selectedId(chess, def);
   const kind = instantKind(chess, def);
   return {
@@ -143,7 +145,7 @@ export const muzaezum2Kit: KitBuilder = (bb, chess, def): Kit => {
       [S3]: () => ({ kind, onStart: ({ battle, unit }) => seaZones(battle, unit, bb, t0) }),
     }),
     talents: [
-      { install: (battle, unit) => permBuff(battle, unit, MIND_KEY, { atkPct: num(t0.atk) }) },
+      { install: (battle, unit) => permBuff(battle, unit, MIND_KEY, { atkPct: numStrict(t0.atk) }) },
       { install: (battle, unit) => installVision(battle, unit, visionValues(t1)) },
     ],
     install(battle, unit) {

@@ -6,11 +6,15 @@
  * once per copy (two strengths swinging every pulse) only for the last copy's value to stand.
  */
 import type { BattleApi, ScheduleEntry, Unit } from '../../../contract/index.js';
-import { allySelectable, perBattle } from '../../../contract/index.js';
-import { released } from '../../support/heldClocks.js';
-import { selectableAlly } from '../tier4/allyLists.js';
-import { type AuraLedger, auraLedger, pulseSettling } from './clocklessAuras.js';
-import { AURA_DUR, AURA_IV, AuraRecord, on } from './lib.js';
+import {
+  allySelectable,
+  type PulseHolds,
+  perBattle,
+  pulseGiverGone,
+  pulseWithHolds,
+} from '../../../contract/index.js';
+import { selectableAlly } from '../../support/allyLists.js';
+import { AURA_DUR, AURA_IV, AuraRecord, heldAuraOf, onField } from './lib.js';
 import { LongRoads } from './longRoads.js';
 
 declare module '../../../contract/index.js' {
@@ -53,15 +57,15 @@ interface VisionGroup {
   active: Giver[];
   lists: Unit[][];
   next: Map<Unit, AuraRecord>;
-  /** The battle's one ledger of the buff, which every group renews. */
-  ledger: AuraLedger;
+  /** The battle's one holder of the buff, which every group renews. */
+  holds: PulseHolds;
 }
 
 const groups = perBattle<VisionGroup[]>();
 
 /** A copy's pulse ends once it has left the battle for good. */
 const pulsing = (battle: BattleApi, g: Giver): boolean =>
-  g.entry !== null && !g.entry.cancelled && !released(battle, g.unit);
+  g.entry !== null && !g.entry.cancelled && !pulseGiverGone(battle, g.unit);
 
 const aspdOf = (aspd: number): Aspd => (aspd !== 0 ? new AuraRecord({ aspd }) : null);
 
@@ -74,7 +78,7 @@ const enemyValue = (battle: BattleApi, g: Giver, e: Unit): Aspd =>
   roadsOf(battle, g).at(Math.round(e.y), Math.round(e.x)) ? g.enemyLong : g.enemy;
 
 function give(battle: BattleApi, group: VisionGroup, u: Unit, aspd: Aspd): void {
-  if (aspd !== null) group.ledger.hold(battle, u, aspd);
+  if (aspd !== null) group.holds.pulse(battle, u, aspd.descriptor(VISION_KEY, AURA_DUR));
 }
 
 /**
@@ -164,7 +168,7 @@ function firstPulsing(battle: BattleApi, group: VisionGroup): Giver | undefined 
 
 function pulse(battle: BattleApi, group: VisionGroup): void {
   const active = group.active;
-  for (const g of group.givers) if (pulsing(battle, g) && on(g.unit)) active.push(g);
+  for (const g of group.givers) if (pulsing(battle, g) && onField(g.unit)) active.push(g);
   if (active.length === 1) soloPass(battle, active[0]!, group);
   else if (active.length > 1) sharedPass(battle, active, group);
   active.length = 0;
@@ -179,8 +183,8 @@ export function installVision(battle: BattleApi, unit: Unit, values: VisionValue
   }
   let group = list.find((x) => x.at === battle.time);
   if (group === undefined) {
-    const ledger = auraLedger(battle, VISION_KEY, AURA_DUR, AURA_IV);
-    group = { at: battle.time, givers: [], active: [], lists: [], next: new Map(), ledger };
+    const holds = heldAuraOf(battle, VISION_KEY, AURA_DUR, AURA_IV);
+    group = { at: battle.time, givers: [], active: [], lists: [], next: new Map(), holds };
     list.push(group);
   }
   const giver: Giver = {
@@ -197,7 +201,7 @@ export function installVision(battle: BattleApi, unit: Unit, values: VisionValue
   const joined = group;
   // Every copy keeps its own entry, so the pass outlives the copy that started it; the first copy
   // still pulsing runs it, at the place of the first of the copies' passes.
-  giver.entry = pulseSettling(battle, unit, AURA_IV, [joined.ledger], () => {
+  giver.entry = pulseWithHolds(battle, unit, AURA_IV, joined.holds, () => {
     if (firstPulsing(battle, joined) === giver) pulse(battle, joined);
   });
 }

@@ -9,10 +9,21 @@ import {
   clamp,
   type KitBlackboard,
   type ModRecord,
+  type PulseHolds,
+  pulseWithHolds,
   type Unit,
 } from '../../../contract/index.js';
-import { type AuraLedger, auraLedger, pulseSettling } from './clocklessAuras.js';
-import { AURA_DUR, AURA_IV, AuraRecord, holdBuff, mods, num, on, RING1 } from './lib.js';
+import {
+  AURA_DUR,
+  AURA_IV,
+  AuraRecord,
+  heldAuraOf,
+  holdBuff,
+  mods,
+  numStrict,
+  onField,
+  RING1,
+} from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -82,27 +93,27 @@ export function ramp(base: number, step: number, cap: number, n: number): number
 /**
  * The modifier records of one zone clock, built from its blackboard once: the zones renew them on
  * every enemy and ally they cover four times a second. A sea step's record is built the first time
- * an enemy reaches that step. With the battle's ledgers of the three buffs.
+ * an enemy reaches that step. With the battle's holders of the three buffs.
  */
 interface ZoneMods {
   rot: AuraRecord;
   /** Null when the guard zone's data gives no defence. */
   bastion: AuraRecord | null;
   seaSteps: Map<number, AuraRecord>;
-  rotHeld: AuraLedger;
-  bastionHeld: AuraLedger;
-  seaHeld: AuraLedger;
+  rotHeld: PulseHolds;
+  bastionHeld: PulseHolds;
+  seaHeld: PulseHolds;
 }
 
 function zoneMods(battle: BattleApi, bb: KitBlackboard): ZoneMods {
-  const bastion = mods({ defFlat: num(bb.def) });
+  const bastion = mods({ defFlat: numStrict(bb.def) });
   return {
-    rot: new AuraRecord({ healingTakenMul: Math.max(0, num(bb.heal_scale, 1)) }),
+    rot: new AuraRecord({ healingTakenMul: Math.max(0, numStrict(bb.heal_scale, 1)) }),
     bastion: Object.keys(bastion).length > 0 ? new AuraRecord(bastion) : null,
     seaSteps: new Map(),
-    rotHeld: auraLedger(battle, ROT_KEY, AURA_DUR, ZONE_TICK_S),
-    bastionHeld: auraLedger(battle, BASTION_KEY, AURA_DUR, ZONE_TICK_S),
-    seaHeld: auraLedger(battle, SEA_KEY, AURA_DUR, ZONE_TICK_S),
+    rotHeld: heldAuraOf(battle, ROT_KEY, AURA_DUR, ZONE_TICK_S),
+    bastionHeld: heldAuraOf(battle, BASTION_KEY, AURA_DUR, ZONE_TICK_S),
+    seaHeld: heldAuraOf(battle, SEA_KEY, AURA_DUR, ZONE_TICK_S),
   };
 }
 
@@ -124,20 +135,20 @@ function drift(battle: BattleApi, u: Unit, z: Zone, bb: KitBlackboard, zm: ZoneM
   const rect = battle.rect;
   z.x = clamp(z.x + z.vx * ZONE_TICK_S, rect.c0, rect.c1);
   z.y = clamp(z.y + z.vy * ZONE_TICK_S, rect.r0, rect.r1);
-  const r = num(bb.projectile_range, 1.1) + num(bb.value) * z.t;
+  const r = numStrict(bb.projectile_range, 1.1) + numStrict(bb.value) * z.t;
   const foes = keepGround(battle.foesInRadius(z.x, z.y, r));
-  for (const e of foes) zm.rotHeld.hold(battle, e, zm.rot);
+  for (const e of foes) zm.rotHeld.pulse(battle, e, zm.rot.descriptor(ROT_KEY, AURA_DUR));
   if (z.acc < BURN_PERIOD_S - EPS) return;
   z.acc -= BURN_PERIOD_S;
   const atk = u.s.atk;
   for (const e of foes)
     battle.dealDamage(u, e, {
-      amount: atk * num(bb.atk_scale),
+      amount: atk * numStrict(bb.atk_scale),
       type: 'arts',
       isSkill: true,
       tags: ['skill', 'alchemy'],
     });
-  const heal = atk * num(bb.hp_recovery_per_sec_ratio_chr);
+  const heal = atk * numStrict(bb.hp_recovery_per_sec_ratio_chr);
   if (heal > 0)
     for (const a of battle.alliesInRadius(z.x, z.y, r))
       if (a.hp < a.maxHp) battle.heal(u, a, heal, { aura: true });
@@ -149,23 +160,24 @@ function guard(battle: BattleApi, u: Unit, z: Zone, bb: KitBlackboard, zm: ZoneM
     .alliesFor(u)
     .filter((a) => Math.abs(a.tileR - z.r) <= 1 && Math.abs(a.tileC - z.c) <= 1);
   const bastion = zm.bastion;
-  if (bastion !== null) for (const a of near) zm.bastionHeld.hold(battle, a, bastion);
+  if (bastion !== null)
+    for (const a of near) zm.bastionHeld.pulse(battle, a, bastion.descriptor(BASTION_KEY, AURA_DUR));
   if (z.acc < BURN_PERIOD_S - EPS) return;
   z.acc -= BURN_PERIOD_S;
-  const heal = u.s.atk * num(bb.hp_recovery_per_sec_ratio);
+  const heal = u.s.atk * numStrict(bb.hp_recovery_per_sec_ratio);
   if (heal > 0) for (const a of near) if (a.hp < a.maxHp) battle.heal(u, a, heal, { aura: true });
 }
 
 export const seaInterval = (bb: KitBlackboard): number =>
-  Math.max(MIN_INTERVAL_S, num(bb.interval, DEFAULT_SEA_INTERVAL_S));
+  Math.max(MIN_INTERVAL_S, numStrict(bb.interval, DEFAULT_SEA_INTERVAL_S));
 
 function sea(battle: BattleApi, z: Zone, bb: KitBlackboard, steps: Map<Unit, number>): void {
-  if (on(z.anchor)) {
+  if (onField(z.anchor)) {
     z.x = z.anchor.x;
     z.y = z.anchor.y;
   }
   const iv = seaInterval(bb);
-  const maxSteps = Math.max(0, num(bb.max_stack_cnt, DEFAULT_MAX_STEPS));
+  const maxSteps = Math.max(0, numStrict(bb.max_stack_cnt, DEFAULT_MAX_STEPS));
   const step = Math.min(maxSteps, Math.floor((z.t - ZONE_TICK_S + EPS) / iv));
   const foes = battle.foesInRadius(z.x, z.y, RING1);
   for (const e of foes) steps.set(e, Math.max(steps.get(e) ?? step, step));
@@ -173,18 +185,28 @@ function sea(battle: BattleApi, z: Zone, bb: KitBlackboard, steps: Map<Unit, num
   z.acc -= iv;
   z.burn = {
     foes,
-    scale: ramp(num(bb.atk_scale), num(bb.atk_scale_per_interval), num(bb.max_atk_scale), step),
+    scale: ramp(
+      numStrict(bb.atk_scale),
+      numStrict(bb.atk_scale_per_interval),
+      numStrict(bb.max_atk_scale),
+      step,
+    ),
   };
 }
 
 /** One debuff per enemy, at the strongest step any sea zone reached on it this run. */
 function seaStep(bb: KitBlackboard, n: number): ModRecord {
   return mods({
-    atkPct: ramp(num(bb.atk), num(bb.atk_per_interval), num(bb.max_atk), n),
-    defPct: ramp(num(bb.def), num(bb.def_per_interval), num(bb.max_def), n),
+    atkPct: ramp(numStrict(bb.atk), numStrict(bb.atk_per_interval), numStrict(bb.max_atk), n),
+    defPct: ramp(numStrict(bb.def), numStrict(bb.def_per_interval), numStrict(bb.max_def), n),
     resMul:
       1 +
-      ramp(num(bb.magic_resistance), num(bb.magic_resistance_per_interval), num(bb.max_magic_resistance), n),
+      ramp(
+        numStrict(bb.magic_resistance),
+        numStrict(bb.magic_resistance_per_interval),
+        numStrict(bb.max_magic_resistance),
+        n,
+      ),
   });
 }
 
@@ -196,7 +218,7 @@ function seaDebuffs(battle: BattleApi, steps: Map<Unit, number>, bb: KitBlackboa
       m = new AuraRecord(seaStep(bb, n));
       zm.seaSteps.set(n, m);
     }
-    zm.seaHeld.hold(battle, e, m, true);
+    zm.seaHeld.pulse(battle, e, m.descriptor(SEA_KEY, AURA_DUR, true));
   }
 }
 
@@ -211,7 +233,7 @@ export function installZoneClock(battle: BattleApi, u: Unit, o: ZoneClockOptions
   const { bb } = o;
   const zm = zoneMods(battle, bb);
   const moduleMods = { spRecoveryFlat: o.moduleSp };
-  pulseSettling(battle, u, ZONE_TICK_S, [zm.rotHeld, zm.bastionHeld, zm.seaHeld], () => {
+  pulseWithHolds(battle, u, ZONE_TICK_S, [zm.rotHeld, zm.bastionHeld, zm.seaHeld], () => {
     const zones = zonesOf(u);
     if (zones.length === 0) return;
     // Only sea zones step enemies: a pass without one makes no map.
@@ -241,7 +263,7 @@ export function installZoneClock(battle: BattleApi, u: Unit, o: ZoneClockOptions
       z.burn = null;
     }
     u.mem.zones = zones.filter((z) => z.t < z.dur - EPS);
-    if (o.moduleSp > 0 && on(u) && zonesOf(u).length > 0)
+    if (o.moduleSp > 0 && onField(u) && zonesOf(u).length > 0)
       holdBuff(battle, u, MODULE_KEY, moduleMods, AURA_DUR);
   });
 }

@@ -13,12 +13,12 @@ import {
   instantKind,
   lazySkills,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
   skillRange,
-  talent,
-  traitBb,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -54,7 +54,7 @@ function plantSoul(battle: BattleApi, unit: Unit, e: Unit, scale: number): void 
   const key = `${SOUL_PREFIX}${unit.id}` as const;
   const held = e.findBuff(key);
   if (held) {
-    held.data.scale = Math.max(num(held.data.scale), scale);
+    held.data.scale = Math.max(numStrict(held.data.scale), scale);
     return;
   }
   battle.addBuff(e, {
@@ -68,7 +68,7 @@ function plantSoul(battle: BattleApi, unit: Unit, e: Unit, scale: number): void 
         battle.removeBuff(holder, buff);
         return;
       }
-      elementHit(battle, unit, holder, unit.s.atk * num(buff.data.scale), 'poumuxSoul', ELEMENT);
+      elementHit(battle, unit, holder, unit.s.atk * numStrict(buff.data.scale), 'poumuxSoul', ELEMENT);
     },
   });
   battle.fx('soul', { x: e.x, y: e.y, id: e.id });
@@ -80,7 +80,7 @@ function installSoul(
   unit: Unit,
   o: { ep: number; eas: number; t0: Rec; s1: boolean },
 ): void {
-  const own = num(o.t0.element_atk_scale);
+  const own = numStrict(o.t0.element_atk_scale);
   battle.on(
     'damaged',
     (ctx) => {
@@ -105,12 +105,17 @@ function installSoul(
 
 /** Talent 1: a stack of ATK for every apoptosis burst in her range while she is on the field. */
 function installKey(battle: BattleApi, unit: Unit, t1: Rec): void {
-  const m = mods({ atkPct: num(t1.atk) });
-  const maxStacks = Math.max(1, num(t1.max_stack_cnt, DEFAULT_KEY_STACKS));
+  const m = mods({ atkPct: numStrict(t1.atk) });
+  const maxStacks = Math.max(1, numStrict(t1.max_stack_cnt, DEFAULT_KEY_STACKS));
   battle.on(
     'elementBurst',
     (ctx) => {
-      if (ctx.element !== ELEMENT || ctx.target.side !== 'enemy' || !on(unit) || !inRange(unit, ctx.target))
+      if (
+        ctx.element !== ELEMENT ||
+        ctx.target.side !== 'enemy' ||
+        !onField(unit) ||
+        !inRange(unit, ctx.target)
+      )
         return;
       battle.addBuff(unit, { key: KEY_KEY, refresh: 'stack', maxStacks, mods: m });
     },
@@ -149,18 +154,18 @@ function installBreak(battle: BattleApi, unit: Unit): void {
 }
 
 export const poumuxKit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const t1 = talent(chess, 1);
+  const t0 = recordTalentBoard(chess, 0);
+  const t1 = recordTalentBoard(chess, 1);
   const sid = selectedId(chess, def);
-  const ep = num(bb.ep_damage_ratio, num(bb['attack@ep_damage_ratio']));
-  const eas = num(bb.element_atk_scale);
-  const radius = num(bb.projectile_range, DEFAULT_SPLASH);
-  const fear = num(bb.fear);
+  const ep = numStrict(bb.ep_damage_ratio, numStrict(bb['attack@ep_damage_ratio']));
+  const eas = numStrict(bb.element_atk_scale);
+  const radius = numStrict(bb.projectile_range, DEFAULT_SPLASH);
+  const fear = numStrict(bb.fear);
   return {
     skill: {
       kind: instantKind(chess, def),
       attack: {
-        atkScale: num(bb.atk_scale, 1),
+        atkScale: numStrict(bb.atk_scale, 1),
         splashRadius: radius,
         onHit: ({ battle, unit, target, x, y }) => {
           if (target?.alive && fear > 0) battle.applyStatus(target, 'fear', { duration: fear, source: unit });
@@ -169,14 +174,14 @@ export const poumuxKit: KitBuilder = (bb, chess, def): Kit => {
       },
     },
     skills: lazySkills({
-      [S1]: () => ({ kind: 'duration', mods: mods({ atkPct: num(bb.atk) }) }),
+      [S1]: () => ({ kind: 'duration', mods: mods({ atkPct: numStrict(bb.atk) }) }),
       [S3]: () => ({
         kind: 'duration',
-        mods: mods({ atkPct: num(bb.atk), aspd: num(bb.attack_speed) }),
+        mods: mods({ atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) }),
         targeting: skillRange(chess, def, {
-          maxTargets: Math.max(1, num(bb['attack@max_target'], DEFAULT_S3_TARGETS)),
+          maxTargets: Math.max(1, numStrict(bb['attack@max_target'], DEFAULT_S3_TARGETS)),
         }),
-        attack: { atkScale: num(bb['attack@split_atk_scale'], 1) },
+        attack: { atkScale: numStrict(bb['attack@split_atk_scale'], 1) },
       }),
     }),
     talents: [
@@ -184,9 +189,9 @@ export const poumuxKit: KitBuilder = (bb, chess, def): Kit => {
       { install: (battle, unit) => installKey(battle, unit, t1) },
     ],
     install(battle, unit) {
-      burstDamageUp(battle, unit, num(traitBb(chess).damage_scale));
-      burstSpUp(battle, unit, MODULE_KEY, num(talent(chess, -1).sp_recovery_per_sec));
-      if (sid === S1) installLash(battle, unit, num(bb['attack@extra_ep_damage_scale']));
+      burstDamageUp(battle, unit, numStrict(recordTraitBoard(chess).damage_scale));
+      burstSpUp(battle, unit, MODULE_KEY, numStrict(recordTalentBoard(chess, -1).sp_recovery_per_sec));
+      if (sid === S1) installLash(battle, unit, numStrict(bb['attack@extra_ep_damage_scale']));
       if (sid === S3) installBreak(battle, unit);
     },
   };

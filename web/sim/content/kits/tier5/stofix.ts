@@ -12,12 +12,12 @@ import {
   instantKind,
   lazySkills,
   mods,
-  num,
+  numStrict,
   permBuff,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
   skillRange,
-  talent,
-  traitBb,
   whileOn,
 } from './lib.js';
 
@@ -62,8 +62,8 @@ function installProcRoll(battle: BattleApi, unit: Unit, p: () => number): void {
 }
 
 function installModule(battle: BattleApi, unit: Unit, tb: Rec): void {
-  if (num(tb.prob) > 0) permBuff(battle, unit, DODGE_KEY, { dodgePhys: num(tb.prob) });
-  const aspd = num(tb.attack_speed);
+  if (numStrict(tb.prob) > 0) permBuff(battle, unit, DODGE_KEY, { dodgePhys: numStrict(tb.prob) });
+  const aspd = numStrict(tb.attack_speed);
   if (aspd === 0) return;
   whileOn(battle, unit, MODULE_IV, () => {
     if (unit.hpRatio > HALF_HP) holdBuff(battle, unit, MODULE_KEY, { aspd }, MODULE_DUR);
@@ -71,22 +71,22 @@ function installModule(battle: BattleApi, unit: Unit, tb: Rec): void {
 }
 
 export const stofixKit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const t1 = talent(chess, 1);
-  const tb = traitBb(chess);
+  const t0 = recordTalentBoard(chess, 0);
+  const t1 = recordTalentBoard(chess, 1);
+  const tb = recordTraitBoard(chess);
   const sid = selectedId(chess, def);
-  const scale = num(t0.atk_scale, 1);
-  const weaken = num(t0.atk);
+  const scale = numStrict(t0.atk_scale, 1);
+  const weaken = numStrict(t0.atk);
   const proc = (unit: Unit): number =>
-    sid === S3 && unit.skill?.active ? num(bb['talent@prob'], num(t0.prob)) : num(t0.prob);
+    sid === S3 && unit.skill?.active ? numStrict(bb['talent@prob'], numStrict(t0.prob)) : numStrict(t0.prob);
   return {
     skill: {
       kind: 'toggle',
       mods: mods({
-        atkPct: num(bb.atk),
-        defPct: num(bb.def),
-        blockCnt: num(bb.block_cnt),
-        hpRegenRatio: num(bb.hp_recovery_per_sec_by_max_hp_ratio),
+        atkPct: numStrict(bb.atk),
+        defPct: numStrict(bb.def),
+        blockCnt: numStrict(bb.block_cnt),
+        hpRegenRatio: numStrict(bb.hp_recovery_per_sec_by_max_hp_ratio),
       }),
       targeting: skillRange(chess, def),
       attack: { hitAllBlocked: true },
@@ -95,15 +95,15 @@ export const stofixKit: KitBuilder = (bb, chess, def): Kit => {
       [S1]: () => ({
         kind: instantKind(chess, def),
         attack: {
-          atkScale: num(bb.atk_scale, 1),
-          maxTargets: Math.max(1, num(bb.max_target, DEFAULT_S1_TARGETS)),
+          atkScale: numStrict(bb.atk_scale, 1),
+          maxTargets: Math.max(1, numStrict(bb.max_target, DEFAULT_S1_TARGETS)),
         },
       }),
       [S3]: () => ({
         kind: 'duration',
-        mods: mods({ atkPct: num(bb.atk), batPct: batPct(bb.base_attack_time, chess) }),
+        mods: mods({ atkPct: numStrict(bb.atk), batPct: batPct(bb.base_attack_time, chess) }),
         targeting: skillRange(chess, def, {
-          maxTargets: Math.max(1, num(bb['attack@max_target'], DEFAULT_S3_TARGETS)),
+          maxTargets: Math.max(1, numStrict(bb['attack@max_target'], DEFAULT_S3_TARGETS)),
         }),
         attack: {
           hits: 2,
@@ -111,7 +111,7 @@ export const stofixKit: KitBuilder = (bb, chess, def): Kit => {
             const { battle, unit, target } = ctx;
             if ((ctx as { kind?: string }).kind !== 'main' || target?.side !== 'enemy' || !target.alive)
               return;
-            battle.push(target, num(bb['attack@force'], 1), { from: unit });
+            battle.push(target, numStrict(bb['attack@force'], 1), { from: unit });
           },
         },
       }),
@@ -122,7 +122,7 @@ export const stofixKit: KitBuilder = (bb, chess, def): Kit => {
         if (unit.mem.crit !== true || !target?.alive || weaken === 0) return;
         battle.addBuff(target, {
           key: PUNCH_KEY,
-          duration: num(t0.duration, DEFAULT_PUNCH_S),
+          duration: numStrict(t0.duration, DEFAULT_PUNCH_S),
           visible: true,
           status: 'weaken',
           mods: { atkPct: weaken },
@@ -135,7 +135,7 @@ export const stofixKit: KitBuilder = (bb, chess, def): Kit => {
       { install: (battle, unit) => installProcRoll(battle, unit, () => proc(unit)) },
       {
         install: (battle, unit) =>
-          permBuff(battle, unit, BODY_KEY, { defPct: num(t1.def), dodgePhys: num(t1.prob) }),
+          permBuff(battle, unit, BODY_KEY, { defPct: numStrict(t1.def), dodgePhys: numStrict(t1.prob) }),
       },
     ],
     install(battle, unit) {

@@ -20,14 +20,14 @@ import {
   instantKind,
   lazySkills,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
   RING1,
+  recordTalent,
+  recordTalentBoard,
+  recordTraitBoard,
   resetOnDeploy,
   skillGrid,
-  talent,
-  talentRec,
-  traitBb,
 } from './lib.js';
 
 declare module '../../../../shared/fxKinds.js' {
@@ -82,7 +82,7 @@ const candleOf = (e: Unit | null | undefined, owner: Unit): boolean => !!e && e.
 const candlesOf = (u: Unit): Unit[] => (Array.isArray(u.mem.candles) ? (u.mem.candles as Unit[]) : []);
 
 function candleKey(chess: Rec): string {
-  const rec = talentRec(chess, HIDDEN_TALENT);
+  const rec = recordTalent(chess, HIDDEN_TALENT);
   const key = isRecord(rec?.bbStr) ? rec.bbStr.take_extra_enemy_key : undefined;
   return typeof key === 'string' && key ? key : CANDLE_KEY;
 }
@@ -103,7 +103,7 @@ function lightCandle(battle: BattleApi, unit: Unit, pick: Unit, n: CandleNumbers
     def: pick.s.def * n.def,
     magicResistance: pick.s.res * n.res,
     moveSpeed: 0,
-    massLevel: num(pick.base?.massLevel, 1),
+    massLevel: numStrict(pick.base?.massLevel, 1),
   };
   const tile: [number, number] = [Math.round(pick.y), Math.round(pick.x)];
   const candle = battle.spawnEnemy(n.key, {
@@ -145,16 +145,16 @@ function lightCandle(battle: BattleApi, unit: Unit, pick: Unit, n: CandleNumbers
 
 function candleSkill(bb: KitBlackboard, chess: Rec, def: Def): SkillSpec {
   const numbers: CandleNumbers = {
-    hp: num(bb['attack@max_hp_scale'], 0.6),
-    def: num(bb['attack@def_scale'], 1),
-    res: num(bb['attack@magic_resistance_scale'], 1),
-    count: Math.max(1, num(bb['attack@max_target'], 3)),
+    hp: numStrict(bb['attack@max_hp_scale'], 0.6),
+    def: numStrict(bb['attack@def_scale'], 1),
+    res: numStrict(bb['attack@magic_resistance_scale'], 1),
+    count: Math.max(1, numStrict(bb['attack@max_target'], 3)),
     key: candleKey(chess),
   };
   const grid = skillGrid(chess, def);
   return {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk), aspd: num(bb.attack_speed) }),
+    mods: mods({ atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) }),
     targeting: grid ? { rangeGrid: grid } : null,
     onStart: ({ battle, unit }) => {
       unit.mem.candles = [];
@@ -174,7 +174,7 @@ function candleSkill(bb: KitBlackboard, chess: Rec, def: Def): SkillSpec {
 
 /** A7–A8: the sickles cut around her and the ground ally with the most enemies about it. */
 function sickleSkill(bb: KitBlackboard): SkillSpec {
-  const every = Math.max(MIN_CUT_S, num(bb.interval, 0.5));
+  const every = Math.max(MIN_CUT_S, numStrict(bb.interval, 0.5));
   return {
     kind: 'duration',
     attack: { noAttack: true },
@@ -194,14 +194,14 @@ function sickleSkill(bb: KitBlackboard): SkillSpec {
     onTick: ({ battle, unit, dt }) => {
       const carriers = unit.mem.sickles;
       if (!Array.isArray(carriers)) return;
-      let acc = num(unit.mem.sickleAcc) + num(dt);
+      let acc = numStrict(unit.mem.sickleAcc) + numStrict(dt);
       while (acc >= every - TICK_EPS) {
         acc -= every;
         for (const c of carriers as Unit[]) {
           if (!c.alive || !c.deployed) continue;
           for (const e of battle.foesInRadius(c.x, c.y, RING1)) {
             if (e.isFlying && !c.hasFlag('liftoff')) continue;
-            const amount = unit.s.atk * num(bb.atk_scale);
+            const amount = unit.s.atk * numStrict(bb.atk_scale);
             battle.dealDamage(unit, e, {
               amount,
               type: 'phys',
@@ -221,9 +221,9 @@ function sickleSkill(bb: KitBlackboard): SkillSpec {
 
 /** A9: each of her attacks burns and steals max HP, up to a cap per deployment. */
 function installTheft(battle: BattleApi, unit: Unit, t0: Rec): void {
-  const perHit = num(t0['attack@steal_hp']);
-  const cap = num(t0['attack@steal_hp_max']);
-  const burn = num(t0.magic_value);
+  const perHit = numStrict(t0['attack@steal_hp']);
+  const cap = numStrict(t0['attack@steal_hp_max']);
+  const burn = numStrict(t0.magic_value);
   const dotKey = `stonafu:dot:${unit.id}` as const;
   const stealKey = `stonafu:steal:${unit.id}` as const;
   resetOnDeploy(battle, unit, 'stolen', 0);
@@ -233,22 +233,22 @@ function installTheft(battle: BattleApi, unit: Unit, t0: Rec): void {
       const e = ctx.target;
       const dmg = ctx.dmg as Rec;
       if (ctx.source !== unit || dmg.isAttack !== true || ctx.type === 'element') return;
-      if (e.side !== 'enemy' || !e.alive || isCandle(e) || !on(unit)) return;
+      if (e.side !== 'enemy' || !e.alive || isCandle(e) || !onField(unit)) return;
       if (burn > 0)
         battle.addBuff(e, {
           key: dotKey,
-          duration: num(t0.dot_duration, 5),
+          duration: numStrict(t0.dot_duration, 5),
           refresh: 'extend',
-          interval: num(t0.interval, 1),
+          interval: numStrict(t0.interval, 1),
           onTick: ({ unit: held }) => {
             battle.dealDamage(unit, held, { amount: burn, type: 'arts', tags: ['talent', 'dot'] });
           },
         });
-      const stolen = num(unit.mem.stolen);
+      const stolen = numStrict(unit.mem.stolen);
       const n = Math.min(perHit, cap - stolen, Math.floor(e.maxHp - 1));
       if (!(n > 0) || e.bossPool) return;
       unit.mem.stolen = stolen + n;
-      const total = num(e.findBuff(stealKey)?.data?.total) + n;
+      const total = numStrict(e.findBuff(stealKey)?.data?.total) + n;
       const hpBefore = e.hp;
       battle.addBuff(e, {
         key: stealKey,
@@ -269,16 +269,16 @@ function installTheft(battle: BattleApi, unit: Unit, t0: Rec): void {
 
 /** A10: once per deployment, below the HP ratio she heals and hardens. */
 function installRebirth(battle: BattleApi, unit: Unit, t1: Rec): void {
-  const ratio = num(t1.hp_ratio);
-  const resist = num(t1.damage_resistance);
+  const ratio = numStrict(t1.hp_ratio);
+  const resist = numStrict(t1.damage_resistance);
   resetOnDeploy(battle, unit, 'reborn', false);
   battle.on(
     'damaged',
     (ctx) => {
-      if (ctx.target !== unit || unit.mem.reborn === true || !on(unit) || !(unit.hp > 0)) return;
+      if (ctx.target !== unit || unit.mem.reborn === true || !onField(unit) || !(unit.hp > 0)) return;
       if (!(unit.hpRatio < ratio)) return;
       unit.mem.reborn = true;
-      battle.heal(unit, unit, unit.maxHp * num(t1['stonafu_t_2[heal].hp_ratio']), { self: true });
+      battle.heal(unit, unit, unit.maxHp * numStrict(t1['stonafu_t_2[heal].hp_ratio']), { self: true });
       if (resist > 0) battle.addBuff(unit, { key: REBORN_KEY, mods: { physTakenMul: 1 - resist } });
       battle.fx('reborn', { x: unit.x, y: unit.y, id: unit.id });
     },
@@ -371,13 +371,16 @@ function installCandleRules(battle: BattleApi, unit: Unit): void {
 }
 
 export const stonafuKit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const t1 = talent(chess, 1);
-  const tb = traitBb(chess);
+  const t0 = recordTalentBoard(chess, 0);
+  const t1 = recordTalentBoard(chess, 1);
+  const tb = recordTraitBoard(chess);
   return {
     skill: candleSkill(bb, chess, def),
     skills: lazySkills({
-      [S1]: () => ({ kind: instantKind(chess, def), attack: { atkScale: num(bb.atk_scale, 1), hits: 2 } }),
+      [S1]: () => ({
+        kind: instantKind(chess, def),
+        attack: { atkScale: numStrict(bb.atk_scale, 1), hits: 2 },
+      }),
       [S2]: () => sickleSkill(bb),
     }),
     talents: [
@@ -385,7 +388,7 @@ export const stonafuKit: KitBuilder = (bb, chess, def): Kit => {
       { install: (battle, unit) => installRebirth(battle, unit, t1) },
     ],
     install(battle, unit) {
-      crowdAspd(battle, unit, MODULE_KEY, num(tb.attack_speed), num(tb.cnt));
+      crowdAspd(battle, unit, MODULE_KEY, numStrict(tb.attack_speed), numStrict(tb.cnt));
       installCandleRules(battle, unit);
     },
   };

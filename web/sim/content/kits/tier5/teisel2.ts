@@ -4,7 +4,7 @@
  * HP; the module hits blocked enemies harder.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { mods, num, skillRange, talent, traitBb, whileOn } from './lib.js';
+import { mods, numStrict, recordTalentBoard, recordTraitBoard, skillRange, whileOn } from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -30,8 +30,8 @@ function installAxe(battle: BattleApi, unit: Unit, t0: Rec): void {
     if (extra === unit.mem.axeN && unit.hasBuff(AXE_KEY)) return;
     unit.mem.axeN = extra;
     const m = mods({
-      atkPct: num(t0.atk) + num(t0.atk_add) * extra,
-      defPct: num(t0.def) + num(t0.def_add) * extra,
+      atkPct: numStrict(t0.atk) + numStrict(t0.atk_add) * extra,
+      defPct: numStrict(t0.def) + numStrict(t0.def_add) * extra,
     });
     battle.addBuff(unit, { key: AXE_KEY, mods: m, refresh: 'replace' });
   };
@@ -48,9 +48,9 @@ function installAxe(battle: BattleApi, unit: Unit, t0: Rec): void {
 
 /** Talent 1: every heal she receives, her regeneration included, grows; more below the HP ratio. */
 function installToughness(battle: BattleApi, unit: Unit, t1: Rec): void {
-  const threshold = num(t1.hp_ratio, DEFAULT_HP_RATIO);
-  const high = num(t1.heal_scale_1, 1);
-  const low = num(t1.heal_scale_2, 1);
+  const threshold = numStrict(t1.hp_ratio, DEFAULT_HP_RATIO);
+  const high = numStrict(t1.heal_scale_1, 1);
+  const low = numStrict(t1.heal_scale_2, 1);
   battle.on(
     'heal',
     (ctx) => {
@@ -61,14 +61,14 @@ function installToughness(battle: BattleApi, unit: Unit, t1: Rec): void {
 }
 
 export const teisel2Kit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const t1 = talent(chess, 1);
-  const blockedScale = num(traitBb(chess).atk_scale);
-  const force = num(bb['attack@force'], 1);
+  const t0 = recordTalentBoard(chess, 0);
+  const t1 = recordTalentBoard(chess, 1);
+  const blockedScale = numStrict(recordTraitBoard(chess).atk_scale);
+  const force = numStrict(bb['attack@force'], 1);
   return {
     skill: {
       kind: 'duration',
-      mods: mods({ atkPct: num(bb.atk), defPct: num(bb.def), blockCnt: num(bb.block_cnt) }),
+      mods: mods({ atkPct: numStrict(bb.atk), defPct: numStrict(bb.def), blockCnt: numStrict(bb.block_cnt) }),
       targeting: skillRange(chess, def),
       attack: {
         onHit: ({ battle, unit, target }) => {

@@ -1,7 +1,7 @@
 /**
  * `chess_char_5_09_a` (tradrae): a bard. Her skill raises her aura heal, lends the allies in range
  * max HP and brings everyone in range to one shared HP ratio every few seconds. Motes orbit her and
- * mark the operators they touch for stronger aura heals; a talent cuts the damage of `zaepes` enemies.
+ * mark the operators they touch for stronger aura heals; a recordTalentBoard cuts the damage of `zaepes` enemies.
  */
 import {
   type BattleApi,
@@ -16,7 +16,17 @@ import {
   timeReached,
   type Unit,
 } from '../../../contract/index.js';
-import { AURA_DUR, AURA_IV, isOp, leaderOf, num, skillGrid, talent, traitBb, whileOn } from './lib.js';
+import {
+  AURA_DUR,
+  AURA_IV,
+  isOp,
+  leaderOf,
+  numStrict,
+  recordTalentBoard,
+  recordTraitBoard,
+  skillGrid,
+  whileOn,
+} from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -79,9 +89,9 @@ function averageHp(battle: BattleApi, unit: Unit): void {
 }
 
 function chorusSkill(bb: KitBlackboard, chess: Rec, def: Parameters<KitBuilder>[2], base: number): SkillSpec {
-  const share = num(bb['attack@atk_to_hp_recovery_ratio'], base);
-  const lend = num(bb.max_hp);
-  const every = Math.max(MIN_SHARE_IV, num(bb['attack@tradrae_s_3[cal_hp_ratio].interval'], 2));
+  const share = numStrict(bb['attack@atk_to_hp_recovery_ratio'], base);
+  const lend = numStrict(bb.max_hp);
+  const every = Math.max(MIN_SHARE_IV, numStrict(bb['attack@tradrae_s_3[cal_hp_ratio].interval'], 2));
   const grid = skillGrid(chess, def);
   return {
     kind: 'duration',
@@ -94,11 +104,11 @@ function chorusSkill(bb: KitBlackboard, chess: Rec, def: Parameters<KitBuilder>[
       battle.fx('healAoe', { x: unit.x, y: unit.y, id: unit.id, r: HEAL_FX_RADIUS });
     },
     onTick: ({ battle, unit, dt }) => {
-      const step = num(dt);
-      const ia = num(unit.mem.inspireAcc) + step;
+      const step = numStrict(dt);
+      const ia = numStrict(unit.mem.inspireAcc) + step;
       unit.mem.inspireAcc = ia >= AURA_IV ? 0 : ia;
       if (ia >= AURA_IV) inspire(battle, unit, lend);
-      let sa = num(unit.mem.shareAcc) + step;
+      let sa = numStrict(unit.mem.shareAcc) + step;
       if (sa >= every - TIME_EPS) {
         sa -= every;
         averageHp(battle, unit);
@@ -133,13 +143,13 @@ export function motePoint(
 
 /** A2: motes orbit her; one touching an operator marks it for stronger aura heals, then waits. */
 function installMotes(battle: BattleApi, unit: Unit, t0: Rec): void {
-  const count = Math.max(0, Math.floor(num(t0.cnt, 3)));
+  const count = Math.max(0, Math.floor(numStrict(t0.cnt, 3)));
   if (count === 0) return;
-  const radius = num(t0.range_radius, 1.15);
-  const speed = num(t0.dynamic_spd, 30);
-  const respawn = num(t0.cooldown, 6);
-  const life = num(t0.talent_duration, 6);
-  const mul = num(t0['attack@trait_mul'], 1.5);
+  const radius = numStrict(t0.range_radius, 1.15);
+  const speed = numStrict(t0.dynamic_spd, 30);
+  const respawn = numStrict(t0.cooldown, 6);
+  const life = numStrict(t0.talent_duration, 6);
+  const mul = numStrict(t0['attack@trait_mul'], 1.5);
   const waits: number[] = new Array(count).fill(0);
   battle.on(
     'deploy',
@@ -181,7 +191,7 @@ function installMotes(battle: BattleApi, unit: Unit, t0: Rec): void {
     (ctx) => {
       if (ctx.source !== unit || !ctx.opts?.aura) return;
       const mark = ctx.target.findBuff(MOTE_KEY);
-      if (mark) ctx.amount *= num(mark.data.mul, 1);
+      if (mark) ctx.amount *= numStrict(mark.data.mul, 1);
     },
     { owner: unit, unit: unit, field: 'source' },
   );
@@ -203,9 +213,9 @@ function installZaepesCut(battle: BattleApi, unit: Unit, cut: number): void {
 
 /** A4: an elite's ATK while enough operators stand in her initial range. */
 function installChorusModule(battle: BattleApi, unit: Unit, tm: Rec): void {
-  const atk = num(tm.atk);
+  const atk = numStrict(tm.atk);
   if (atk === 0) return;
-  const need = num(tm.cnt, 2);
+  const need = numStrict(tm.cnt, 2);
   whileOn(battle, unit, AURA_IV, () => {
     const keys = unit.baseRangeKeys ?? [];
     const n = battle
@@ -222,15 +232,15 @@ function installChorusModule(battle: BattleApi, unit: Unit, tm: Rec): void {
 }
 
 export const tradraeKit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const t1 = talent(chess, 1);
-  const tm = talent(chess, -1);
-  const base = num(traitBb(chess)['attack@atk_to_hp_recovery_ratio'], 0.1);
+  const t0 = recordTalentBoard(chess, 0);
+  const t1 = recordTalentBoard(chess, 1);
+  const tm = recordTalentBoard(chess, -1);
+  const base = numStrict(recordTraitBoard(chess)['attack@atk_to_hp_recovery_ratio'], 0.1);
   return {
     skill: chorusSkill(bb, chess, def, base),
     talents: [
       { install: (battle, unit) => installMotes(battle, unit, t0) },
-      { install: (battle, unit) => installZaepesCut(battle, unit, num(t1.damage_resistance)) },
+      { install: (battle, unit) => installZaepesCut(battle, unit, numStrict(t1.damage_resistance)) },
     ],
     install(battle, unit) {
       if (chess.isGolden === true) installChorusModule(battle, unit, tm);

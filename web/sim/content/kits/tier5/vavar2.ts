@@ -21,11 +21,11 @@ import {
   lazySkills,
   meleeAttacker,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
+  recordTalentBoard,
   selectedId,
   skillRange,
-  talent,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -56,11 +56,11 @@ const skillRuns = (u: Unit): boolean => !!u.skill?.running;
 
 /** The verdict skill: every enemy struck is noted, and the end strikes them all once more. */
 function verdictSkill(bb: KitBlackboard, chess: Rec, def: Parameters<KitBuilder>[2]): SkillSpec {
-  const finalScale = num(bb['attack@final_atk_scale']);
+  const finalScale = numStrict(bb['attack@final_atk_scale']);
   return {
     kind: 'ammo',
-    ammo: num(bb['attack@trigger_time'], 16),
-    mods: mods({ atkPct: num(bb.atk), batPct: batPct(bb.base_attack_time, chess) }),
+    ammo: numStrict(bb['attack@trigger_time'], 16),
+    mods: mods({ atkPct: numStrict(bb.atk), batPct: batPct(bb.base_attack_time, chess) }),
     targeting: skillRange(chess, def),
     attack: {
       onEachHit: ({ unit, target }) => {
@@ -73,8 +73,8 @@ function verdictSkill(bb: KitBlackboard, chess: Rec, def: Parameters<KitBuilder>
       const profile = unit.profile;
       if (!profile) return;
       if (typeof unit.mem.verdictHeal0 !== 'number')
-        unit.mem.verdictHeal0 = num(profile.selfHeal, SELF_HEAL_DEFAULT);
-      profile.selfHeal = (unit.mem.verdictHeal0 as number) * num(bb.trait_ratio, 1);
+        unit.mem.verdictHeal0 = numStrict(profile.selfHeal, SELF_HEAL_DEFAULT);
+      profile.selfHeal = (unit.mem.verdictHeal0 as number) * numStrict(bb.trait_ratio, 1);
     },
     onEnd: ({ battle, unit }) => {
       const set = unit.mem.verdict;
@@ -112,14 +112,14 @@ function installExtraAttack(battle: BattleApi, unit: Unit, t0: Rec): void {
   battle.on(
     'attack',
     (ctx) => {
-      if (ctx.attacker !== unit || unit.mem.extraAttack === true || !on(unit)) return;
-      const p = num(t0.prob) + (skillRuns(unit) ? num(t0.prob_add) * spent : 0);
+      if (ctx.attacker !== unit || unit.mem.extraAttack === true || !onField(unit)) return;
+      const p = numStrict(t0.prob) + (skillRuns(unit) ? numStrict(t0.prob_add) * spent : 0);
       if (!(p > 0) || !battle.rng.chance(Math.min(1, p))) return;
       const seq = unit.deploySeq;
       battle.after(
         0,
         () => {
-          if (!on(unit) || unit.deploySeq !== seq || !unit.canAct || unit.hasFlag('disarm')) return;
+          if (!onField(unit) || unit.deploySeq !== seq || !unit.canAct || unit.hasFlag('disarm')) return;
           unit.mem.extraAttack = true;
           let made = false;
           try {
@@ -143,8 +143,8 @@ function installFactionBullets(battle: BattleApi, unit: Unit, t1: Rec): void {
     (ctx) => {
       if (ctx.unit !== unit || ctx.skill.kind !== 'ammo') return;
       const n = battle.allies().filter((a) => isOp(a) && isToumael(a)).length;
-      const stacks = Math.min(num(t1.add_count_max_stack, 4), n);
-      if (stacks > 0) ctx.skill.addAmmo(stacks * num(t1.add_count, 1));
+      const stacks = Math.min(numStrict(t1.add_count_max_stack, 4), n);
+      if (stacks > 0) ctx.skill.addAmmo(stacks * numStrict(t1.add_count, 1));
     },
     { owner: unit, unit: unit },
   );
@@ -152,7 +152,7 @@ function installFactionBullets(battle: BattleApi, unit: Unit, t1: Rec): void {
 
 /** The default skill: a melee attack on the unit may be dodged, and a dodge gives bullets back. */
 function installMeleeDodge(battle: BattleApi, unit: Unit, bb: KitBlackboard): void {
-  const prob = num(bb.prob);
+  const prob = numStrict(bb.prob);
   battle.on(
     'hit',
     (ctx) => {
@@ -163,7 +163,7 @@ function installMeleeDodge(battle: BattleApi, unit: Unit, bb: KitBlackboard): vo
       ctx.dmg.cancel = true;
       battle.fx('dodge', { x: unit.x, y: unit.y, id: unit.id });
       if (hasHook(battle, 'dodge')) battle.emit('dodge', { source: src, target: unit, dmg: ctx.dmg });
-      unit.skill?.addAmmo(num(bb.recover_cnt, 1));
+      unit.skill?.addAmmo(numStrict(bb.recover_cnt, 1));
     },
     { owner: unit, unit: unit, field: 'target' },
   );
@@ -171,8 +171,8 @@ function installMeleeDodge(battle: BattleApi, unit: Unit, bb: KitBlackboard): vo
 
 /** The third skill's stacks: one per bullet spent while a skill runs. */
 function installVerdictStacks(battle: BattleApi, unit: Unit, bb: KitBlackboard): void {
-  const maxStacks = Math.max(1, num(bb['attack@max_stack_cnt'], 30));
-  const perStack = num(bb['attack@atk']);
+  const maxStacks = Math.max(1, numStrict(bb['attack@max_stack_cnt'], 30));
+  const perStack = numStrict(bb['attack@atk']);
   battle.on(
     'ammoUsed',
     (ctx) => {
@@ -192,25 +192,25 @@ function installVerdictStacks(battle: BattleApi, unit: Unit, bb: KitBlackboard):
 function selfHealTrait(chess: Rec, tm: Rec): Kit['trait'] {
   const base = recOf(recOf(chess.traitBase)?.bb);
   if (!Object.hasOwn(tm, 'trigger_cnt[equip]') || !base || !Object.hasOwn(base, 'value')) return null;
-  return { selfHeal: num(base.value, SELF_HEAL_DEFAULT) };
+  return { selfHeal: numStrict(base.value, SELF_HEAL_DEFAULT) };
 }
 
 export const vavar2Kit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const t1 = talent(chess, 1);
-  const tm = talent(chess, -1);
+  const t0 = recordTalentBoard(chess, 0);
+  const t1 = recordTalentBoard(chess, 1);
+  const tm = recordTalentBoard(chess, -1);
   const sel = selectedId(chess, def);
   return {
     skill: {
       kind: 'ammo',
-      ammo: num(bb['attack@trigger_time'], 12),
-      mods: mods({ atkPct: num(bb.atk), defPct: num(bb.def), blockCnt: num(bb.block_cnt) }),
+      ammo: numStrict(bb['attack@trigger_time'], 12),
+      mods: mods({ atkPct: numStrict(bb.atk), defPct: numStrict(bb.def), blockCnt: numStrict(bb.block_cnt) }),
     },
     skills: lazySkills({
       [S1]: () => ({
         kind: 'ammo',
-        ammo: num(bb['attack@trigger_time'], 8),
-        mods: mods({ atkPct: num(bb.atk), defIgnoreFlat: num(bb.def_penetrate_fixed) }),
+        ammo: numStrict(bb['attack@trigger_time'], 8),
+        mods: mods({ atkPct: numStrict(bb.atk), defIgnoreFlat: numStrict(bb.def_penetrate_fixed) }),
         targeting: skillRange(chess, def),
       }),
       [S3]: () => verdictSkill(bb, chess, def),
@@ -221,7 +221,7 @@ export const vavar2Kit: KitBuilder = (bb, chess, def): Kit => {
       { install: (battle, unit) => installFactionBullets(battle, unit, t1) },
     ],
     install(battle, unit) {
-      crowdAspd(battle, unit, MODULE_KEY, num(tm.attack_speed), num(tm['trigger_cnt[equip]']));
+      crowdAspd(battle, unit, MODULE_KEY, numStrict(tm.attack_speed), numStrict(tm['trigger_cnt[equip]']));
       if (sel === S3) installVerdictStacks(battle, unit, bb);
       if (sel === S2 || !sel) installMeleeDodge(battle, unit, bb);
     },

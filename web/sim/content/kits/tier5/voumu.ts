@@ -15,12 +15,12 @@ import {
   lazySkills,
   leaderOf,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
   permBuff,
+  recordTalentBoard,
   selectedId,
   skillRange,
-  talent,
   whileOn,
 } from './lib.js';
 
@@ -60,13 +60,15 @@ const SAVE_PRIORITY = 100;
 const RESTORE_PRIORITY = -100;
 const AOE_FX_RADIUS = 2;
 
-const rampOf = (u: Unit): number => num(u.trait.ramp);
+const rampOf = (u: Unit): number => numStrict(u.trait.ramp);
 
 /** The default skill's bonus over the ramp, never taking the total ATK bonus below 0. */
 function applyBonus(battle: BattleApi, u: Unit, bb: KitBlackboard): void {
   if (u.mem.voumuBonus !== true) return;
   const L = rampOf(u);
-  const extra = Math.max(0, L * num(bb.trait_up, 1) + num(bb.per_kill_reduce) * num(u.mem.voumuKills)) - L;
+  const extra =
+    Math.max(0, L * numStrict(bb.trait_up, 1) + numStrict(bb.per_kill_reduce) * numStrict(u.mem.voumuKills)) -
+    L;
   if (extra !== 0) battle.addBuff(u, { key: TRAIT_UP_KEY, mods: { atkPct: extra }, refresh: 'replace' });
   else battle.removeBuff(u, TRAIT_UP_KEY);
 }
@@ -87,7 +89,7 @@ function installOwnKills(battle: BattleApi, u: Unit, bb: KitBlackboard, keep: bo
     'kill',
     (ctx) => {
       if (ctx.victim.side !== 'enemy' || !struck.has(ctx.victim) || !u.skill?.active) return;
-      u.mem.voumuPending = num(u.mem.voumuPending) + 1;
+      u.mem.voumuPending = numStrict(u.mem.voumuPending) + 1;
       if (keep) u.mem.voumuKeep = true;
     },
     { owner: u, unit: u, field: 'killer' },
@@ -96,9 +98,9 @@ function installOwnKills(battle: BattleApi, u: Unit, bb: KitBlackboard, keep: bo
     'attack',
     () => {
       struck.clear();
-      const pending = num(u.mem.voumuPending);
+      const pending = numStrict(u.mem.voumuPending);
       if (!(pending > 0) || u.mem.voumuBonus !== true) return;
-      u.mem.voumuKills = num(u.mem.voumuKills) + pending;
+      u.mem.voumuKills = numStrict(u.mem.voumuKills) + pending;
       u.mem.voumuPending = 0;
       applyBonus(battle, u, bb);
     },
@@ -115,7 +117,7 @@ function installMarks(battle: BattleApi, u: Unit, scale: number): void {
       const e = ctx.target;
       if (!src || !isOp(src) || src.side !== u.side || !isMobror(src) || ctx.type === 'element') return;
       if ((ctx.dmg as { isAttack?: unknown }).isAttack !== true || e.side !== 'enemy' || !e.alive) return;
-      if (!u.skill?.active || !on(u) || !inRange(u, e)) return;
+      if (!u.skill?.active || !onField(u) || !inRange(u, e)) return;
       battle.dealDamage(u, e, {
         amount: u.s.atk * scale,
         type: 'true',
@@ -160,8 +162,8 @@ function installRampKeeping(battle: BattleApi, u: Unit): void {
 
 /** Talent 0: the crowd around him, counted every 0.2 s, cuts the damage he takes. */
 function installRanger(battle: BattleApi, u: Unit, t0: Rec): void {
-  const resist = num(t0.damage_resistance);
-  const cnt = num(t0.cnt, DEFAULT_CROWD);
+  const resist = numStrict(t0.damage_resistance);
+  const cnt = numStrict(t0.cnt, DEFAULT_CROWD);
   whileOn(battle, u, CROWD_IV, () => {
     const count = battle.foesInRadius(u.x, u.y, AROUND_RADIUS).length;
     u.mem.voumuAround = count;
@@ -171,8 +173,8 @@ function installRanger(battle: BattleApi, u: Unit, t0: Rec): void {
 
 /** Talent 1: taunt, and true damage back at a living enemy whose attack strikes a mobror operator. */
 function installUnmoved(battle: BattleApi, u: Unit, t1: Rec): void {
-  permBuff(battle, u, UNMOVED_KEY, { taunt: num(t1.taunt_level) });
-  const scale = num(t1.atk_scale);
+  permBuff(battle, u, UNMOVED_KEY, { taunt: numStrict(t1.taunt_level) });
+  const scale = numStrict(t1.atk_scale);
   if (!(scale > 0)) return;
   battle.on(
     'damaged',
@@ -180,7 +182,7 @@ function installUnmoved(battle: BattleApi, u: Unit, t1: Rec): void {
       const a = ctx.target;
       const e = ctx.source;
       if (!isOp(a) || a.side !== u.side || !isMobror(a) || e?.side !== 'enemy' || !e.alive) return;
-      if ((ctx.dmg as { isAttack?: unknown }).isAttack !== true || !on(u) || leaderOf(battle, u) !== u)
+      if ((ctx.dmg as { isAttack?: unknown }).isAttack !== true || !onField(u) || leaderOf(battle, u) !== u)
         return;
       battle.dealDamage(u, e, {
         amount: u.s.atk * scale,
@@ -194,20 +196,20 @@ function installUnmoved(battle: BattleApi, u: Unit, t1: Rec): void {
 }
 
 export const voumuKit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const t1 = talent(chess, 1);
+  const t0 = recordTalentBoard(chess, 0);
+  const t1 = recordTalentBoard(chess, 1);
   const sid = selectedId(chess, def);
   const onDefault = sid !== S1 && sid !== S2;
-  const cnt = num(t0.cnt, DEFAULT_CROWD);
-  const up = num(t0.atk_scale_up, 1);
-  const base = num(t0.atk_scale_base, 1);
+  const cnt = numStrict(t0.cnt, DEFAULT_CROWD);
+  const up = numStrict(t0.atk_scale_up, 1);
+  const base = numStrict(t0.atk_scale_base, 1);
   return {
     skill: {
       kind: 'duration',
       targeting: skillRange(chess, def, { canHitFly: true }),
       attack: {
-        atkScale: num(bb['attack@atk_scale'], 1),
-        maxTargets: Math.max(1, num(bb['attack@max_target'], 1)),
+        atkScale: numStrict(bb['attack@atk_scale'], 1),
+        maxTargets: Math.max(1, numStrict(bb['attack@max_target'], 1)),
       },
       onStart: ({ battle, unit }) => {
         unit.mem.voumuBonus = true;
@@ -225,17 +227,17 @@ export const voumuKit: KitBuilder = (bb, chess, def): Kit => {
     skills: lazySkills({
       [S1]: () => ({
         kind: 'duration',
-        mods: mods({ defPct: num(bb.def) }),
-        attack: { atkScale: num(bb['attack@atk_scale'], 1) },
+        mods: mods({ defPct: numStrict(bb.def) }),
+        attack: { atkScale: numStrict(bb['attack@atk_scale'], 1) },
       }),
       [S2]: () => ({
         kind: 'duration',
         mods: mods({ batPct: batPct(bb.base_attack_time, chess) }),
         targeting: skillRange(chess, def),
-        attack: { atkScale: num(bb['attack@atk_scale'], 1), hits: 2 },
+        attack: { atkScale: numStrict(bb['attack@atk_scale'], 1), hits: 2 },
       }),
     }),
-    trait: { dmgMul: (_b, unit) => (num(unit.mem.voumuAround) >= cnt ? up : base) },
+    trait: { dmgMul: (_b, unit) => (numStrict(unit.mem.voumuAround) >= cnt ? up : base) },
     talents: [
       { install: (battle, unit) => installRanger(battle, unit, t0) },
       { install: (battle, unit) => installUnmoved(battle, unit, t1) },
@@ -247,7 +249,7 @@ export const voumuKit: KitBuilder = (bb, chess, def): Kit => {
       }
       if (!onDefault) return;
       installOwnKills(battle, unit, bb, false);
-      const scale = num(bb.atk_scale);
+      const scale = numStrict(bb.atk_scale);
       if (scale > 0) installMarks(battle, unit, scale);
     },
   };

@@ -3,21 +3,31 @@
  * ends; a weightless enemy keeps the first copy's state, which only that copy's end removes. Talents:
  * attack speed for the allies she may select, and regeneration while her skill rests.
  */
-import type { BattleApi, Kit, KitBuilder, SkillContext, Unit } from '../../../contract/index.js';
-import { selectableAlly } from '../tier4/allyLists.js';
-import { type AuraLedger, auraLedger, pulseWhileOn } from './clocklessAuras.js';
+import {
+  type BattleApi,
+  type BuffDescriptor,
+  type Kit,
+  type KitBuilder,
+  type PulseHolds,
+  pulseWithHolds,
+  type SkillContext,
+  type Unit,
+} from '../../../contract/index.js';
+import { selectableAlly } from '../../support/allyLists.js';
 import {
   AURA_DUR,
   AURA_IV,
   AuraRecord,
   batPct,
   enemySpUp,
+  heldAuraOf,
   lazySkills,
   mods,
-  num,
+  numStrict,
+  onField,
+  recordTalentBoard,
   selectedId,
   skillRange,
-  talent,
   WEIGHTLESS_MASS,
 } from './lib.js';
 
@@ -46,7 +56,7 @@ const MIN_WEIGHTLESS_S = 0.1;
 /** Every living enemy not yet weightless becomes so for the rest of her skill. */
 function weightlessPass(battle: BattleApi, unit: Unit): void {
   const left = unit.skill?.timeLeft;
-  const duration = Math.max(MIN_WEIGHTLESS_S, Number.isFinite(left) ? num(left, 1) : 1);
+  const duration = Math.max(MIN_WEIGHTLESS_S, Number.isFinite(left) ? numStrict(left, 1) : 1);
   for (const e of battle.enemies) {
     if (!e.alive || e.hasBuff(WEIGHTLESS_KEY)) continue;
     battle.addBuff(e, {
@@ -69,7 +79,7 @@ function liftOwn(battle: BattleApi, unit: Unit): void {
 }
 
 function weightlessTick({ battle, unit, dt = 0 }: SkillContext): void {
-  const acc = num(unit.mem.zeifoAcc) + dt;
+  const acc = numStrict(unit.mem.zeifoAcc) + dt;
   if (acc < AURA_IV) {
     unit.mem.zeifoAcc = acc;
     return;
@@ -80,53 +90,55 @@ function weightlessTick({ battle, unit, dt = 0 }: SkillContext): void {
 
 /** The second alternate's attack time: a value in (0, 1) is the new interval ratio, else seconds. */
 function s2Bat(v: unknown, chess: Rec): number {
-  const x = num(v);
+  const x = numStrict(v);
   return x > 0 && x < 1 ? x - 1 : batPct(x, chess);
 }
 
 /**
- * Holds the ledger's buff on every ally she may select. Walks the ally units with the selection
+ * Holds the aura's buff on every ally she may select. Walks the ally units with the selection
  * list's own test rather than building the list each pulse: a buff held on one ally changes nothing
  * the test reads of another, so the walk reaches the allies the list would hold, in its order.
  */
-function holdOnSelectable(battle: BattleApi, unit: Unit, ledger: AuraLedger, rec: AuraRecord): void {
+function holdOnSelectable(battle: BattleApi, unit: Unit, holds: PulseHolds, d: BuffDescriptor): void {
   const list = battle.allyUnits;
   for (let i = 0, n = list.length; i < n; i++) {
     const a = list[i]!;
-    if (selectableAlly(a, unit, null)) ledger.hold(battle, a, rec);
+    if (selectableAlly(a, unit, null)) holds.pulse(battle, a, d);
   }
 }
 
 /** Talent 0: attack speed for every ally she may select while she is on the field. */
 function installField(battle: BattleApi, unit: Unit, t0: Rec): void {
-  const aspd = num(t0.attack_speed);
+  const aspd = numStrict(t0.attack_speed);
   if (aspd === 0) return;
-  const field = new AuraRecord({ aspd });
-  const ledger = auraLedger(battle, FIELD_KEY, AURA_DUR, AURA_IV);
-  pulseWhileOn(battle, unit, ledger, AURA_IV, () => holdOnSelectable(battle, unit, ledger, field));
+  const field = new AuraRecord({ aspd }).descriptor(FIELD_KEY, AURA_DUR);
+  const holds = heldAuraOf(battle, FIELD_KEY, AURA_DUR, AURA_IV);
+  pulseWithHolds(battle, unit, AURA_IV, holds, () => {
+    if (onField(unit)) holdOnSelectable(battle, unit, holds, field);
+  });
 }
 
 /** Talent 1: regeneration, which reaches units that may not be healed, while her skill rests. */
 function installPartTime(battle: BattleApi, unit: Unit, t1: Rec): void {
-  const hpRegen = num(t1.hp_recovery_per_sec);
+  const hpRegen = numStrict(t1.hp_recovery_per_sec);
   if (!(hpRegen > 0)) return;
-  const partTime = new AuraRecord({ hpRegen });
-  const ledger = auraLedger(battle, PARTTIME_KEY, AURA_DUR, AURA_IV);
-  pulseWhileOn(battle, unit, ledger, AURA_IV, () => {
-    if (!unit.skill?.active) holdOnSelectable(battle, unit, ledger, partTime);
+  const partTime = new AuraRecord({ hpRegen }).descriptor(PARTTIME_KEY, AURA_DUR);
+  const holds = heldAuraOf(battle, PARTTIME_KEY, AURA_DUR, AURA_IV);
+  pulseWithHolds(battle, unit, AURA_IV, holds, () => {
+    if (onField(unit) && !unit.skill?.active) holdOnSelectable(battle, unit, holds, partTime);
   });
 }
 
 export const zeifoKit: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = talent(chess, 0);
-  const t1 = talent(chess, 1);
+  const t0 = recordTalentBoard(chess, 0);
+  const t1 = recordTalentBoard(chess, 1);
   const sid = selectedId(chess, def);
   return {
     skill: {
       kind: 'duration',
-      mods: mods({ atkPct: num(bb.atk) }),
+      mods: mods({ atkPct: numStrict(bb.atk) }),
       targeting: skillRange(chess, def),
-      attack: { maxTargets: Math.max(1, num(bb['attack@max_target'], 1)) },
+      attack: { maxTargets: Math.max(1, numStrict(bb['attack@max_target'], 1)) },
       onStart: ({ battle, unit }) => {
         unit.mem.zeifoAcc = 0;
         weightlessPass(battle, unit);
@@ -136,11 +148,11 @@ export const zeifoKit: KitBuilder = (bb, chess, def): Kit => {
       onEnd: ({ battle, unit }) => liftOwn(battle, unit),
     },
     skills: lazySkills({
-      [S1]: () => ({ kind: 'duration', mods: mods({ atkPct: num(bb.atk) }) }),
+      [S1]: () => ({ kind: 'duration', mods: mods({ atkPct: numStrict(bb.atk) }) }),
       [S2]: () => ({
         kind: 'duration',
         mods: mods({ batPct: s2Bat(bb.base_attack_time, chess) }),
-        attack: { atkScale: num(bb.damage_scale, 1) },
+        attack: { atkScale: numStrict(bb.damage_scale, 1) },
       }),
     }),
     trait: sid === S1 ? null : { noAttackUnlessSkill: true },
@@ -149,7 +161,7 @@ export const zeifoKit: KitBuilder = (bb, chess, def): Kit => {
       { install: (battle, unit) => installPartTime(battle, unit, t1) },
     ],
     install(battle, unit) {
-      enemySpUp(battle, unit, MODULE_KEY, num(talent(chess, -1).sp_recovery_per_sec));
+      enemySpUp(battle, unit, MODULE_KEY, numStrict(recordTalentBoard(chess, -1).sp_recovery_per_sec));
     },
   };
 };

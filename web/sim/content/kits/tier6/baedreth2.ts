@@ -14,7 +14,17 @@ import {
   sortEnemyTargets,
   type Unit,
 } from '../../../contract/index.js';
-import { aura, type Board, enemiesIn, live, moduleBb, num, onDefaultSkill, pulseBuff, tbb } from './lib.js';
+import {
+  aura,
+  type Board,
+  defTalentBoard,
+  enemiesIn,
+  live,
+  moduleBoardFirstWins,
+  numStrict,
+  onDefaultSkill,
+  pulseBuff,
+} from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeyPatterns {
@@ -62,7 +72,7 @@ declare module '../../../contract/index.js' {
 /** The first `atk` (or `….atk`) key of the blackboard, in its own order, that no talent part owns. */
 function atkBonus(bb: KitBlackboard): number {
   for (const k of Object.keys(bb))
-    if (!k.startsWith('talent@') && (k === 'atk' || k.endsWith('.atk'))) return num(bb[k]);
+    if (!k.startsWith('talent@') && (k === 'atk' || k.endsWith('.atk'))) return numStrict(bb[k]);
   return 0;
 }
 
@@ -89,17 +99,17 @@ function applyMark(battle: BattleApi, her: Unit, e: Unit | null | undefined, m: 
 }
 
 function burnSkill(bb: KitBlackboard): SkillSpec {
-  const s3 = num(bb['talent@s3_atk_scale']);
+  const s3 = numStrict(bb['talent@s3_atk_scale']);
   return {
     kind: 'duration',
     mods: { atkPct: atkBonus(bb) },
-    targeting: { maxTargets: Math.max(1, Math.floor(num(bb.max_target, 1))) },
+    targeting: { maxTargets: Math.max(1, Math.floor(numStrict(bb.max_target, 1))) },
     onStart({ unit }) {
       unit.mem.baedrethAcc = 0;
     },
     onTick({ battle, unit, dt }) {
       const mem = unit.mem;
-      mem.baedrethAcc = num(mem.baedrethAcc) + (dt ?? battle.dt);
+      mem.baedrethAcc = numStrict(mem.baedrethAcc) + (dt ?? battle.dt);
       if (mem.baedrethAcc + EPS < BURN_PERIOD_S) return;
       mem.baedrethAcc -= BURN_PERIOD_S;
       if (!(s3 > 0)) return;
@@ -112,12 +122,12 @@ function burnSkill(bb: KitBlackboard): SkillSpec {
 }
 
 function fireballSkill(bb: KitBlackboard, tb: Board): SkillSpec {
-  const life = num(bb.projectile_life_time);
+  const life = numStrict(bb.projectile_life_time);
   return {
     kind: 'duration',
     ...(life > 0 ? { duration: life } : {}),
     onStart({ battle, unit, skill }) {
-      const n = Math.max(1, Math.floor(num(bb.max_target, 1)));
+      const n = Math.max(1, Math.floor(numStrict(bb.max_target, 1)));
       const cands = battle.alliesInGrid(unit).filter((a) => a.kind === 'op' && live(a));
       cands.sort(
         (a, b) =>
@@ -139,7 +149,7 @@ function fireballSkill(bb: KitBlackboard, tb: Board): SkillSpec {
       }
     },
     onTick({ battle, unit, dt }) {
-      const cd = Math.max(MIN_FIREBALL_CD_S, num(bb.cooldown, 1.5));
+      const cd = Math.max(MIN_FIREBALL_CD_S, numStrict(bb.cooldown, 1.5));
       for (const c of unit.mem.baedrethFire ?? []) {
         if (!live(c.carrier)) continue;
         c.acc += dt ?? battle.dt;
@@ -151,13 +161,13 @@ function fireballSkill(bb: KitBlackboard, tb: Board): SkillSpec {
         sortEnemyTargets(battle, c.carrier, targets, null);
         const t = targets[0]!;
         const dealt = battle.dealDamage(unit, t, {
-          amount: unit.atk * num(bb.atk_scale, 1),
+          amount: unit.atk * numStrict(bb.atk_scale, 1),
           type: 'arts',
           isSkill: true,
           tags: [...FIREBALL_TAGS],
         });
         battle.fx('strike', { x: t.x, y: t.y, id: t.id, src: c.carrier.id });
-        const ratio = num(unit.profile?.healRatio, num(tb.scale, 0.5));
+        const ratio = numStrict(unit.profile?.healRatio, numStrict(tb.scale, 0.5));
         if (dealt > 0 && ratio > 0)
           battle.heal(unit, c.carrier, dealt * ratio, { tags: [...INCANTATION_TAGS] });
       }
@@ -170,10 +180,10 @@ function fireballSkill(bb: KitBlackboard, tb: Board): SkillSpec {
 }
 
 function markTalent(bb: KitBlackboard, t0: Board, mark: Mark): KitTalent {
-  const prob = num(t0.prob);
-  const skillProb = num(bb['talent@prob'], prob);
-  const aoe = num(bb['talent@aoe_scale']);
-  const radius = num(bb['talent@range_radius'], 1.7);
+  const prob = numStrict(t0.prob);
+  const skillProb = numStrict(bb['talent@prob'], prob);
+  const aoe = numStrict(bb['talent@aoe_scale']);
+  const radius = numStrict(bb['talent@range_radius'], 1.7);
   return {
     install(battle, her) {
       battle.on(
@@ -223,8 +233,8 @@ function markTalent(bb: KitBlackboard, t0: Board, mark: Mark): KitTalent {
 }
 
 function shareTalent(t1: Board): KitTalent {
-  const scale = num(t1.scale);
-  const healScale = num(t1.heal_scale, 1);
+  const scale = numStrict(t1.scale);
+  const healScale = numStrict(t1.heal_scale, 1);
   return {
     install(battle, her) {
       battle.on(
@@ -242,21 +252,24 @@ function shareTalent(t1: Board): KitTalent {
 }
 
 export const baedreth2: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = tbb(def, 0);
+  const t0 = defTalentBoard(def, 0);
   const mark: Mark = {
-    duration: num(t0.duration, 6),
-    atk: num(t0.atk),
-    frag: num(t0.damage_scale, 1) - 1,
+    duration: numStrict(t0.duration, 6),
+    atk: numStrict(t0.atk),
+    frag: numStrict(t0.damage_scale, 1) - 1,
     onDefault: onDefaultSkill(chess),
   };
-  const corner = num(moduleBb(chess).damage_scale, 1);
+  const corner = numStrict(moduleBoardFirstWins(chess).damage_scale, 1);
   return {
     skill: burnSkill(bb),
     skills: {
-      [ALT_QUICK]: { kind: 'duration', mods: { atkPct: num(bb.atk), aspd: num(bb.attack_speed) } },
+      [ALT_QUICK]: {
+        kind: 'duration',
+        mods: { atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) },
+      },
       [ALT_FIREBALL]: fireballSkill(bb, def.traitBb ?? {}),
     },
-    talents: [markTalent(bb, t0, mark), shareTalent(tbb(def, 1))],
+    talents: [markTalent(bb, t0, mark), shareTalent(defTalentBoard(def, 1))],
     install(battle, her) {
       if (!(corner > 1)) return;
       aura(battle, her, CORNER_PERIOD_S, () => {

@@ -21,16 +21,16 @@ import {
   aura,
   type Board,
   bstate,
+  defTalentBoard,
   elementDmg,
   enemiesIn,
   isElite,
   live,
-  moduleBb,
-  num,
+  moduleBoardFirstWins,
+  numStrict,
   onElementHit,
   selectedSkill,
   skillGridOf,
-  tbb,
 } from './lib.js';
 
 export const TANGO_KEYS = Object.freeze({
@@ -80,7 +80,7 @@ declare module '../../../contract/index.js' {
 }
 
 const boost = (u: Unit): number => {
-  const b = num(u.mem.braetenBoost);
+  const b = numStrict(u.mem.braetenBoost);
   return b > 0 ? b : 1;
 };
 
@@ -95,7 +95,7 @@ function ensureAmplifier(battle: BattleApi): Set<Unit> {
     let best = 1;
     for (const u of set) {
       if (!live(u) || !(u.mem.braetenWide || bodyInKeys(target, u.rangeKeySet ?? []))) continue;
-      best = Math.max(best, 1 + (num(u.mem.braetenAmp, 1) - 1) * boost(u));
+      best = Math.max(best, 1 + (numStrict(u.mem.braetenAmp, 1) - 1) * boost(u));
     }
     if (best > 1) dmg.mul *= best;
   });
@@ -103,8 +103,8 @@ function ensureAmplifier(battle: BattleApi): Set<Unit> {
 }
 
 function pulseTalent(t0: Board): KitTalent {
-  const epr = num(t0.ep_damage_ratio);
-  const slug = num(t0.sluggish);
+  const epr = numStrict(t0.ep_damage_ratio);
+  const slug = numStrict(t0.sluggish);
   return {
     install(battle, her) {
       if (!(epr > 0) && !(slug > 0)) return;
@@ -119,13 +119,13 @@ function pulseTalent(t0: Board): KitTalent {
 }
 
 function amplifyTalent(t1: Board, tb: Board, mod: Board): KitTalent {
-  const amp = num(t1.ep_damage_scale, 1);
+  const amp = numStrict(t1.ep_damage_scale, 1);
   const wide = Object.hasOwn(t1, 'damage_value');
-  const traitEp = num(tb.ep_damage_scale, 1);
-  const frag = num(t1.damage_scale, 1) - 1;
-  const value = num(t1.damage_value);
-  const iv = Math.max(MIN_BURN_PERIOD_S, num(t1.interval, 1));
-  const modFrag = num(mod.damage_scale, 1) - 1;
+  const traitEp = numStrict(tb.ep_damage_scale, 1);
+  const frag = numStrict(t1.damage_scale, 1) - 1;
+  const value = numStrict(t1.damage_value);
+  const iv = Math.max(MIN_BURN_PERIOD_S, numStrict(t1.interval, 1));
+  const modFrag = numStrict(mod.damage_scale, 1) - 1;
   return {
     install(battle, her) {
       her.mem.braetenAmp = amp;
@@ -177,12 +177,12 @@ function pickPartner(battle: BattleApi, her: Unit): void {
 function partnerSkill(bb: KitBlackboard): SkillSpec {
   return {
     kind: 'duration',
-    mods: { aspd: num(bb.attack_speed) },
+    mods: { aspd: numStrict(bb.attack_speed) },
     targeting: { maxTargets: 2 },
     onStart: ({ battle, unit }) => pickPartner(battle, unit),
     onTick({ battle, unit, dt }) {
       const mem = unit.mem;
-      mem.braetenPick = num(mem.braetenPick) - (dt ?? battle.dt);
+      mem.braetenPick = numStrict(mem.braetenPick) - (dt ?? battle.dt);
       if (mem.braetenPick > 0 && live(mem.braetenPartner)) return;
       pickPartner(battle, unit);
     },
@@ -208,29 +208,29 @@ function installRider(battle: BattleApi, her: Unit, epr: number): void {
 /** The operator of her range (not herself) whose base statistic is highest; the first on a tie. */
 function highest(ops: readonly Unit[], stat: 'maxHp' | 'atk' | 'def'): Unit | null {
   let best: Unit | null = null;
-  for (const o of ops) if (!best || num(o.base[stat]) > num(best.base[stat]) + EPS) best = o;
+  for (const o of ops) if (!best || numStrict(o.base[stat]) > numStrict(best.base[stat]) + EPS) best = o;
   return best;
 }
 
 function tangoSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
   const grid = skillGridOf(def);
   const gifts = [
-    [TANGO_KEYS.hp, 'maxHp', 'hpPct', num(bb['braeten_s_3[max_hp].max_hp'])],
-    [TANGO_KEYS.atk, 'atk', 'atkPct', num(bb['braeten_s_3[atk].atk'])],
-    [TANGO_KEYS.def, 'def', 'defPct', num(bb['braeten_s_3[def].def'])],
+    [TANGO_KEYS.hp, 'maxHp', 'hpPct', numStrict(bb['braeten_s_3[max_hp].max_hp'])],
+    [TANGO_KEYS.atk, 'atk', 'atkPct', numStrict(bb['braeten_s_3[atk].atk'])],
+    [TANGO_KEYS.def, 'def', 'defPct', numStrict(bb['braeten_s_3[def].def'])],
   ] as const;
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk) },
+    mods: { atkPct: numStrict(bb.atk) },
     targeting: grid ? { rangeGrid: grid } : null,
     attack: { noAttack: true },
     onStart({ unit }) {
-      unit.mem.braetenBoost = num(bb.scale_delta_to_one, 1);
+      unit.mem.braetenBoost = numStrict(bb.scale_delta_to_one, 1);
       unit.mem.braetenAcc = Number.POSITIVE_INFINITY;
     },
     onTick({ battle, unit, dt }) {
       const mem = unit.mem;
-      mem.braetenAcc = num(mem.braetenAcc, Number.POSITIVE_INFINITY) + (dt ?? battle.dt);
+      mem.braetenAcc = numStrict(mem.braetenAcc, Number.POSITIVE_INFINITY) + (dt ?? battle.dt);
       if (mem.braetenAcc < TANGO_PULSE_S) return;
       mem.braetenAcc = 0;
       const ops = battle.alliesInGrid(unit).filter((a) => a !== unit && a.kind === 'op');
@@ -257,13 +257,13 @@ export const braeten: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedSkill(chess, def);
   const skills = chess.skills;
   const onDefault = sid === DEFAULT_ID || !Array.isArray(skills) || skills.length === 0;
-  const epr = num(bb.ep_damage_ratio);
+  const epr = numStrict(bb.ep_damage_ratio);
   return {
     skill: {
       kind: 'charges',
       targeting: { priority: 'notBurst' },
       attack: {
-        atkScale: num(bb.atk_scale, 1),
+        atkScale: numStrict(bb.atk_scale, 1),
         onHit({ battle, unit, target }) {
           if (target?.alive) elementDmg(battle, unit, target, 'apoptosis', unit.atk * epr, SKILL_TAGS);
         },
@@ -271,7 +271,10 @@ export const braeten: KitBuilder = (bb, chess, def): Kit => {
     },
     skills: { [ALT_PARTNER]: partnerSkill(bb), [ALT_TANGO]: tangoSkill(bb, def) },
     trait: onDefault ? { noAttackUnlessSkill: true, priority: 'notBurst' } : null,
-    talents: [pulseTalent(tbb(def, 0)), amplifyTalent(tbb(def, 1), def.traitBb ?? {}, moduleBb(chess))],
+    talents: [
+      pulseTalent(defTalentBoard(def, 0)),
+      amplifyTalent(defTalentBoard(def, 1), def.traitBb ?? {}, moduleBoardFirstWins(chess)),
+    ],
     install(battle, her) {
       if (sid === ALT_PARTNER) installRider(battle, her, epr);
     },

@@ -26,14 +26,14 @@ import {
   type Board,
   batOf,
   bv,
+  defTalentBoard,
   enemiesIn,
   gridAtUnit,
   live,
   N4,
-  num,
+  numStrict,
   pulseBuff,
   skillGridOf,
-  tbb,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -88,10 +88,10 @@ interface Storm {
 /** The storm's chain: from `first`, to the nearest unstruck targetable enemy, each bounce weaker. */
 function strike(battle: BattleApi, her: Unit, first: Unit, scale: number, o: Storm): void {
   const base = chainOf(her);
-  const falloff = o.falloff ?? num(base.falloff, 0.15);
-  const count = Math.max(1, Math.floor(o.count ?? num(base.count, 4)));
-  const stall = o.stall ?? num(base.sluggish);
-  const radius = num(base.radius, CHAIN_RADIUS);
+  const falloff = o.falloff ?? numStrict(base.falloff, 0.15);
+  const count = Math.max(1, Math.floor(o.count ?? numStrict(base.count, 4)));
+  const stall = o.stall ?? numStrict(base.sluggish);
+  const radius = numStrict(base.radius, CHAIN_RADIUS);
   const struck = new Set<Unit>();
   const atk = her.atk;
   let prev: Unit | null = first;
@@ -126,12 +126,12 @@ function stormSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
   const grid = skillGridOf(def);
   const tb = def.traitBb ?? {};
   const storm: Storm = {
-    falloff: has(tb, STORM_FALLOFF_KEY) ? 1 - num(tb[STORM_FALLOFF_KEY]) : null,
-    count: has(bb, 'chain.max_target') ? num(bb['chain.max_target']) : null,
+    falloff: has(tb, STORM_FALLOFF_KEY) ? 1 - numStrict(tb[STORM_FALLOFF_KEY]) : null,
+    count: has(bb, 'chain.max_target') ? numStrict(bb['chain.max_target']) : null,
     stall: has(tb, 'skill@sluggish')
-      ? num(tb['skill@sluggish'])
+      ? numStrict(tb['skill@sluggish'])
       : has(bb, 'sluggish')
-        ? num(bb.sluggish)
+        ? numStrict(bb.sluggish)
         : null,
   };
   return {
@@ -146,9 +146,9 @@ function stormSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
       for (const c of cands) if (c.hp > centreOf.hp) centreOf = c;
       const cx = centreOf.x;
       const cy = centreOf.y;
-      const dur = num(bb.duration, 4);
-      const iv = Math.max(MIN_STORM_IV_S, num(bb.interval, 0.5));
-      const scale = num(bb.atk_scale, 1);
+      const dur = numStrict(bb.duration, 4);
+      const iv = Math.max(MIN_STORM_IV_S, numStrict(bb.interval, 0.5));
+      const scale = numStrict(bb.atk_scale, 1);
       const strikes = Math.max(1, Math.floor(dur / iv + 0.5));
       battle.fx('storm', { x: cx, y: cy, id: unit.id, duration: dur, r: STORM_RADIUS });
       const seq = unit.deploySeq;
@@ -183,7 +183,7 @@ function chainSkill(bb: KitBlackboard, tb: Board): SkillSpec {
         count: Math.max(1, Math.floor(bv(bb, 'max_target', 4))),
       };
       chain.sluggish = bv(bb, 'sluggish', 0.5);
-      if (has(tb, ALT_FALLOFF_KEY)) chain.falloff = 1 - num(tb[ALT_FALLOFF_KEY]);
+      if (has(tb, ALT_FALLOFF_KEY)) chain.falloff = 1 - numStrict(tb[ALT_FALLOFF_KEY]);
       if (skill.spec.attack) skill.spec.attack.chain = chain;
     },
   };
@@ -192,14 +192,14 @@ function chainSkill(bb: KitBlackboard, tb: Board): SkillSpec {
 function stormcallSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk), batPct: batOf(bb.base_attack_time, def, true) },
-    targeting: { rangeExtend: num(bb.ability_range_forward_extend) },
+    mods: { atkPct: numStrict(bb.atk), batPct: batOf(bb.base_attack_time, def, true) },
+    targeting: { rangeExtend: numStrict(bb.ability_range_forward_extend) },
     attack: {},
     onStart({ unit, skill }) {
       const chain: ChainRecord = {
         sluggish: 0.5,
         ...chainOf(unit),
-        count: Math.max(1, Math.floor(num(bb['attack@max_target'], 5))),
+        count: Math.max(1, Math.floor(numStrict(bb['attack@max_target'], 5))),
       };
       if (skill.spec.attack) skill.spec.attack.chain = chain;
     },
@@ -207,7 +207,7 @@ function stormcallSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
 }
 
 function markTalent(t0: Board): KitTalent {
-  const thr = num(t0.hp_ratio, 0.8);
+  const thr = numStrict(t0.hp_ratio, 0.8);
   const ds = bv(t0, 'damage_scale', 1);
   const markS = bv(t0, 'duration', 3);
   return {
@@ -239,7 +239,7 @@ function loneTalent(t1: Board): KitTalent {
       // One descriptor for every pulse: the buffs share its records, which nothing writes to.
       const lone: BuffDescriptor = {
         key: LONE_KEY,
-        mods: { atkPct: num(t1.atk), spRecoveryFlat: num(t1.sp_recovery_per_sec) },
+        mods: { atkPct: numStrict(t1.atk), spRecoveryFlat: numStrict(t1.sp_recovery_per_sec) },
         duration: LONE_S,
         refresh: 'replace',
       };
@@ -262,5 +262,5 @@ function loneTalent(t1: Board): KitTalent {
 export const dokutreis: KitBuilder = (bb, _chess, def): Kit => ({
   skill: stormSkill(bb, def),
   skills: { [ALT_CHAIN]: chainSkill(bb, def.traitBb ?? {}), [ALT_STORMCALL]: stormcallSkill(bb, def) },
-  talents: [markTalent(tbb(def, 0)), loneTalent(tbb(def, 1))],
+  talents: [markTalent(defTalentBoard(def, 0)), loneTalent(defTalentBoard(def, 1))],
 });

@@ -25,16 +25,16 @@ import {
   type Board,
   bstate,
   bv,
+  defTalentBoard,
   live,
-  moduleBb,
-  num,
+  moduleBoardFirstWins,
+  numStrict,
   onDefaultSkill,
   parseN,
   pullToward,
   STEDREL,
   selectedSkill,
   TOKEN_IDS,
-  tbb,
 } from './lib.js';
 
 declare module './state.js' {
@@ -95,8 +95,8 @@ function moduleText(chess: Readonly<Record<string, unknown>>): unknown {
 
 /** What every skill of hers does to her manifolds: ATK (and attack speed) for her skill's time left. */
 function manifoldBuff(bb: KitBlackboard): ManifoldBuff {
-  const aspd = num(bb.attack_speed);
-  const mods: ModRecord = aspd !== 0 ? { atkPct: num(bb.atk), aspd } : { atkPct: num(bb.atk) };
+  const aspd = numStrict(bb.attack_speed);
+  const mods: ModRecord = aspd !== 0 ? { atkPct: numStrict(bb.atk), aspd } : { atkPct: numStrict(bb.atk) };
   return (battle, her, t) => {
     battle.addBuff(t, {
       key: S3_KEY,
@@ -116,9 +116,9 @@ function defaultSkill(bb: KitBlackboard, tokenId: string, buff: ManifoldBuff): S
   const pulseIv = Math.max(MIN_PULSE_S, bv(bb, 'interval', PULSE_S));
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk) },
+    mods: { atkPct: numStrict(bb.atk) },
     onStart({ battle, unit: her }) {
-      giveDp(battle, her, num(bb.cost));
+      giveDp(battle, her, numStrict(bb.cost));
       const fleet = new Fleet(battle, her, tokenId);
       const ms = fleet.live();
       for (const t of ms) buff(battle, her, t);
@@ -154,11 +154,11 @@ function pulse(battle: BattleApi, her: Unit, fleet: Fleet, pulseIv: number): voi
 
 function dpSkill(bb: KitBlackboard, tokenId: string, buff: ManifoldBuff): SkillSpec {
   const iv = Math.max(MIN_DP_STEP_S, bv(bb, 'interval', DP_STEP_S));
-  const total = Math.floor(num(bb.fake_cost, DP_TOTAL));
+  const total = Math.floor(numStrict(bb.fake_cost, DP_TOTAL));
   const per = bv(bb, 'cost', 1);
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk), aspd: num(bb.attack_speed) },
+    mods: { atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) },
     onStart({ battle, unit: her }) {
       her.mem.draedeiDp = { acc: 0, got: 0 } satisfies DpRun;
       for (const t of new Fleet(battle, her, tokenId).live()) buff(battle, her, t);
@@ -185,9 +185,9 @@ function dpSkill(bb: KitBlackboard, tokenId: string, buff: ManifoldBuff): SkillS
 function ecoSkill(bb: KitBlackboard, tokenId: string, buff: ManifoldBuff): SkillSpec {
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk) },
+    mods: { atkPct: numStrict(bb.atk) },
     onStart({ battle, unit: her }) {
-      giveDp(battle, her, num(bb.cost));
+      giveDp(battle, her, numStrict(bb.cost));
       for (const t of new Fleet(battle, her, tokenId).live()) buff(battle, her, t);
     },
   };
@@ -195,8 +195,8 @@ function ecoSkill(bb: KitBlackboard, tokenId: string, buff: ManifoldBuff): Skill
 
 /** Under `skchr_draedei_2`: melee copies regenerate and take less, ranged copies hit twice at random targets. */
 function installEco(battle: BattleApi, her: Unit, bb: KitBlackboard, fleet: Fleet): void {
-  const regen = num(bb.hp_recovery_per_sec_by_max_hp_ratio);
-  const taken = 1 - num(bb.damage_resistance);
+  const regen = numStrict(bb.hp_recovery_per_sec_by_max_hp_ratio);
+  const taken = 1 - numStrict(bb.damage_resistance);
   battle.every(
     ECO_PERIOD_S,
     () => {
@@ -204,7 +204,8 @@ function installEco(battle: BattleApi, her: Unit, bb: KitBlackboard, fleet: Flee
       for (const t of fleet.all()) {
         const p = t.profile;
         if (!p) continue;
-        if (t.mem.draedeiHits === undefined) t.mem.draedeiHits = Math.max(1, Math.floor(num(p.hits, 1)));
+        if (t.mem.draedeiHits === undefined)
+          t.mem.draedeiHits = Math.max(1, Math.floor(numStrict(p.hits, 1)));
         const hits = t.mem.draedeiHits as number;
         const m = copyOf(t);
         p.hits = on && m?.ranged && live(t) ? 2 * hits : hits;
@@ -249,8 +250,8 @@ function installDeploySp(battle: BattleApi, her: Unit, fleet: Fleet, sp: number)
 
 /** Her second talent: her player's faction operators cost less, the first in deployment order more so. */
 function costTalent(t1: Board): KitTalent {
-  const cut = num(t1.cost);
-  const first = num(t1.runtime_cost);
+  const cut = numStrict(t1.cost);
+  const first = numStrict(t1.runtime_cost);
   return {
     install(battle, her) {
       const s = bstate(battle);
@@ -275,9 +276,9 @@ export const draedei: KitBuilder = (bb, chess, def): Kit => {
   const tokenId = manifoldId(chess, def);
   const sid = selectedSkill(chess, def);
   const isDefault = onDefaultSkill(chess);
-  const mod = moduleBb(chess);
+  const mod = moduleBoardFirstWins(chess);
   const buff = manifoldBuff(bb);
-  const deploySp = num(mod.sp_other);
+  const deploySp = numStrict(mod.sp_other);
   return {
     skill: defaultSkill(bb, tokenId, buff),
     skills: { [ALT_DP]: dpSkill(bb, tokenId, buff), [ALT_ECO]: ecoSkill(bb, tokenId, buff) },
@@ -288,11 +289,11 @@ export const draedei: KitBuilder = (bb, chess, def): Kit => {
           tokenId,
           reinfCut: parseN(moduleText(chess), REINF_CUT_RE, 0) / 100,
           bindDur: isDefault ? bv(bb, 'duration', BIND_S) : 0,
-          copySp: num(mod.sp),
+          copySp: numStrict(mod.sp),
         },
         buff,
       ),
-      costTalent(tbb(def, 1)),
+      costTalent(defTalentBoard(def, 1)),
     ],
     install(battle, her) {
       const fleet = new Fleet(battle, her, tokenId);

@@ -12,7 +12,7 @@ import type {
   UnitDefLike,
 } from '../../../contract/index.js';
 import { copyInto, copyOf, type DraedeiCopy, pickCopyTarget, STOLEN_KEY, tokTal } from './draedeiCopy.js';
-import { bestTile, bstate, bv, isTok, live, num, parseN, pulseBuff, STEDREL, tdesc } from './lib.js';
+import { bestTile, bstate, bv, isTok, live, numStrict, parseN, pulseBuff, STEDREL, tdesc } from './lib.js';
 import { OwnTokens } from './ownTokens.js';
 
 declare module './state.js' {
@@ -140,7 +140,8 @@ export function flushPending(her: Unit): void {
 }
 
 /** The respawn delay of a knocked-out manifold: its own data, else her talent text, else 25 s. */
-const respawnDelay = (t: Unit, textDelay: number): number => num(tokTal(t, 'scale').interval, textDelay);
+const respawnDelay = (t: Unit, textDelay: number): number =>
+  numStrict(tokTal(t, 'scale').interval, textDelay);
 
 function scheduleRespawn(fleet: Fleet, tile: Pair, delay: number): void {
   const { battle, her, tokenId } = fleet;
@@ -173,7 +174,7 @@ function copyNearest(fleet: Fleet, t: Unit, copySp: number): void {
     }
     return;
   }
-  copyInto(battle, t, src, num(tokTal(t, 'scale').scale, 1), rangedOp(src));
+  copyInto(battle, t, src, numStrict(tokTal(t, 'scale').scale, 1), rangedOp(src));
   battle.fx('copy', { x: t.x, y: t.y, id: t.id, src: src.id });
   const charId = src.def?.charId;
   if (copySp > 0 && typeof charId === 'string' && STEDREL.has(charId) && her.skill && !her.skill.noSkill)
@@ -189,10 +190,10 @@ export function rangedOp(src: Unit): boolean {
 
 function steal(battle: BattleApi, t: Unit, m: DraedeiCopy, targets: Unit[]): void {
   const tal = tokTal(t, 'steal_atk');
-  const sa = num(tal.steal_atk);
-  const sd = num(tal.steal_def, sa);
-  const capA = num(tal.steal_atk_max, Number.POSITIVE_INFINITY);
-  const capD = num(tal.steal_def_max, capA);
+  const sa = numStrict(tal.steal_atk);
+  const sd = numStrict(tal.steal_def, sa);
+  const capA = numStrict(tal.steal_atk_max, Number.POSITIVE_INFINITY);
+  const capD = numStrict(tal.steal_def_max, capA);
   const robbed = bstate(battle).robbed!;
   let any = false;
   for (const e of targets) {
@@ -242,7 +243,7 @@ function split(fleet: Fleet, t: Unit, m: DraedeiCopy): void {
   let clone: Unit | null = null;
   try {
     clone = battle.spawnToken(her, tokenId, tile[0], tile[1], {
-      duration: num(tal.interval, CLONE_LIFE_S),
+      duration: numStrict(tal.interval, CLONE_LIFE_S),
       kit: CLONE_KIT,
     });
   } finally {
@@ -277,7 +278,7 @@ export function manifoldTalent(def: UnitDefLike, o: ManifoldOptions, buffFor: Ma
           }
           cancelPending(her);
           t.mem.draedeiHome = [t.tileR, t.tileC];
-          const sp = num(tokTal(t, 'sp').sp);
+          const sp = numStrict(tokTal(t, 'sp').sp);
           if (sp > 0 && !her.mem.draedeiFirst && t.skill) t.skill.gainSp(sp, 'talent');
           her.mem.draedeiFirst = true;
           if (her.skill?.active && her.skill.isTimed) buffFor(battle, her, t);
@@ -354,7 +355,7 @@ export function manifoldTalent(def: UnitDefLike, o: ManifoldOptions, buffFor: Ma
           if (mine(target)) {
             // The summons module's token kit applies its own cut.
             if (target.kit?.fromTokens) return;
-            const f = num(tokTal(target, 'damage_scale').damage_scale, 1);
+            const f = numStrict(tokTal(target, 'damage_scale').damage_scale, 1);
             if (f > 0 && f < 1) dmg.mul *= f;
             return;
           }
@@ -368,7 +369,7 @@ export function manifoldTalent(def: UnitDefLike, o: ManifoldOptions, buffFor: Ma
         () => {
           for (const t of fleet.live()) {
             if (t.blocking.length === 0) continue;
-            const lv = num(tokTal(t, 'taunt_level').taunt_level);
+            const lv = numStrict(tokTal(t, 'taunt_level').taunt_level);
             if (!(lv > 0)) continue;
             for (const e of t.blocking)
               if (e.alive)

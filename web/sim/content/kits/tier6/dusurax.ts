@@ -18,7 +18,7 @@ import {
   timeReached,
   type Unit,
 } from '../../../contract/index.js';
-import { ANY, bstate, hasBond, isElite, live, num, tbb } from './lib.js';
+import { ANY, bstate, defTalentBoard, hasBond, isElite, live, numStrict } from './lib.js';
 
 declare module '../../../../shared/fxKinds.js' {
   interface FxParams {
@@ -99,7 +99,7 @@ function foldLive(
   let acc: number | null = null;
   for (const u of t.units) {
     if (!live(u)) continue;
-    const v = num(u.mem[field], fallback);
+    const v = numStrict(u.mem[field], fallback);
     acc = acc === null ? pick(v) : pick(acc, v);
   }
   return acc;
@@ -194,16 +194,16 @@ function bombard(battle: BattleApi, unit: Unit, locks: LockMark[], o: Bombard): 
 }
 
 const bullets = (bb: Readonly<Record<string, unknown>>, d: number): number =>
-  Math.max(1, Math.floor(num(bb['attack@trigger_time'], d)));
+  Math.max(1, Math.floor(numStrict(bb['attack@trigger_time'], d)));
 
 function defaultSkill(bb: Readonly<Record<string, unknown>>): SkillSpec {
-  const aim = Math.max(MIN_AIM_S, num(bb['attack@aim_interval'], 0.5));
+  const aim = Math.max(MIN_AIM_S, numStrict(bb['attack@aim_interval'], 0.5));
   const shells: Bombard = {
-    d1: num(bb['attack@dist_1'], 0.8),
-    d2: num(bb['attack@dist_2'], num(bb['attack@projectile_range'], 1.5)),
-    s1: num(bb['attack@proj_atk_scale_1'], 1),
-    s2: num(bb['attack@proj_atk_scale_2'], 1),
-    spread: Math.max(0, num(bb['attack@emit_offset'], 0.2)),
+    d1: numStrict(bb['attack@dist_1'], 0.8),
+    d2: numStrict(bb['attack@dist_2'], numStrict(bb['attack@projectile_range'], 1.5)),
+    s1: numStrict(bb['attack@proj_atk_scale_1'], 1),
+    s2: numStrict(bb['attack@proj_atk_scale_2'], 1),
+    spread: Math.max(0, numStrict(bb['attack@emit_offset'], 0.2)),
   };
   return {
     kind: 'ammo',
@@ -219,7 +219,7 @@ function defaultSkill(bb: Readonly<Record<string, unknown>>): SkillSpec {
       if (!locks) return;
       for (const m of locks) refreshMark(m);
       if (!unit.canAct) return;
-      mem.dusuraxAcc = num(mem.dusuraxAcc) + (dt ?? battle.dt);
+      mem.dusuraxAcc = numStrict(mem.dusuraxAcc) + (dt ?? battle.dt);
       if (mem.dusuraxAcc < aim - EPS) return;
       mem.dusuraxAcc -= aim;
       const cands = battle.enemiesInKeys(unit.rangeKeys, unit, unit.profile);
@@ -258,16 +258,16 @@ function endAim(battle: BattleApi, unit: Unit): void {
 }
 
 function snipeSkill(bb: Readonly<Record<string, unknown>>): SkillSpec {
-  const main = num(bb['attack@main_atk_scale'], 1);
-  const ex = num(bb['attack@ex_atk_scale']);
-  const fin = num(bb['attack@fin_atk_scale'], 1);
-  const iv = Math.max(MIN_AIM_S, num(bb['attack@interval'], 0.25));
-  const steps = Math.floor(num(bb['attack@trig_cnt'], 10));
-  const dur = num(bb['attack@aim_duration'], 2.5);
+  const main = numStrict(bb['attack@main_atk_scale'], 1);
+  const ex = numStrict(bb['attack@ex_atk_scale']);
+  const fin = numStrict(bb['attack@fin_atk_scale'], 1);
+  const iv = Math.max(MIN_AIM_S, numStrict(bb['attack@interval'], 0.25));
+  const steps = Math.floor(numStrict(bb['attack@trig_cnt'], 10));
+  const dur = numStrict(bb['attack@aim_duration'], 2.5);
   return {
     kind: 'ammo',
     ammo: bullets(bb, 6),
-    mods: { aspd: num(bb.attack_speed), atkPct: num(bb.atk) },
+    mods: { aspd: numStrict(bb.attack_speed), atkPct: numStrict(bb.atk) },
     onStart: ({ battle, unit }) => endAim(battle, unit),
     onEnd: ({ battle, unit }) => endAim(battle, unit),
     onTick({ battle, unit, skill, dt }) {
@@ -311,8 +311,8 @@ function snipeSkill(bb: Readonly<Record<string, unknown>>): SkillSpec {
 function wantedTalent(t0: Readonly<Record<string, unknown>>): KitTalent {
   return {
     install(battle, unit) {
-      unit.mem.wantedInterval = num(t0.interval, 8);
-      unit.mem.wantedScale = num(t0.damage_scale, 1);
+      unit.mem.wantedInterval = numStrict(t0.interval, 8);
+      unit.mem.wantedScale = numStrict(t0.damage_scale, 1);
       ensureWanted(battle).units.add(unit);
       // The tiles last given as extra range, and this tick's, gathered into one kept list.
       let applied: number[] = [];
@@ -336,10 +336,10 @@ function wantedTalent(t0: Readonly<Record<string, unknown>>): KitTalent {
 }
 
 function extraditionTalent(t1: Readonly<Record<string, unknown>>): KitTalent {
-  const iv = num(t1.interval, 20);
-  const atk = num(t1.atk);
-  const add = Math.floor(num(t1.add_count));
-  const exAdd = Math.floor(num(t1.ex_add_count));
+  const iv = numStrict(t1.interval, 20);
+  const atk = numStrict(t1.atk);
+  const add = Math.floor(numStrict(t1.add_count));
+  const exAdd = Math.floor(numStrict(t1.ex_add_count));
   return {
     install(battle, unit) {
       const ready = (): boolean => live(unit) && timeReached(battle, unit.deployedAt + iv);
@@ -375,19 +375,19 @@ function extraditionTalent(t1: Readonly<Record<string, unknown>>): KitTalent {
 
 export const dusurax: KitBuilder = (bb, _chess, def): Kit => {
   const tb = def.traitBb ?? {};
-  const sp = num(tb.sp);
+  const sp = numStrict(tb.sp);
   return {
     skill: defaultSkill(bb),
     skills: {
       [ALT_TWIN]: {
         kind: 'ammo',
         ammo: bullets(bb, 5),
-        attack: { atkScale: num(bb['attack@atk_scale'], 1) },
+        attack: { atkScale: numStrict(bb['attack@atk_scale'], 1) },
         targeting: { maxTargets: 2 },
       },
       [ALT_SNIPE]: snipeSkill(bb),
     },
-    talents: [wantedTalent(tbb(def, 0)), extraditionTalent(tbb(def, 1))],
+    talents: [wantedTalent(defTalentBoard(def, 0)), extraditionTalent(defTalentBoard(def, 1))],
     trait:
       sp > 0
         ? {

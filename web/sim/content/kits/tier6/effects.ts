@@ -14,7 +14,7 @@ import {
   renewLike,
   type Unit,
 } from '../../../contract/index.js';
-import { live, num } from '../expansion/common.js';
+import { live, numStrict } from '../expansion/common.js';
 
 export { cleanseAbnormal, teleportEnemy } from '../expansion/common.js';
 
@@ -71,7 +71,8 @@ export function inspire(
   if (!(val > 0) || !live(target) || target.mem.noInspire) return;
   const key = stat === 'def' ? 'inspire:def' : 'inspire';
   const held = target.findBuff(key);
-  if (held && held.data.src !== src.id && num(held.data.val) > val && held.timeLeft > INSPIRE_KEEP_S) return;
+  if (held && held.data.src !== src.id && numStrict(held.data.val) > val && held.timeLeft > INSPIRE_KEEP_S)
+    return;
   const pct = stat === 'def' ? 'defPct' : 'atkPct';
   const mul = stat === 'def' ? 'defMul' : 'atkMul';
   const f = Math.max(0, 1 + modTotal(target.buffs, pct, key)) * modTotal(target.buffs, mul, key);
@@ -150,5 +151,5 @@ export function pullToward(
 ): number {
   if (!e?.alive || !unit) return 0;
   const center = isUnit(unit) && unit.side === 'ally' ? unit : null;
-  return battle.pull(e, num(force), { to: { x: unit.x, y: unit.y }, center, stop });
+  return battle.pull(e, numStrict(force), { to: { x: unit.x, y: unit.y }, center, stop });
 }

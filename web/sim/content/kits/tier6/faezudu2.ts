@@ -24,15 +24,15 @@ import {
   type Board,
   batOf,
   bv,
+  defTalentBoard,
   enemiesIn,
   live,
-  moduleBb,
-  num,
+  moduleBoardFirstWins,
+  numStrict,
   onDefaultSkill,
   pullToward,
   selectedSkill,
   skillGridOf,
-  tbb,
 } from './lib.js';
 
 declare module '../../../../shared/fxKinds.js' {
@@ -91,8 +91,8 @@ function nearestBut(battle: BattleApi, unit: Unit, x: number, y: number, r: numb
 
 /** After the main target's damage: her plain ATK as arts, jumping on from enemy to enemy. */
 function bounces(bb: KitBlackboard) {
-  const jumps = Math.max(0, Math.floor(num(bb[BOUNCE_COUNT_KEY], BOUNCE_COUNT)));
-  const radius = num(bb['attack@projectile_range'], 1.7);
+  const jumps = Math.max(0, Math.floor(numStrict(bb[BOUNCE_COUNT_KEY], BOUNCE_COUNT)));
+  const radius = numStrict(bb['attack@projectile_range'], 1.7);
   return ({ battle, unit, target, x, y }: SkillContext): void => {
     let prev = target ?? null;
     let px = prev ? prev.x : (x ?? unit.x);
@@ -118,9 +118,9 @@ function bounces(bb: KitBlackboard) {
 
 /** The enemies around the struck one, nearest first (ties by spawn order), pulled in and hurt. */
 function links(bb: KitBlackboard) {
-  const radius = num(bb.ability_range_radius, 2);
-  const k = Math.max(0, Math.floor(num(bb.max_target, 2)));
-  const scale = num(bb.atk_scale_link, num(bb.atk_scale, 1));
+  const radius = numStrict(bb.ability_range_radius, 2);
+  const k = Math.max(0, Math.floor(numStrict(bb.max_target, 2)));
+  const scale = numStrict(bb.atk_scale_link, numStrict(bb.atk_scale, 1));
   return ({ battle, unit, target, x, y }: SkillContext): void => {
     const at = { x: target ? target.x : (x ?? unit.x), y: target ? target.y : (y ?? unit.y) };
     const linked = battle
@@ -168,7 +168,7 @@ function farthestFromGoal(battle: BattleApi, unit: Unit): void {
 }
 
 function lockTalent(bb: KitBlackboard, n: number, enabled: boolean): KitTalent {
-  const share = num(bb['attack@atk_share']);
+  const share = numStrict(bb['attack@atk_share']);
   return {
     install(battle, unit) {
       if (!enabled) return;
@@ -226,9 +226,9 @@ function lockTalent(bb: KitBlackboard, n: number, enabled: boolean): KitTalent {
 }
 
 function slowStackTalent(t0: Board, mod: Board): KitTalent {
-  const max = Math.max(1, Math.floor(num(t0.max_stack_cnt, 18)));
-  const perStack = num(t0.attack_speed);
-  const fullAtk = num(mod.atk);
+  const max = Math.max(1, Math.floor(numStrict(t0.max_stack_cnt, 18)));
+  const perStack = numStrict(t0.attack_speed);
+  const fullAtk = numStrict(mod.atk);
   return {
     install(battle, unit) {
       const mem = unit.mem;
@@ -243,7 +243,7 @@ function slowStackTalent(t0: Board, mod: Board): KitTalent {
         'statusApplied',
         (ctx) => {
           if (ctx.status !== 'sluggish' || !live(unit)) return;
-          const stacks = num(mem.faezuduStack);
+          const stacks = numStrict(mem.faezuduStack);
           if (stacks >= max) return;
           mem.faezuduStack = stacks + 1;
           battle.addBuff(unit, {
@@ -285,7 +285,7 @@ function defaultSkill(bb: KitBlackboard, def: UnitDefLike, n: number): SkillSpec
   };
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk), batPct: batOf(bb.base_attack_time, def) },
+    mods: { atkPct: numStrict(bb.atk), batPct: batOf(bb.base_attack_time, def) },
     targeting: grid ? { maxTargets: n, rangeGrid: grid } : { maxTargets: n },
     onStart: resetLocks,
     onEnd: resetLocks,
@@ -293,25 +293,25 @@ function defaultSkill(bb: KitBlackboard, def: UnitDefLike, n: number): SkillSpec
 }
 
 export const faezudu2: KitBuilder = (bb, chess, def): Kit => {
-  const n = Math.max(1, Math.floor(num(bb['attack@max_target'], 1)));
+  const n = Math.max(1, Math.floor(numStrict(bb['attack@max_target'], 1)));
   const sid = selectedSkill(chess, def);
   return {
     skill: defaultSkill(bb, def, n),
     skills: {
-      [ALT_BOUNCE]: { kind: 'duration', mods: { atkPct: num(bb.atk) }, attack: { onHit: bounces(bb) } },
+      [ALT_BOUNCE]: { kind: 'duration', mods: { atkPct: numStrict(bb.atk) }, attack: { onHit: bounces(bb) } },
       [ALT_LINK]: {
         kind: 'instant',
         attack: {
-          atkScale: num(bb.atk_scale, 1),
-          onHitStatus: { key: 'sluggish', duration: num(bb.sluggish, 3) },
+          atkScale: numStrict(bb.atk_scale, 1),
+          onHitStatus: { key: 'sluggish', duration: numStrict(bb.sluggish, 3) },
           onHit: links(bb),
         },
       },
     },
     talents: [
       lockTalent(bb, n, onDefaultSkill(chess)),
-      slowStackTalent(tbb(def, 0), moduleBb(chess)),
-      fragilityTalent(tbb(def, 1)),
+      slowStackTalent(defTalentBoard(def, 0), moduleBoardFirstWins(chess)),
+      fragilityTalent(defTalentBoard(def, 1)),
     ],
     install(battle, unit) {
       if (sid === ALT_LINK) farthestFromGoal(battle, unit);

@@ -14,7 +14,16 @@ import type {
   SkillSpec,
   Unit,
 } from '../../../contract/index.js';
-import { aura, type Board, enemiesIn, num, parseN, pulseBuff, skillGridOf, tbb } from './lib.js';
+import {
+  aura,
+  type Board,
+  defTalentBoard,
+  enemiesIn,
+  numStrict,
+  parseN,
+  pulseBuff,
+  skillGridOf,
+} from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -45,11 +54,11 @@ const groundFoes = (battle: BattleApi, her: Unit): Unit[] =>
   enemiesIn(battle, her).filter((e) => !e.isFlying);
 
 function frostSkill(bb: KitBlackboard, extra: number, grid: readonly Pair[] | null): SkillSpec {
-  const cap = Math.floor(num(bb.max_stack_cnt));
-  const aspd = num(bb.attack_speed);
+  const cap = Math.floor(numStrict(bb.max_stack_cnt));
+  const aspd = numStrict(bb.attack_speed);
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk) },
+    mods: { atkPct: numStrict(bb.atk) },
     targeting: grid ? { maxTargets: 1 + extra, rangeGrid: grid } : { maxTargets: 1 + extra },
     // The branch's cut on targets away from her does not apply while it runs.
     attack: { dmgType: 'arts', dmgMul: () => 1 },
@@ -57,7 +66,7 @@ function frostSkill(bb: KitBlackboard, extra: number, grid: readonly Pair[] | nu
       unit.mem.fafaemesStack = 0;
     },
     onAttack({ battle, unit }) {
-      const stacks = num(unit.mem.fafaemesStack);
+      const stacks = numStrict(unit.mem.fafaemesStack);
       if (stacks >= cap) return;
       unit.mem.fafaemesStack = stacks + 1;
       battle.addBuff(unit, { key: SNOW_KEY, mods: { aspd: aspd * (stacks + 1) } });
@@ -86,8 +95,8 @@ function blast(battle: BattleApi, her: Unit, target: Unit, scale: number): void 
 }
 
 function bindSkill(bb: KitBlackboard): SkillSpec {
-  const dur = num(bb.duration, BIND_S);
-  const scale = num(bb.aoe_scale, 1);
+  const dur = numStrict(bb.duration, BIND_S);
+  const scale = numStrict(bb.aoe_scale, 1);
   return {
     kind: 'instant',
     attack: {
@@ -108,15 +117,15 @@ function bindSkill(bb: KitBlackboard): SkillSpec {
 }
 
 function swordSkill(bb: KitBlackboard, grid: readonly Pair[] | null): SkillSpec {
-  const begin = num(bb.sword_begin_atk_scale, 1);
-  const end = num(bb.sword_end_atk_scale, 1);
+  const begin = numStrict(bb.sword_begin_atk_scale, 1);
+  const end = numStrict(bb.sword_end_atk_scale, 1);
   const cut = (battle: BattleApi, her: Unit, scale: number, type: 'arts' | 'phys'): void => {
     for (const e of groundFoes(battle, her))
       battle.dealDamage(her, e, { amount: her.atk * scale, type, isSkill: true, tags: [...SKILL_TAGS] });
   };
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk) },
+    mods: { atkPct: numStrict(bb.atk) },
     ...(grid ? { targeting: { rangeGrid: grid } } : {}),
     onStart({ battle, unit: her }) {
       battle.fx('sword', { x: her.x, y: her.y, id: her.id });
@@ -135,12 +144,12 @@ function swordSkill(bb: KitBlackboard, grid: readonly Pair[] | null): SkillSpec 
 /** Her trait after each attack: the module's arts, the gap damage, then the first-hit or the rolled bind. */
 function frostTrait(t0: Board, t1: Board, tb: Board) {
   const twoStatus = Object.hasOwn(t0, 'atk_scale_t');
-  const gap = twoStatus ? num(t0.atk_scale_t) : num(t0.atk_scale);
-  const both = twoStatus ? num(t0.value, 1) : 1;
-  const modArts = num(tb.atk_scale_m);
-  const firstBind = num(t1.duration_advanced);
-  const prob = num(t1.prob);
-  const bindS = num(t1.duration);
+  const gap = twoStatus ? numStrict(t0.atk_scale_t) : numStrict(t0.atk_scale);
+  const both = twoStatus ? numStrict(t0.value, 1) : 1;
+  const modArts = numStrict(tb.atk_scale_m);
+  const firstBind = numStrict(t1.duration_advanced);
+  const prob = numStrict(t1.prob);
+  const bindS = numStrict(t1.duration);
   const hitBefore = new WeakSet<Unit>();
   return {
     afterHit(battle: BattleApi, her: Unit, target: Unit | null): void {
@@ -168,8 +177,8 @@ function frostTrait(t0: Board, t1: Board, tb: Board) {
 }
 
 function crowdTalents(t0: Board): KitTalent[] {
-  const cnt = num(t0.cnt);
-  const aspd = num(t0.attack_speed);
+  const cnt = numStrict(t0.cnt);
+  const aspd = numStrict(t0.attack_speed);
   if (!(cnt > 0) || aspd === 0) return [];
   return [
     {
@@ -184,13 +193,13 @@ function crowdTalents(t0: Board): KitTalent[] {
 }
 
 export const fafaemes: KitBuilder = (bb, _chess, def): Kit => {
-  const t0 = tbb(def, 0);
+  const t0 = defTalentBoard(def, 0);
   const grid = skillGridOf(def);
   const extra = parseN(def.skill?.description, EXTRA_TARGETS_RE, 0);
   return {
     skill: frostSkill(bb, extra, grid),
     skills: { [ALT_BIND]: bindSkill(bb), [ALT_SWORD]: swordSkill(bb, grid) },
-    trait: frostTrait(t0, tbb(def, 1), def.traitBb ?? {}),
+    trait: frostTrait(t0, defTalentBoard(def, 1), def.traitBb ?? {}),
     talents: crowdTalents(t0),
   };
 };

@@ -21,17 +21,17 @@ import {
 import {
   type Board,
   bestTile,
+  defTalentBoard,
   ensureDeployTracker,
   freeTiles,
   hasBond,
   live,
   N4,
-  num,
+  numStrict,
   onDefaultSkill,
   selectedSkill,
   skillGridOf,
   TOKEN_IDS,
-  tbb,
 } from './lib.js';
 
 declare module '../../../../shared/fxKinds.js' {
@@ -118,11 +118,11 @@ export function sunBurst(
 
 function defaultSkill(bb: KitBlackboard, def: UnitDefLike, tokenId: string): SkillSpec {
   const grid = skillGridOf(def);
-  const scale = num(bb.value);
-  const stun = num(bb.value2);
+  const scale = numStrict(bb.value);
+  const stun = numStrict(bb.value2);
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk), defPct: num(bb.def) },
+    mods: { atkPct: numStrict(bb.atk), defPct: numStrict(bb.def) },
     targeting: grid ? { rangeGrid: grid } : null,
     onStart({ battle, unit, skill }) {
       const tile = bestTile(battle, freeTiles(battle, unit, N4));
@@ -146,9 +146,9 @@ function defaultSkill(bb: KitBlackboard, def: UnitDefLike, tokenId: string): Ski
 
 /** Deployed with the passive: ATK and a hit shield for its duration, then a withdrawal. */
 function passiveSkill(bb: KitBlackboard): SkillSpec {
-  const hits = Math.floor(num(bb.times));
-  const plainMul = num(bb.respawn_time, 1);
-  const comboMul = num(bb['femith2_s_2[withdraw][combo].respawn_time'], 1);
+  const hits = Math.floor(numStrict(bb.times));
+  const plainMul = numStrict(bb.respawn_time, 1);
+  const comboMul = numStrict(bb['femith2_s_2[withdraw][combo].respawn_time'], 1);
   return {
     kind: 'passive',
     onStart({ battle, unit, skill }) {
@@ -156,7 +156,12 @@ function passiveSkill(bb: KitBlackboard): SkillSpec {
       if (!(dur > 0)) return;
       // The tracker has not seen this deployment yet: it still holds the operator before her.
       const combo = afterCombo(battle, unit);
-      battle.addBuff(unit, { key: NIGHT_KEY, mods: { atkPct: num(bb.atk) }, duration: dur, visible: true });
+      battle.addBuff(unit, {
+        key: NIGHT_KEY,
+        mods: { atkPct: numStrict(bb.atk) },
+        duration: dur,
+        visible: true,
+      });
       if (hits > 0) battle.addBuff(unit, { key: SHIELD_KEY, shieldHits: hits, duration: dur, visible: true });
       const seq = unit.deploySeq;
       battle.after(
@@ -194,8 +199,8 @@ function trueBlowTalent(enabled: boolean): KitTalent {
 }
 
 function dawnBurstTalent(t0: Board, grid: readonly Pair[]): KitTalent {
-  const scale = num(t0.atk_scale);
-  const stun = num(t0.stun);
+  const scale = numStrict(t0.atk_scale);
+  const stun = numStrict(t0.stun);
   const burst = (battle: BattleApi, unit: Unit, times: number): void => {
     const foes = foesOn(battle, new Set(absoluteRangeKeys(grid, unit.tileR, unit.tileC, unit.dir)));
     if (foes.length === 0) return;
@@ -231,7 +236,7 @@ function dawnBurstTalent(t0: Board, grid: readonly Pair[]): KitTalent {
 }
 
 function dawnTalent(t1: Board): KitTalent {
-  const pen = num(t1.def_penetrate);
+  const pen = numStrict(t1.def_penetrate);
   return {
     install(battle, unit) {
       if (pen !== 0)
@@ -242,9 +247,9 @@ function dawnTalent(t1: Board): KitTalent {
 
 /** Once per deployment a lethal blow leaves her standing with less max HP and faster blows. */
 function installStand(battle: BattleApi, unit: Unit, tb: Board): void {
-  const hpMul = Math.max(MIN_HP_MUL, 1 - num(tb.value));
-  const aspd = num(tb.attack_speed);
-  const hpRatio = num(tb.hp_ratio, 1);
+  const hpMul = Math.max(MIN_HP_MUL, 1 - numStrict(tb.value));
+  const aspd = numStrict(tb.attack_speed);
+  const hpRatio = numStrict(tb.hp_ratio, 1);
   battle.on(
     'deploy',
     (ctx) => {
@@ -270,7 +275,7 @@ function installStand(battle: BattleApi, unit: Unit, tb: Board): void {
 export const femith2: KitBuilder = (bb, chess, def): Kit => {
   const tokenId = swordId(chess);
   const tb = def.traitBb ?? {};
-  const blocked = num(tb.atk_scale, 1);
+  const blocked = numStrict(tb.atk_scale, 1);
   const grid = skillGridOf(def);
   const sid = selectedSkill(chess, def);
   const burstGrid = def.talents?.[0]?.rangeGrid;
@@ -279,7 +284,7 @@ export const femith2: KitBuilder = (bb, chess, def): Kit => {
     skills: {
       [ALT_TOGGLE]: {
         kind: 'toggle',
-        mods: { atkPct: num(bb.atk), aspd: num(bb.attack_speed) },
+        mods: { atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) },
         targeting: grid ? { rangeGrid: grid } : null,
       },
       [ALT_PASSIVE]: passiveSkill(bb),
@@ -290,12 +295,12 @@ export const femith2: KitBuilder = (bb, chess, def): Kit => {
         : null,
     talents: [
       trueBlowTalent(onDefaultSkill(chess)),
-      dawnBurstTalent(tbb(def, 0), burstGrid && burstGrid.length > 0 ? burstGrid : N4),
-      dawnTalent(tbb(def, 1)),
+      dawnBurstTalent(defTalentBoard(def, 0), burstGrid && burstGrid.length > 0 ? burstGrid : N4),
+      dawnTalent(defTalentBoard(def, 1)),
     ],
     install(battle, unit) {
       if (sid === ALT_PASSIVE) ensureDeployTracker(battle);
-      if (num(tb.value) > 0) installStand(battle, unit, tb);
+      if (numStrict(tb.value) > 0) installStand(battle, unit, tb);
     },
   };
 };

@@ -4,19 +4,19 @@
  * refused. Only her default skill is authored.
  */
 import { hasHp, type Kit, type KitBuilder } from '../../../contract/index.js';
-import { elementDmg, FUSTATH_ELEMENTS, isElite, num, tbb } from './lib.js';
+import { defTalentBoard, elementDmg, FUSTATH_ELEMENTS, isElite, numStrict } from './lib.js';
 
 const RIDER_TAGS: readonly string[] = Object.freeze(['talent', 'fustath']);
 
 export const fustath: KitBuilder = (bb, _chess, def): Kit => {
-  const t0 = tbb(def, 0);
-  const ratio = num(t0.ep_damage_ratio);
-  const bossRatio = num(t0.ep_damage_ratio_boss, ratio);
+  const t0 = defTalentBoard(def, 0);
+  const ratio = numStrict(t0.ep_damage_ratio);
+  const bossRatio = numStrict(t0.ep_damage_ratio_boss, ratio);
   return {
     skill: {
       kind: 'duration',
-      mods: { aspd: num(bb.attack_speed) },
-      targeting: { maxTargets: Math.max(1, Math.floor(num(bb['attack@max_target'], 1))) },
+      mods: { aspd: numStrict(bb.attack_speed) },
+      targeting: { maxTargets: Math.max(1, Math.floor(numStrict(bb['attack@max_target'], 1))) },
     },
     trait: { priority: 'notBurst' },
     install(battle, her) {

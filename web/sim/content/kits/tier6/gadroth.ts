@@ -23,12 +23,12 @@ import {
   type Board,
   bv,
   cleanseAbnormal,
+  defTalentBoard,
   hasAbnormal,
   instantKind,
   live,
-  num,
+  numStrict,
   onDefaultSkill,
-  tbb,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -72,8 +72,8 @@ function cleanseSkill(bb: KitBlackboard): SkillSpec {
   return {
     kind: 'ammo',
     heal: true,
-    ammo: Math.max(1, Math.floor(num(bb['attack@trigger_time'], BULLETS))),
-    mods: { atkPct: num(bb.atk), aspd: num(bb.attack_speed) },
+    ammo: Math.max(1, Math.floor(numStrict(bb['attack@trigger_time'], BULLETS))),
+    mods: { atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) },
     attack: { healScale: 1 },
     onHit({ battle, unit, target }) {
       if (unit.mem.gadrothAbn && target) cleanseAbnormal(battle, target);
@@ -149,8 +149,8 @@ function rainSkill(bb: KitBlackboard): SkillSpec {
 }
 
 function rescueSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
-  const n = Math.max(1, Math.floor(num(bb.max_target, RESCUE_TARGETS)));
-  const scale = num(bb.heal_scale, 1);
+  const n = Math.max(1, Math.floor(numStrict(bb.max_target, RESCUE_TARGETS)));
+  const scale = numStrict(bb.heal_scale, 1);
   return {
     kind: instantKind(def),
     heal: true,
@@ -172,9 +172,9 @@ function rescueSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
 /** Her heals lend status resistance, longer when they leave the ally above the HP threshold. */
 function resistTalent(t0: Board): KitTalent {
   const base = bv(t0, 'status_resistance[limit]');
-  const high = num(t0[HIGH_HP_TIME_KEY], base);
-  const value = -num(t0.one_minus_status_resistance, -RESIST_VALUE);
-  const threshold = num(t0.hp_ratio, HIGH_HP);
+  const high = numStrict(t0[HIGH_HP_TIME_KEY], base);
+  const value = -numStrict(t0.one_minus_status_resistance, -RESIST_VALUE);
+  const threshold = numStrict(t0.hp_ratio, HIGH_HP);
   return {
     install(battle, her) {
       battle.on(
@@ -196,8 +196,8 @@ function resistTalent(t0: Board): KitTalent {
 
 /** An abnormal status on an ally of her range heals it at once, once per cooldown for all allies. */
 function emergencyTalent(t1: Board): KitTalent {
-  const factor = num(t1.heal_scale);
-  const cooldown = num(t1.duration, EMERGENCY_COOLDOWN_S);
+  const factor = numStrict(t1.heal_scale);
+  const cooldown = numStrict(t1.duration, EMERGENCY_COOLDOWN_S);
   return {
     install(battle, her) {
       let readyAt = Number.NEGATIVE_INFINITY;
@@ -218,8 +218,8 @@ function emergencyTalent(t1: Board): KitTalent {
 }
 
 function scopeTalent(tb: Board): KitTalent {
-  const taunt = num(tb.taunt_level);
-  const resist = -num(tb.one_minus_status_resistance);
+  const taunt = numStrict(tb.taunt_level);
+  const resist = -numStrict(tb.one_minus_status_resistance);
   return {
     install(battle, her) {
       if (taunt !== 0)
@@ -243,9 +243,9 @@ export const gadroth: KitBuilder = (bb, chess, def): Kit => {
     skill: cleanseSkill(bb),
     skills: { [ALT_RAIN]: rainSkill(bb), [ALT_RESCUE]: rescueSkill(bb, def) },
     talents: [
-      aimTalent(isDefault, num(bb.heal_scale, 1)),
-      resistTalent(tbb(def, 0)),
-      emergencyTalent(tbb(def, 1)),
+      aimTalent(isDefault, numStrict(bb.heal_scale, 1)),
+      resistTalent(defTalentBoard(def, 0)),
+      emergencyTalent(defTalentBoard(def, 1)),
       scopeTalent(def.traitBb ?? {}),
     ],
   };

@@ -9,7 +9,6 @@ import {
   type Unit,
 } from '../../../contract/index.js';
 import { live } from '../expansion/common.js';
-import { type PulseHolds, pulseWithHolds } from '../tier4/pulseHolds.js';
 
 /** Every `period` s (the first one period from now) while the unit is live; goes with the unit. */
 export const aura = (battle: BattleApi, unit: Unit, period: number, fn: () => void): ScheduleEntry =>
@@ -20,21 +19,6 @@ export const aura = (battle: BattleApi, unit: Unit, period: number, fn: () => vo
     },
     { owner: unit },
   );
-
-/**
- * `aura` for a pass that renews its buffs through `holds`, held without their clock between the
- * pulses: owned by no unit, it ends itself once the unit left the battle for good (pulseHolds.ts).
- */
-export const heldAura = (
-  battle: BattleApi,
-  unit: Unit,
-  period: number,
-  holds: PulseHolds,
-  fn: () => void,
-): ScheduleEntry =>
-  pulseWithHolds(battle, unit, period, holds, () => {
-    if (live(unit)) fn();
-  });
 
 /**
  * Attaches an aura's buff, or only restarts the time of the like it renews. For periodic passes,

@@ -13,14 +13,26 @@ import {
   type KitBlackboard,
   type KitBuilder,
   type KitTalent,
+  PulseHolds,
+  pulseWithHolds,
   type SkillSpec,
   timeReached,
   type Unit,
   type UnitDefLike,
 } from '../../../contract/index.js';
-import { GridAllies } from '../tier4/allyLists.js';
-import { PulseHolds } from '../tier4/pulseHolds.js';
-import { aura, type Board, bstate, bv, heldAura, num, parseN, pulseBuff, tbb, WHOLE_FIELD } from './lib.js';
+import { GridAllies } from '../../support/allyLists.js';
+import {
+  aura,
+  type Board,
+  bstate,
+  bv,
+  defTalentBoard,
+  live,
+  numStrict,
+  parseN,
+  pulseBuff,
+  WHOLE_FIELD,
+} from './lib.js';
 
 /** The heal shots of the default skill, as its description gives them. */
 export const SHOTS_RE = /(\d+)连发/;
@@ -85,7 +97,7 @@ const tileOf = (u: Unit): number => u.tileR * COLS + u.tileC;
 
 /** Her element heal ratio: the profile's, else the trait's, else one half. */
 const elementRatio = (unit: Unit, tb: Board): number =>
-  num(unit.profile?.heal?.elementHealRatio, num(tb.ep_heal_ratio, ELEMENT_HEAL_RATIO));
+  numStrict(unit.profile?.heal?.elementHealRatio, numStrict(tb.ep_heal_ratio, ELEMENT_HEAL_RATIO));
 
 function veilsOf(battle: BattleApi): VeilState {
   const s = bstate(battle);
@@ -121,7 +133,7 @@ function registerVeils(battle: BattleApi, state: VeilState): void {
 
 function veilSkill(bb: KitBlackboard, tb: Board): SkillSpec {
   const scale = bv(bb, 'atk_scale', 5);
-  const dur = num(bb.duration, 12);
+  const dur = numStrict(bb.duration, 12);
   return {
     kind: 'instant',
     heal: true,
@@ -150,14 +162,14 @@ function smokeSkill(bb: KitBlackboard): SkillSpec {
   return {
     kind: 'toggle',
     heal: true,
-    mods: { atkPct: num(bb.atk) },
+    mods: { atkPct: numStrict(bb.atk) },
     targeting: { maxTargets: 2 },
     onStart({ unit }) {
       unit.mem.keprumAcc = 0;
     },
     onTick({ battle, unit, dt }) {
       const mem = unit.mem;
-      mem.keprumAcc = num(mem.keprumAcc) + (dt ?? battle.dt);
+      mem.keprumAcc = numStrict(mem.keprumAcc) + (dt ?? battle.dt);
       if (mem.keprumAcc + EPS < SMOKE_S) return;
       mem.keprumAcc -= SMOKE_S;
       const amount = unit.atk * ratio;
@@ -167,7 +179,7 @@ function smokeSkill(bb: KitBlackboard): SkillSpec {
 }
 
 function defaultSkill(bb: KitBlackboard, shots: number): SkillSpec {
-  const hs = num(bb['attack@heal_scale'], 1);
+  const hs = numStrict(bb['attack@heal_scale'], 1);
   const attack: NonNullable<SkillSpec['attack']> = { healScale: hs };
   return {
     kind: 'duration',
@@ -176,7 +188,7 @@ function defaultSkill(bb: KitBlackboard, shots: number): SkillSpec {
     attack,
     onStart({ unit }) {
       const own = unit.profile?.heal ?? { mode: 'single' };
-      attack.heal = { ...own, elementHealRatio: num(own.elementHealRatio) * hs };
+      attack.heal = { ...own, elementHealRatio: numStrict(own.elementHealRatio) * hs };
     },
   };
 }
@@ -200,9 +212,9 @@ function shotTalent(shots: number): KitTalent {
 }
 
 function mistTalent(t0: Board, tb: Board): KitTalent {
-  const scale = num(t0.heal_scale);
-  const dur = num(t0.duration, 6);
-  const max = Math.max(1, Math.floor(num(t0.max_stack_cnt, 3)));
+  const scale = numStrict(t0.heal_scale);
+  const dur = numStrict(t0.duration, 6);
+  const max = Math.max(1, Math.floor(numStrict(t0.max_stack_cnt, 3)));
   return {
     install(battle, unit) {
       if (!(scale > 0)) return;
@@ -220,7 +232,7 @@ function mistTalent(t0: Board, tb: Board): KitTalent {
             interval: MIST_INTERVAL_S,
             source: unit,
             onTick({ battle: b, unit: held, buff: mist }) {
-              const amount = num(mist.data?.atk, unit.atk) * scale * mist.stacks;
+              const amount = numStrict(mist.data?.atk, unit.atk) * scale * mist.stacks;
               b.reduceElement(held, amount * elementRatio(unit, tb));
               if (held.hp < held.maxHp) b.heal(unit, held, amount, { hot: true });
             },
@@ -234,9 +246,9 @@ function mistTalent(t0: Board, tb: Board): KitTalent {
 }
 
 function ashTalent(bb: KitBlackboard, t1: Board): KitTalent {
-  const hp = num(t1.max_hp);
-  const resist = num(t1.ep_damage_resistance);
-  const scale = num(bb.talent_scale, 1);
+  const hp = numStrict(t1.max_hp);
+  const resist = numStrict(t1.ep_damage_resistance);
+  const scale = numStrict(bb.talent_scale, 1);
   return {
     install(battle, unit) {
       // One descriptor a strength for every pulse: the buffs share its records, which nothing writes to.
@@ -255,7 +267,8 @@ function ashTalent(bb: KitBlackboard, t1: Board): KitTalent {
       let d = plain;
       const holds = new PulseHolds(battle, ASH_KEY, ASH_PULSE_S, ASH_S);
       const ashed = new GridAllies((a) => holds.pulse(battle, a, d));
-      heldAura(battle, unit, ASH_PULSE_S, holds, () => {
+      pulseWithHolds(battle, unit, ASH_PULSE_S, holds, () => {
+        if (!live(unit)) return;
         d = unit.skill?.active ? skilled : plain;
         ashed.each(battle, unit);
       });
@@ -264,7 +277,7 @@ function ashTalent(bb: KitBlackboard, t1: Board): KitTalent {
         ({ target, dmg }) => {
           if (dmg.type !== 'element' || dmg.cancel) return;
           const ash = target.findBuff(ASH_KEY);
-          const cut = ash?.source === unit ? num(ash.data?.cut) : 0;
+          const cut = ash?.source === unit ? numStrict(ash.data?.cut) : 0;
           if (cut > 0) dmg.mul *= Math.max(0, 1 - cut);
         },
         { owner: unit, priority: ASH_PRIORITY },
@@ -293,11 +306,15 @@ const shotsOf = (def: UnitDefLike): number =>
 export const keprum2: KitBuilder = (bb, _chess, def): Kit => {
   const tb = def.traitBb ?? {};
   const shots = shotsOf(def);
-  const aspd = num(tb.attack_speed);
+  const aspd = numStrict(tb.attack_speed);
   return {
     skill: defaultSkill(bb, shots),
     skills: { [ALT_SMOKE]: smokeSkill(bb), [ALT_VEIL]: veilSkill(bb, tb) },
-    talents: [shotTalent(shots), mistTalent(tbb(def, 0), tb), ashTalent(bb, tbb(def, 1))],
+    talents: [
+      shotTalent(shots),
+      mistTalent(defTalentBoard(def, 0), tb),
+      ashTalent(bb, defTalentBoard(def, 1)),
+    ],
     install(battle, unit) {
       if (aspd !== 0) installLinger(battle, unit, aspd);
     },

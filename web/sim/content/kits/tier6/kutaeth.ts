@@ -21,14 +21,14 @@ import {
 import {
   ANY,
   type Board,
+  defTalentBoard,
   enemiesIn,
   instantKind,
   live,
-  num,
+  numStrict,
   parseN,
   pullToward,
   skillGridOf,
-  tbb,
 } from './lib.js';
 
 /** The slash count of the default skill, as its description gives it. */
@@ -67,7 +67,7 @@ declare module '../../../contract/index.js' {
   }
 }
 
-const whole = (v: unknown, d: number): number => Math.floor(num(v, d));
+const whole = (v: unknown, d: number): number => Math.floor(numStrict(v, d));
 
 /** The enemies of her current range she slashes, in her target order, up to the cap. */
 function victims(battle: BattleApi, unit: Unit, cap: number): Unit[] {
@@ -93,8 +93,8 @@ function slashAll(
 
 function defaultSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
   const slashes = Math.max(1, Math.floor(parseN(def.skill?.description, SLASHES_RE, SLASHES)));
-  const iv = Math.max(MIN_SLASH_S, num(bb.d_hit_interval, 0.3));
-  const pullIv = Math.max(MIN_PULL_S, num(bb.p_hit_interval, 1));
+  const iv = Math.max(MIN_SLASH_S, numStrict(bb.d_hit_interval, 0.3));
+  const pullIv = Math.max(MIN_PULL_S, numStrict(bb.p_hit_interval, 1));
   const cap = Math.max(1, whole(bb.max_target, 1));
   const grid = skillGridOf(def);
   const slash = (battle: BattleApi, unit: Unit, scale: number): void =>
@@ -102,7 +102,7 @@ function defaultSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
   const pull = (battle: BattleApi, unit: Unit, force: unknown, last: boolean): void => {
     for (const e of enemiesIn(battle, unit)) {
       if (last) pullToward(battle, unit, e, force);
-      else battle.pullToFront(e, unit, num(force));
+      else battle.pullToFront(e, unit, numStrict(force));
     }
   };
   return {
@@ -119,7 +119,7 @@ function defaultSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
         visible: true,
         source: unit,
       });
-      slash(battle, unit, num(bb.d_atk_scale, 1));
+      slash(battle, unit, numStrict(bb.d_atk_scale, 1));
     },
     onTick({ battle, unit, dt }) {
       const st = unit.mem.kutaethSlash;
@@ -130,7 +130,7 @@ function defaultSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
       while (st.acc + EPS >= iv && st.n < slashes) {
         st.acc -= iv;
         st.n++;
-        slash(battle, unit, num(bb.d_atk_scale, 1));
+        slash(battle, unit, numStrict(bb.d_atk_scale, 1));
       }
       if (st.pull + EPS >= pullIv) {
         st.pull -= pullIv;
@@ -145,7 +145,7 @@ function defaultSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
       battle.fx('finale', { x: unit.x, y: unit.y, id: unit.id });
       mem.kutaethFinisher = true;
       try {
-        slash(battle, unit, num(bb.e_atk_scale_end, 1));
+        slash(battle, unit, numStrict(bb.e_atk_scale_end, 1));
       } finally {
         mem.kutaethFinisher = false;
       }
@@ -158,7 +158,7 @@ function defaultSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
 function cutsSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
   const grid = skillGridOf(def) ?? CUT_GRID;
   const cap = Math.max(1, whole(bb.max_target, 5));
-  const scale = num(bb.dot_scale, 1);
+  const scale = numStrict(bb.dot_scale, 1);
   const free = whole(bb['kutaeth_s_2[not_blocked].trig_cnt'], 2);
   const held = whole(bb['kutaeth_s_2[blocked].trig_cnt'], 3);
   return {
@@ -175,12 +175,12 @@ function cutsSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
 
 /** Her hits on enemies: DEF ignored on trembling ones, a proc by chance, skill damage raised. */
 function procTalent(bb: KitBlackboard, t0: Board, t1: Board, tb: Board): KitTalent {
-  const idle = num(t0.prob);
-  const busy = num(bb.prob, idle);
-  const procScale = num(t0.atk_scale, 1);
-  const procTremble = num(t0.not_combat);
-  const pen = num(t1.def_penetrate);
-  const skillScale = num(tb.damage_scale, 1);
+  const idle = numStrict(t0.prob);
+  const busy = numStrict(bb.prob, idle);
+  const procScale = numStrict(t0.atk_scale, 1);
+  const procTremble = numStrict(t0.not_combat);
+  const pen = numStrict(t1.def_penetrate);
+  const skillScale = numStrict(tb.damage_scale, 1);
   return {
     install(battle, unit) {
       battle.on(
@@ -220,13 +220,13 @@ function installFirstEntry(battle: BattleApi, unit: Unit, seconds: number): void
 }
 
 export const kutaeth: KitBuilder = (bb, _chess, def): Kit => {
-  const t0 = tbb(def, 0);
-  const t1 = tbb(def, 1);
+  const t0 = defTalentBoard(def, 0);
+  const t1 = defTalentBoard(def, 1);
   const tb = def.traitBb ?? {};
   const grid = skillGridOf(def);
-  const flatPen = num(tb.def_penetrate_fixed);
-  const atk = num(t1.atk);
-  const entryTremble = num(t1.not_combat);
+  const flatPen = numStrict(tb.def_penetrate_fixed);
+  const atk = numStrict(t1.atk);
+  const entryTremble = numStrict(t1.not_combat);
   const wide = Math.max(1, whole(bb.max_target, 5));
   return {
     skill: defaultSkill(bb, def),
@@ -234,7 +234,7 @@ export const kutaeth: KitBuilder = (bb, _chess, def): Kit => {
       [ALT_WIDE]: {
         kind: 'instant',
         targeting: grid ? { maxTargets: wide, rangeGrid: grid } : { maxTargets: wide },
-        attack: { atkScale: num(bb.atk_scale_s1, 1) },
+        attack: { atkScale: numStrict(bb.atk_scale_s1, 1) },
       },
       [ALT_CUTS]: cutsSkill(bb, def),
     },

@@ -16,20 +16,20 @@ export {
   teleportEnemy,
 } from './effects.js';
 export { gridAt, gridAtUnit } from './gridAt.js';
-export { aura, heldAura, onElementHit, pulseBuff } from './hooks.js';
+export { aura, onElementHit, pulseBuff } from './hooks.js';
 export {
   type Board,
   batOf,
   bv,
   clamp,
+  defTalentBoard,
   instantKind,
-  moduleBb,
-  num,
+  moduleBoardFirstWins,
+  numStrict,
   onDefaultSkill,
   parseN,
   selectedSkill,
   skillGridOf,
-  tbb,
   tdesc,
 } from './numbers.js';
 export { bstate, ensureDeployTracker, type Tier6State } from './state.js';

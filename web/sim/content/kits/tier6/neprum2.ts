@@ -18,22 +18,22 @@ import {
   type Unit,
   type UnitDefLike,
 } from '../../../contract/index.js';
-import { ListedAllies } from '../tier4/listedAllies.js';
+import { ListedAllies } from '../../support/listedAllies.js';
 import {
   aura,
   type Board,
   batOf,
   bv,
   decayingShield,
+  defTalentBoard,
   enemiesIn,
   hasBond,
   live,
-  num,
+  numStrict,
   pulseBuff,
   selectedSkill,
   summonToken,
   TOKEN_IDS,
-  tbb,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -98,15 +98,15 @@ function barrier(battle: BattleApi, u: Unit, ratio: number, time: number): void 
 }
 
 function stealSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
-  const steal = num(bb.steal);
-  const extra = Math.floor(num(bb.addtional_ammo_each));
-  const ratio = num(bb.shield_max_hp_ratio);
-  const time = num(bb.shield_max_duration);
+  const steal = numStrict(bb.steal);
+  const extra = Math.floor(numStrict(bb.addtional_ammo_each));
+  const ratio = numStrict(bb.shield_max_hp_ratio);
+  const time = numStrict(bb.shield_max_duration);
   return {
     kind: 'ammo',
-    ammo: Math.max(1, Math.floor(num(bb['attack@trigger_time'], 10))),
+    ammo: Math.max(1, Math.floor(numStrict(bb['attack@trigger_time'], 10))),
     mods: { batPct: batOf(bb.base_attack_time, def) },
-    attack: { atkScale: num(bb['attack@atk_scale'], 1) },
+    attack: { atkScale: numStrict(bb['attack@atk_scale'], 1) },
     onStart({ battle, unit: her, skill }) {
       const cands = battle
         .alliesInGrid(her)
@@ -131,17 +131,17 @@ function stealSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
 }
 
 function volleySkill(bb: KitBlackboard): SkillSpec {
-  const scale = num(bb['attack@atk_scale'], 1);
+  const scale = numStrict(bb['attack@atk_scale'], 1);
   return {
     kind: 'ammo',
-    ammo: Math.max(1, Math.floor(num(bb['attack@trigger_time'], 8))),
+    ammo: Math.max(1, Math.floor(numStrict(bb['attack@trigger_time'], 8))),
     attack: { atkScale: scale },
     targeting: { priority: 'fly' },
     onAttack({ unit, skill }) {
       unit.mem.neprumLeft = skill.ammoLeft - 1;
     },
     onEnd({ battle, unit: her, skill, reason }) {
-      const left = Math.max(0, Math.floor(num(her.mem.neprumLeft)));
+      const left = Math.max(0, Math.floor(numStrict(her.mem.neprumLeft)));
       her.mem.neprumLeft = 0;
       // Only an explicit stop fires what is left; running out, the time or a knock-out fires nothing.
       if (reason !== 'stopped' || !her.alive || !(left > 0)) return;
@@ -164,9 +164,9 @@ function volleySkill(bb: KitBlackboard): SkillSpec {
 function deliverySkill(bb: KitBlackboard, coordId: string): SkillSpec {
   return {
     kind: 'ammo',
-    ammo: Math.max(1, Math.floor(num(bb['attack@trigger_time'], 50))),
-    mods: { atkPct: num(bb.atk) },
-    attack: { atkScale: num(bb['attack@atk_scale'], 1), hits: VOLLEY_HITS },
+    ammo: Math.max(1, Math.floor(numStrict(bb['attack@trigger_time'], 50))),
+    mods: { atkPct: numStrict(bb.atk) },
+    attack: { atkScale: numStrict(bb['attack@atk_scale'], 1), hits: VOLLEY_HITS },
     onAttack({ battle, unit, skill }) {
       // Hits 2 to 5 take their own bullets; the runtime then takes the attack's.
       for (let i = 1; i < VOLLEY_HITS && skill.ammoLeft > 1; i++) {
@@ -190,7 +190,7 @@ function deliver(battle: BattleApi, her: Unit, coord: Unit, bb: KitBlackboard): 
   for (const e of battle.foesInRadius(c, r, AIRSTRIKE_RADIUS)) {
     if (!e.alive || e.hasFlag('untargetable')) continue;
     battle.dealDamage(her, e, {
-      amount: her.atk * num(bb['attack@cannon_atk_scale'], 1),
+      amount: her.atk * numStrict(bb['attack@cannon_atk_scale'], 1),
       type: 'phys',
       isSkill: true,
       isSplash: true,
@@ -210,8 +210,8 @@ function deliver(battle: BattleApi, her: Unit, coord: Unit, bb: KitBlackboard): 
     )
     .sort(
       (a, b) =>
-        num(b.respawnAt) - num(a.respawnAt) ||
-        num(b.base.respawnTime) - num(a.base.respawnTime) ||
+        numStrict(b.respawnAt) - numStrict(a.respawnAt) ||
+        numStrict(b.base.respawnTime) - numStrict(a.base.respawnTime) ||
         a.id - b.id,
     );
   const op = waiting[0];
@@ -219,15 +219,15 @@ function deliver(battle: BattleApi, her: Unit, coord: Unit, bb: KitBlackboard): 
   // The coordinate is used up before the landing, so a failed landing still spends it.
   battle.retreat(coord, { reason: 'expired', permanent: true });
   if (!battle.redeploy(op, { free: true, tile: [r, c] })) return;
-  if (op.skill && !op.skill.noSkill) op.skill.gainSp(num(bb['attack@sp']), 'skill');
+  if (op.skill && !op.skill.noSkill) op.skill.gainSp(numStrict(bb['attack@sp']), 'skill');
   battle.fx('appear', { x: c, y: r, id: op.id, src: her.id });
 }
 
 /** Every bullet any ally spends heals her and may call an airstrike on the spender's first target. */
 function supplyTalent(t0: Board): KitTalent {
-  const hr = num(t0.hp_ratio);
-  const prob = num(t0.prob);
-  const factor = num(t0.aoe_atk_scale, num(t0.damage_scale));
+  const hr = numStrict(t0.hp_ratio);
+  const prob = numStrict(t0.prob);
+  const factor = numStrict(t0.aoe_atk_scale, numStrict(t0.damage_scale));
   return {
     install(battle, her) {
       battle.on(
@@ -259,8 +259,8 @@ function supplyTalent(t0: Board): KitTalent {
 
 /** Allied operators of every player whose skill fires bullets hit harder; members of her bond more so. */
 function covenantTalent(t1: Board): KitTalent {
-  const atk = num(t1.atk);
-  const mult = num(t1.mult, 1);
+  const atk = numStrict(t1.atk);
+  const mult = numStrict(t1.mult, 1);
   return {
     install(battle, her) {
       if (atk === 0) return;
@@ -343,7 +343,11 @@ export const neprum2: KitBuilder = (bb, chess, def): Kit => {
   return {
     skill: stealSkill(bb, def),
     skills: { [ALT_VOLLEY]: volleySkill(bb), [ALT_DELIVERY]: deliverySkill(bb, coordId) },
-    talents: [supplyTalent(tbb(def, 0)), covenantTalent(tbb(def, 1)), calmTalent(def.traitBb ?? {})],
+    talents: [
+      supplyTalent(defTalentBoard(def, 0)),
+      covenantTalent(defTalentBoard(def, 1)),
+      calmTalent(def.traitBb ?? {}),
+    ],
     install(battle, her) {
       if (sid === ALT_VOLLEY) installVolleyCount(battle, her);
       if (sid === ALT_DELIVERY) installCoordinate(battle, her, coordId);

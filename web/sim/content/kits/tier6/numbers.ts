@@ -7,14 +7,13 @@ import type { Pair, UnitDefLike } from '../../../contract/index.js';
 import { defTalentBoard } from '../../support/reading.js';
 import type { Board } from '../expansion/common.js';
 
-export { batOf, bv, moduleBb, num, onDefaultSkill, parseN } from '../expansion/common.js';
+export { batOf, bv, moduleBoardFirstWins, numStrict, onDefaultSkill, parseN } from '../expansion/common.js';
 export type { Board };
 
 /** `a` below a, `b` above b, else v. */
 export const clamp = (v: number, a: number, b: number): number => (v < a ? a : Math.min(v, b));
 
-/** The blackboard of the definition's talent at position i (module upgrades merged in). */
-export const tbb: (def: UnitDefLike | null | undefined, i: number) => Board = defTalentBoard;
+export { defTalentBoard };
 
 export function tdesc(def: UnitDefLike | null | undefined, i: number): string {
   const d = def?.talents?.[i]?.description;

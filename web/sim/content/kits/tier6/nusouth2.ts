@@ -24,17 +24,17 @@ import {
   AROUND8,
   aura,
   type Board,
+  defTalentBoard,
   enemiesIn,
   instantKind,
   isTok,
   keyOf,
   live,
-  moduleBb,
-  num,
+  moduleBoardFirstWins,
+  numStrict,
   pulseBuff,
   skillGridOf,
   TOKEN_IDS,
-  tbb,
 } from './lib.js';
 import { SnowLayers } from './snowLayers.js';
 import { UnitNumbers } from './unitNumbers.js';
@@ -186,10 +186,10 @@ export function lureGoal(battle: BattleApi, unit: Unit, enemy: Unit): Pair | nul
 }
 
 function snowTalent(bb: KitBlackboard, t0: Board, s: Snow): KitTalent {
-  const ivN = num(t0.interval, 5.5);
-  const ivS = num(bb.interval, ivN);
-  const slow = num(t0.move_speed);
-  const entry = num(t0.talent_magic_scale);
+  const ivN = numStrict(t0.interval, 5.5);
+  const ivS = numStrict(bb.interval, ivN);
+  const slow = numStrict(t0.move_speed);
+  const entry = numStrict(t0.talent_magic_scale);
   return {
     install(battle, unit) {
       const snow = new SnowLayers();
@@ -207,7 +207,7 @@ function snowTalent(bb: KitBlackboard, t0: Board, s: Snow): KitTalent {
         () => {
           snow.clear();
           layClock = 0;
-          if (num(t0.first_snow) > 0) lay();
+          if (numStrict(t0.first_snow) > 0) lay();
         },
         { owner: unit, unit: unit },
       );
@@ -275,10 +275,10 @@ function snowTalent(bb: KitBlackboard, t0: Board, s: Snow): KitTalent {
 }
 
 function blessingTalent(t1: Board): KitTalent {
-  const cold = num(t1.cold);
-  const selfFreeze = num(t1.freeze);
-  const enemyFreeze = num(t1.c2e_freeze);
-  const hpRatio = num(t1.hp_ratio, 1);
+  const cold = numStrict(t1.cold);
+  const selfFreeze = numStrict(t1.freeze);
+  const enemyFreeze = numStrict(t1.c2e_freeze);
+  const hpRatio = numStrict(t1.hp_ratio, 1);
   return {
     install(battle, unit) {
       battle.on(
@@ -318,9 +318,9 @@ function blessingTalent(t1: Board): KitTalent {
 }
 
 function heartTalent(mod: Board): KitTalent | null {
-  const scale = num(mod.damage_scale);
+  const scale = numStrict(mod.damage_scale);
   if (!(scale > 0)) return null;
-  const cap = Math.max(1, Math.floor(num(mod.max_valid_stack_cnt, 5)));
+  const cap = Math.max(1, Math.floor(numStrict(mod.max_valid_stack_cnt, 5)));
   return {
     install(battle, unit) {
       aura(battle, unit, HEART_PERIOD_S, () => {
@@ -342,14 +342,14 @@ function lureSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
   return {
     kind: 'duration',
     mods: {
-      atkPct: num(bb.atk),
-      aspd: num(bb.attack_speed),
-      resIgnoreFlat: num(bb.magic_resist_penetrate_fixed),
+      atkPct: numStrict(bb.atk),
+      aspd: numStrict(bb.attack_speed),
+      resIgnoreFlat: numStrict(bb.magic_resist_penetrate_fixed),
     },
     targeting: grid ? { rangeGrid: grid } : null,
-    attack: { atkScale: num(bb['attack@atk_scale_s3'], 1) },
+    attack: { atkScale: numStrict(bb['attack@atk_scale_s3'], 1) },
     onStart({ battle, unit }) {
-      const lure = num(bb.attract_time);
+      const lure = numStrict(bb.attract_time);
       if (!(lure > 0)) return;
       let n = 0;
       for (const e of enemiesIn(battle, unit)) {
@@ -368,11 +368,11 @@ function blastSkill(bb: KitBlackboard, def: UnitDefLike, s: Snow): SkillSpec {
     trigger: 'DEFAULT',
     onStart({ battle, unit }) {
       const [fr, fc] = unit.fwd;
-      const force = num(bb.force);
-      const cold = num(bb.cold);
+      const force = numStrict(bb.force);
+      const cold = numStrict(bb.cold);
       for (const e of enemiesIn(battle, unit)) {
         battle.dealDamage(unit, e, {
-          amount: unit.atk * num(bb.atk_scale, 1),
+          amount: unit.atk * numStrict(bb.atk_scale, 1),
           type: 'arts',
           isSkill: true,
           tags: [...SKILL_TAGS],
@@ -382,7 +382,7 @@ function blastSkill(bb: KitBlackboard, def: UnitDefLike, s: Snow): SkillSpec {
         if (!e.isFlying) battle.push(e, force, { from: unit, dir: { x: fc, y: fr }, fixed: true });
       }
       let placed = 0;
-      const reach = Math.max(0, Math.floor(num(bb.trig_cnt, 5)));
+      const reach = Math.max(0, Math.floor(numStrict(bb.trig_cnt, 5)));
       for (let d = 1; d <= reach; d++) {
         const [r, c] = frontOf(unit.tileR, unit.tileC, unit.dir, d);
         if (!battle.grid.inRect(r, c)) break;
@@ -396,12 +396,12 @@ function blastSkill(bb: KitBlackboard, def: UnitDefLike, s: Snow): SkillSpec {
 function stormSkill(bb: KitBlackboard, s: Snow): SkillSpec {
   return {
     kind: 'toggle',
-    attack: { atkScale: num(bb['attack@atk_scale_s2'], 1) },
+    attack: { atkScale: numStrict(bb['attack@atk_scale_s2'], 1) },
     onStart({ unit }) {
       unit.mem.nusouthS2 = {
-        spreadLeft: Math.floor(num(bb['talent@max_cast_tile_count'], 20)),
-        dot: num(bb['talent@s2_magic_scale']),
-        cold: num(bb['talent@cold']),
+        spreadLeft: Math.floor(numStrict(bb['talent@max_cast_tile_count'], 20)),
+        dot: numStrict(bb['talent@s2_magic_scale']),
+        cold: numStrict(bb['talent@cold']),
       };
     },
     onEnd({ battle, unit }) {
@@ -412,12 +412,12 @@ function stormSkill(bb: KitBlackboard, s: Snow): SkillSpec {
 }
 
 export const nusouth2: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = tbb(def, 0);
-  const s: Snow = { maxL: Math.max(1, Math.floor(num(t0.max_cast_cnt, 5))), iceId: iceTokenId(chess) };
-  const heart = heartTalent(moduleBb(chess));
+  const t0 = defTalentBoard(def, 0);
+  const s: Snow = { maxL: Math.max(1, Math.floor(numStrict(t0.max_cast_cnt, 5))), iceId: iceTokenId(chess) };
+  const heart = heartTalent(moduleBoardFirstWins(chess));
   return {
     skill: lureSkill(bb, def),
     skills: { [ALT_BLAST]: blastSkill(bb, def, s), [ALT_STORM]: stormSkill(bb, s) },
-    talents: [snowTalent(bb, t0, s), blessingTalent(tbb(def, 1)), ...(heart ? [heart] : [])],
+    talents: [snowTalent(bb, t0, s), blessingTalent(defTalentBoard(def, 1)), ...(heart ? [heart] : [])],
   };
 };

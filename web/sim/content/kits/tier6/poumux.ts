@@ -11,7 +11,7 @@ import {
   setBuffTime,
   type Unit,
 } from '../../../contract/index.js';
-import { type Board, elementDmg, live, num, tbb } from './lib.js';
+import { type Board, defTalentBoard, elementDmg, live, numStrict } from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeyPatterns {
@@ -36,7 +36,7 @@ function soul(battle: BattleApi, her: Unit, target: Unit, scale: number): void {
   if (!burst || !(scale > 0)) return;
   const held = target.findBuff(soulKey(her));
   if (held) {
-    held.data.scale = Math.max(num(held.data.scale), scale);
+    held.data.scale = Math.max(numStrict(held.data.scale), scale);
     setBuffTime(target, held, Math.max(held.timeLeft, burst.timeLeft));
     return;
   }
@@ -49,7 +49,7 @@ function soul(battle: BattleApi, her: Unit, target: Unit, scale: number): void {
     onTick({ unit, buff }) {
       if (!unit.hasBuff(BURST_KEY)) return;
       battle.dealDamage(her, unit, {
-        amount: her.atk * num(buff.data.scale),
+        amount: her.atk * numStrict(buff.data.scale),
         type: 'elemental',
         element: 'apoptosis',
         canDodge: false,
@@ -60,23 +60,23 @@ function soul(battle: BattleApi, her: Unit, target: Unit, scale: number): void {
 }
 
 export const poumux: KitBuilder = (bb, _chess, def): Kit => {
-  const t0 = tbb(def, 0);
-  const t1: Board = tbb(def, 1);
-  const fear = num(bb.fear);
-  const talentScale = num(t0.element_atk_scale);
-  const skillScale = num(bb.element_atk_scale, talentScale);
-  const epr = num(bb.ep_damage_ratio);
-  const stackAtk = num(t1.atk);
-  const maxStack = Math.max(1, Math.floor(num(t1.max_stack_cnt, 10)));
+  const t0 = defTalentBoard(def, 0);
+  const t1: Board = defTalentBoard(def, 1);
+  const fear = numStrict(bb.fear);
+  const talentScale = numStrict(t0.element_atk_scale);
+  const skillScale = numStrict(bb.element_atk_scale, talentScale);
+  const epr = numStrict(bb.ep_damage_ratio);
+  const stackAtk = numStrict(t1.atk);
+  const maxStack = Math.max(1, Math.floor(numStrict(t1.max_stack_cnt, 10)));
   const wide = Object.hasOwn(t1, 'stack_cnt_check');
-  const aspd = num(t1.attack_speed);
-  const ds = num(def.traitBb?.damage_scale, 1);
+  const aspd = numStrict(t1.attack_speed);
+  const ds = numStrict(def.traitBb?.damage_scale, 1);
   return {
     skill: {
       kind: 'charges',
       attack: {
-        atkScale: num(bb.atk_scale, 1),
-        splashRadius: num(bb.projectile_range, 1.5),
+        atkScale: numStrict(bb.atk_scale, 1),
+        splashRadius: numStrict(bb.projectile_range, 1.5),
         splashScale: 1,
         onHit({ battle, unit, target }) {
           if (target?.alive && fear > 0) battle.applyStatus(target, 'fear', { duration: fear, source: unit });
@@ -115,7 +115,7 @@ export const poumux: KitBuilder = (bb, _chess, def): Kit => {
             ({ target, element }) => {
               if (element !== 'apoptosis' || target.side !== 'enemy' || !live(her)) return;
               if (!wide && !(her.rangeKeySet && bodyInKeys(target, her.rangeKeySet))) return;
-              const stacks = Math.min(maxStack, num(her.mem.poumuxKey) + 1);
+              const stacks = Math.min(maxStack, numStrict(her.mem.poumuxKey) + 1);
               her.mem.poumuxKey = stacks;
               battle.addBuff(her, {
                 key: KEY_KEY,

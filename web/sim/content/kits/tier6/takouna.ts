@@ -13,23 +13,23 @@ import {
   type KitBlackboard,
   type KitBuilder,
   type KitTalent,
+  PulseHolds,
+  pulseWithHolds,
   type SkillSpec,
   type Unit,
   type UnitDefLike,
 } from '../../../contract/index.js';
-import { DefTest, ListedAllies } from '../tier4/listedAllies.js';
-import { PulseHolds } from '../tier4/pulseHolds.js';
+import { DefTest, ListedAllies } from '../../support/listedAllies.js';
 import {
   type Board,
   batOf,
   cleanseAbnormal,
+  defTalentBoard,
   hasAbnormal,
-  heldAura,
   live,
-  num,
+  numStrict,
   selectedSkill,
   skillGridOf,
-  tbb,
 } from './lib.js';
 
 export const TREMOR_KEY = 'takouna:tremor';
@@ -58,19 +58,22 @@ declare module '../../../contract/index.js' {
 
 /** The SP her kills during a timed skill earn, paid when it ends. */
 function killSp(her: Unit, t0: Board): void {
-  const gain = Math.min(num(t0.max_sp, Number.POSITIVE_INFINITY), num(her.mem.takounaKills) * num(t0.sp));
+  const gain = Math.min(
+    numStrict(t0.max_sp, Number.POSITIVE_INFINITY),
+    numStrict(her.mem.takounaKills) * numStrict(t0.sp),
+  );
   her.mem.takounaKills = 0;
   if (gain > 0 && her.alive) her.skill?.gainSp(gain, 'talent');
 }
 
 function tremorSkill(bb: KitBlackboard, def: UnitDefLike, t0: Board): SkillSpec {
-  const stackAtk = num(bb['attack@atk']);
-  const maxStack = Math.max(0, Math.floor(num(bb['attack@max_stack_cnt'])));
-  const ext = num(bb['attack@ability_range_forward_extend']);
-  const stunMain = num(bb['attack@stun_main'], num(bb['attack@stun']));
+  const stackAtk = numStrict(bb['attack@atk']);
+  const maxStack = Math.max(0, Math.floor(numStrict(bb['attack@max_stack_cnt'])));
+  const ext = numStrict(bb['attack@ability_range_forward_extend']);
+  const stunMain = numStrict(bb['attack@stun_main'], numStrict(bb['attack@stun']));
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk), batPct: batOf(bb.base_attack_time, def) },
+    mods: { atkPct: numStrict(bb.atk), batPct: batOf(bb.base_attack_time, def) },
     attack: {
       splashRadius: 1,
       onHit({ battle, unit, target }) {
@@ -82,20 +85,20 @@ function tremorSkill(bb: KitBlackboard, def: UnitDefLike, t0: Board): SkillSpec 
       const mem = unit.mem;
       mem.takounaStack = 0;
       mem.takounaKills = 0;
-      mem.takounaR0 = num(unit.profile?.splashRadius, 1);
+      mem.takounaR0 = numStrict(unit.profile?.splashRadius, 1);
       if (skill.spec.attack) skill.spec.attack.splashRadius = mem.takounaR0;
     },
     onAttack({ battle, unit, skill }) {
       const mem = unit.mem;
-      const stack = num(mem.takounaStack);
+      const stack = numStrict(mem.takounaStack);
       if (stack >= maxStack) return;
       mem.takounaStack = stack + 1;
       battle.addBuff(unit, { key: TREMOR_KEY, mods: { atkPct: stackAtk * (stack + 1) } });
-      if (skill.spec.attack) skill.spec.attack.splashRadius = num(mem.takounaR0, 1) + ext * (stack + 1);
+      if (skill.spec.attack) skill.spec.attack.splashRadius = numStrict(mem.takounaR0, 1) + ext * (stack + 1);
     },
     onEnd({ battle, unit, skill }) {
       battle.removeBuff(unit, TREMOR_KEY);
-      if (skill.spec.attack) skill.spec.attack.splashRadius = num(unit.mem.takounaR0, 1);
+      if (skill.spec.attack) skill.spec.attack.splashRadius = numStrict(unit.mem.takounaR0, 1);
       killSp(unit, t0);
     },
   };
@@ -105,14 +108,15 @@ function rageSkill(bb: KitBlackboard, def: UnitDefLike, t0: Board): SkillSpec {
   const grid = skillGridOf(def);
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk), aspd: num(bb.attack_speed) },
+    mods: { atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) },
     targeting: grid ? { rangeGrid: grid } : null,
     onStart({ battle, unit }) {
       const mem = unit.mem;
       mem.takounaKills = 0;
-      const k = num(mem.takounaRage);
-      if (k > 0) battle.addBuff(unit, { key: RAGE_KEY, mods: { aspd: num(bb.attack_speed_extra) * k } });
-      mem.takounaRage = Math.min(Math.floor(num(bb.max_stack_cnt, 2)), k + 1);
+      const k = numStrict(mem.takounaRage);
+      if (k > 0)
+        battle.addBuff(unit, { key: RAGE_KEY, mods: { aspd: numStrict(bb.attack_speed_extra) * k } });
+      mem.takounaRage = Math.min(Math.floor(numStrict(bb.max_stack_cnt, 2)), k + 1);
     },
     onEnd({ battle, unit }) {
       battle.removeBuff(unit, RAGE_KEY);
@@ -122,7 +126,7 @@ function rageSkill(bb: KitBlackboard, def: UnitDefLike, t0: Board): SkillSpec {
 }
 
 function stunTalent(bb: KitBlackboard): KitTalent {
-  const stun = num(bb['attack@stun']);
+  const stun = numStrict(bb['attack@stun']);
   return {
     install(battle, her) {
       if (stun > 0)
@@ -138,7 +142,7 @@ function stunTalent(bb: KitBlackboard): KitTalent {
         'kill',
         ({ killer, victim }) => {
           if (killer === her && victim.side === 'enemy' && her.skill?.active)
-            her.mem.takounaKills = num(her.mem.takounaKills) + 1;
+            her.mem.takounaKills = numStrict(her.mem.takounaKills) + 1;
         },
         { owner: her, unit: her, field: 'killer' },
       );
@@ -147,7 +151,7 @@ function stunTalent(bb: KitBlackboard): KitTalent {
 }
 
 function lotusTalent(t1: Board): KitTalent {
-  const atk = num(t1.atk);
+  const atk = numStrict(t1.atk);
   return {
     install(battle, her) {
       if (atk === 0) return;
@@ -165,14 +169,16 @@ function lotusTalent(t1: Board): KitTalent {
       const pulse = (a: Unit, i: number): void => {
         if (live(a) && a.kind === 'op' && guard.of(a, i)) holds.pulse(battle, a, lotus);
       };
-      heldAura(battle, her, LOTUS_PERIOD_S, holds, () => listed.each(battle, undefined, pulse));
+      pulseWithHolds(battle, her, LOTUS_PERIOD_S, holds, () => {
+        if (live(her)) listed.each(battle, undefined, pulse);
+      });
     },
   };
 }
 
 function crowdTalent(tb: Board): KitTalent {
-  const sc = num(tb.atk_scale_e, 1);
-  const cnt = num(tb.cnt, Number.POSITIVE_INFINITY);
+  const sc = numStrict(tb.atk_scale_e, 1);
+  const cnt = numStrict(tb.cnt, Number.POSITIVE_INFINITY);
   return {
     install(battle, her) {
       if (!(sc > 1)) return;
@@ -181,7 +187,7 @@ function crowdTalent(tb: Board): KitTalent {
         ({ targets, profile }) => {
           const t = targets[0];
           her.mem.takounaBoost =
-            !!t && battle.foesInRadius(t.x, t.y, num(profile?.splashRadius, 1)).length >= cnt;
+            !!t && battle.foesInRadius(t.x, t.y, numStrict(profile?.splashRadius, 1)).length >= cnt;
         },
         { owner: her, unit: her, field: 'attacker' },
       );
@@ -232,15 +238,15 @@ function installRage(battle: BattleApi, her: Unit): void {
 }
 
 export const takouna: KitBuilder = (bb, chess, def): Kit => {
-  const t0 = tbb(def, 0);
+  const t0 = defTalentBoard(def, 0);
   const sid = selectedSkill(chess, def);
   return {
     skill: tremorSkill(bb, def, t0),
     skills: {
-      [ALT_SMASH]: { kind: 'instant', attack: { atkScale: num(bb.atk_scale, 1) } },
+      [ALT_SMASH]: { kind: 'instant', attack: { atkScale: numStrict(bb.atk_scale, 1) } },
       [ALT_RAGE]: rageSkill(bb, def, t0),
     },
-    talents: [stunTalent(bb), lotusTalent(tbb(def, 1)), crowdTalent(def.traitBb ?? {})],
+    talents: [stunTalent(bb), lotusTalent(defTalentBoard(def, 1)), crowdTalent(def.traitBb ?? {})],
     install(battle, her) {
       if (sid === ALT_SMASH) installSmash(battle, her);
       if (sid === ALT_RAGE) installRage(battle, her);

@@ -22,11 +22,11 @@ import {
   aura,
   type Board,
   bstate,
+  defTalentBoard,
   hasBond,
-  num,
+  numStrict,
   selectedSkill,
   skillGridOf,
-  tbb,
   WHOLE_FIELD,
 } from './lib.js';
 import {
@@ -93,7 +93,7 @@ interface Squad {
   as: number;
 }
 
-const lastStage = (u: Unit): number => (num(u.mem.wolfStage) >= LAST_STAGE ? 1 : 0);
+const lastStage = (u: Unit): number => (numStrict(u.mem.wolfStage) >= LAST_STAGE ? 1 : 0);
 
 /** An enemy that stays where it is this tick. */
 function still(e: Unit): boolean {
@@ -102,14 +102,14 @@ function still(e: Unit): boolean {
 }
 
 function defaultSkill(bb: KitBlackboard): SkillSpec {
-  const extra = Math.floor(num(bb['attack@cnt']));
+  const extra = Math.floor(numStrict(bb['attack@cnt']));
   const rules: DroneRules = {
-    spreadS: Math.max(0, num(bb['attack@times'], 1.3)),
-    fearS: num(bb['attack@fear']),
+    spreadS: Math.max(0, numStrict(bb['attack@times'], 1.3)),
+    fearS: numStrict(bb['attack@fear']),
   };
-  const radius = num(bb['attack@range_radius'], 0.9);
-  const scale = num(bb['attack@magic_atk_scale'], 1);
-  const moveSpeed = num(bb['attack@move_speed']);
+  const radius = numStrict(bb['attack@range_radius'], 0.9);
+  const scale = numStrict(bb['attack@magic_atk_scale'], 1);
+  const moveSpeed = numStrict(bb['attack@move_speed']);
   const count = (u: Unit): number => 1 + extra + lastStage(u);
   const release = (battle: BattleApi, unit: Unit, drones: Drone[], k: number): void => {
     drones.push(...releaseDrones(unit, k));
@@ -117,7 +117,7 @@ function defaultSkill(bb: KitBlackboard): SkillSpec {
   };
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk) },
+    mods: { atkPct: numStrict(bb.atk) },
     attack: { noAttack: true },
     onStart({ battle, unit }) {
       const drones: Drone[] = [];
@@ -149,7 +149,7 @@ function defaultSkill(bb: KitBlackboard): SkillSpec {
             refresh: 'replace',
             source: unit,
           });
-      mem.droneAcc = num(mem.droneAcc) + step;
+      mem.droneAcc = numStrict(mem.droneAcc) + step;
       if (mem.droneAcc + EPS < PULSE_S) return;
       mem.droneAcc -= PULSE_S;
       for (const e of near)
@@ -225,11 +225,11 @@ function huntTargets(battle: BattleApi, unit: Unit, extra: number): void {
 }
 
 function huntSkill(bb: KitBlackboard, grid: ReturnType<typeof skillGridOf>): SkillSpec {
-  const fearS = num(bb['attack@fear']);
-  const prob = num(bb['attack@prob']);
+  const fearS = numStrict(bb['attack@fear']);
+  const prob = numStrict(bb['attack@prob']);
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk) },
+    mods: { atkPct: numStrict(bb.atk) },
     targeting: grid ? { rangeGrid: grid } : null,
     attack: {
       hits: 1,
@@ -260,14 +260,14 @@ function huntSkill(bb: KitBlackboard, grid: ReturnType<typeof skillGridOf>): Ski
 
 /** Drone power over her time on the field: a higher cap, silence, one more drone at the last stage. */
 function stageTalent(t0: Board): KitTalent {
-  const stageS = Math.max(1, num(t0.interval, 20));
-  const capMul = num(t0.scale, 1);
-  const silenceS = num(t0['attack@silence_duration']);
+  const stageS = Math.max(1, numStrict(t0.interval, 20));
+  const capMul = numStrict(t0.scale, 1);
+  const silenceS = numStrict(t0['attack@silence_duration']);
   return {
     install(battle, unit) {
       const own = unit.profile?.funnel;
       const stored = own ? { ...own } : null;
-      const baseHits = Math.max(1, Math.floor(num(unit.profile?.hits, 1)));
+      const baseHits = Math.max(1, Math.floor(numStrict(unit.profile?.hits, 1)));
       const mem = unit.mem;
       battle.on(
         'deploy',
@@ -281,7 +281,7 @@ function stageTalent(t0: Board): KitTalent {
       );
       aura(battle, unit, STAGE_PULSE_S, () => {
         const stage = Math.min(LAST_STAGE, Math.floor((battle.time - unit.deployedAt + STAGE_EPS) / stageS));
-        if (stage <= num(mem.wolfStage)) return;
+        if (stage <= numStrict(mem.wolfStage)) return;
         mem.wolfStage = stage;
         const p = unit.profile;
         if (p && stored && stage >= 1) p.funnel = { ...stored, max: stored.max * capMul };
@@ -293,7 +293,7 @@ function stageTalent(t0: Board): KitTalent {
         'damaged',
         ({ source, target, type }) => {
           if (source !== unit || type === 'element' || target.side !== 'enemy' || !target.alive) return;
-          if (num(mem.wolfStage) >= SILENCE_STAGE)
+          if (numStrict(mem.wolfStage) >= SILENCE_STAGE)
             battle.applyStatus(target, 'silence', { duration: silenceS, source: unit });
         },
         { owner: unit, unit: unit, field: 'source' },
@@ -320,8 +320,8 @@ function installSquad(battle: BattleApi, owner: unknown, squad: Squad): void {
 }
 
 function squadTalent(t1: Board): KitTalent {
-  const sp = num(t1.sp);
-  const as = num(t1.attack_speed);
+  const sp = numStrict(t1.sp);
+  const as = numStrict(t1.attack_speed);
   return {
     install(battle, unit) {
       const s = bstate(battle);
@@ -342,14 +342,14 @@ function squadTalent(t1: Board): KitTalent {
 
 export const theibror2: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedSkill(chess, def);
-  const extra = Math.floor(num(bb['attack@cnt']));
+  const extra = Math.floor(numStrict(bb['attack@cnt']));
   const trait: Partial<AttackProfile> | null = sid === ALT_LAZY ? { hits: 2 } : null;
   return {
     skill: defaultSkill(bb),
     skills: {
       [ALT_LAZY]: {
         kind: 'toggle',
-        mods: { atkPct: num(bb.atk) },
+        mods: { atkPct: numStrict(bb.atk) },
         targeting: { rangeGrid: WHOLE_FIELD, showOwnRange: true },
         onStart({ unit }) {
           unit.mem.lazyLock = null;
@@ -358,7 +358,7 @@ export const theibror2: KitBuilder = (bb, chess, def): Kit => {
       [ALT_HUNT]: huntSkill(bb, skillGridOf(def)),
     },
     trait,
-    talents: [stageTalent(tbb(def, 0)), squadTalent(tbb(def, 1))],
+    talents: [stageTalent(defTalentBoard(def, 0)), squadTalent(defTalentBoard(def, 1))],
     install(battle, unit) {
       if (sid === ALT_LAZY) lazyTargets(battle, unit);
       else if (sid === ALT_HUNT) huntTargets(battle, unit, extra);

@@ -22,19 +22,19 @@ import {
   type Board,
   bv,
   clamp,
+  defTalentBoard,
   enemiesIn,
   GAEPRAGRO,
   inspire,
   isTok,
   live,
-  moduleBb,
-  num,
+  moduleBoardFirstWins,
+  numStrict,
   onDefaultSkill,
   parseN,
   pulseBuff,
   selectedSkill,
   TOKEN_IDS,
-  tbb,
   tdesc,
 } from './lib.js';
 import { OwnTokens } from './ownTokens.js';
@@ -134,8 +134,8 @@ function pulseTrait(
   tideSelected: boolean,
   sid: string | null,
 ) {
-  const auraRatio = num(tb['attack@atk_to_hp_recovery_ratio'], 0.1);
-  const skillRatio = num(bb['attack@atk_to_hp_recovery_ratio'], auraRatio);
+  const auraRatio = numStrict(tb['attack@atk_to_hp_recovery_ratio'], 0.1);
+  const skillRatio = numStrict(bb['attack@atk_to_hp_recovery_ratio'], auraRatio);
   return {
     install(battle: BattleApi, her: Unit): void {
       her.mem.noInspire = true;
@@ -156,14 +156,14 @@ function pulseTrait(
           const on = !!her.skill?.active;
           const atk = her.atk;
           if (on && tideSelected) {
-            for (const a of covered) if (a !== her) inspire(battle, a, atk * num(bb.atk), her);
+            for (const a of covered) if (a !== her) inspire(battle, a, atk * numStrict(bb.atk), her);
             if (n % 2 !== 0) return;
-            const d = atk * num(bb.atk_scale);
+            const d = atk * numStrict(bb.atk_scale);
             if (d > 0)
               for (const src of [her, ...comps])
                 for (const e of enemiesIn(battle, src))
                   battle.dealDamage(her, e, { amount: d, type: 'true', isSkill: true, tags: [...TIDE_TAGS] });
-            const loss = her.maxHp * num(bb.hp_ratio);
+            const loss = her.maxHp * numStrict(bb.hp_ratio);
             if (loss > 0) {
               if (her.hp - loss >= 1) battle.loseHp(her, loss, { source: her, silent: true });
               else her.hp = Math.min(her.hp, 1);
@@ -173,11 +173,11 @@ function pulseTrait(
           if (on && sid === ALT_ANTHEM)
             for (const a of covered) {
               if (a === her) continue;
-              inspire(battle, a, atk * num(bb.atk), her);
-              inspire(battle, a, her.s.def * num(bb.def), her, 'def');
+              inspire(battle, a, atk * numStrict(bb.atk), her);
+              inspire(battle, a, her.s.def * numStrict(bb.def), her, 'def');
             }
           if (n % 2 !== 0) return;
-          const amount = atk * (on ? skillRatio : num(her.profile?.auraRatio, auraRatio));
+          const amount = atk * (on ? skillRatio : numStrict(her.profile?.auraRatio, auraRatio));
           for (const a of covered) if (a.hp < a.maxHp) battle.heal(her, a, amount, { aura: true });
         },
         { owner: her },
@@ -260,7 +260,7 @@ function companionTalent(def: UnitDefLike, tokenId: string): KitTalent {
         ({ unit }) => {
           if (!isTok(unit, tokenId, her)) return;
           if (unit.profile) unit.profile.noAttack = true;
-          const life = num(tbb(unit.def, 0).duration, textLife);
+          const life = numStrict(defTalentBoard(unit.def, 0).duration, textLife);
           const seq = unit.deploySeq;
           const tile: [number, number] = [unit.tileR, unit.tileC];
           battle.after(
@@ -268,9 +268,9 @@ function companionTalent(def: UnitDefLike, tokenId: string): KitTalent {
             () => {
               if (!unit.alive || unit.deploySeq !== seq) return;
               battle.retreat(unit, { reason: 'expired', permanent: true });
-              const cost = num(unit.base.cost);
+              const cost = numStrict(unit.base.cost);
               battle.after(
-                num(unit.base.respawnTime, COMPANION_RESPAWN_S),
+                numStrict(unit.base.respawnTime, COMPANION_RESPAWN_S),
                 () => resummon(battle, her, tokenId, tile, cost),
                 { owner: her },
               );
@@ -285,12 +285,12 @@ function companionTalent(def: UnitDefLike, tokenId: string): KitTalent {
 }
 
 function predatorTalent(t1: Board, mod: Board, tokenId: string): KitTalent {
-  const a1 = num(t1['thidrar2_e_003_t_2[atk][1].atk'], bv(t1, 'thidrar2_t_2[atk][1].atk', 0));
-  const a2 = num(t1['thidrar2_e_003_t_2[atk][2].atk'], bv(t1, 'thidrar2_t_2[atk][2].atk', a1));
-  const d1 = num(t1['thidrar2_e_003_t_2[def].def']);
-  const gift = num(t1.sp);
-  const mCnt = num(mod.cnt, Number.POSITIVE_INFINITY);
-  const mAtk = num(mod.atk);
+  const a1 = numStrict(t1['thidrar2_e_003_t_2[atk][1].atk'], bv(t1, 'thidrar2_t_2[atk][1].atk', 0));
+  const a2 = numStrict(t1['thidrar2_e_003_t_2[atk][2].atk'], bv(t1, 'thidrar2_t_2[atk][2].atk', a1));
+  const d1 = numStrict(t1['thidrar2_e_003_t_2[def].def']);
+  const gift = numStrict(t1.sp);
+  const mCnt = numStrict(mod.cnt, Number.POSITIVE_INFINITY);
+  const mAtk = numStrict(mod.atk);
   return {
     install(battle, her) {
       const cover = new Cover(battle, her, tokenId);
@@ -340,7 +340,7 @@ function skillsOf(bb: KitBlackboard): { skill: SkillSpec; skills: Record<string,
     skills: {
       [ALT_TRANSFER]: {
         kind: 'duration',
-        mods: { hpPct: num(bb.max_hp) },
+        mods: { hpPct: numStrict(bb.max_hp) },
         onStart({ battle, unit }) {
           unit.hp = unit.maxHp;
           battle.fx('heal', { x: unit.x, y: unit.y, id: unit.id });
@@ -354,15 +354,16 @@ function skillsOf(bb: KitBlackboard): { skill: SkillSpec; skills: Record<string,
 export const thidrar2: KitBuilder = (bb, chess, def): Kit => {
   const tokenId = companionId(chess, def);
   const sid = selectedSkill(chess, def);
-  const mod = moduleBb(chess);
-  const flat = -num(mod.damage_resistance);
+  const mod = moduleBoardFirstWins(chess);
+  const flat = -numStrict(mod.damage_resistance);
   return {
     ...skillsOf(bb),
     trait: pulseTrait(bb, def.traitBb ?? {}, tokenId, onDefaultSkill(chess), sid),
-    talents: [companionTalent(def, tokenId), predatorTalent(tbb(def, 1), mod, tokenId)],
+    talents: [companionTalent(def, tokenId), predatorTalent(defTalentBoard(def, 1), mod, tokenId)],
     install(battle, her) {
       const cover = new Cover(battle, her, tokenId);
-      if (sid === ALT_TRANSFER) transferHooks(battle, her, cover, clamp(num(bb.damage_resistance), 0, 1));
+      if (sid === ALT_TRANSFER)
+        transferHooks(battle, her, cover, clamp(numStrict(bb.damage_resistance), 0, 1));
       if (flat > 0) reductionHook(battle, her, cover, flat);
     },
   };

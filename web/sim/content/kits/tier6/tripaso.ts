@@ -23,10 +23,11 @@ import {
   aura,
   type Board,
   bv,
+  defTalentBoard,
   elementDmg,
   live,
-  moduleBb,
-  num,
+  moduleBoardFirstWins,
+  numStrict,
   OwnOps,
   onDefaultSkill,
   onElementHit,
@@ -34,7 +35,6 @@ import {
   pulseBuff,
   selectedSkill,
   skillGridOf,
-  tbb,
   teleportEnemy,
 } from './lib.js';
 
@@ -80,7 +80,7 @@ const across = (w: Wall, a: Unit, b: Unit): boolean =>
 function wallSkill(bb: KitBlackboard): SkillSpec {
   return {
     kind: 'duration',
-    mods: { hpPct: num(bb.max_hp), atkPct: num(bb.atk), defPct: num(bb.def) },
+    mods: { hpPct: numStrict(bb.max_hp), atkPct: numStrict(bb.atk), defPct: numStrict(bb.def) },
     onStart({ battle, unit }) {
       const sideways = unit.fwd[0] === 0;
       const wall: Wall = sideways ? { axis: 'x', v: unit.tileC } : { axis: 'y', v: unit.tileR };
@@ -102,7 +102,7 @@ function wallSkill(bb: KitBlackboard): SkillSpec {
 function pullSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
   return {
     kind: 'duration',
-    mods: { hpPct: num(bb.max_hp), atkPct: num(bb.atk), blockCnt: num(bb.block_cnt) },
+    mods: { hpPct: numStrict(bb.max_hp), atkPct: numStrict(bb.atk), blockCnt: numStrict(bb.block_cnt) },
     attack: { dmgType: 'arts' },
     onStart({ battle, unit }) {
       const keys = new Set(
@@ -113,7 +113,7 @@ function pullSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
       );
       for (const e of foes)
         battle.dealDamage(unit, e, {
-          amount: unit.atk * num(bb.atk_scale, 1),
+          amount: unit.atk * numStrict(bb.atk_scale, 1),
           type: 'arts',
           isSkill: true,
           tags: [...SKILL_TAGS],
@@ -125,7 +125,7 @@ function pullSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
 }
 
 function shelterTalent(t0: Board): KitTalent {
-  const dr = num(t0.damage_resistance);
+  const dr = numStrict(t0.damage_resistance);
   const sc = bv(t0, 'atk_scale');
   const er = bv(t0, 'ep_damage_ratio');
   const iv = Math.max(MIN_PERIOD_S, bv(t0, 'interval', 1));
@@ -155,10 +155,10 @@ function shelterTalent(t0: Board): KitTalent {
 }
 
 function mendTalent(t1: Board, defaultRuns: (u: Unit) => boolean): KitTalent {
-  const cnt = num(t1.cnt, 4);
-  const hr = num(t1.hp_recovery_per_sec_by_max_hp_ratio);
-  const er = num(t1.ep_heal_ratio);
-  const iv = Math.max(MIN_PERIOD_S, num(t1.interval, 1));
+  const cnt = numStrict(t1.cnt, 4);
+  const hr = numStrict(t1.hp_recovery_per_sec_by_max_hp_ratio);
+  const er = numStrict(t1.ep_heal_ratio);
+  const iv = Math.max(MIN_PERIOD_S, numStrict(t1.interval, 1));
   return {
     install(battle, unit) {
       if (!(hr > 0) && !(er > 0)) return;
@@ -213,9 +213,9 @@ function wallTalent(wallProb: number, wallBurn: number): KitTalent {
 }
 
 function moduleTalent(tb: Board, mod: Board, defaultRuns: (u: Unit) => boolean): KitTalent {
-  const epScale = num(tb.ep_damage_scale, 1);
-  const ds = num(mod.damage_scale, 1);
-  const cnt = num(mod.cnt, Number.POSITIVE_INFINITY);
+  const epScale = numStrict(tb.ep_damage_scale, 1);
+  const ds = numStrict(mod.damage_scale, 1);
+  const cnt = numStrict(mod.cnt, Number.POSITIVE_INFINITY);
   return {
     install(battle: BattleApi, unit) {
       if (epScale > 1)
@@ -245,24 +245,24 @@ export const tripaso: KitBuilder = (bb, chess, def): Kit => {
   return {
     skill: wallSkill(bb),
     skills: {
-      [ALT_HOST]: { kind: 'duration', mods: { hpPct: num(bb.max_hp), defPct: num(bb.def) } },
+      [ALT_HOST]: { kind: 'duration', mods: { hpPct: numStrict(bb.max_hp), defPct: numStrict(bb.def) } },
       skchr_tripaso_2: pullSkill(bb, def),
     },
     talents: [
-      shelterTalent(tbb(def, 0)),
-      mendTalent(tbb(def, 1), defaultRuns),
-      wallTalent(isDefault ? num(bb.prob) : 0, isDefault ? num(bb.ep_damage_ratio) : 0),
-      moduleTalent(def.traitBb ?? {}, moduleBb(chess), defaultRuns),
+      shelterTalent(defTalentBoard(def, 0)),
+      mendTalent(defTalentBoard(def, 1), defaultRuns),
+      wallTalent(isDefault ? numStrict(bb.prob) : 0, isDefault ? numStrict(bb.ep_damage_ratio) : 0),
+      moduleTalent(def.traitBb ?? {}, moduleBoardFirstWins(chess), defaultRuns),
     ],
     install(battle, unit) {
       if (!host) return;
       battle.addBuff(unit, {
         key: HOST_KEY,
-        mods: { taunt: num(bb.taunt_level, 1) },
+        mods: { taunt: numStrict(bb.taunt_level, 1) },
         persist: true,
         allowDead: true,
       });
-      const burn = num(bb.ep_damage_ratio);
+      const burn = numStrict(bb.ep_damage_ratio);
       battle.on(
         'damaged',
         ({ source, target, dmg }) => {

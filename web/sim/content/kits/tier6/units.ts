@@ -1,6 +1,6 @@
 /** Unit predicates and battle queries of the tier-6 kits. */
 import type { BattleApi, Unit } from '../../../contract/index.js';
-import { ListedAllies } from '../tier4/listedAllies.js';
+import { ListedAllies } from '../../support/listedAllies.js';
 
 export { enemiesIn, hasAbnormal, hasBond, isElite, isTok, keyOf, live } from '../expansion/common.js';
 

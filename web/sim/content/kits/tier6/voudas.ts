@@ -16,7 +16,17 @@ import {
   type Unit,
   type UnitDefLike,
 } from '../../../contract/index.js';
-import { type Board, batOf, live, num, opsOf, selectedSkill, summonToken, TOKEN_IDS, tbb } from './lib.js';
+import {
+  type Board,
+  batOf,
+  defTalentBoard,
+  live,
+  numStrict,
+  opsOf,
+  selectedSkill,
+  summonToken,
+  TOKEN_IDS,
+} from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -57,13 +67,13 @@ function gearId(chess: Readonly<Record<string, unknown>>): string {
 function quakeSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
   return {
     kind: 'duration',
-    mods: { batPct: batOf(bb.base_attack_time, def), atkPct: num(bb.atk) },
+    mods: { batPct: batOf(bb.base_attack_time, def), atkPct: numStrict(bb.atk) },
     onStart({ unit }) {
       const p = unit.profile;
       if (!p) return;
       unit.mem.voudasSaved = { splashRadius: p.splashRadius, shockTimes: p.shockTimes } satisfies Saved;
-      p.splashRadius = Math.max(num(p.splashRadius, SPLASH_TILES), VOUDAS_S2_SPLASH);
-      p.shockTimes = num(p.shockTimes, SHOCK_TIMES) + Math.floor(num(bb.add_times));
+      p.splashRadius = Math.max(numStrict(p.splashRadius, SPLASH_TILES), VOUDAS_S2_SPLASH);
+      p.shockTimes = numStrict(p.shockTimes, SHOCK_TIMES) + Math.floor(numStrict(bb.add_times));
     },
     onEnd({ unit }) {
       const saved = unit.mem.voudasSaved as Saved | null | undefined;
@@ -78,7 +88,7 @@ function quakeSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
 }
 
 function extraSkill(bb: KitBlackboard): SkillSpec {
-  const scale = num(bb.extra_atk_scale, 1);
+  const scale = numStrict(bb.extra_atk_scale, 1);
   return {
     kind: 'instant',
     attack: {
@@ -100,8 +110,8 @@ function extraSkill(bb: KitBlackboard): SkillSpec {
 function gearSkill(bb: KitBlackboard, def: UnitDefLike, gear: string): SkillSpec {
   return {
     kind: 'duration',
-    mods: { batPct: batOf(bb.base_attack_time, def, true), atkPct: num(bb.atk) },
-    targeting: { maxTargets: Math.max(1, Math.floor(num(bb['attack@max_target'], GEAR_TARGETS))) },
+    mods: { batPct: batOf(bb.base_attack_time, def, true), atkPct: numStrict(bb.atk) },
+    targeting: { maxTargets: Math.max(1, Math.floor(numStrict(bb['attack@max_target'], GEAR_TARGETS))) },
     onStart({ battle, unit }) {
       let n = 0;
       for (let i = 0; i < GEARS_PER_CAST; i++) if (summonToken(battle, unit, gear, 'melee')) n++;
@@ -122,7 +132,7 @@ function installBlockedOnly(battle: BattleApi, her: Unit): void {
       );
       const priority = typeof profile?.priority === 'string' ? profile.priority : null;
       sortEnemyTargets(battle, her, cands, priority);
-      ctx.targets = cands.slice(0, Math.max(1, Math.floor(num(profile?.maxTargets, GEAR_TARGETS))));
+      ctx.targets = cands.slice(0, Math.max(1, Math.floor(numStrict(profile?.maxTargets, GEAR_TARGETS))));
     },
     { owner: her, unit: her, field: 'attacker' },
   );
@@ -130,8 +140,8 @@ function installBlockedOnly(battle: BattleApi, her: Unit): void {
 
 /** The stun chance: one draw for every attack hit and aftershock while her skill runs, even at chance 0. */
 function stunTalent(bb: KitBlackboard): KitTalent {
-  const prob = num(bb['attack@prob']);
-  const stun = num(bb['attack@stun']);
+  const prob = numStrict(bb['attack@prob']);
+  const stun = numStrict(bb['attack@stun']);
   return {
     install(battle, her) {
       battle.on(
@@ -150,7 +160,7 @@ function stunTalent(bb: KitBlackboard): KitTalent {
 }
 
 function pierceTalent(t0: Board): KitTalent {
-  const flat = num(t0.def_penetrate_fixed);
+  const flat = numStrict(t0.def_penetrate_fixed);
   return {
     install(battle, her) {
       if (flat !== 0)
@@ -166,7 +176,7 @@ function pierceTalent(t0: Board): KitTalent {
 
 /** At each of her deployments, once every unit deployed with her stands: one random caster of hers. */
 function linkTalent(t1: Board): KitTalent {
-  const atk = num(t1.atk);
+  const atk = numStrict(t1.atk);
   return {
     install(battle, her) {
       battle.on(
@@ -198,7 +208,7 @@ export const voudas: KitBuilder = (bb, chess, def): Kit => {
   return {
     skill: quakeSkill(bb, def),
     skills: { [ALT_EXTRA]: extraSkill(bb), [ALT_GEAR]: gearSkill(bb, def, gear) },
-    talents: [stunTalent(bb), pierceTalent(tbb(def, 0)), linkTalent(tbb(def, 1))],
+    talents: [stunTalent(bb), pierceTalent(defTalentBoard(def, 0)), linkTalent(defTalentBoard(def, 1))],
     install(battle, her) {
       if (sid === ALT_GEAR) installBlockedOnly(battle, her);
     },

@@ -23,20 +23,20 @@ import {
   aura,
   type Board,
   batOf,
+  defTalentBoard,
   freeTiles,
   gridAt,
   isElite,
   keyOf,
   live,
-  moduleBb,
+  moduleBoardFirstWins,
   N4,
-  num,
+  numStrict,
   onDefaultSkill,
   pulseBuff,
   selectedSkill,
   skillGridOf,
   TOKEN_IDS,
-  tbb,
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -118,8 +118,8 @@ const isHers = (her: Unit, u: Unit | null | undefined): boolean =>
 function lionSkill(bb: KitBlackboard, def: UnitDefLike, area: readonly Pair[], lion: string): SkillSpec {
   return {
     kind: 'duration',
-    mods: { atkPct: num(bb.atk), batPct: batOf(bb.base_attack_time, def) },
-    targeting: { maxTargets: Math.max(1, Math.floor(num(bb['attack@max_target'], 1))) },
+    mods: { atkPct: numStrict(bb.atk), batPct: batOf(bb.base_attack_time, def) },
+    targeting: { maxTargets: Math.max(1, Math.floor(numStrict(bb['attack@max_target'], 1))) },
     attack: { dmgType: 'true' },
     onStart({ battle, unit, skill }) {
       const lions: Unit[] = [];
@@ -152,7 +152,7 @@ function burstSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
         for (const e of battle.enemies) {
           if (!e.alive || !e.deployed || e.hidden || e.isFlying || !bodyInKeys(e, keys)) continue;
           battle.dealDamage(unit, e, {
-            amount: atk * num(bb.atk_scale),
+            amount: atk * numStrict(bb.atk_scale),
             type: 'true',
             isSkill: true,
             tags: [...SKILL_TAGS],
@@ -168,9 +168,9 @@ function toggleSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
   const grid = skillGridOf(def);
   return {
     kind: 'toggle',
-    mods: { atkPct: num(bb.atk) },
+    mods: { atkPct: numStrict(bb.atk) },
     targeting: {
-      maxTargets: Math.max(1, Math.floor(num(bb['attack@max_target'], 2))),
+      maxTargets: Math.max(1, Math.floor(numStrict(bb['attack@max_target'], 2))),
       ...(grid ? { rangeGrid: grid } : {}),
     },
   };
@@ -207,8 +207,8 @@ function extraTargetsTalent(area: readonly Pair[], on: boolean): KitTalent {
 }
 
 function areaTalent(t0: Board, area: readonly Pair[]): KitTalent {
-  const dr = num(t0.damage_resistance);
-  const atk = num(t0.atk);
+  const dr = numStrict(t0.damage_resistance);
+  const atk = numStrict(t0.atk);
   return {
     install(battle, her) {
       if (!(dr > 0) && atk === 0) return;
@@ -240,8 +240,8 @@ function areaTalent(t0: Board, area: readonly Pair[]): KitTalent {
 }
 
 function trembleTalent(t1: Board): KitTalent {
-  const durN = num(t1.not_combat_normal, num(t1.not_combat));
-  const durE = num(t1.not_combat_elite, durN);
+  const durN = numStrict(t1.not_combat_normal, numStrict(t1.not_combat));
+  const durE = numStrict(t1.not_combat_elite, durN);
   return {
     install(battle, her) {
       const handled = new WeakSet<Unit>();
@@ -261,7 +261,7 @@ function trembleTalent(t1: Board): KitTalent {
 }
 
 function freeTalent(tb: Board): KitTalent {
-  const as = num(tb.attack_speed);
+  const as = numStrict(tb.attack_speed);
   return {
     install(battle, her) {
       if (as === 0) return;
@@ -274,14 +274,14 @@ function freeTalent(tb: Board): KitTalent {
 }
 
 function installModule(battle: BattleApi, her: Unit, tb: Board, mod: Board): void {
-  const frag = num(tb.damage_scale, 1) - 1;
+  const frag = numStrict(tb.damage_scale, 1) - 1;
   if (frag > 0)
     aura(battle, her, AREA_PERIOD_S, () => {
       for (const e of battle.enemies)
         if (e.alive && isHers(her, e.blockedBy))
           battle.applyStatus(e, 'fragile', { duration: AREA_S, value: frag, source: her });
     });
-  const tremMul = num(mod.damage_scale, 1);
+  const tremMul = numStrict(mod.damage_scale, 1);
   if (tremMul > 1)
     battle.on(
       'hit',
@@ -302,14 +302,14 @@ export const vovoumi2: KitBuilder = (bb, chess, def): Kit => {
     skills: { [ALT_BURST]: burstSkill(bb, def), [ALT_TOGGLE]: toggleSkill(bb, def) },
     talents: [
       extraTargetsTalent(area, onDefaultSkill(chess)),
-      areaTalent(tbb(def, 0), area),
-      trembleTalent(tbb(def, 1)),
+      areaTalent(defTalentBoard(def, 0), area),
+      trembleTalent(defTalentBoard(def, 1)),
       freeTalent(tb),
     ],
     install(battle, her) {
       if (sid === ALT_TOGGLE) {
-        const need = Math.max(1, Math.floor(num(bb.buff_stack_cnt, 2)));
-        const spr = num(bb.sp_recovery_per_sec);
+        const need = Math.max(1, Math.floor(numStrict(bb.buff_stack_cnt, 2)));
+        const spr = numStrict(bb.sp_recovery_per_sec);
         const areaKeys = gridAt(area);
         if (spr > 0)
           aura(battle, her, AREA_PERIOD_S, () => {
@@ -325,7 +325,7 @@ export const vovoumi2: KitBuilder = (bb, chess, def): Kit => {
               });
           });
       }
-      installModule(battle, her, tb, moduleBb(chess));
+      installModule(battle, her, tb, moduleBoardFirstWins(chess));
     },
   };
 };

@@ -10,7 +10,7 @@ import {
   timeReached,
   type Unit,
 } from '../../../../contract/index.js';
-import { num, onField } from '../../../support/index.js';
+import { numericOr, onField } from '../../../support/index.js';
 import { KEY, MEM } from './params.js';
 import type { StateOf } from './procs.js';
 import { type AddonState, has, layersOf, membersOf, paramsOf } from './state.js';
@@ -51,7 +51,7 @@ export function hookSteadCut(battle: BattleApi, stateOf: StateOf): void {
       if (!upperStead(s) || membersOf(s, 'stead').has(target)) return;
       if (cuts.has(dmg) || tagged(dmg, SHARE_TAG)) return;
       if (steadGuards(s).length === 0) return;
-      const ratio = Math.min(1, Math.max(0, num(paramsOf(s, 'stead').damage_resistance)));
+      const ratio = Math.min(1, Math.max(0, numericOr(paramsOf(s, 'stead').damage_resistance)));
       if (!(ratio > 0 && ratio < 1)) return;
       dmg.mul *= 1 - ratio;
       cuts.set(dmg, ratio);
@@ -81,16 +81,17 @@ function thorns(battle: BattleApi, s: AddonState, ctx: DamagedContext): void {
   if (isHpLoss(dmg as { tags?: readonly unknown[] })) return;
   const p = paramsOf(s, 'stead');
   const last = m.mem[MEM.steadCd];
-  if (typeof last === 'number' && !timeReached(battle, last + num(p.cd_duration))) return;
+  if (typeof last === 'number' && !timeReached(battle, last + numericOr(p.cd_duration))) return;
   m.mem[MEM.steadCd] = battle.time;
   const e = ctx.source;
   if (e?.side !== 'enemy' || !e.alive) return;
-  const amount = num(p.base_damage_value) + num(p.damage_value_per_stack) * layersOf(battle, s, 'stead');
+  const amount =
+    numericOr(p.base_damage_value) + numericOr(p.damage_value_per_stack) * layersOf(battle, s, 'stead');
   battle.dealDamage(m, e, { amount, type: 'arts', canDodge: false, sourceless: true, tags: [THORN_TAG] });
   if (e.alive) {
     battle.applyStatus(e, 'fragile', {
-      duration: num(p['weak[limit]'], DEFAULT_FRAGILE_S),
-      value: num(p.damage_scale, 1) - 1,
+      duration: numericOr(p['weak[limit]'], DEFAULT_FRAGILE_S),
+      value: numericOr(p.damage_scale, 1) - 1,
       source: m,
     });
   }
@@ -99,9 +100,9 @@ function thorns(battle: BattleApi, s: AddonState, ctx: DamagedContext): void {
 function arcane(battle: BattleApi, s: AddonState, ctx: DamagedContext): void {
   const e = ctx.target;
   const p = paramsOf(s, 'arcane');
-  const low = has(s, 'arcane', 2) && e.hpRatio < num(p.hp_ratio);
+  const low = has(s, 'arcane', 2) && e.hpRatio < numericOr(p.hp_ratio);
   battle.applyStrongest(e, KEY.arcane, {
-    duration: num(p.weak_duration, DEFAULT_ARCANE_S),
+    duration: numericOr(p.weak_duration, DEFAULT_ARCANE_S),
     value: low ? s.arcane.low : s.arcane.normal,
     mods: (v) => ({ artsTakenMul: v }),
     source: ctx.source,

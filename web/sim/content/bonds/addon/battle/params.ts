@@ -2,7 +2,7 @@
 
 import type { Rec } from '../../../../../shared/guards.js';
 import type { BattleApi } from '../../../../contract/index.js';
-import { bondRecord, buffParams, num, tablesOf } from '../../../support/index.js';
+import { bondRecord, buffParams, numericOr, tablesOf } from '../../../support/index.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
@@ -80,8 +80,8 @@ export const bondBb = (battle: BattleApi, bondId: string): Rec =>
   buffParams(bondRecord(tablesOf(battle), bondId), BATTLE_KEY) ?? {};
 
 /** A count bound that is unbounded when absent. */
-export const powerCount = (p: Rec): number => num(p.power_bond_stack_cnt, Number.POSITIVE_INFINITY);
+export const powerCount = (p: Rec): number => numericOr(p.power_bond_stack_cnt, Number.POSITIVE_INFINITY);
 
 /** Swift's and indom's chance at `layers`. */
 export const procChance = (p: Rec, layers: number): number =>
-  Math.min(1, Math.max(0, num(p.base_prob) + num(p.prob_per_stack) * layers));
+  Math.min(1, Math.max(0, numericOr(p.base_prob) + numericOr(p.prob_per_stack) * layers));

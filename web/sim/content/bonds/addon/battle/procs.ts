@@ -4,7 +4,7 @@
  * of solo and sunt's lowered cost for summons.
  */
 import type { BattleApi, DeathContext, Unit } from '../../../../contract/index.js';
-import { fxOn, isElite, isGroundOp, num, onField } from '../../../support/index.js';
+import { fxOn, isElite, isGroundOp, numericOr, onField } from '../../../support/index.js';
 import { MEM, powerCount, procChance } from './params.js';
 import { suntSpCost } from './passives.js';
 import { type AddonState, has, layersOf, membersOf, paramsOf } from './state.js';
@@ -31,9 +31,9 @@ export function hookSwift(battle: BattleApi, stateOf: StateOf): void {
     const chance = procChance(p, layers);
     let gained = 0;
     if (membersOf(s, 'swift').has(unit) && battle.rng.chance(chance))
-      gained += unit.skill!.gainSp(num(p.normal_sp), SP_REASON);
+      gained += unit.skill!.gainSp(numericOr(p.normal_sp), SP_REASON);
     if (layers >= powerCount(p) && battle.rng.chance(chance))
-      gained += unit.skill!.gainSp(num(p.power_sp), SP_REASON);
+      gained += unit.skill!.gainSp(numericOr(p.power_sp), SP_REASON);
     if (gained > 0) fxOn(battle, 'sp', unit, SWIFT_SRC, 'proc', { n: gained });
   });
 }
@@ -44,7 +44,7 @@ export function hookDeploySp(battle: BattleApi, stateOf: StateOf): void {
     if (!s) return;
     if (unit.kind === 'op') {
       if (has(s, 'solo') && membersOf(s, 'solo').has(unit) && hasSkill(unit))
-        unit.skill!.gainSp(num(paramsOf(s, 'solo').sp), 'init');
+        unit.skill!.gainSp(numericOr(paramsOf(s, 'solo').sp), 'init');
     } else if (has(s, 'sunt', 2) && unit.ownerUnit && isElite(unit.ownerUnit)) {
       suntSpCost(unit, paramsOf(s, 'sunt'));
     }
@@ -62,7 +62,7 @@ export function hookIndom(battle: BattleApi, stateOf: StateOf): void {
     const banked = unit.mem[MEM.indomBanked] === true;
     if (!banked && !(s && isGroundOp(unit))) return;
     if (s && has(s, 'indom', 2) && reason === 'killed') {
-      const sp = num(paramsOf(s, 'indom').sp);
+      const sp = numericOr(paramsOf(s, 'indom').sp);
       for (const u of s.ops) if (onField(u) && hasSkill(u)) u.skill!.gainSp(sp, SP_REASON);
     }
     if (unit.alive || unit.removed || unit.mem[MEM.indomAt] === battle.time) return;

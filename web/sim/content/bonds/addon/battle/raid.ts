@@ -15,7 +15,7 @@ import {
   timeReached,
   type Unit,
 } from '../../../../contract/index.js';
-import { COLS, fxOn, num } from '../../../support/index.js';
+import { COLS, fxOn, numericOr } from '../../../support/index.js';
 import { KEY, MEM, RAID_SEARCH, RAID_TARGETS } from './params.js';
 import { isRangedOp } from './passives.js';
 import { type AddonState, membersOf, paramsOf } from './state.js';
@@ -116,7 +116,7 @@ function wantsToMove(battle: BattleApi, u: Unit, idleS: number): boolean {
 }
 
 export function raidPoll(battle: BattleApi, s: AddonState): void {
-  const idleS = num(paramsOf(s, 'raid').no_attack_duration, DEFAULT_IDLE_S);
+  const idleS = numericOr(paramsOf(s, 'raid').no_attack_duration, DEFAULT_IDLE_S);
   let targets: Unit[] | null = null;
   for (const u of membersOf(s, 'raid')) {
     if (!u.canAct || !wantsToMove(battle, u, idleS)) continue;

@@ -12,7 +12,7 @@ import {
   recordTalentBoard,
   recordTraitBoard,
 } from '../../../support/reading.js';
-import { type Board, num } from './primitives.js';
+import { numStrict } from './primitives.js';
 
 export type { ChessRecord };
 
@@ -23,20 +23,14 @@ const BAT_FLOOR = -0.9;
 const listOf = (v: unknown): readonly unknown[] => (Array.isArray(v) ? v : []);
 const recOf = (v: unknown): Rec | null => (isRecord(v) ? v : null);
 
-/** The talent whose data `index` is i (−1: the module-only part), or nothing. */
-export const talentRec: (chess: ChessRecord, i: number) => Rec | undefined = recordTalent;
-
-export const talent: (chess: ChessRecord, i: number) => Board = recordTalentBoard;
+export { recordTalent, recordTalentBoard };
 
 export function talentDesc(chess: ChessRecord, i: number): string {
-  const d = talentRec(chess, i)?.desc;
+  const d = recordTalent(chess, i)?.desc;
   return typeof d === 'string' ? d : '';
 }
 
-export const traitBb: (chess: ChessRecord) => Board = recordTraitBoard;
-
-/** The module talents' blackboards merged in data order; the first occurrence of a key wins. */
-export const moduleBb: (chess: ChessRecord) => Board = moduleBoardFirstWins;
+export { moduleBoardFirstWins, recordTraitBoard };
 
 /** A grid of a record in either shape the data writes one, as [row, column] pairs. */
 const gridOf = (v: unknown): readonly Pair[] | undefined => toArrayOfPairs(v) ?? undefined;
@@ -96,13 +90,13 @@ export function skillRange(
 }
 
 const batOfStats = (stats: unknown): number => {
-  const bat = num(recOf(stats)?.bat, 1);
+  const bat = numStrict(recOf(stats)?.bat, 1);
   return bat === 0 ? 1 : bat;
 };
 
 /** A `base_attack_time` in seconds as a ratio of the record's base attack time, never below −0.9. */
 export function batPct(sec: unknown, chess: ChessRecord): number {
-  const x = num(sec);
+  const x = numStrict(sec);
   if (x === 0) return 0;
   return Math.max(BAT_FLOOR, x / batOfStats(chess?.stats));
 }
@@ -112,7 +106,7 @@ export function batPct(sec: unknown, chess: ChessRecord): number {
  * negative one is a shortening in seconds of the definition's base attack time.
  */
 export function batOf(v: unknown, def: UnitDefLike | null | undefined, mul = false): number {
-  const x = num(v);
+  const x = numStrict(v);
   if (x === 0) return 0;
   if (x > 0 || mul) return Math.max(BAT_FLOOR, x);
   return Math.max(BAT_FLOOR, x / batOfStats(def?.stats));

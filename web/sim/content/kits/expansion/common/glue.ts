@@ -15,7 +15,7 @@ import {
   timeReached,
   type Unit,
 } from '../../../../contract/index.js';
-import { ANY, AURA_DUR, AURA_IV, type ModInput, mods, on } from './primitives.js';
+import { ANY, AURA_DUR, AURA_IV, type ModInput, mods, onField } from './primitives.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
@@ -48,7 +48,7 @@ export const whileOn = (battle: BattleApi, unit: Unit, sec: number, fn: () => vo
   battle.every(
     sec,
     () => {
-      if (on(unit)) fn();
+      if (onField(unit)) fn();
     },
     { owner: unit },
   );
@@ -59,7 +59,7 @@ export function autoCast(battle: BattleApi, unit: Unit, cond: () => boolean = ()
     'tick',
     () => {
       const sk = unit.skill;
-      if (!sk || sk.noSkill || !on(unit) || !unit.canAct || !sk.ready) return;
+      if (!sk || sk.noSkill || !onField(unit) || !unit.canAct || !sk.ready) return;
       if (unit.hasFlag('silence') || (sk.active && sk.isTimed)) return;
       if (!timeReached(battle, sk.lastStart + unit.s.interval)) return;
       if (cond()) sk.activate('DEFAULT');

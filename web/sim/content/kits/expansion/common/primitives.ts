@@ -14,6 +14,7 @@ import {
 } from '../../../../contract/index.js';
 import { numStrict } from '../../../support/reading.js';
 import { N8 } from '../../../support/tiles.js';
+import { onField } from '../../../support/units.js';
 
 /** A blackboard as the groups read it: data key text → value. */
 export type Board = Readonly<Record<string, unknown>>;
@@ -79,8 +80,7 @@ export const ABNORMAL: ReadonlySet<StatusKey> = freezeSet<StatusKey>([
   'slow',
 ]);
 
-/** `v` when it is a finite number, else the fallback; numeric text is not a number here. */
-export const num: (v: unknown, d?: number) => number = numStrict;
+export { numStrict };
 
 /** `v` held between a and b; what is not a number passes through. */
 export function clamp<T>(v: T, a: number, b: number): T | number {
@@ -138,8 +138,7 @@ const half = (v: number): number => Math.floor(v + 0.5);
 /** Tile key of a position (a unit's, a shot's), row and column rounded half up. */
 export const keyOf = (u: Readonly<{ x: number; y: number }>): number => half(u.y) * COLS + half(u.x);
 
-/** The unit exists, lives, is deployed and is not removed. */
-export const on = (u: Unit | null | undefined): u is Unit => !!u && u.alive && u.deployed && !u.removed;
+export { onField };
 
 /** `on` and not hidden. */
-export const live = (u: Unit | null | undefined): u is Unit => on(u) && !u.hidden;
+export const live = (u: Unit | null | undefined): u is Unit => onField(u) && !u.hidden;

@@ -13,7 +13,7 @@ import {
 } from '../../../../contract/index.js';
 import type { ChessRecord } from './data.js';
 import { enemiesIn, permBuff, whileOn } from './glue.js';
-import { AURA_DUR, AURA_IV, type Board, num } from './primitives.js';
+import { AURA_DUR, AURA_IV, type Board, numStrict } from './primitives.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
@@ -66,8 +66,8 @@ export function burstDamageUp(battle: BattleApi, unit: Unit, mul: number): void 
 
 /** The unit's heals on an ally below the trait's HP ratio are multiplied by its heal scale. */
 export function lowHpHealUp(battle: BattleApi, unit: Unit, tb: Board): void {
-  const mul = num(tb.heal_scale);
-  const threshold = num(tb.hp_ratio);
+  const mul = numStrict(tb.heal_scale);
+  const threshold = numStrict(tb.hp_ratio);
   if (!(mul > 1) || !(threshold > 0)) return;
   battle.on(
     'heal',

@@ -5,7 +5,7 @@
  * it comes visits what the list built first would hold.
  */
 import { allySelectable, type BattleApi, type Unit } from '../../../../contract/index.js';
-import { type AllyVisit, DefTest, ListedAllies } from '../../tier4/listedAllies.js';
+import { type AllyVisit, DefTest, ListedAllies } from '../../../support/listedAllies.js';
 
 export class SelectableAllies {
   private readonly listed = new ListedAllies();

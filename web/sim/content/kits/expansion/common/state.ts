@@ -1,7 +1,7 @@
 /** Per-battle state of the expansion kits, and the ally lookups that read it. */
 import { type BattleApi, perBattle, type Unit } from '../../../../contract/index.js';
 import { isOp } from './classify.js';
-import { on } from './primitives.js';
+import { onField } from './primitives.js';
 
 /**
  * The expansion kits' battle-wide trackers, each under its own field, absent until first use. A kit
@@ -24,7 +24,7 @@ export function bstate(battle: BattleApi): ExpansionState {
 
 /** The first ally on the field with the unit's character, so a talent acts once for all its copies. */
 export const leaderOf = (battle: BattleApi, unit: Unit): Unit | undefined =>
-  battle.allyUnits.find((a) => on(a) && a.def?.charId === unit.def?.charId);
+  battle.allyUnits.find((a) => onField(a) && a.def?.charId === unit.def?.charId);
 
 /** The deployed operators of one player (of every player without an owner id). */
 export const opsOf = (battle: BattleApi, ownerId?: string | null): Unit[] =>

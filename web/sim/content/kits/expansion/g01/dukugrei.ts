@@ -13,13 +13,13 @@ import {
   instantKind,
   lazySkills,
   mods,
-  num,
+  numStrict,
   permBuff,
+  recordTalentBoard,
+  recordTraitBoard,
   skillGrid,
   skillRange,
   sortEnemyTargets,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { ground } from './ground.js';
@@ -92,18 +92,18 @@ export function barrage(d: DukugreiDamage, scale: number): void {
     if (e.alive) dmg(d, e, scale);
 }
 
-const damageScaleOf = (chess: ChessRecord): number => num(traitBb(chess).damage_scale, 1) || 1;
+const damageScaleOf = (chess: ChessRecord): number => numStrict(recordTraitBoard(chess).damage_scale, 1) || 1;
 
 export const dukugrei: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
-  const scale = num(bb.atk_scale, 1);
-  const liftS = num(bb.levitate);
+  const scale = numStrict(bb.atk_scale, 1);
+  const liftS = numStrict(bb.levitate);
   const grid = skillGrid(chessRec, def);
   const damageScale = damageScaleOf(chessRec);
   const damageOf = (battle: BattleApi, unit: Unit): DukugreiDamage => ({ battle, unit, damageScale });
-  const barrages = Math.max(1, Math.floor(num(bb.multi_times, 10)));
-  const barrageIv = Math.max(MIN_BARRAGE_INTERVAL_S, num(bb.multi_hit_interval, 0.3));
-  const barrageScale = num(bb.multi_atk_scale, 1);
+  const barrages = Math.max(1, Math.floor(numStrict(bb.multi_times, 10)));
+  const barrageIv = Math.max(MIN_BARRAGE_INTERVAL_S, numStrict(bb.multi_hit_interval, 0.3));
+  const barrageScale = numStrict(bb.multi_atk_scale, 1);
 
   const s1 = (): SkillSpec => ({
     kind: 'instant',
@@ -121,10 +121,10 @@ export const dukugrei: KitBuilder = (bb, chess, def): Kit => {
     kind: instantKind(chessRec, def),
     targeting: skillRange(chessRec, def),
     onStart: ({ battle, unit }) => {
-      const cap = Math.max(1, Math.floor(num(bb.max_target, 5)));
+      const cap = Math.max(1, Math.floor(numStrict(bb.max_target, 5)));
       const foes = sortEnemyTargets(battle, unit, ground(battle, unit, grid), null).slice(0, cap);
       if (foes.length > 0) battle.fx('slash', { x: unit.x, y: unit.y, id: unit.id, n: foes.length });
-      const maxWeight = num(bb.value, 3);
+      const maxWeight = numStrict(bb.value, 3);
       const d = damageOf(battle, unit);
       for (const e of foes) {
         if (!e.alive) continue;
@@ -166,12 +166,12 @@ export const dukugrei: KitBuilder = (bb, chess, def): Kit => {
     },
   };
 
-  const first = talent(chessRec, 0);
-  const second = talent(chessRec, 1);
-  const pierce = num(first.def_penetrate);
-  const groundProb = num(first.prob);
-  const airKillSp = num(first.sp);
-  const purify = mods({ aspd: num(second.attack_speed), atkPct: num(second.atk) });
+  const first = recordTalentBoard(chessRec, 0);
+  const second = recordTalentBoard(chessRec, 1);
+  const pierce = numStrict(first.def_penetrate);
+  const groundProb = numStrict(first.prob);
+  const airKillSp = numStrict(first.sp);
+  const purify = mods({ aspd: numStrict(second.attack_speed), atkPct: numStrict(second.atk) });
   return {
     skill: s3,
     skills: lazySkills({ [S1]: s1, [S2]: s2 }),
@@ -221,7 +221,7 @@ export const dukugrei: KitBuilder = (bb, chess, def): Kit => {
       {
         install: (battle, unit) =>
           permBuff(battle, unit, 'dukugrei:codex', {
-            defIgnoreFlat: num(traitBb(chessRec).def_penetrate_fixed),
+            defIgnoreFlat: numStrict(recordTraitBoard(chessRec).def_penetrate_fixed),
           }),
       },
     ],

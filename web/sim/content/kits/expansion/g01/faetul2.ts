@@ -15,12 +15,12 @@ import {
   instantKind,
   lazySkills,
   mods,
-  moduleBb,
-  num,
-  on,
+  moduleBoardFirstWins,
+  numStrict,
+  onField,
+  recordTalentBoard,
   selectedId,
   skillGrid,
-  talent,
   toLocal,
   whileOn,
 } from '../common.js';
@@ -220,14 +220,14 @@ const currentsOf = (u: Unit): FaetulCurrent[] | null =>
 export const faetul2: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
   const sid = selectedId(chessRec, def);
-  const first = talent(chessRec, 0);
-  const second = talent(chessRec, 1);
-  const mod = moduleBb(chessRec);
+  const first = recordTalentBoard(chessRec, 0);
+  const second = recordTalentBoard(chessRec, 1);
+  const mod = moduleBoardFirstWins(chessRec);
 
   const s1 = (): SkillSpec => ({
     kind: instantKind(chessRec, def),
     onStart: ({ battle, unit }) => {
-      const scale = num(bb['attack@atk_scale_s1'], 1);
+      const scale = numStrict(bb['attack@atk_scale_s1'], 1);
       for (const line of FAETUL_S1_ARMS) {
         const foes = ground(battle, unit, line);
         if (foes.length > 0) battle.fx('slash', { x: unit.x, y: unit.y, id: unit.id, n: foes.length });
@@ -238,8 +238,11 @@ export const faetul2: KitBuilder = (bb, chess, def): Kit => {
 
   const s2 = (): SkillSpec => ({
     kind: 'duration',
-    targeting: { maxTargets: Math.max(1, Math.floor(num(bb['attack@max_target_s2'], 3))), canHitFly: true },
-    attack: { atkScale: num(bb['attack@atk_scale_s2'], 1) },
+    targeting: {
+      maxTargets: Math.max(1, Math.floor(numStrict(bb['attack@max_target_s2'], 3))),
+      canHitFly: true,
+    },
+    attack: { atkScale: numStrict(bb['attack@atk_scale_s2'], 1) },
     onStart: ({ battle, unit }) => {
       unit.mem.faetul2Base = unit.rangeGrid ?? null;
       unit.rangeGrid = lowGround(battle, unit);
@@ -258,14 +261,14 @@ export const faetul2: KitBuilder = (bb, chess, def): Kit => {
   });
 
   const grid = skillGrid(chessRec, def);
-  const currentScale = num(bb['attack@atk_scale_current']);
+  const currentScale = numStrict(bb['attack@atk_scale_current']);
   const s3: SkillSpec = {
     kind: 'duration',
     mods: mods({ batPct: batPct(bb.base_attack_time, chessRec) }),
     targeting: grid ? { rangeGrid: grid, canHitFly: true } : { canHitFly: true },
     attack: {
-      atkScale: num(bb['attack@atk_scale_s3'], 1),
-      splashRadius: num(bb['attack@range_radius'], 1.65),
+      atkScale: numStrict(bb['attack@atk_scale_s3'], 1),
+      splashRadius: numStrict(bb['attack@range_radius'], 1.65),
       onHit: ({ battle, unit, target }) => {
         if (!target?.alive || target.side !== 'enemy') return;
         const r = Math.floor(target.y + 0.5);
@@ -274,7 +277,7 @@ export const faetul2: KitBuilder = (bb, chess, def): Kit => {
           battle.after(
             i * FAETUL_S3_CURRENT_IV,
             () => {
-              if (!on(unit)) return;
+              if (!onField(unit)) return;
               const list = currentsOf(unit) ?? [];
               list.push({ r, c, dr, dc, t: 0, move: 0, tick: 0, steps: 0 });
               unit.mem.faetulCurrents = list;
@@ -301,7 +304,7 @@ export const faetul2: KitBuilder = (bb, chess, def): Kit => {
     battle.on('skillStart', airborne, { owner: unit });
     battle.on('skillEnd', airborne, { owner: unit });
 
-    const skillUp = num(first['atk_scale[skill_up]'], 1);
+    const skillUp = numStrict(first['atk_scale[skill_up]'], 1);
     if (skillUp !== 1)
       battle.on(
         'hit',
@@ -314,8 +317,8 @@ export const faetul2: KitBuilder = (bb, chess, def): Kit => {
 
     thunder(battle, unit);
 
-    const blameScale = num(second.atk_scale_t2, 1);
-    const blameS = num(second.not_combat);
+    const blameScale = numStrict(second.atk_scale_t2, 1);
+    const blameS = numStrict(second.not_combat);
     battle.on(
       'skillStart',
       (ctx) => {
@@ -331,13 +334,13 @@ export const faetul2: KitBuilder = (bb, chess, def): Kit => {
 
     if (sid === S1) keepRampAcrossCharges(battle, unit);
 
-    const initAtk = num(mod.init_atk);
+    const initAtk = numStrict(mod.init_atk);
     if (initAtk > 0)
       battle.on(
         'deploy',
         (ctx) => {
           if (!mine(ctx)) return;
-          const cap = num(unit.profile?.rampMax, DEFAULT_RAMP_MAX);
+          const cap = numStrict(unit.profile?.rampMax, DEFAULT_RAMP_MAX);
           setRamp(battle, unit, Math.max(unit.trait.ramp ?? 0, Math.min(initAtk, cap)));
         },
         { owner: unit },
@@ -349,9 +352,9 @@ export const faetul2: KitBuilder = (bb, chess, def): Kit => {
   /** The first talent: per-tile counters over her range that strike the whole range. */
   const thunder = (battle: BattleApi, unit: Unit): void => {
     const counters = new Map<number, number>();
-    const strikeScale = num(first.atk_scale_t, 1);
-    const stackAtk = num(bb.thunder_atk);
-    const stackCap = Math.max(1, Math.floor(num(bb.thunder_max_stack_cnt, 25)));
+    const strikeScale = numStrict(first.atk_scale_t, 1);
+    const stackAtk = numStrict(bb.thunder_atk);
+    const stackCap = Math.max(1, Math.floor(numStrict(bb.thunder_max_stack_cnt, 25)));
     const strike = (): void => {
       battle.fx('thunder', { x: unit.x, y: unit.y, id: unit.id });
       for (const e of inRange(battle, unit))
@@ -365,7 +368,7 @@ export const faetul2: KitBuilder = (bb, chess, def): Kit => {
           maxStacks: stackCap,
         });
     };
-    whileOn(battle, unit, Math.max(THUNDER_MIN_INTERVAL_S, num(first.interval, 1)), () => {
+    whileOn(battle, unit, Math.max(THUNDER_MIN_INTERVAL_S, numStrict(first.interval, 1)), () => {
       for (const key of [...(unit.rangeKeys ?? [])]) {
         const held = counters.get(key);
         if (held === undefined) {
@@ -382,8 +385,8 @@ export const faetul2: KitBuilder = (bb, chess, def): Kit => {
 
   /** The third skill's currents: one ticker for all of them, dropped while she is off the field. */
   const currents = (battle: BattleApi, unit: Unit): void => {
-    const prob = num(bb.prob);
-    const trembleS = num(bb.not_combat, 3);
+    const prob = numStrict(bb.prob);
+    const trembleS = numStrict(bb.not_combat, 3);
     const hit = (e: Unit): void => {
       const amount = unit.atk * currentScale;
       if (amount > 0) dmg(battle, unit, e, amount, 'arts', CURRENT_TAGS);
@@ -395,8 +398,9 @@ export const faetul2: KitBuilder = (bb, chess, def): Kit => {
       () => {
         const list = currentsOf(unit);
         if (!list || list.length === 0) return;
-        const onField: boolean = on(unit);
-        if (!onField) {
+        // Kept apart: the test as the condition would narrow the unit away in the branch.
+        const fielded: boolean = onField(unit);
+        if (!fielded) {
           unit.mem.faetulCurrents = null;
           return;
         }
@@ -432,7 +436,7 @@ function keepRampAcrossCharges(battle: BattleApi, unit: Unit): void {
     'skillEnd',
     (ctx) => {
       if (ctx.reason === 'death' || !unit.alive) return;
-      const saved = num(unit.mem.faetul1Ramp);
+      const saved = numStrict(unit.mem.faetul1Ramp);
       if (saved > 0 && (unit.skill?.charges ?? 0) >= 1) setRamp(battle, unit, saved);
     },
     { owner: unit, priority: -100, unit },

@@ -8,12 +8,12 @@ import {
   type ChessRecord,
   enemiesInGrid,
   lazySkills,
-  num,
+  numStrict,
   permBuff,
+  recordTalentBoard,
+  recordTraitBoard,
   skillGrid,
   skillRange,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 
@@ -78,15 +78,15 @@ export function slash(
 }
 
 /** The module's multiplier; 0 reads as 1. */
-const damageScaleOf = (chess: ChessRecord): number => num(traitBb(chess).damage_scale, 1) || 1;
+const damageScaleOf = (chess: ChessRecord): number => numStrict(recordTraitBoard(chess).damage_scale, 1) || 1;
 
 export const kakou: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
-  const scale = num(bb.atk_scale, 1);
-  const stunS = num(bb.stun);
+  const scale = numStrict(bb.atk_scale, 1);
+  const stunS = numStrict(bb.stun);
   const damageScale = damageScaleOf(chessRec);
   const grid = skillGrid(chessRec, def);
-  const slashes = Math.max(1, Math.floor(num(bb.times, 10)));
+  const slashes = Math.max(1, Math.floor(numStrict(bb.times, 10)));
   const damageOf = (battle: BattleApi, unit: Unit): KakouDamage => ({ battle, unit, damageScale });
 
   const s1 = (): SkillSpec => ({
@@ -104,7 +104,12 @@ export const kakou: KitBuilder = (bb, chess, def): Kit => {
     kind: 'instant',
     targeting: skillRange(chessRec, def),
     onStart: ({ battle, unit }) => {
-      const foes = enemiesInGrid(battle, unit, grid ?? null, Math.max(1, Math.floor(num(bb.max_target, 5))));
+      const foes = enemiesInGrid(
+        battle,
+        unit,
+        grid ?? null,
+        Math.max(1, Math.floor(numStrict(bb.max_target, 5))),
+      );
       if (foes.length > 0) battle.fx('slash', { x: unit.x, y: unit.y, id: unit.id, n: foes.length });
       const d = damageOf(battle, unit);
       for (const e of foes) {
@@ -147,16 +152,16 @@ export const kakou: KitBuilder = (bb, chess, def): Kit => {
     },
   };
 
-  const gift = talent(chessRec, 0);
-  const melee = talent(chessRec, 1);
+  const gift = recordTalentBoard(chessRec, 0);
+  const melee = recordTalentBoard(chessRec, 1);
   return {
     skill: s3,
     skills: lazySkills({ [S1]: s1, [S2]: s2 }),
     talents: [
       {
         install: (battle, unit) => {
-          const interval = Math.max(GIFT_MIN_INTERVAL_S, num(gift.interval, 4));
-          const sp = num(gift.sp, 1);
+          const interval = Math.max(GIFT_MIN_INTERVAL_S, numStrict(gift.interval, 4));
+          const sp = numStrict(gift.sp, 1);
           whileOn(battle, unit, interval, () => {
             for (const a of battle.allies(unit.ownerId)) {
               const sk = a.skill;
@@ -169,9 +174,9 @@ export const kakou: KitBuilder = (bb, chess, def): Kit => {
       {
         install: (battle, unit) =>
           permBuff(battle, unit, 'kakou:melee', {
-            atkPct: num(melee.atk),
-            defPct: num(melee.def),
-            dodgePhys: num(melee.prob),
+            atkPct: numStrict(melee.atk),
+            defPct: numStrict(melee.def),
+            dodgePhys: numStrict(melee.prob),
           }),
       },
     ],

@@ -14,12 +14,12 @@ import {
   isHpLoss,
   lazySkills,
   mods,
-  moduleBb,
-  num,
-  on,
+  moduleBoardFirstWins,
+  numStrict,
+  onField,
+  recordTalentBoard,
+  recordTraitBoard,
   skillRange,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 
@@ -121,16 +121,16 @@ const stayOf = (u: Unit): TuproStay => {
 
 export const tupro: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
-  const atk = num(bb.atk);
-  const defPct = num(bb.def);
-  const scale = num(bb.atk_scale, 1);
-  const cutScale = num(bb.atk_scale, TUPRO_S3_CUT_SCALE);
-  const finisherScale = num(bb.damage_by_atk_scale, 1);
-  const endLoss = num(bb.hp_ratio);
-  const trait = traitBb(chessRec);
-  const mod = moduleBb(chessRec);
-  const first = talent(chessRec, 0);
-  const second = talent(chessRec, 1);
+  const atk = numStrict(bb.atk);
+  const defPct = numStrict(bb.def);
+  const scale = numStrict(bb.atk_scale, 1);
+  const cutScale = numStrict(bb.atk_scale, TUPRO_S3_CUT_SCALE);
+  const finisherScale = numStrict(bb.damage_by_atk_scale, 1);
+  const endLoss = numStrict(bb.hp_ratio);
+  const trait = recordTraitBoard(chessRec);
+  const mod = moduleBoardFirstWins(chessRec);
+  const first = recordTalentBoard(chessRec, 0);
+  const second = recordTalentBoard(chessRec, 1);
 
   const s1 = (): SkillSpec => ({ kind: 'instant', attack: { atkScale: scale } });
 
@@ -174,14 +174,17 @@ export const tupro: KitBuilder = (bb, chess, def): Kit => {
     },
   };
 
-  const thresholds = thresholdsOf(num(first.hp_ratio, 0.25), num(mod['tupro_e_003[lock].check_hp_ratio']));
-  const healFrac = num(first['tupro_t_1[heal].hp_ratio'], 0.5);
-  const lockS = num(first['tupro_t_1[lock].duration'], 6);
-  const floorFrac = num(first['tupro_t_1[lock].min_hp_ratio'], 0.5);
+  const thresholds = thresholdsOf(
+    numStrict(first.hp_ratio, 0.25),
+    numStrict(mod['tupro_e_003[lock].check_hp_ratio']),
+  );
+  const healFrac = numStrict(first['tupro_t_1[heal].hp_ratio'], 0.5);
+  const lockS = numStrict(first['tupro_t_1[lock].duration'], 6);
+  const floorFrac = numStrict(first['tupro_t_1[lock].min_hp_ratio'], 0.5);
 
   /** Fires the highest threshold not yet fired that her HP ratio has reached; one per check. */
   const check = (battle: BattleApi, unit: Unit): void => {
-    if (!on(unit)) return;
+    if (!onField(unit)) return;
     const used = usedOf(unit);
     const t = thresholds.find((x) => !used.has(x) && unit.hpRatio <= x + EPS);
     if (t === undefined) return;
@@ -226,12 +229,12 @@ export const tupro: KitBuilder = (bb, chess, def): Kit => {
     whileOn(battle, unit, THRESHOLD_CHECK_S, () => check(battle, unit));
   };
 
-  const resistance = -num(second.one_minus_status_resistance, -0.5);
-  const resistAfter = num(second.interval, 15);
-  const atkGrant = num(second['tupro_t_2[e_002_atk].atk']);
-  const atkAfter = num(second['tupro_t_2[e_002_atk].interval']);
-  const aspdGrant = num(second['tupro_t_2[e_002_atk_speed].attack_speed']);
-  const aspdAfter = num(second['tupro_t_2[e_002_atk_speed].interval']);
+  const resistance = -numStrict(second.one_minus_status_resistance, -0.5);
+  const resistAfter = numStrict(second.interval, 15);
+  const atkGrant = numStrict(second['tupro_t_2[e_002_atk].atk']);
+  const atkAfter = numStrict(second['tupro_t_2[e_002_atk].interval']);
+  const aspdGrant = numStrict(second['tupro_t_2[e_002_atk_speed].attack_speed']);
+  const aspdAfter = numStrict(second['tupro_t_2[e_002_atk_speed].interval']);
 
   const training = (battle: BattleApi, unit: Unit): void => {
     battle.on(
@@ -267,7 +270,7 @@ export const tupro: KitBuilder = (bb, chess, def): Kit => {
     });
   };
 
-  const blockedScale = num(trait.atk_scale, 1);
+  const blockedScale = numStrict(trait.atk_scale, 1);
   const blockedRider = (battle: BattleApi, unit: Unit): void => {
     if (blockedScale === 1) return;
     battle.on(
@@ -280,22 +283,22 @@ export const tupro: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const physCut = num(trait.damage_resistance);
-  const cutAbove = num(trait.hp_ratio);
+  const physCut = numStrict(trait.damage_resistance);
+  const cutAbove = numStrict(trait.hp_ratio);
   const guardRider = (battle: BattleApi, unit: Unit): void => {
     if (!(physCut > 0)) return;
     battle.on(
       'hit',
       (ctx) => {
-        if (ctx.dmg.type !== 'phys' || !on(unit)) return;
+        if (ctx.dmg.type !== 'phys' || !onField(unit)) return;
         if (!(cutAbove > 0) || unit.hpRatio > cutAbove) ctx.dmg.mul *= 1 - physCut;
       },
       { owner: unit, unit, field: 'target' },
     );
   };
 
-  const pen = num(mod.def_penetrate_fixed);
-  const penAbove = num(mod['tupro_e_003[lock].hp_ratio'], 0.5);
+  const pen = numStrict(mod.def_penetrate_fixed);
+  const penAbove = numStrict(mod['tupro_e_003[lock].hp_ratio'], 0.5);
   const penRider = (battle: BattleApi, unit: Unit): void => {
     if (!(pen > 0)) return;
     whileOn(battle, unit, AURA_IV, () => {

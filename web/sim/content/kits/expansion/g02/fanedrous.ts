@@ -21,10 +21,10 @@ import {
   lazySkills,
   live,
   mods,
-  num,
+  numStrict,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
-  talent,
-  traitBb,
 } from '../common.js';
 
 declare module '../../../../contract/index.js' {
@@ -51,21 +51,25 @@ export function blockedTrait(atkScale: number): Partial<AttackProfile> | null {
 export const fanedrous: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
   const sid = selectedId(chessRec, def);
-  const first = talent(chessRec, 0);
-  const second = talent(chessRec, 1);
-  const talentScale = sid === S2 ? Math.max(1, num(bb.talent_scale, 1)) : 1;
-  const extraScale = num(bb['fanedrous_s3[atk_scale].atk_scale']);
-  const selfWound = num(bb.magical_value);
+  const first = recordTalentBoard(chessRec, 0);
+  const second = recordTalentBoard(chessRec, 1);
+  const talentScale = sid === S2 ? Math.max(1, numStrict(bb.talent_scale, 1)) : 1;
+  const extraScale = numStrict(bb['fanedrous_s3[atk_scale].atk_scale']);
+  const selfWound = numStrict(bb.magical_value);
 
-  const s1 = (): SkillSpec => ({ kind: 'instant', attack: { atkScale: num(bb.atk_scale, 1) } });
-  const s2 = (): SkillSpec => ({ kind: 'passive', mods: mods({ atkPct: num(bb.atk) }), attack: { hits: 2 } });
+  const s1 = (): SkillSpec => ({ kind: 'instant', attack: { atkScale: numStrict(bb.atk_scale, 1) } });
+  const s2 = (): SkillSpec => ({
+    kind: 'passive',
+    mods: mods({ atkPct: numStrict(bb.atk) }),
+    attack: { hits: 2 },
+  });
   const s3: SkillSpec = {
     kind: 'duration',
-    duration: num(def?.skill?.duration),
-    mods: mods({ hpPct: num(bb.max_hp) }),
+    duration: numStrict(def?.skill?.duration),
+    mods: mods({ hpPct: numStrict(bb.max_hp) }),
   };
 
-  const cut = num(first.damage_resistance);
+  const cut = numStrict(first.damage_resistance);
   const guard = (battle: BattleApi, unit: Unit): void => {
     if (!(cut > 0)) return;
     battle.on(
@@ -80,8 +84,8 @@ export const fanedrous: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const painAtk = num(second.atk);
-  const painS = num(second.add_atk_duration, 15);
+  const painAtk = numStrict(second.atk);
+  const painS = numStrict(second.add_atk_duration, 15);
   const pain = (battle: BattleApi, unit: Unit): void => {
     if (!(painAtk > 0) || !(painS > 0)) return;
     battle.on(
@@ -147,7 +151,7 @@ export const fanedrous: KitBuilder = (bb, chess, def): Kit => {
     skill: s3,
     skills: lazySkills({ [S1]: s1, [S2]: s2 }),
     talents: [{ install: guard }, { install: pain }],
-    trait: blockedTrait(num(traitBb(chessRec).atk_scale, 1)),
+    trait: blockedTrait(numStrict(recordTraitBoard(chessRec).atk_scale, 1)),
     install,
   };
 };

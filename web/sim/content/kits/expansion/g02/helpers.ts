@@ -3,7 +3,7 @@
  * operator may be moved onto, and the damage type a target resists less.
  */
 import type { BattleApi, DamageInfo, Pair, Unit } from '../../../../contract/index.js';
-import { type ChessRecord, mitigate, num } from '../common.js';
+import { type ChessRecord, mitigate, numStrict } from '../common.js';
 
 const EPS = 1e-9;
 
@@ -26,7 +26,7 @@ export function skillDur(chess: ChessRecord, id: string): number {
   const rec = skills.find((s) => (s as { skillId?: unknown } | null)?.skillId === id) as
     | { duration?: unknown }
     | undefined;
-  return num(rec?.duration);
+  return numStrict(rec?.duration);
 }
 
 /** A free tile of the field a melee operator may stand on and ground units may walk. */
@@ -43,7 +43,7 @@ export function tileDeployable(battle: BattleApi, r: number, c: number): boolean
 const statOf = (
   src: Unit | null | undefined,
   key: 'defIgnorePct' | 'defIgnoreFlat' | 'resIgnorePct' | 'resIgnoreFlat',
-): number => num(src?.s?.[key]);
+): number => numStrict(src?.s?.[key]);
 
 /** Turns a physical or arts instance into the type the target resists less, her penetration added. */
 export function weaknessRetype(
@@ -53,10 +53,10 @@ export function weaknessRetype(
 ): void {
   if (!dmg || !target?.s || (dmg.type !== 'phys' && dmg.type !== 'arts')) return;
   const pen = {
-    defIgnorePct: num(dmg.defIgnorePct) + statOf(src, 'defIgnorePct'),
-    defIgnoreFlat: num(dmg.defIgnoreFlat) + statOf(src, 'defIgnoreFlat'),
-    resIgnorePct: num(dmg.resIgnorePct) + statOf(src, 'resIgnorePct'),
-    resIgnoreFlat: num(dmg.resIgnoreFlat) + statOf(src, 'resIgnoreFlat'),
+    defIgnorePct: numStrict(dmg.defIgnorePct) + statOf(src, 'defIgnorePct'),
+    defIgnoreFlat: numStrict(dmg.defIgnoreFlat) + statOf(src, 'defIgnoreFlat'),
+    resIgnorePct: numStrict(dmg.resIgnorePct) + statOf(src, 'resIgnorePct'),
+    resIgnoreFlat: numStrict(dmg.resIgnoreFlat) + statOf(src, 'resIgnoreFlat'),
   };
   const ph = mitigate(dmg.amount, 'phys', target.s, pen);
   const ar = mitigate(dmg.amount, 'arts', target.s, pen);

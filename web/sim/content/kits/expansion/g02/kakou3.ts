@@ -15,11 +15,11 @@ import {
   lazySkills,
   live,
   mods,
-  num,
+  numStrict,
   permBuff,
+  recordTalentBoard,
+  recordTraitBoard,
   skillGrid,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { skillDur, tileDeployable, weaknessRetype } from './helpers.js';
@@ -148,7 +148,7 @@ export const kakou3: KitBuilder = (bb, chess, def): Kit => {
   const s1 = (): SkillSpec => ({
     kind: 'duration',
     duration: skillDur(chessRec, S1),
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     attack: {
       hits: 2,
       onHit: ({ battle, unit, skill, target }) => {
@@ -162,9 +162,9 @@ export const kakou3: KitBuilder = (bb, chess, def): Kit => {
   });
 
   const s2 = (): SkillSpec => {
-    const scale = num(bb.atk_scale, 1);
-    const postAtk = num(bb['kakou3_s2[respawn_buff].atk']);
-    const postProb = num(bb['kakou3_s2[respawn_buff].prob']);
+    const scale = numStrict(bb.atk_scale, 1);
+    const postAtk = numStrict(bb['kakou3_s2[respawn_buff].atk']);
+    const postProb = numStrict(bb['kakou3_s2[respawn_buff].prob']);
     const duration = skillDur(chessRec, S2);
     return {
       kind: 'duration',
@@ -222,23 +222,23 @@ export const kakou3: KitBuilder = (bb, chess, def): Kit => {
     };
   };
 
-  const maxTargets = Math.max(1, Math.floor(num(bb['attack@max_target'], 1)));
+  const maxTargets = Math.max(1, Math.floor(numStrict(bb['attack@max_target'], 1)));
   const s3: SkillSpec = {
     kind: 'duration',
-    duration: num(def?.skill?.duration),
+    duration: numStrict(def?.skill?.duration),
     targeting: grid ? { rangeGrid: grid } : null,
-    attack: { atkScale: num(bb['attack@atk_scale'], 1), hits: 3, maxTargets },
+    attack: { atkScale: numStrict(bb['attack@atk_scale'], 1), hits: 3, maxTargets },
     onStart: ({ battle, unit }) => {
-      wave(battle, unit, grid, num(bb.hp_ratio), num(bb.projectile_min_atk_scale));
+      wave(battle, unit, grid, numStrict(bb.hp_ratio), numStrict(bb.projectile_min_atk_scale));
     },
   };
 
-  const form = talent(chessRec, 0);
-  const calm = talent(chessRec, 1);
-  const period = Math.max(CALM_MIN_PERIOD_S, num(calm.stack_time, 7));
-  const healLow = num(calm.heal_atk_scale_min, 30) / PERCENT;
-  const healHigh = num(calm.heal_atk_scale_max, 160) / PERCENT;
-  const moduleAspd = num(traitBb(chessRec).attack_speed);
+  const form = recordTalentBoard(chessRec, 0);
+  const calm = recordTalentBoard(chessRec, 1);
+  const period = Math.max(CALM_MIN_PERIOD_S, numStrict(calm.stack_time, 7));
+  const healLow = numStrict(calm.heal_atk_scale_min, 30) / PERCENT;
+  const healHigh = numStrict(calm.heal_atk_scale_max, 160) / PERCENT;
+  const moduleAspd = numStrict(recordTraitBoard(chessRec).attack_speed);
 
   return {
     skill: s3,
@@ -246,7 +246,10 @@ export const kakou3: KitBuilder = (bb, chess, def): Kit => {
     talents: [
       {
         install: (battle, unit) => {
-          permBuff(battle, unit, 'kakou3:form', { atkPct: num(form.atk), aspd: num(form.attack_speed) });
+          permBuff(battle, unit, 'kakou3:form', {
+            atkPct: numStrict(form.atk),
+            aspd: numStrict(form.attack_speed),
+          });
           battle.on(
             'hit',
             (ctx) => {
@@ -278,7 +281,7 @@ export const kakou3: KitBuilder = (bb, chess, def): Kit => {
             { owner: unit, unit, field: 'target' },
           );
           whileOn(battle, unit, CALM_CHECK_S, () => {
-            const calmS = num(unit.mem.kakou3Calm) + CALM_CHECK_S;
+            const calmS = numStrict(unit.mem.kakou3Calm) + CALM_CHECK_S;
             unit.mem.kakou3Calm = calmS;
             if (calmS + EPS < period) return;
             unit.mem.kakou3Calm = 0;

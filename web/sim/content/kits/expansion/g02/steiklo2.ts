@@ -14,11 +14,11 @@ import {
   lazySkills,
   live,
   mods,
-  num,
+  numStrict,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
   skillGrid,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { skillDur } from './helpers.js';
@@ -100,7 +100,7 @@ export function hammerStrike(
   battle.fx('aoe', { x: c, y: r, id: unit.id, r: STEIKLO2_S3_SPLASH_RADIUS, hammer: true });
   if (!battle.grid.inRect(r, c)) return;
   const keys = [r * COLS + c];
-  const splash = num(unit.profile?.splashScale, DEFAULT_SPLASH_SCALE);
+  const splash = numStrict(unit.profile?.splashScale, DEFAULT_SPLASH_SCALE);
   for (const e of battle.foesInRadius(c, r, STEIKLO2_S3_SPLASH_RADIUS, true)) {
     if (!e.alive) continue;
     const onTile = bodyInKeys(e, keys);
@@ -126,21 +126,21 @@ export const steiklo2: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
   const sid = selectedId(chessRec, def);
   const grid = skillGrid(chessRec, def);
-  const first = talent(chessRec, 0);
-  const second = talent(chessRec, 1);
-  const trait = traitBb(chessRec);
-  const splashDamageScale = num(first.damage_scale, 1);
-  const highlandScale = num(first['attack@splash_atk_scale']);
-  const highlandSlow = num(first['attack@sluggish']);
-  const bonus = num(bb.splash_atk_scale_bonus, 1);
-  const bindS = num(bb.unmovable);
-  const atk = num(bb.atk);
-  const defPct = num(bb.def);
+  const first = recordTalentBoard(chessRec, 0);
+  const second = recordTalentBoard(chessRec, 1);
+  const trait = recordTraitBoard(chessRec);
+  const splashDamageScale = numStrict(first.damage_scale, 1);
+  const highlandScale = numStrict(first['attack@splash_atk_scale']);
+  const highlandSlow = numStrict(first['attack@sluggish']);
+  const bonus = numStrict(bb.splash_atk_scale_bonus, 1);
+  const bindS = numStrict(bb.unmovable);
+  const atk = numStrict(bb.atk);
+  const defPct = numStrict(bb.def);
 
   const s1 = (): SkillSpec => ({
     kind: 'duration',
     duration: skillDur(chessRec, S1),
-    mods: mods({ atkPct: atk, aspd: num(bb.attack_speed) }),
+    mods: mods({ atkPct: atk, aspd: numStrict(bb.attack_speed) }),
   });
 
   const s2 = (): SkillSpec => ({
@@ -149,7 +149,7 @@ export const steiklo2: KitBuilder = (bb, chess, def): Kit => {
     targeting: grid ? { rangeGrid: grid } : null,
     mods: mods({ atkPct: atk, defPct }),
     onStart: ({ unit, skill }) => {
-      const uses = num(unit.mem.steiklo2Uses) + 1;
+      const uses = numStrict(unit.mem.steiklo2Uses) + 1;
       unit.mem.steiklo2Uses = uses;
       if (uses < 2) return;
       // Endless from the second use of the battle on; the runtime keeps the kind from now on.
@@ -163,12 +163,12 @@ export const steiklo2: KitBuilder = (bb, chess, def): Kit => {
     },
   });
 
-  const strikeScale = num(bb.atk_scale);
-  const step = num(bb.atk_step);
+  const strikeScale = numStrict(bb.atk_scale);
+  const step = numStrict(bb.atk_step);
   const s3: SkillSpec = {
     kind: 'duration',
     duration: STEIKLO2_S3_STRIKES * STEIKLO2_S3_STRIKE_IV,
-    mods: mods({ atkPct: num(bb.atk_base) }),
+    mods: mods({ atkPct: numStrict(bb.atk_base) }),
     attack: { noAttack: true },
     onStart: ({ battle, unit }) => {
       const tile = frontOf(unit.tileR, unit.tileC, unit.dir);
@@ -214,8 +214,8 @@ export const steiklo2: KitBuilder = (bb, chess, def): Kit => {
       (ctx) => {
         const ref = ctx.targets.find((t) => t.alive) ?? ctx.targets[0];
         if (!ref) return;
-        const strike = num(unit.mem.steiklo2S3);
-        const radius = num(unit.profile?.splashRadius, DEFAULT_SPLASH_RADIUS);
+        const strike = numStrict(unit.mem.steiklo2S3);
+        const radius = numStrict(unit.profile?.splashRadius, DEFAULT_SPLASH_RADIUS);
         const options =
           strike > 0
             ? {
@@ -233,9 +233,9 @@ export const steiklo2: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const tideAtk = num(second.atk);
-  const tideDef = num(second.def);
-  const studentScale = num(second.scale_bonus, 2);
+  const tideAtk = numStrict(second.atk);
+  const tideDef = numStrict(second.def);
+  const studentScale = numStrict(second.scale_bonus, 2);
   const tide = (battle: BattleApi, unit: Unit): void => {
     if (tideAtk === 0 && tideDef === 0) return;
     whileOn(battle, unit, AURA_CHECK_S, () => {
@@ -258,7 +258,7 @@ export const steiklo2: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const secondSkillParts = (battle: BattleApi, unit: Unit): void => {
-    const sp = num(bb.sp_per_highland);
+    const sp = numStrict(bb.sp_per_highland);
     if (sp > 0)
       battle.on(
         HIGHLAND_EVENT,
@@ -268,8 +268,8 @@ export const steiklo2: KitBuilder = (bb, chess, def): Kit => {
         { owner: unit },
       );
     const extra = mods({
-      atkPct: num(bb['steiklo2_s_2[second].atk']) - atk,
-      defPct: num(bb['steiklo2_s_2[second].def']) - defPct,
+      atkPct: numStrict(bb['steiklo2_s_2[second].atk']) - atk,
+      defPct: numStrict(bb['steiklo2_s_2[second].def']) - defPct,
     });
     if (Object.keys(extra).length === 0) return;
     whileOn(battle, unit, AURA_CHECK_S, () => {
@@ -278,15 +278,15 @@ export const steiklo2: KitBuilder = (bb, chess, def): Kit => {
     });
   };
 
-  const boostScale = num(trait.atk_scale_e, 1);
-  const crowd = num(trait.cnt, Number.POSITIVE_INFINITY);
+  const boostScale = numStrict(trait.atk_scale_e, 1);
+  const crowd = numStrict(trait.cnt, Number.POSITIVE_INFINITY);
   const crowdedSplash = (battle: BattleApi, unit: Unit): void => {
     if (!(boostScale > 1)) return;
     battle.on(
       'beforeAttack',
       (ctx) => {
         const first = ctx.targets[0];
-        const radius = num(ctx.profile?.splashRadius, DEFAULT_SPLASH_RADIUS) || DEFAULT_SPLASH_RADIUS;
+        const radius = numStrict(ctx.profile?.splashRadius, DEFAULT_SPLASH_RADIUS) || DEFAULT_SPLASH_RADIUS;
         unit.mem.steiklo2Boost = !!first && battle.foesInRadius(first.x, first.y, radius).length >= crowd;
         // The decision belongs to this attack: one called off before its hits leaves it behind.
         unit.mem.steiklo2BoostAt = battle.time;

@@ -22,11 +22,11 @@ import {
   live,
   meleeAttacker,
   mods,
-  num,
+  numStrict,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
   sortEnemyTargets,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { skillDur } from './helpers.js';
@@ -90,14 +90,14 @@ export function addSteal(battle: BattleApi, to: Unit, key: BuffKey, total: numbe
 /** The aspd a steal buff holds in all (per-stack value × stacks). */
 const heldTotal = (u: Unit, key: BuffKey): number => {
   const b = u.findBuff(key);
-  return b ? Math.abs(num(b.mods?.aspd)) * b.stacks : 0;
+  return b ? Math.abs(numStrict(b.mods?.aspd)) * b.stacks : 0;
 };
 
 export const ziprar: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
   const sid = selectedId(chessRec, def);
 
-  const s1Attack = { atkScale: num(bb.atk_scale, 1), hits: 2 };
+  const s1Attack = { atkScale: numStrict(bb.atk_scale, 1), hits: 2 };
   const s1 = (): SkillSpec => {
     const spec: SkillSpec = {
       kind: 'charges',
@@ -119,10 +119,10 @@ export const ziprar: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s2 = (): SkillSpec => {
-    const probTwice = num(bb['attack@prob_twice']);
-    const twiceScale = num(bb['attack@atk_scale_twice'], 1);
-    const stepAspd = num(bb['attack@steal_atk_speed']);
-    const maxAspd = num(bb['attack@steal_atk_speed_max'], stepAspd);
+    const probTwice = numStrict(bb['attack@prob_twice']);
+    const twiceScale = numStrict(bb['attack@atk_scale_twice'], 1);
+    const stepAspd = numStrict(bb['attack@steal_atk_speed']);
+    const maxAspd = numStrict(bb['attack@steal_atk_speed_max'], stepAspd);
     const reset = (battle: BattleApi, unit: Unit): void => {
       const from = (unit.mem.ziprarStolenFrom as Unit[] | undefined) ?? [];
       for (const e of from) battle.removeBuff(e, 'ziprar:stolen');
@@ -133,7 +133,7 @@ export const ziprar: KitBuilder = (bb, chess, def): Kit => {
     return {
       kind: 'duration',
       duration: skillDur(chessRec, S2),
-      mods: mods({ atkPct: num(bb.atk), defPct: num(bb.def), blockCnt: num(bb.block_cnt) }),
+      mods: mods({ atkPct: numStrict(bb.atk), defPct: numStrict(bb.def), blockCnt: numStrict(bb.block_cnt) }),
       attack: {
         hitAllBlocked: true,
         onEachHit: (ctx) => {
@@ -153,7 +153,7 @@ export const ziprar: KitBuilder = (bb, chess, def): Kit => {
             isSkill: true,
             tags: TWICE_TAGS,
           });
-          const stolen = num(unit.mem.ziprarStolen);
+          const stolen = numStrict(unit.mem.ziprarStolen);
           const take = Math.min(stepAspd, Math.max(0, maxAspd - stolen));
           if (!(take > 0) || !victim.alive) return;
           unit.mem.ziprarStolen = stolen + take;
@@ -170,21 +170,21 @@ export const ziprar: KitBuilder = (bb, chess, def): Kit => {
     };
   };
 
-  const enhance = num(bb.enhance_duration, Number.NaN);
+  const enhance = numStrict(bb.enhance_duration, Number.NaN);
   const s3: SkillSpec = {
     kind: 'duration',
-    duration: num(def?.skill?.duration),
+    duration: numStrict(def?.skill?.duration),
     mods: mods({
-      atkPct: num(bb.atk),
-      defPct: num(bb.def),
-      resFlat: num(bb.magic_resistance),
+      atkPct: numStrict(bb.atk),
+      defPct: numStrict(bb.def),
+      resFlat: numStrict(bb.magic_resistance),
       batPct: batOf(bb.base_attack_time, def),
     }),
     attack: { hits: 2 },
     onStart: ({ battle, unit, skill }) => {
-      const uses = num(unit.mem.ziprarUses) + 1;
+      const uses = numStrict(unit.mem.ziprarUses) + 1;
       unit.mem.ziprarUses = uses;
-      unit.mem.ziprarTalentScale = num(bb.talent_scale, 1);
+      unit.mem.ziprarTalentScale = numStrict(bb.talent_scale, 1);
       s3.attack = { hits: 2 };
       if (uses < 2) return;
       s3.attack = { hits: 3 };
@@ -198,13 +198,13 @@ export const ziprar: KitBuilder = (bb, chess, def): Kit => {
     },
   };
 
-  const first = talent(chessRec, 0);
-  const second = talent(chessRec, 1);
-  const dealtUp = num(first.damage_scale_m);
-  const takenCut = num(first.damage_resistance_pm);
-  const burnRatio = num(first.ep_damage_ratio_m);
-  const superScale = Math.max(1, num(first.super_scale, 1));
-  const moduleRatio = num(traitBb(chessRec).ep_damage_ratio);
+  const first = recordTalentBoard(chessRec, 0);
+  const second = recordTalentBoard(chessRec, 1);
+  const dealtUp = numStrict(first.damage_scale_m);
+  const takenCut = numStrict(first.damage_resistance_pm);
+  const burnRatio = numStrict(first.ep_damage_ratio_m);
+  const superScale = Math.max(1, numStrict(first.super_scale, 1));
+  const moduleRatio = numStrict(recordTraitBoard(chessRec).ep_damage_ratio);
 
   const candle = (battle: BattleApi, unit: Unit): void => {
     whileOn(battle, unit, CANDLE_CHECK_S, () => {
@@ -256,17 +256,17 @@ export const ziprar: KitBuilder = (bb, chess, def): Kit => {
       );
   };
 
-  const layerProb = num(second.prob);
-  const layerCap = Math.max(1, Math.floor(num(second.max_stack_cnt, 1)));
+  const layerProb = numStrict(second.prob);
+  const layerCap = Math.max(1, Math.floor(numStrict(second.max_stack_cnt, 1)));
   const shield = (battle: BattleApi, unit: Unit): void => {
     if (!(layerProb > 0)) return;
     battle.on(
       'attack',
       (ctx) => {
         if (!ctx.targets.some(isElite)) return;
-        const p = Math.min(1, layerProb * num(unit.mem.ziprarTalentScale, 1));
+        const p = Math.min(1, layerProb * numStrict(unit.mem.ziprarTalentScale, 1));
         if (!battle.rng.chance(p)) return;
-        const layers = num(unit.findBuff('ziprar:shield')?.shieldHits);
+        const layers = numStrict(unit.findBuff('ziprar:shield')?.shieldHits);
         if (layers < layerCap)
           battle.addBuff(unit, { key: 'ziprar:shield', source: unit, shieldHits: layers + 1, visible: true });
       },
@@ -278,9 +278,14 @@ export const ziprar: KitBuilder = (bb, chess, def): Kit => {
         if (ctx.dmg.type !== 'phys' && ctx.dmg.type !== 'arts') return;
         const from = ctx.source;
         const held = unit.findBuff('ziprar:shield');
-        if (from?.side !== 'enemy' || !held || !(num(held.shieldHits) > 0) || !meleeAttacker(from, unit))
+        if (
+          from?.side !== 'enemy' ||
+          !held ||
+          !(numStrict(held.shieldHits) > 0) ||
+          !meleeAttacker(from, unit)
+        )
           return;
-        const left = num(held.shieldHits) - 1;
+        const left = numStrict(held.shieldHits) - 1;
         if (left > 0) {
           held.shieldHits = left;
           unit.markDirty();

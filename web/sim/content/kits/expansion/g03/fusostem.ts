@@ -11,10 +11,10 @@ import {
   instantKind,
   lazySkills,
   mods,
-  num,
+  numStrict,
+  recordTalentBoard,
+  recordTraitBoard,
   skillGrid,
-  talent,
-  traitBb,
 } from '../common.js';
 import { addShield, foesInKeys, vigorAndProtect } from './helpers.js';
 
@@ -54,43 +54,47 @@ export const fusostem: KitBuilder = (bb, chess, def): Kit => {
   const s1 = (): SkillSpec => ({
     kind: instantKind(rec, def),
     attack: {
-      atkScale: num(bb.atk_scale, 1),
-      hitsFn: (_battle, unit) => Math.max(1, Math.floor(num(unit.mem.fusostemHits, 1))),
+      atkScale: numStrict(bb.atk_scale, 1),
+      hitsFn: (_battle, unit) => Math.max(1, Math.floor(numStrict(unit.mem.fusostemHits, 1))),
     },
     onStart: ({ unit }) => {
-      unit.mem.fusostemHits = fusostemHits(unit.hpRatio, num(bb.hp_ratio_tripple), num(bb.hp_ratio_double));
+      unit.mem.fusostemHits = fusostemHits(
+        unit.hpRatio,
+        numStrict(bb.hp_ratio_tripple),
+        numStrict(bb.hp_ratio_double),
+      );
     },
   });
 
   const s2 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk), blockCnt: num(bb.block_cnt) }),
+    mods: mods({ atkPct: numStrict(bb.atk), blockCnt: numStrict(bb.block_cnt) }),
     attack: { hitAllBlocked: true },
     onStart: ({ battle, unit }) => {
       const held = unit.findBuff(S2_SHIELD);
       if (held) held.data.decay = 0;
-      const loss = unit.hp * num(bb.hp_ratio);
+      const loss = unit.hp * numStrict(bb.hp_ratio);
       if (loss > 0 && unit.hp - loss >= MIN_HP_LEFT) battle.loseHp(unit, loss, { source: unit });
       const maxHp = unit.maxHp;
-      addShield(battle, unit, S2_SHIELD, maxHp * num(bb.scale), maxHp * num(bb.max_scale, 1), 0);
+      addShield(battle, unit, S2_SHIELD, maxHp * numStrict(bb.scale), maxHp * numStrict(bb.max_scale, 1), 0);
     },
     onEnd: ({ unit }) => {
       const held = unit.findBuff(S2_SHIELD);
-      const rate = Math.abs(num(bb.shield_decrease));
+      const rate = Math.abs(numStrict(bb.shield_decrease));
       if (held && rate > 0) held.data.decay = rate;
     },
   });
 
-  const perEnemy = num(traitBb(rec).value) * num(bb.shield_scale);
+  const perEnemy = numStrict(recordTraitBoard(rec).value) * numStrict(bb.shield_scale);
   const s3: SkillSpec = {
     kind: 'instant',
     onStart: ({ battle, unit }) => {
       const keys = absoluteRangeKeys(grid ?? unit.rangeGrid, unit.tileR, unit.tileC, unit.dir);
-      const times = Math.max(1, Math.floor(num(bb.times, 1)));
-      const scale = num(bb.atk_scale, 1);
-      const lastMul = num(bb.last_atk_bonus, 1);
-      const stun = num(bb.stun);
-      const cap = unit.maxHp * num(bb.max_scale, 1);
+      const times = Math.max(1, Math.floor(numStrict(bb.times, 1)));
+      const scale = numStrict(bb.atk_scale, 1);
+      const lastMul = numStrict(bb.last_atk_bonus, 1);
+      const stun = numStrict(bb.stun);
+      const cap = unit.maxHp * numStrict(bb.max_scale, 1);
       const profile = unit.profile ?? {};
       for (let i = 1; i <= times; i++) {
         const last = i === times;
@@ -101,7 +105,7 @@ export const fusostem: KitBuilder = (bb, chess, def): Kit => {
           battle.dealDamage(unit, e, { amount, type: 'phys', isSkill: true, tags: TAGS });
         }
         if (list.length > 0 && perEnemy > 0)
-          addShield(battle, unit, S3_SHIELD, perEnemy * list.length, cap, num(bb.shield_duration));
+          addShield(battle, unit, S3_SHIELD, perEnemy * list.length, cap, numStrict(bb.shield_duration));
         if (last && stun > 0)
           for (const e of list) if (e.alive) battle.applyStatus(e, 'stun', { duration: stun, source: unit });
       }
@@ -109,14 +113,14 @@ export const fusostem: KitBuilder = (bb, chess, def): Kit => {
     },
   };
 
-  const first = talent(rec, 0);
-  const second = talent(rec, 1);
+  const first = recordTalentBoard(rec, 0);
+  const second = recordTalentBoard(rec, 1);
   const flare = (battle: BattleApi, unit: Unit): void => {
-    const p1 = num(second.prob_1);
-    const p2 = num(second.prob_2);
-    const hr = num(second.hp_ratio);
-    const sp = num(second.sp);
-    const scale = num(second.atk_scale, 1);
+    const p1 = numStrict(second.prob_1);
+    const p2 = numStrict(second.prob_2);
+    const hr = numStrict(second.hp_ratio);
+    const sp = numStrict(second.sp);
+    const scale = numStrict(second.atk_scale, 1);
     if (!(sp > 0)) return;
     battle.on(
       'beforeAttack',
@@ -126,7 +130,7 @@ export const fusostem: KitBuilder = (bb, chess, def): Kit => {
         if (!(p > 0) || !battle.rng.chance(p)) return;
         // A normal attack hands over the unit's own profile: a copy keeps the raise to this attack.
         const profile = ctx.profile ?? battle.effectiveProfile(unit) ?? {};
-        ctx.profile = { ...profile, atkScale: num(profile.atkScale, 1) * scale };
+        ctx.profile = { ...profile, atkScale: numStrict(profile.atkScale, 1) * scale };
         unit.skill?.gainSp(sp, 'talent');
       },
       { owner: unit, unit, field: 'attacker' },

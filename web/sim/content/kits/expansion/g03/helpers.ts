@@ -11,7 +11,7 @@ import {
   setBuffTime,
   type Unit,
 } from '../../../../contract/index.js';
-import { ANY, clamp, mods, num, on, sortEnemyTargets } from '../common.js';
+import { ANY, clamp, mods, numStrict, onField, sortEnemyTargets } from '../common.js';
 
 /** Seconds between two drain steps of a barrier laid by `addShield`. */
 export const SHIELD_DRAIN_IV_S = 0.5;
@@ -72,7 +72,7 @@ export function addShield(
     data: { decay: 0 },
     interval: SHIELD_DRAIN_IV_S,
     onTick: ({ buff }) => {
-      const decay = num(buff.data.decay);
+      const decay = numStrict(buff.data.decay);
       if (!(decay > 0)) return;
       buff.shield -= decay * SHIELD_DRAIN_IV_S;
       if (buff.shield <= EMPTY_SHIELD) {
@@ -93,14 +93,14 @@ export function vigorAndProtect(
   tb: Readonly<Record<string, unknown>>,
   key: BuffKey,
 ): void {
-  const maxAs = num(tb.min_attack_speed);
-  const minHp = num(tb.min_hp_ratio);
-  const maxSp = num(tb.min_sp_recovery_per_sec);
+  const maxAs = numStrict(tb.min_attack_speed);
+  const minHp = numStrict(tb.min_hp_ratio);
+  const maxSp = numStrict(tb.min_sp_recovery_per_sec);
   if ((maxAs > 0 || maxSp > 0) && minHp < 1)
     battle.on(
       'tick',
       () => {
-        if (!on(unit)) return;
+        if (!onField(unit)) return;
         const v = clamp((1 - unit.hpRatio) / (1 - minHp), 0, 1);
         const as = maxAs * v;
         const sp = maxSp * v;
@@ -108,8 +108,8 @@ export function vigorAndProtect(
         // Every new buff makes the statistics recompute: a small drift keeps the one laid.
         if (
           held &&
-          Math.abs(num(held.data.as) - as) < VIGOR_ASPD_DRIFT &&
-          Math.abs(num(held.data.sp) - sp) < VIGOR_SP_DRIFT
+          Math.abs(numStrict(held.data.as) - as) < VIGOR_ASPD_DRIFT &&
+          Math.abs(numStrict(held.data.sp) - sp) < VIGOR_SP_DRIFT
         )
           return;
         if (as < VIGOR_ASPD_DRIFT && sp < VIGOR_SP_DRIFT) {
@@ -126,8 +126,8 @@ export function vigorAndProtect(
       { owner: unit },
     );
 
-  const dr = num(tb.damage_resistance);
-  const hr = num(tb.hp_ratio);
+  const dr = numStrict(tb.damage_resistance);
+  const hr = numStrict(tb.hp_ratio);
   if (dr > 0 && hr > 0)
     battle.on(
       'hit',
@@ -144,7 +144,7 @@ export const whileOnNow = (battle: BattleApi, unit: Unit, sec: number, fn: () =>
   battle.every(
     sec,
     () => {
-      if (on(unit)) fn();
+      if (onField(unit)) fn();
     },
     { owner: unit, immediate: true },
   );

@@ -11,12 +11,12 @@ import {
   type ChessRecord,
   instantKind,
   lazySkills,
-  moduleBb,
-  num,
+  moduleBoardFirstWins,
+  numStrict,
   permBuff,
+  recordTalentBoard,
+  recordTraitBoard,
   skillGrid,
-  talent,
-  traitBb,
 } from '../common.js';
 import { foesInKeys } from './helpers.js';
 
@@ -76,8 +76,8 @@ interface KillCount {
 export const naepeikal: KitBuilder = (bb, chess, def): Kit => {
   const rec = chess as ChessRecord;
   const grid = skillGrid(rec, def);
-  const markTalent = talent(rec, 0);
-  const markFor = num(markTalent.up_duration, 2.5);
+  const markTalent = recordTalentBoard(rec, 0);
+  const markFor = numStrict(markTalent.up_duration, 2.5);
 
   /** Marks `t` with chance q: no draw when q is 1 or more. */
   const mark = (battle: BattleApi, unit: Unit, t: Unit | null | undefined, q: number): void => {
@@ -95,8 +95,8 @@ export const naepeikal: KitBuilder = (bb, chess, def): Kit => {
   const s1 = (): SkillSpec => ({
     kind: instantKind(rec, def),
     attack: {
-      atkScale: num(bb.atk_scale, 1),
-      hitsFn: (_battle, unit) => Math.max(1, Math.floor(num(unit.mem.naepeikalHits, 1))),
+      atkScale: numStrict(bb.atk_scale, 1),
+      hitsFn: (_battle, unit) => Math.max(1, Math.floor(numStrict(unit.mem.naepeikalHits, 1))),
     },
     onStart: ({ unit, skill }) => {
       // The activation has already taken one charge.
@@ -104,7 +104,7 @@ export const naepeikal: KitBuilder = (bb, chess, def): Kit => {
         unit.mem.naepeikalHits = 1;
         return;
       }
-      unit.mem.naepeikalHits = Math.max(1, Math.floor(num(bb.cnt, skill.maxCharges)));
+      unit.mem.naepeikalHits = Math.max(1, Math.floor(numStrict(bb.cnt, skill.maxCharges)));
       skill.charges = 0;
       skill.sp = 0;
     },
@@ -114,12 +114,12 @@ export const naepeikal: KitBuilder = (bb, chess, def): Kit => {
     kind: instantKind(rec, def),
     onStart: ({ battle, unit }) => {
       const keys = grid ? absoluteRangeKeys(grid, unit.tileR, unit.tileC, unit.dir) : [];
-      const first = foesInKeys(battle, unit, keys, Math.max(1, Math.floor(num(bb.max_target, 1))), ANY);
+      const first = foesInKeys(battle, unit, keys, Math.max(1, Math.floor(numStrict(bb.max_target, 1))), ANY);
       const strike = (e: Unit, scale: number): void => {
         if (e.alive)
           battle.dealDamage(unit, e, { amount: unit.atk * scale, type: 'phys', isSkill: true, tags: TAGS });
       };
-      for (const e of first) strike(e, num(bb.atk_scale, 1));
+      for (const e of first) strike(e, numStrict(bb.atk_scale, 1));
       for (const e of first)
         if (e.alive && e.findBuff(NAEPEIKAL_MARK))
           battle.applyStatus(e, 'levitate', { duration: NAEPEIKAL_S2_LEVITATE, source: unit });
@@ -128,7 +128,7 @@ export const naepeikal: KitBuilder = (bb, chess, def): Kit => {
         if (!e.findBuff('levitate')) continue;
         battle.removeStatus(e, 'levitate');
         mark(battle, unit, e, 1);
-        strike(e, num(bb.atk_scale_down, 1));
+        strike(e, numStrict(bb.atk_scale_down, 1));
       }
       battle.fx('aoe', { x: unit.x, y: unit.y, r: 1, id: unit.id, skill: 'naepeikal2' });
     },
@@ -136,13 +136,13 @@ export const naepeikal: KitBuilder = (bb, chess, def): Kit => {
 
   const s3: SkillSpec = {
     kind: 'instant',
-    attack: { atkScale: num(bb.atk_scale, 1), splashRadius: NAEPEIKAL_S3_SPLASH },
+    attack: { atkScale: numStrict(bb.atk_scale, 1), splashRadius: NAEPEIKAL_S3_SPLASH },
     onStart: ({ unit }) => {
-      unit.mem.naepeikalCasts = num(unit.mem.naepeikalCasts) + 1;
+      unit.mem.naepeikalCasts = numStrict(unit.mem.naepeikalCasts) + 1;
     },
     onEnd: ({ battle, unit, skill, reason }) => {
       if (reason === 'death' || unit.mem.naepeikalCharged === true) return;
-      if (num(unit.mem.naepeikalCasts) < Math.max(1, Math.floor(num(bb.cast_cnt, 5)))) return;
+      if (numStrict(unit.mem.naepeikalCasts) < Math.max(1, Math.floor(numStrict(bb.cast_cnt, 5)))) return;
       unit.mem.naepeikalCharged = true;
       applyCharged(battle, unit);
       skill.rule = 'SP_FULL';
@@ -150,7 +150,7 @@ export const naepeikal: KitBuilder = (bb, chess, def): Kit => {
     },
   };
 
-  const dodge = num(traitBb(rec).prob);
+  const dodge = numStrict(recordTraitBoard(rec).prob);
   const install = (battle: BattleApi, unit: Unit): void => {
     permBuff(battle, unit, 'naepeikal:trait', { dodgePhys: dodge });
     // Any deployment re-arms it: the range of a redeployed or moved unit is rebuilt from its grid.
@@ -163,8 +163,8 @@ export const naepeikal: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const markProb = num(markTalent.prob);
-  const markScale = num(markTalent.damage_scale, 1);
+  const markProb = numStrict(markTalent.prob);
+  const markScale = numStrict(markTalent.damage_scale, 1);
   const marks = (battle: BattleApi, unit: Unit): void => {
     if (markScale !== 1)
       battle.on(
@@ -186,8 +186,8 @@ export const naepeikal: KitBuilder = (bb, chess, def): Kit => {
       );
   };
 
-  const sp = num(talent(rec, 1).sp);
-  const miss = num(moduleBb(rec).sp);
+  const sp = numStrict(recordTalentBoard(rec, 1).sp);
+  const miss = numStrict(moduleBoardFirstWins(rec).sp);
   const refunds = (battle: BattleApi, unit: Unit): void => {
     const kills: KillCount = { n: 0, activation: -1 };
     // The count belongs to one activation: a cast's own start may knock enemies out before the

@@ -18,10 +18,10 @@ import {
   instantKind,
   lazySkills,
   mods,
-  num,
+  numStrict,
+  recordTalentBoard,
+  recordTraitBoard,
   skillGrid,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { whileOnNow } from './helpers.js';
@@ -64,7 +64,7 @@ function tokenIdOf(chess: ChessRecord): string {
 
 export const vousen: KitBuilder = (bb, chess, def): Kit => {
   const rec = chess as ChessRecord;
-  const first = talent(rec, 0);
+  const first = recordTalentBoard(rec, 0);
   const cfg = {
     tokenId: tokenIdOf(rec),
     moveGrid: moveGridOf(rec?.skill, def?.skill),
@@ -73,28 +73,30 @@ export const vousen: KitBuilder = (bb, chess, def): Kit => {
 
   const s1 = (): SkillSpec => ({
     kind: instantKind(rec, def),
-    attack: { atkScale: num(bb.atk_scale, 1), hits: 2 },
+    attack: { atkScale: numStrict(bb.atk_scale, 1), hits: 2 },
   });
 
   const s2 = (): SkillSpec => {
     const grid = skillGrid(rec, def);
     const holdCap = Math.max(
       1,
-      Math.floor(num(first['attack@s2_limited_stack_cnt'], num(first['attack@limited_stack_cnt'], 1))),
+      Math.floor(
+        numStrict(first['attack@s2_limited_stack_cnt'], numStrict(first['attack@limited_stack_cnt'], 1)),
+      ),
     );
     let hold: ScheduleEntry | null = null;
     const holdSluggish = (battle: BattleApi, unit: Unit): void => {
       for (const e of battle.enemies)
-        if (e.alive && num(e.findBuff(VOUSEN_DEF_DOWN)?.stacks) >= holdCap)
+        if (e.alive && numStrict(e.findBuff(VOUSEN_DEF_DOWN)?.stacks) >= holdCap)
           battle.applyStatus(e, 'sluggish', { duration: HOLD_SLUGGISH_S, source: unit });
     };
     return {
       kind: 'duration',
-      mods: mods({ aspd: num(bb.attack_speed) }),
+      mods: mods({ aspd: numStrict(bb.attack_speed) }),
       targeting: grid ? { rangeGrid: grid } : null,
       attack: {
-        atkScale: num(bb['attack@atk_scale'], 1),
-        maxTargets: Math.max(1, Math.floor(num(bb['attack@max_target'], 1))),
+        atkScale: numStrict(bb['attack@atk_scale'], 1),
+        maxTargets: Math.max(1, Math.floor(numStrict(bb['attack@max_target'], 1))),
       },
       onStart: ({ battle, unit }) => {
         holdSluggish(battle, unit);
@@ -107,9 +109,9 @@ export const vousen: KitBuilder = (bb, chess, def): Kit => {
     };
   };
 
-  const trait = traitBb(rec);
-  const traitAspd = num(trait.attack_speed);
-  const traitHp = num(trait.hp_ratio);
+  const trait = recordTraitBoard(rec);
+  const traitAspd = numStrict(trait.attack_speed);
+  const traitHp = numStrict(trait.hp_ratio);
   const install = (battle: BattleApi, unit: Unit): void => {
     if (!(traitAspd > 0) || !(traitHp > 0)) return;
     whileOnNow(battle, unit, SELF_CHECK_S, () => {
@@ -123,14 +125,14 @@ export const vousen: KitBuilder = (bb, chess, def): Kit => {
     });
   };
 
-  const cut = num(first['attack@def']);
-  const cutFor = num(first['attack@def_dec_duration'], 10);
-  const cap = Math.max(1, Math.floor(num(first['attack@limited_stack_cnt'], 1)));
-  const capS2 = Math.max(1, Math.floor(num(first['attack@s2_limited_stack_cnt'], cap)));
-  const minR = num(first.min_hp_ratio, 1);
-  const maxR = num(first.max_hp_ratio);
-  const minAdd = num(first.min_add_on_scale);
-  const maxAdd = num(first.max_add_on_scale);
+  const cut = numStrict(first['attack@def']);
+  const cutFor = numStrict(first['attack@def_dec_duration'], 10);
+  const cap = Math.max(1, Math.floor(numStrict(first['attack@limited_stack_cnt'], 1)));
+  const capS2 = Math.max(1, Math.floor(numStrict(first['attack@s2_limited_stack_cnt'], cap)));
+  const minR = numStrict(first.min_hp_ratio, 1);
+  const maxR = numStrict(first.max_hp_ratio);
+  const minAdd = numStrict(first.min_add_on_scale);
+  const maxAdd = numStrict(first.max_add_on_scale);
   const span = minR - maxR;
   const weaken = (battle: BattleApi, unit: Unit): void => {
     if (maxAdd > minAdd && span > 0)
@@ -169,10 +171,10 @@ export const vousen: KitBuilder = (bb, chess, def): Kit => {
       );
   };
 
-  const second = talent(rec, 1);
-  const init = num(second.init_prob);
-  const dec = num(second.dec_prob);
-  const floor = Math.max(0, init - dec * num(second.trig_cnt));
+  const second = recordTalentBoard(rec, 1);
+  const init = numStrict(second.init_prob);
+  const dec = numStrict(second.dec_prob);
+  const floor = Math.max(0, init - dec * numStrict(second.trig_cnt));
   const dodge = (battle: BattleApi, unit: Unit): void => {
     if (!(init > 0)) return;
     const roll = (): void => {

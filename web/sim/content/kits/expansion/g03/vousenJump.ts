@@ -12,7 +12,7 @@ import type {
   Unit,
 } from '../../../../contract/index.js';
 import { timeReached, toArrayOfPairs } from '../../../../contract/index.js';
-import { absoluteRangeKeys, bv, isElite, mods, on, whileOn } from '../common.js';
+import { absoluteRangeKeys, bv, isElite, mods, onField, whileOn } from '../common.js';
 import { foesInKeys } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
@@ -109,7 +109,7 @@ function finish(battle: BattleApi, unit: Unit, reason: string | undefined): void
   }
   unit.mem.vousenTick = null;
   if (st?.token?.alive) battle.retreat(st.token, { reason: 'expired', permanent: true });
-  if (reason === 'death' || !st?.home || !on(unit)) return;
+  if (reason === 'death' || !st?.home || !onField(unit)) return;
   const [r, c] = st.home;
   if (unit.tileR === r && unit.tileC === c) return;
   const fromX = unit.x;

@@ -4,7 +4,7 @@
  * places it and takes it back.
  */
 import type { Kit, KitBuilder } from '../../../../contract/index.js';
-import { on } from '../common.js';
+import { onField } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
@@ -31,7 +31,7 @@ export const vousenMarker: KitBuilder = (): Kit => ({
     battle.on(
       'death',
       (ctx) => {
-        if (ctx.unit === token.ownerUnit && on(token))
+        if (ctx.unit === token.ownerUnit && onField(token))
           battle.retreat(token, { reason: 'expired', permanent: true });
       },
       { owner: token },

@@ -4,7 +4,7 @@
  * dodges, his third reaches further and strikes several enemies.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
-import { type ChessRecord, instantKind, lazySkills, mods, num, talent } from '../common.js';
+import { type ChessRecord, instantKind, lazySkills, mods, numStrict, recordTalentBoard } from '../common.js';
 import { vigorAndProtect, whileOnNow } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
@@ -28,26 +28,26 @@ export const zoutrir: KitBuilder = (bb, chess, def): Kit => {
 
   const s1 = (): SkillSpec => ({
     kind: instantKind(rec, def),
-    attack: { atkScale: num(bb.atk_scale, 1), hits: 2 },
+    attack: { atkScale: numStrict(bb.atk_scale, 1), hits: 2 },
   });
 
   const s2 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk), dodgePhys: num(bb.prob) }),
+    mods: mods({ atkPct: numStrict(bb.atk), dodgePhys: numStrict(bb.prob) }),
     attack: { hits: 2 },
   });
 
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     targeting: {
-      rangeExtend: Math.max(0, Math.round(num(bb.ability_range_forward_extend))),
-      maxTargets: Math.max(1, Math.floor(num(bb['attack@max_target'], 1))),
+      rangeExtend: Math.max(0, Math.round(numStrict(bb.ability_range_forward_extend))),
+      maxTargets: Math.max(1, Math.floor(numStrict(bb['attack@max_target'], 1))),
     },
   };
 
-  const first = talent(rec, 0);
-  const rate = num(talent(rec, 1).hp_recovery_per_sec);
+  const first = recordTalentBoard(rec, 0);
+  const rate = numStrict(recordTalentBoard(rec, 1).hp_recovery_per_sec);
   // The branch's `noHeal` refuses other units' heals only: natural regeneration heals the unit itself.
   const regen = (battle: BattleApi, unit: Unit): void => {
     if (!(rate > 0)) return;

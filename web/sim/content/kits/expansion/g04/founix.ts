@@ -21,12 +21,12 @@ import {
   lazySkills,
   mods,
   nationOf,
-  num,
-  on,
+  numStrict,
+  onField,
+  recordTalentBoard,
   SelectableAllies,
   selectedId,
   skillGrid,
-  talent,
   whileOn,
 } from '../common.js';
 import { founixPeak, stunRoll } from './helpers.js';
@@ -48,31 +48,31 @@ const NATION = 'gevaeth';
 export function frontAlly(battle: BattleApi, unit: Unit): Unit | undefined {
   const [r, c] = frontOf(unit.tileR, unit.tileC, unit.dir);
   if (!battle.grid.inRect(r, c) || !battle.grid.groundPassable(r, c, true)) return undefined;
-  return battle.allyUnits.find((a) => on(a) && a !== unit && isOp(a) && a.tileR === r && a.tileC === c);
+  return battle.allyUnits.find((a) => onField(a) && a !== unit && isOp(a) && a.tileR === r && a.tileC === c);
 }
 
 export const founix: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
   const sid = selectedId(chessRec, def);
   const grid = skillGrid(chessRec, def);
-  const t0 = talent(chessRec, 0);
-  const t1 = talent(chessRec, 1);
-  const peakAtk = num(t0['peak_performance.atk'], 0.25);
-  const peakHp = num(t0['peak_performance.hp_ratio'], 0.8);
-  const healPerHit = num(t1.value, 40);
+  const t0 = recordTalentBoard(chessRec, 0);
+  const t1 = recordTalentBoard(chessRec, 1);
+  const peakAtk = numStrict(t0['peak_performance.atk'], 0.25);
+  const peakHp = numStrict(t0['peak_performance.hp_ratio'], 0.8);
+  const healPerHit = numStrict(t1.value, 40);
 
   const s1 = (): SkillSpec => ({
     kind: instantKind(chessRec, def),
-    attack: { atkScale: num(bb.atk_scale, 1.25), hits: 2 },
+    attack: { atkScale: numStrict(bb.atk_scale, 1.25), hits: 2 },
   });
 
   const s2 = (): SkillSpec => {
-    const stunS = num(bb['attack@stun'], 0.2);
-    const p = num(bb['attack@buff_prob'], 0.6);
+    const stunS = numStrict(bb['attack@stun'], 0.2);
+    const p = numStrict(bb['attack@buff_prob'], 0.6);
     return {
       kind: 'duration',
-      mods: mods({ atkPct: num(bb.atk) }),
-      targeting: { rangeExtend: Math.round(num(bb.ability_range_forward_extend, 1)) },
+      mods: mods({ atkPct: numStrict(bb.atk) }),
+      targeting: { rangeExtend: Math.round(numStrict(bb.ability_range_forward_extend, 1)) },
       attack: {
         onHit: ({ battle, unit, target }) => stunRoll(battle, unit, target, stunS, p),
       },
@@ -81,10 +81,10 @@ export const founix: KitBuilder = (bb, chess, def): Kit => {
 
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     targeting: {
       ...(grid ? { rangeGrid: grid } : {}),
-      maxTargets: Math.max(1, Math.floor(num(bb['attack@max_target'], 3))),
+      maxTargets: Math.max(1, Math.floor(numStrict(bb['attack@max_target'], 3))),
     },
     onStart: ({ battle, unit }) => {
       battle.fx('blessing', { x: unit.x, y: unit.y, id: unit.id });
@@ -116,9 +116,9 @@ export const founix: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const blessing = (battle: BattleApi, unit: Unit): void => {
-    const m = mods({ defPct: num(bb['attack@def']), blockCnt: num(bb['attack@block_cnt']) });
-    const atk = num(bb['attack@peak_performance.atk'], 0.35);
-    const hp = num(bb['attack@peak_performance.hp_ratio'], 0.8);
+    const m = mods({ defPct: numStrict(bb['attack@def']), blockCnt: numStrict(bb['attack@block_cnt']) });
+    const atk = numStrict(bb['attack@peak_performance.atk'], 0.35);
+    const hp = numStrict(bb['attack@peak_performance.hp_ratio'], 0.8);
     whileOn(battle, unit, AURA_IV, () => {
       if (!unit.skill?.active) return;
       const to = frontAlly(battle, unit) ?? unit;

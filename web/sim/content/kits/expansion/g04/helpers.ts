@@ -4,7 +4,7 @@
  * HP line.
  */
 import type { BattleApi, BuffKey, ElementName, Unit } from '../../../../contract/index.js';
-import { absoluteRangeKeys, bodyInKeys, COLS, clamp, num } from '../common.js';
+import { absoluteRangeKeys, bodyInKeys, COLS, clamp, numStrict } from '../common.js';
 
 const EPS = 1e-9;
 const MAX_CUT = 0.99;
@@ -46,7 +46,7 @@ export const elemBonus = (
 
 /** A damage cut as physical and arts taken multipliers. */
 export function drToTaken(dr: unknown): { physTakenMul: number; artsTakenMul: number } {
-  const taken = 1 - clamp(num(dr), 0, MAX_CUT);
+  const taken = 1 - clamp(numStrict(dr), 0, MAX_CUT);
   return { physTakenMul: taken, artsTakenMul: taken };
 }
 
@@ -67,7 +67,7 @@ export function founixPeak(
   atk: number,
   hpRatio: unknown,
 ): boolean {
-  if (!(atk > 0) || !(ally.hpRatio > num(hpRatio, PEAK_HP_RATIO) + EPS)) return false;
+  if (!(atk > 0) || !(ally.hpRatio > numStrict(hpRatio, PEAK_HP_RATIO) + EPS)) return false;
   battle.addBuff(ally, { key, duration: PEAK_DUR_S, mods: { atkPct: atk } });
   return true;
 }

@@ -15,12 +15,12 @@ import {
   isOp,
   lazySkills,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
   permBuff,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { drToTaken, stunRoll } from './helpers.js';
@@ -52,50 +52,50 @@ const selfHeal = (battle: BattleApi, unit: Unit, ratio: number): void => {
 /** The operator standing on the tile behind him, if any. */
 function behind(battle: BattleApi, unit: Unit): Unit | undefined {
   const [r, c] = frontOf(unit.tileR, unit.tileC, unit.dir, -1);
-  return battle.allyUnits.find((a) => on(a) && a !== unit && isOp(a) && a.tileR === r && a.tileC === c);
+  return battle.allyUnits.find((a) => onField(a) && a !== unit && isOp(a) && a.tileR === r && a.tileC === c);
 }
 
 export const moukloth: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
   const sid = selectedId(chessRec, def);
-  const t0 = talent(chessRec, 0);
-  const t1 = talent(chessRec, 1);
-  const controlledScale = num(t0.atk_scale, 1.4);
-  const plainScale = num(t0.atk_scale_2, 1.1);
-  const shelterCut = num(t1.damage_resistance, 0.18);
-  const physScale = num(t1.damage_scale);
-  const healScale = num(traitBb(chessRec).heal_scale);
+  const t0 = recordTalentBoard(chessRec, 0);
+  const t1 = recordTalentBoard(chessRec, 1);
+  const controlledScale = numStrict(t0.atk_scale, 1.4);
+  const plainScale = numStrict(t0.atk_scale_2, 1.1);
+  const shelterCut = numStrict(t1.damage_resistance, 0.18);
+  const physScale = numStrict(t1.damage_scale);
+  const healScale = numStrict(recordTraitBoard(chessRec).heal_scale);
 
   const s1 = (): SkillSpec => {
-    const ratio = num(bb.hp_ratio, 0.15);
+    const ratio = numStrict(bb.hp_ratio, 0.15);
     return {
       kind: instantKind(chessRec, def),
       attack: {
-        atkScale: num(bb.atk_scale, 1.8),
+        atkScale: numStrict(bb.atk_scale, 1.8),
         onHit: ({ battle, unit }) => selfHeal(battle, unit, ratio),
       },
     };
   };
 
   const s2 = (): SkillSpec => {
-    const slower = num(bb.base_attack_time);
-    const stunS = num(bb['attack@stun']);
+    const slower = numStrict(bb.base_attack_time);
+    const stunS = numStrict(bb['attack@stun']);
     return {
       kind: 'toggle',
-      mods: mods({ batPct: slower > 0 ? batPct(slower, chessRec) : 0, blockCnt: num(bb.block_cnt) }),
+      mods: mods({ batPct: slower > 0 ? batPct(slower, chessRec) : 0, blockCnt: numStrict(bb.block_cnt) }),
       attack: { onHit: ({ battle, unit, target }) => stunRoll(battle, unit, target, stunS, 1) },
     };
   };
 
-  const healRatio = num(bb['attack@hp_ratio'], 0.05);
-  const stunP = num(bb['attack@buff_prob'], 0.25);
-  const stunS = num(bb['attack@stun'], 3);
-  const burnLoss = num(bb['attack@value'], 100);
-  const burnDamage = num(bb['attack@damage'], 200);
+  const healRatio = numStrict(bb['attack@hp_ratio'], 0.05);
+  const stunP = numStrict(bb['attack@buff_prob'], 0.25);
+  const stunS = numStrict(bb['attack@stun'], 3);
+  const burnLoss = numStrict(bb['attack@value'], 100);
+  const burnDamage = numStrict(bb['attack@damage'], 200);
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ hpPct: num(bb.max_hp), atkPct: num(bb.atk) }),
-    targeting: { rangeExtend: Math.round(num(bb.ability_range_forward_extend, 1)) },
+    mods: mods({ hpPct: numStrict(bb.max_hp), atkPct: numStrict(bb.atk) }),
+    targeting: { rangeExtend: Math.round(numStrict(bb.ability_range_forward_extend, 1)) },
     attack: {
       onHit: ({ battle, unit, target }) => {
         selfHeal(battle, unit, healRatio);
@@ -109,14 +109,14 @@ export const moukloth: KitBuilder = (bb, chess, def): Kit => {
     },
     onTick: ({ battle, unit, dt }) => {
       if (!(unit.mem.mouklothMarks instanceof Set)) return;
-      unit.mem.mouklothAcc = num(unit.mem.mouklothAcc) + (dt ?? battle.dt);
-      while (unit.mem.mouklothMarks instanceof Set && num(unit.mem.mouklothAcc) >= BURN_IV_S - EPS) {
-        unit.mem.mouklothAcc = num(unit.mem.mouklothAcc) - BURN_IV_S;
+      unit.mem.mouklothAcc = numStrict(unit.mem.mouklothAcc) + (dt ?? battle.dt);
+      while (unit.mem.mouklothMarks instanceof Set && numStrict(unit.mem.mouklothAcc) >= BURN_IV_S - EPS) {
+        unit.mem.mouklothAcc = numStrict(unit.mem.mouklothAcc) - BURN_IV_S;
         // Held before the HP loss: a loss that knocks him out ends the skill, and the marks still burn once.
         const marks = unit.mem.mouklothMarks as Set<Unit>;
         if (burnLoss > 0 && unit.alive) battle.loseHp(unit, burnLoss, { source: unit });
         for (const e of [...marks]) {
-          if (!on(e) || e.side !== 'enemy') {
+          if (!onField(e) || e.side !== 'enemy') {
             marks.delete(e);
             continue;
           }
@@ -156,7 +156,7 @@ export const moukloth: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const install = (battle: BattleApi, unit: Unit): void => {
-    if (sid === MOUKLOTH_S2) permBuff(battle, unit, 'moukloth:s2passive', { atkPct: num(bb.atk) });
+    if (sid === MOUKLOTH_S2) permBuff(battle, unit, 'moukloth:s2passive', { atkPct: numStrict(bb.atk) });
     if (sid === MOUKLOTH_S3)
       battle.on(
         'damaged',

@@ -27,11 +27,11 @@ import {
   hasHp,
   lazySkills,
   mods,
-  num,
+  numStrict,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
   skillGrid,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 
@@ -62,7 +62,7 @@ const SECOND_FORM_KEY = 'muzaezum:s3b';
 
 /** The enemy attacks from afar: a range radius above 0, or a ranged attack way in its data. */
 export function isRangedAttacker(e: Unit): boolean {
-  if (num(e.s?.rangeRadius) > 0) return true;
+  if (numStrict(e.s?.rangeRadius) > 0) return true;
   const way = e.def?.applyWay;
   return typeof way === 'string' && way.toUpperCase() === 'RANGED';
 }
@@ -71,17 +71,17 @@ export const muzaezum: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
   const sid = selectedId(chessRec, def);
   const grid = skillGrid(chessRec, def);
-  const trait = traitBb(chessRec);
-  const rangedScale = num(trait.atk_scale, 0.8);
-  const moduleScale = num(trait.atk_scale_m);
-  const poisonT = talent(chessRec, 0);
-  const regenT = talent(chessRec, 1);
-  const atk = num(bb.atk);
-  const aspd = num(bb.attack_speed);
+  const trait = recordTraitBoard(chessRec);
+  const rangedScale = numStrict(trait.atk_scale, 0.8);
+  const moduleScale = numStrict(trait.atk_scale_m);
+  const poisonT = recordTalentBoard(chessRec, 0);
+  const regenT = recordTalentBoard(chessRec, 1);
+  const atk = numStrict(bb.atk);
+  const aspd = numStrict(bb.attack_speed);
 
   /** Spikes at the best targets of the skill's grid, as attacks of hers. */
   const spikes = (battle: BattleApi, unit: Unit): void => {
-    const cap = Math.max(1, Math.floor(num(bb.max_target, 4)));
+    const cap = Math.max(1, Math.floor(numStrict(bb.max_target, 4)));
     const foes = enemiesInGrid(battle, unit, grid ?? null, cap);
     if (foes.length === 0) return;
     battle.fx('muzaezum', { x: unit.x, y: unit.y, id: unit.id, n: foes.length });
@@ -102,7 +102,7 @@ export const muzaezum: KitBuilder = (bb, chess, def): Kit => {
 
   const s2 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ atkPct: atk, defPct: num(bb.def) }),
+    mods: mods({ atkPct: atk, defPct: numStrict(bb.def) }),
     targeting: grid ? { rangeGrid: grid } : null,
     attack: { noAttack: true },
     onStart: ({ battle, unit }) => {
@@ -111,9 +111,9 @@ export const muzaezum: KitBuilder = (bb, chess, def): Kit => {
     },
   });
 
-  const formAtk = num(bb['muzaezum_s_3[b].atk'], 2 * atk);
-  const formAspd = num(bb['muzaezum_s_3[b].attack_speed'], 2 * aspd);
-  const formDuration = num(bb['muzaezum_s_3[b].duration'], -1);
+  const formAtk = numStrict(bb['muzaezum_s_3[b].atk'], 2 * atk);
+  const formAspd = numStrict(bb['muzaezum_s_3[b].attack_speed'], 2 * aspd);
+  const formDuration = numStrict(bb['muzaezum_s_3[b].duration'], -1);
   const s3: SkillSpec = {
     kind: 'duration',
     mods: mods({ atkPct: atk, aspd }),
@@ -139,10 +139,10 @@ export const muzaezum: KitBuilder = (bb, chess, def): Kit => {
     },
   };
 
-  const poisonS = num(poisonT.duration, 3);
-  const poisonCap = Math.max(1, Math.floor(num(poisonT.max_cnt, 1)));
-  const poisonNormal = num(poisonT['damage[normal]'], 125);
-  const poisonRanged = num(poisonT['damage[ranged]'], 250);
+  const poisonS = numStrict(poisonT.duration, 3);
+  const poisonCap = Math.max(1, Math.floor(numStrict(poisonT.max_cnt, 1)));
+  const poisonNormal = numStrict(poisonT['damage[normal]'], 125);
+  const poisonRanged = numStrict(poisonT['damage[ranged]'], 250);
   const poison = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'damaged',
@@ -175,8 +175,8 @@ export const muzaezum: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const regenDelay = num(regenT.delay, 2);
-  const regenRatio = num(regenT.hp_recovery_per_sec_by_max_hp_ratio, 0.035);
+  const regenDelay = numStrict(regenT.delay, 2);
+  const regenRatio = numStrict(regenT.hp_recovery_per_sec_by_max_hp_ratio, 0.035);
   const regeneration = (battle: BattleApi, unit: Unit): void => {
     if (!(regenRatio > 0)) return;
     whileOn(battle, unit, REGEN_IV_S, () => {
@@ -191,8 +191,8 @@ export const muzaezum: KitBuilder = (bb, chess, def): Kit => {
       (ctx) => {
         if (!isAttackDamage(ctx.dmg) || ctx.source?.side !== 'enemy') return;
         if (!unit.alive || !unit.skill?.active) return;
-        if (!timeReached(battle, num(unit.mem.muzaezumSpikeAt, Number.NEGATIVE_INFINITY))) return;
-        unit.mem.muzaezumSpikeAt = battle.time + num(bb.cooldown, 0.8);
+        if (!timeReached(battle, numStrict(unit.mem.muzaezumSpikeAt, Number.NEGATIVE_INFINITY))) return;
+        unit.mem.muzaezumSpikeAt = battle.time + numStrict(bb.cooldown, 0.8);
         spikes(battle, unit);
       },
       { owner: unit, unit, field: 'target' },

@@ -18,15 +18,15 @@ import {
   lazySkills,
   live,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
   parseN,
+  recordTalentBoard,
+  recordTraitBoard,
   SelectableAllies,
   selectedId,
   skillGrid,
-  talent,
   talentDesc,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { addFever, enterFever, FEVER_DURATION, feverOn, feverState, isProzeil } from './fever.js';
@@ -129,16 +129,16 @@ export const naetamis: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
   const sid = selectedId(chessRec, def);
   const grid = skillGrid(chessRec, def);
-  const t0 = talent(chessRec, 0);
-  const t1 = talent(chessRec, 1);
-  const trait = traitBb(chessRec);
-  const limit = Math.max(1, Math.floor(num(t0.max_cnt, 10)));
-  const defRatio = num(t0.def_penetrate_ratio, 0.03);
-  const resRatio = num(t0.magic_resist_penetrate_ratio, 0.02);
-  const auraAspd = num(t1.attack_speed, 12);
-  const feverPerHit = num(t1.cnt, 3);
-  const s3Scale = num(bb['attack@atk_scale'], 1.55);
-  const moduleAspd = num(trait.attack_speed);
+  const t0 = recordTalentBoard(chessRec, 0);
+  const t1 = recordTalentBoard(chessRec, 1);
+  const trait = recordTraitBoard(chessRec);
+  const limit = Math.max(1, Math.floor(numStrict(t0.max_cnt, 10)));
+  const defRatio = numStrict(t0.def_penetrate_ratio, 0.03);
+  const resRatio = numStrict(t0.magic_resist_penetrate_ratio, 0.02);
+  const auraAspd = numStrict(t1.attack_speed, 12);
+  const feverPerHit = numStrict(t1.cnt, 3);
+  const s3Scale = numStrict(bb['attack@atk_scale'], 1.55);
+  const moduleAspd = numStrict(trait.attack_speed);
   const desc = (chessRec?.trait as { moduleDesc?: unknown } | undefined)?.moduleDesc;
   const crowd = parseN(desc, CROWD_RE, CROWD_FALLBACK);
   const eliteRule = ELITE_RE.test(talentDesc(chessRec, 0));
@@ -146,8 +146,14 @@ export const naetamis: KitBuilder = (bb, chess, def): Kit => {
   const s1 = (): SkillSpec => ({
     kind: instantKind(chessRec, def),
     onStart: ({ battle, unit }) => {
-      const scales = NOTE_SCALE_KEYS.map((k) => num(bb[k])).filter((v) => v > 0);
-      battle.fx('notes', { x: unit.x, y: unit.y, id: unit.id, n: scales.length, angle: num(bb.angle, 15) });
+      const scales = NOTE_SCALE_KEYS.map((k) => numStrict(bb[k])).filter((v) => v > 0);
+      battle.fx('notes', {
+        x: unit.x,
+        y: unit.y,
+        id: unit.id,
+        n: scales.length,
+        angle: numStrict(bb.angle, 15),
+      });
       for (const scale of scales) {
         const e = enemiesInGrid(battle, unit, grid ?? null, 1)[0];
         if (!e) return;
@@ -165,7 +171,7 @@ export const naetamis: KitBuilder = (bb, chess, def): Kit => {
 
   const s2 = (): SkillSpec => ({
     kind: 'toggle',
-    mods: mods({ atkPct: num(bb['attack@atk']) }),
+    mods: mods({ atkPct: numStrict(bb['attack@atk']) }),
     attack: {
       hitsFn: (battle) => (feverOn(battle) ? FEVER_HITS : 1),
       onHit: ({ battle, unit, target }) => {
@@ -190,13 +196,18 @@ export const naetamis: KitBuilder = (bb, chess, def): Kit => {
       },
     },
     onStart: ({ battle, unit }) => {
-      battle.fx('piano', { x: unit.x, y: unit.y, id: unit.id, delay: num(bb['attack@passby_delay'], 0.5) });
+      battle.fx('piano', {
+        x: unit.x,
+        y: unit.y,
+        id: unit.id,
+        delay: numStrict(bb['attack@passby_delay'], 0.5),
+      });
     },
   });
 
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ aspd: num(bb['attack@attack_speed']) }),
+    mods: mods({ aspd: numStrict(bb['attack@attack_speed']) }),
     targeting: grid ? { rangeGrid: grid } : null,
     attack: {
       atkScale: s3Scale,
@@ -265,13 +276,13 @@ export const naetamis: KitBuilder = (bb, chess, def): Kit => {
         for (const a of battle.allyUnits) {
           if (a.mem.feverUndead !== true) continue;
           a.mem.feverUndead = false;
-          if (on(a)) battle.retreat(a, { reason: 'fever' });
+          if (onField(a)) battle.retreat(a, { reason: 'fever' });
         }
         return;
       }
       for (const a of battle.allyUnits) {
         const sk = a.skill;
-        if (!on(a) || !a.canAct || !isProzeil(a) || !sk || sk.noSkill || sk.active) continue;
+        if (!onField(a) || !a.canAct || !isProzeil(a) || !sk || sk.noSkill || sk.active) continue;
         sk.gainSp(Math.max(1, sk.spCost * sk.maxCharges), 'fever');
       }
     });
@@ -317,7 +328,8 @@ export const naetamis: KitBuilder = (bb, chess, def): Kit => {
         'fatal',
         (ctx) => {
           const m = ctx.unit;
-          if (ctx.prevented || !feverOn(battle) || !on(unit) || !unit.skill?.active || !isProzeil(m)) return;
+          if (ctx.prevented || !feverOn(battle) || !onField(unit) || !unit.skill?.active || !isProzeil(m))
+            return;
           ctx.prevented = true;
           m.mem.feverUndead = true;
           battle.fx('feverUndead', { x: m.x, y: m.y, id: m.id });

@@ -23,11 +23,11 @@ import {
   lazySkills,
   mods,
   N4,
-  num,
-  on,
+  numStrict,
+  onField,
+  recordTalentBoard,
   selectedId,
   skillGrid,
-  talent,
 } from '../common.js';
 import { elemBonus, groundFoes, inFrontOf, roundedTile } from './helpers.js';
 import { endPod, type PodNumbers, podTick, startPod, type TheigrimPod } from './theigrimPod.js';
@@ -70,33 +70,33 @@ export const theigrim: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
   const sid = selectedId(chessRec, def);
   const grid = skillGrid(chessRec, def);
-  const t0 = talent(chessRec, 0);
-  const t1 = talent(chessRec, 1);
+  const t0 = recordTalentBoard(chessRec, 0);
+  const t1 = recordTalentBoard(chessRec, 1);
 
   const s1 = (): SkillSpec => {
-    const ratio = num(bb.ep_damage_ratio, 0.25);
+    const ratio = numStrict(bb.ep_damage_ratio, 0.25);
     return {
       kind: instantKind(chessRec, def),
       attack: {
-        atkScale: num(bb.atk_scale, 2.05),
+        atkScale: numStrict(bb.atk_scale, 2.05),
         onHit: erosionOnHit(ratio),
       },
     };
   };
 
   const s2 = (): SkillSpec => {
-    const aoe = num(bb['attack@aoe_atk_scale'], 2.2);
-    const splashCap = atLeast1(num(bb['attack@max_target'], 5));
+    const aoe = numStrict(bb['attack@aoe_atk_scale'], 2.2);
+    const splashCap = atLeast1(numStrict(bb['attack@max_target'], 5));
     const pod: PodNumbers = {
-      maxPassengers: atLeast1(num(bb['attack@max_passenger_cnt'], 15)),
-      maxMass: num(bb['attack@max_passenger_mass'], 8),
-      moveMul: Math.max(0, 1 + num(bb['attack@move_speed'], -0.7)),
-      water: num(bb['attack@water_element'], 200),
-      physScale: num(bb['attack@physical_atk_scale'], 2.65),
+      maxPassengers: atLeast1(numStrict(bb['attack@max_passenger_cnt'], 15)),
+      maxMass: numStrict(bb['attack@max_passenger_mass'], 8),
+      moveMul: Math.max(0, 1 + numStrict(bb['attack@move_speed'], -0.7)),
+      water: numStrict(bb['attack@water_element'], 200),
+      physScale: numStrict(bb['attack@physical_atk_scale'], 2.65),
     };
     return {
       kind: 'duration',
-      mods: mods({ aspd: num(bb.attack_speed) }),
+      mods: mods({ aspd: numStrict(bb.attack_speed) }),
       targeting: grid ? { rangeGrid: grid } : null,
       attack: {
         atkScale: aoe,
@@ -132,16 +132,16 @@ export const theigrim: KitBuilder = (bb, chess, def): Kit => {
     };
   };
 
-  const epRatio = num(bb['attack@ep_damage_ratio'], 0.2);
+  const epRatio = numStrict(bb['attack@ep_damage_ratio'], 0.2);
   const s3: SkillSpec = {
     kind: 'ammo',
-    ammo: atLeast1(num(bb.trigger_time, 10)),
+    ammo: atLeast1(numStrict(bb.trigger_time, 10)),
     targeting: {
       ...(grid ? { rangeGrid: grid } : {}),
-      maxTargets: atLeast1(num(bb['attack@max_target'], 3)),
+      maxTargets: atLeast1(numStrict(bb['attack@max_target'], 3)),
     },
     attack: {
-      atkScale: num(bb['attack@atk_scale'], 1.8),
+      atkScale: numStrict(bb['attack@atk_scale'], 1.8),
       onHit: erosionOnHit(epRatio),
     },
     onStart: ({ battle, unit, skill }) => {
@@ -149,16 +149,16 @@ export const theigrim: KitBuilder = (bb, chess, def): Kit => {
     },
   };
 
-  const normalP = num(t0.prob_normal, 0.25);
-  const specialP = num(t0.prob_special, 0.5);
-  const critScale = num(t0.t1_atk_scale, 1.35);
+  const normalP = numStrict(t0.prob_normal, 0.25);
+  const specialP = numStrict(t0.prob_special, 0.5);
+  const critScale = numStrict(t0.t1_atk_scale, 1.35);
   const critical = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'hit',
       (ctx) => {
         const e = ctx.target;
         if (ctx.dmg.type !== 'phys' || e.side !== 'enemy') return;
-        const lowered = num(e.s.def) < num(e.base?.def) - EPS;
+        const lowered = numStrict(e.s.def) < numStrict(e.base?.def) - EPS;
         const p = lowered ? specialP : normalP;
         // The draw is made at a chance of 1 too: both sides must consume the generator alike.
         if (p > 0 && battle.rng.chance(Math.min(1, p))) ctx.dmg.mul *= critScale;
@@ -167,8 +167,8 @@ export const theigrim: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const normalCut = num(t1.damage_resistance_normal, 0.3);
-  const seaCut = num(t1.damage_resistance_seamonster, 0.5);
+  const normalCut = numStrict(t1.damage_resistance_normal, 0.3);
+  const seaCut = numStrict(t1.damage_resistance_seamonster, 0.5);
   const frontalCut = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'hit',
@@ -183,9 +183,9 @@ export const theigrim: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const rocketScale = num(bb.s3_atk_scale, 2.5);
-  const rocketElement = num(bb.ep_damage_scale, 1.8);
-  const rocketRounds = atLeast1(num(bb.audio_trigger_cnt, 3));
+  const rocketScale = numStrict(bb.s3_atk_scale, 2.5);
+  const rocketElement = numStrict(bb.ep_damage_scale, 1.8);
+  const rocketRounds = atLeast1(numStrict(bb.audio_trigger_cnt, 3));
   const rockets = (battle: BattleApi, unit: Unit, at: Unit): void => {
     const [r, c] = roundedTile(at);
     for (const key of absoluteRangeKeys(N4, r, c, unit.dir)) {
@@ -211,7 +211,7 @@ export const theigrim: KitBuilder = (bb, chess, def): Kit => {
       'elementBurst',
       (ctx) => {
         const sk = unit.skill;
-        if (ctx.element !== 'erosion' || ctx.target.side !== 'enemy' || !on(unit)) return;
+        if (ctx.element !== 'erosion' || ctx.target.side !== 'enemy' || !onField(unit)) return;
         if (!sk?.active || sk.kind !== 'ammo') return;
         sk.addAmmo(-1);
         if (hasHook(battle, 'ammoUsed')) battle.emit('ammoUsed', { unit, left: sk.ammoLeft, skill: sk });

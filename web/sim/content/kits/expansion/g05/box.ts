@@ -3,7 +3,7 @@
  * enemy covers its tile, striking everything round it with its owner's ATK, and is gone.
  */
 import type { Kit, KitBuilder, Unit, UnitDefLike } from '../../../../contract/index.js';
-import { bodyInKeys, COLS, hasHp, num } from '../common.js';
+import { bodyInKeys, COLS, hasHp, numStrict } from '../common.js';
 import { splashFoes } from './splashFoes.js';
 import { lifetime, untargetable } from './tokenLife.js';
 
@@ -18,7 +18,7 @@ const MINE_TAGS: readonly string[] = Object.freeze(['summon', 'mine']);
 /** The `duration` of the first talent that names one. */
 function lifeOf(def: UnitDefLike | null | undefined): number {
   for (const t of def?.talents ?? []) {
-    const d = num(t.bb?.duration, Number.NaN);
+    const d = numStrict(t.bb?.duration, Number.NaN);
     if (Number.isFinite(d)) return d;
   }
   return DEFAULT_LIFE_S;
@@ -35,8 +35,8 @@ function trespasser(enemies: readonly Unit[], key: number): Unit | null {
 }
 
 export const pagoumBox: KitBuilder = (bb, _raw, def): Kit => {
-  const scale = num(bb.atk_scale, 2.2);
-  const stunS = num(bb.stun, 1.6);
+  const scale = numStrict(bb.atk_scale, 2.2);
+  const stunS = numStrict(bb.stun, 1.6);
   const life = lifeOf(def);
   return {
     skill: null,

@@ -9,11 +9,11 @@ import {
   type ChessRecord,
   lazySkills,
   mods,
-  num,
+  numStrict,
   permBuff,
+  recordTalentBoard,
+  recordTraitBoard,
   skillGrid,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { addSlime, KAKOU2_SLIME_IV, tickSlime } from './slime.js';
@@ -36,17 +36,17 @@ const DEFAULT_HITS = 2;
 
 export const kakou2: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
-  const frontScale = num(traitBb(chessRec).atk_scale, 1.5);
-  const life = num(bb['attack@projectile_life_time'], 5);
-  const skillMods = mods({ atkPct: num(bb.atk) });
-  const moveMul = 1 + num(bb['attack@move_speed']);
-  const defFlat = num(bb['attack@def']);
-  const ammo = Math.max(1, Math.floor(num(bb['attack@trigger_time'], 4)));
-  const chargedAmmo = Math.max(ammo, Math.floor(num(bb['attack@another_trigger_time'], ammo)));
+  const frontScale = numStrict(recordTraitBoard(chessRec).atk_scale, 1.5);
+  const life = numStrict(bb['attack@projectile_life_time'], 5);
+  const skillMods = mods({ atkPct: numStrict(bb.atk) });
+  const moveMul = 1 + numStrict(bb['attack@move_speed']);
+  const defFlat = numStrict(bb['attack@def']);
+  const ammo = Math.max(1, Math.floor(numStrict(bb['attack@trigger_time'], 4)));
+  const chargedAmmo = Math.max(ammo, Math.floor(numStrict(bb['attack@another_trigger_time'], ammo)));
   const grid = skillGrid(chessRec, def);
-  const holiday = talent(chessRec, 1);
-  const commonAspd = num(holiday['kakou2_t_2[common].attack_speed']);
-  const mapAspd = num(holiday['kakou2_t_2[map].attack_speed']);
+  const holiday = recordTalentBoard(chessRec, 1);
+  const commonAspd = numStrict(holiday['kakou2_t_2[common].attack_speed']);
+  const mapAspd = numStrict(holiday['kakou2_t_2[map].attack_speed']);
 
   const everywhereFront = (): number => frontScale;
   const slimeOn: SkillCallback = ({ battle, unit, target }) => {

@@ -11,12 +11,12 @@ import {
   type ChessRecord,
   lazySkills,
   mods,
-  num,
+  numStrict,
   permBuff,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
   sortEnemyTargets,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { lockedTile, MAETROU_S2_STEP, peakTiers, rangeLine } from './maetrouLines.js';
@@ -46,7 +46,7 @@ const SCORCH_TAGS: readonly string[] = Object.freeze(['skill', 'scorch']);
 
 /** Every enemy round the tile within her profile's splash radius takes `scale` × ATK. */
 export function scorch(battle: BattleApi, unit: Unit, tile: Pair, scale: number): void {
-  const r = num(unit.profile?.splashRadius, DEFAULT_SPLASH_R);
+  const r = numStrict(unit.profile?.splashRadius, DEFAULT_SPLASH_R);
   const [row, col] = tile;
   for (const e of splashFoes(battle, col, row, r))
     if (e.alive)
@@ -61,33 +61,33 @@ export function scorch(battle: BattleApi, unit: Unit, tile: Pair, scale: number)
 
 export const maetrou: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
-  const first = talent(chessRec, 0);
-  const second = talent(chessRec, 1);
+  const first = recordTalentBoard(chessRec, 0);
+  const second = recordTalentBoard(chessRec, 1);
   const tiers = peakTiers(first);
-  const drainIv = Math.max(MIN_DRAIN_IV_S, num(first.interval, 0.1));
-  const drain = Math.max(0, num(first.hp_ratio, 0.005));
-  const outAspd = num(second.attack_speed);
-  const inAspd = num(second['maetrou_e_t_2[in_skill].attack_speed']);
-  const pen = num(traitBb(chessRec).def_penetrate_fixed);
-  const s3Main = num(bb['attack@atk_scale'], 1.7);
-  const s3Base = num(bb['attack@atk_scale_2'], 1.1);
-  const s3R = num(bb['attack@dist'], 1.1);
+  const drainIv = Math.max(MIN_DRAIN_IV_S, numStrict(first.interval, 0.1));
+  const drain = Math.max(0, numStrict(first.hp_ratio, 0.005));
+  const outAspd = numStrict(second.attack_speed);
+  const inAspd = numStrict(second['maetrou_e_t_2[in_skill].attack_speed']);
+  const pen = numStrict(recordTraitBoard(chessRec).def_penetrate_fixed);
+  const s3Main = numStrict(bb['attack@atk_scale'], 1.7);
+  const s3Base = numStrict(bb['attack@atk_scale_2'], 1.1);
+  const s3R = numStrict(bb['attack@dist'], 1.1);
   const sid = selectedId(chessRec, def);
 
   const s1 = (): SkillSpec => ({
     kind: 'duration',
-    duration: Math.max(MIN_DURATION_S, num(def?.skill?.duration, 30)),
-    mods: mods({ atkPct: num(bb.atk) }),
+    duration: Math.max(MIN_DURATION_S, numStrict(def?.skill?.duration, 30)),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     targeting: {
-      rangeExtend: Math.max(0, Math.floor(num(bb.ability_range_forward_extend) + 0.5)),
+      rangeExtend: Math.max(0, Math.floor(numStrict(bb.ability_range_forward_extend) + 0.5)),
     },
   });
 
   const s2 = (): SkillSpec => ({
     kind: 'instant',
     onStart: ({ battle, unit }) => {
-      const scale = num(bb.atk_scale, 2.6);
-      const scale2 = num(bb.atk_scale_2, 1.3);
+      const scale = numStrict(bb.atk_scale, 2.6);
+      const scale2 = numStrict(bb.atk_scale_2, 1.3);
       const line = rangeLine(battle, unit);
       const far = line.pop();
       if (!far) return;
@@ -139,7 +139,7 @@ export const maetrou: KitBuilder = (bb, chess, def): Kit => {
     if (tiers.length === 0) return;
     whileOn(battle, unit, AURA_IV, () => {
       const level = tiers.find((t) => unit.hpRatio > t.hp)?.atk ?? 0;
-      const held = num(unit.findBuff(PEAK_KEY)?.mods?.atkPct);
+      const held = numStrict(unit.findBuff(PEAK_KEY)?.mods?.atkPct);
       if (held === level) return;
       battle.removeBuff(unit, PEAK_KEY);
       if (level > 0)

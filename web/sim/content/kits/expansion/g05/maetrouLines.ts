@@ -3,7 +3,7 @@
  * default skill locks onto, and the line of range tiles her second skill scorches.
  */
 import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
-import { COLS, frontOf, num, toLocal } from '../common.js';
+import { COLS, frontOf, numStrict, toLocal } from '../common.js';
 
 /** Seconds between the mark blasts of her second skill. */
 export const MAETROU_S2_STEP = 0.08;
@@ -33,8 +33,8 @@ export function peakTiers(bb: Readonly<Record<string, unknown>>): PeakTier[] {
       tier = { id, hp: DEFAULT_PEAK_HP, atk: DEFAULT_PEAK_ATK };
       byId.set(id, tier);
     }
-    if (m[2] === 'atk') tier.atk = num(value, DEFAULT_PEAK_ATK);
-    else tier.hp = num(value, DEFAULT_PEAK_HP);
+    if (m[2] === 'atk') tier.atk = numStrict(value, DEFAULT_PEAK_ATK);
+    else tier.hp = numStrict(value, DEFAULT_PEAK_HP);
   }
   return [...byId.values()].sort((a, b) => b.hp - a.hp);
 }

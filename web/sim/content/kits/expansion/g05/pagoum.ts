@@ -22,10 +22,10 @@ import {
   isTok,
   lazySkills,
   mods,
-  num,
+  numStrict,
+  recordTalentBoard,
+  recordTraitBoard,
   summonToken,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { PAGOUM_BOX } from './box.js';
@@ -61,22 +61,22 @@ function blockedTrait(scale: number): Partial<AttackProfile> | null {
 
 export const pagoum: KitBuilder = (bb, chess): Kit => {
   const chessRec = chess as ChessRecord;
-  const first = talent(chessRec, 0);
-  const second = talent(chessRec, 1);
-  const fragile = num(second.damage_scale, 1.18);
-  const killSp = num(second.sp);
-  const ambushS = Math.max(0, num(first.interval, 10));
+  const first = recordTalentBoard(chessRec, 0);
+  const second = recordTalentBoard(chessRec, 1);
+  const fragile = numStrict(second.damage_scale, 1.18);
+  const killSp = numStrict(second.sp);
+  const ambushS = Math.max(0, numStrict(first.interval, 10));
   const ambushMods = mods({
-    dodgePhys: num(first.prob, 0.6),
-    dodgeArts: num(first.prob, 0.6),
-    taunt: num(first.taunt_level, -1),
+    dodgePhys: numStrict(first.prob, 0.6),
+    dodgeArts: numStrict(first.prob, 0.6),
+    taunt: numStrict(first.taunt_level, -1),
   });
-  const stunS = num(bb.stun);
-  const scale = num(bb.atk_scale, 2.7);
+  const stunS = numStrict(bb.stun);
+  const scale = numStrict(bb.atk_scale, 2.7);
 
   /** Every enemy round (x, y) within her profile's splash radius takes the bomb, then its stun. */
   const blast = (battle: BattleApi, unit: Unit, x: number, y: number): void => {
-    const r = num(unit.profile?.splashRadius, DEFAULT_BLAST_R);
+    const r = numStrict(unit.profile?.splashRadius, DEFAULT_BLAST_R);
     for (const e of splashFoes(battle, x, y, r)) {
       if (!hasHp(e)) continue;
       battle.dealDamage(unit, e, { amount: unit.atk * scale, type: 'phys', isSkill: true, tags: BOMB_TAGS });
@@ -108,7 +108,7 @@ export const pagoum: KitBuilder = (bb, chess): Kit => {
   const s3: SkillSpec = {
     kind: 'instant',
     onStart: ({ battle, unit }) => {
-      const n = Math.max(1, Math.floor(num(bb.max_target, 3)));
+      const n = Math.max(1, Math.floor(numStrict(bb.max_target, 3)));
       for (const e of enemiesIn(battle, unit, null, true, 'highestHp').slice(0, n)) {
         const { x, y } = e;
         battle.fx('bomb', { x, y, id: unit.id, target: e.id });
@@ -158,6 +158,6 @@ export const pagoum: KitBuilder = (bb, chess): Kit => {
     skill: s3,
     skills: lazySkills({ [S1]: s1, [S2]: s2 }),
     talents: [{ install: ambush }, { install: fragility }, { install: killRefund }],
-    trait: blockedTrait(num(traitBb(chessRec).atk_scale, 1)),
+    trait: blockedTrait(numStrict(recordTraitBoard(chessRec).atk_scale, 1)),
   };
 };

@@ -22,10 +22,10 @@ import {
   hasHp,
   lazySkills,
   mods,
-  num,
+  numStrict,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { PROMOME_S3_SPLASH, patchPromomeS1, restorePromomeS3Later, widenPromomeS3 } from './promomePatch.js';
@@ -82,19 +82,19 @@ const chebyshev = (a: Unit, b: Unit): number =>
 
 export const promome: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
-  const first = talent(chessRec, 0);
-  const mainScale = num(first['attack@main_atk_scale'], 1.15);
-  const bombScale = num(first['attack@bomb_atk_scale'], 1.5);
-  const shadeProb = num(first['attack@prob'], 0.15);
-  const bombR = num(first['attack@range_radius'], 1.1);
-  const bombStun = num(first['attack@stun'], 1);
-  const thirdHit = num(traitBb(chessRec)['attack@enable_third_attack']) > 0;
-  const s3Main = num(bb['attack@atk_scale_3'], mainScale);
-  const s3Prob = num(bb['attack@prob'], shadeProb);
-  const s3Cnt = Math.max(1, Math.floor(num(bb.max_cnt, 1)));
-  const ammo = Math.max(1, Math.floor(num(bb['attack@trigger_time'], 6)));
+  const first = recordTalentBoard(chessRec, 0);
+  const mainScale = numStrict(first['attack@main_atk_scale'], 1.15);
+  const bombScale = numStrict(first['attack@bomb_atk_scale'], 1.5);
+  const shadeProb = numStrict(first['attack@prob'], 0.15);
+  const bombR = numStrict(first['attack@range_radius'], 1.1);
+  const bombStun = numStrict(first['attack@stun'], 1);
+  const thirdHit = numStrict(recordTraitBoard(chessRec)['attack@enable_third_attack']) > 0;
+  const s3Main = numStrict(bb['attack@atk_scale_3'], mainScale);
+  const s3Prob = numStrict(bb['attack@prob'], shadeProb);
+  const s3Cnt = Math.max(1, Math.floor(numStrict(bb.max_cnt, 1)));
+  const ammo = Math.max(1, Math.floor(numStrict(bb['attack@trigger_time'], 6)));
   const sid = selectedId(chessRec, def);
-  const timedMods = mods({ atkPct: num(bb.atk), batPct: batPct(bb.base_attack_time, chessRec) });
+  const timedMods = mods({ atkPct: numStrict(bb.atk), batPct: batPct(bb.base_attack_time, chessRec) });
 
   const trait: Partial<AttackProfile> = {
     shockTimes: thirdHit ? THIRD_HIT_TIMES : PLAIN_TIMES,
@@ -106,7 +106,7 @@ export const promome: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s1 = (): SkillSpec => {
-    const stunS = num(bb.stun_duration);
+    const stunS = numStrict(bb.stun_duration);
     return {
       kind: 'instant',
       attack: {
@@ -115,12 +115,12 @@ export const promome: KitBuilder = (bb, chess, def): Kit => {
             battle.applyStatus(target, 'stun', { duration: stunS, source: unit });
         },
       },
-      onStart: ({ battle, unit }) => patchPromomeS1(battle, unit, num(bb.append_atk_scale, 0.75)),
+      onStart: ({ battle, unit }) => patchPromomeS1(battle, unit, numStrict(bb.append_atk_scale, 0.75)),
     };
   };
 
   const s2 = (): SkillSpec => {
-    const overloadScale = num(bb['attack@atk_scale_ol'], 0.65);
+    const overloadScale = numStrict(bb['attack@atk_scale_ol'], 0.65);
     const spec: SkillSpec = {
       kind: 'duration',
       mods: timedMods,

@@ -4,7 +4,7 @@
  * each patch is undone by a timer that outlasts the last aftershock of the patched hits.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { num } from '../common.js';
+import { numStrict } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
@@ -52,7 +52,7 @@ export function patchPromomeS1(battle: BattleApi, unit: Unit, shockScale: number
   if (!p) return;
   const saved: PromomeS1Saved = { splash: p.splashRadius, shock: p.shockScale, times: p.shockTimes };
   unit.mem.promomeS1 = saved;
-  const times = Math.max(1, Math.floor(num(p.shockTimes, DEFAULT_SHOCK_TIMES))) + PROMOME_S1_EXTRA;
+  const times = Math.max(1, Math.floor(numStrict(p.shockTimes, DEFAULT_SHOCK_TIMES))) + PROMOME_S1_EXTRA;
   p.splashRadius = PROMOME_S1_SPLASH;
   p.shockScale = shockScale;
   p.shockTimes = times;

@@ -3,7 +3,7 @@
  * that any kakou2 on the field offers that shooter. One listener serves the whole battle.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { bstate, num, on, talent } from '../common.js';
+import { bstate, numStrict, onField, recordTalentBoard } from '../common.js';
 
 declare module '../common/state.js' {
   interface ExpansionState {
@@ -20,12 +20,13 @@ const RANGED = 'RANGED';
 
 /** What one kakou2 offers the shooter: her own chance, a sniper's, another ranged unit's, or 0. */
 function offer(kakou2: Unit, shooter: Unit): number {
-  const bb = talent(kakou2.def?.raw as Readonly<Record<string, unknown>> | undefined, 0);
-  if (shooter === kakou2) return num(bb['e_spareshot_kakou.prob'], num(bb['spareshot_kakou.prob']));
+  const bb = recordTalentBoard(kakou2.def?.raw as Readonly<Record<string, unknown>> | undefined, 0);
+  if (shooter === kakou2)
+    return numStrict(bb['e_spareshot_kakou.prob'], numStrict(bb['spareshot_kakou.prob']));
   if (shooter.def?.profession === SNIPER)
-    return num(bb['kakou2_t_002[spareshot][sniper].prob'], num(bb.prob));
+    return numStrict(bb['kakou2_t_002[spareshot][sniper].prob'], numStrict(bb.prob));
   if (shooter.def?.position === RANGED || shooter.profile?.attack === 'ranged')
-    return num(bb['kakou2_t_002[spareshot][other].prob']);
+    return numStrict(bb['kakou2_t_002[spareshot][other].prob']);
   return 0;
 }
 
@@ -33,7 +34,7 @@ function offer(kakou2: Unit, shooter: Unit): number {
 export function kakou2SpareProb(battle: BattleApi, shooter: Unit): number {
   let best = 0;
   for (const a of battle.allyUnits) {
-    if (!on(a) || a.def?.charId !== KAKOU2_ID) continue;
+    if (!onField(a) || a.def?.charId !== KAKOU2_ID) continue;
     best = Math.max(best, offer(a, shooter));
   }
   return best;

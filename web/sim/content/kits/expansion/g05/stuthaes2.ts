@@ -12,10 +12,10 @@ import {
   enemiesIn,
   lazySkills,
   NEVER,
-  num,
+  numStrict,
+  recordTalentBoard,
   selectedId,
   skillGrid,
-  talent,
 } from '../common.js';
 import { landingBlast, piercingArrow, volley } from './stuthaes2Arrows.js';
 
@@ -53,14 +53,14 @@ const S1_TAGS: readonly string[] = Object.freeze(['skill', 'arrow']);
 
 export const stuthaes2: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
-  const first = talent(chessRec, 0);
-  const second = talent(chessRec, 1);
-  const fourth = talent(chessRec, 3);
-  const powerCount = Math.max(0, Math.floor(num(first.power_attack_count, 0)));
-  const powerScale = num(first.power_attack_scale, 1);
-  const returnAtk = num(second.atk);
-  const returnS = num(second.atk_duration, 30);
-  const respawnChange = num(fourth.respawn_time);
+  const first = recordTalentBoard(chessRec, 0);
+  const second = recordTalentBoard(chessRec, 1);
+  const fourth = recordTalentBoard(chessRec, 3);
+  const powerCount = Math.max(0, Math.floor(numStrict(first.power_attack_count, 0)));
+  const powerScale = numStrict(first.power_attack_scale, 1);
+  const returnAtk = numStrict(second.atk);
+  const returnS = numStrict(second.atk_duration, 30);
+  const respawnChange = numStrict(fourth.respawn_time);
   const grid = skillGrid(chessRec, def);
   const sid = selectedId(chessRec, def);
 
@@ -79,10 +79,10 @@ export const stuthaes2: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s1 = (): SkillSpec => {
-    const scale1 = num(bb.atk_scale_1, 1);
-    const scale2 = num(bb.atk_scale_2, 1);
-    const stunProb = num(bb.stun_prob);
-    const stunS = num(bb.stun);
+    const scale1 = numStrict(bb.atk_scale_1, 1);
+    const scale2 = numStrict(bb.atk_scale_2, 1);
+    const stunProb = numStrict(bb.stun_prob);
+    const stunS = numStrict(bb.stun);
     return {
       kind: 'charges',
       trigger: NEVER,
@@ -112,8 +112,8 @@ export const stuthaes2: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s2 = (): SkillSpec => {
-    const loop = num(bb['attack@atk_scale_loop'], 1.35);
-    const landScale = num(bb['attack@atk_scale_end'], 2.55);
+    const loop = numStrict(bb['attack@atk_scale_loop'], 1.35);
+    const landScale = numStrict(bb['attack@atk_scale_end'], 2.55);
     return {
       kind: 'duration',
       flags: { liftoff: true },
@@ -144,15 +144,15 @@ export const stuthaes2: KitBuilder = (bb, chess, def): Kit => {
 
   const s3: SkillSpec = {
     kind: 'duration',
-    duration: Math.max(MIN_WAIT_S, num(bb.wait_duration, 1.5)),
+    duration: Math.max(MIN_WAIT_S, numStrict(bb.wait_duration, 1.5)),
     attack: { noAttack: true },
     onStart: ({ battle, unit }) => applyPower(battle, unit),
     onEnd: ({ battle, unit }) =>
       piercingArrow(battle, unit, {
-        maxDist: num(bb.max_dist, 99),
-        physScale: num(bb.atk_scale, 2.4),
-        artsScale: num(bb.atk_scale_magic, 0.3),
-        force: num(bb.force, 1),
+        maxDist: numStrict(bb.max_dist, 99),
+        physScale: numStrict(bb.atk_scale, 2.4),
+        artsScale: numStrict(bb.atk_scale_magic, 0.3),
+        force: numStrict(bb.force, 1),
       }),
   };
 
@@ -176,7 +176,7 @@ export const stuthaes2: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'attack',
       (ctx) => {
-        const left = num(unit.mem.stuthaes2PowerLeft);
+        const left = numStrict(unit.mem.stuthaes2PowerLeft);
         if (ctx.attacker !== unit || !(left > 0)) return;
         unit.mem.stuthaes2PowerLeft = left - 1;
         if (left - 1 <= 0) battle.removeBuff(unit, STUTHAES2_POWER);

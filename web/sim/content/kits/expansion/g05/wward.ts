@@ -3,7 +3,7 @@
  * slows, marks the target for promome's shade blast and draws back a little SP.
  */
 import type { BattleApi, Kit, KitBuilder, Pair, SkillSpec, Unit } from '../../../../contract/index.js';
-import { num } from '../common.js';
+import { numStrict } from '../common.js';
 
 /** Buff key of the shade marker on an enemy. */
 export const PROMOME_SHADE = 'promome:shade';
@@ -19,9 +19,9 @@ function syncRange(battle: BattleApi, shadow: Unit): void {
 }
 
 export const promomeWward: KitBuilder = (bb): Kit => {
-  const sluggish = num(bb.sluggish, 1);
-  const spMin = Math.max(0, Math.floor(num(bb.sp_min, 0)));
-  const spMax = Math.max(spMin, Math.floor(num(bb.sp_max, 3)));
+  const sluggish = numStrict(bb.sluggish, 1);
+  const spMin = Math.max(0, Math.floor(numStrict(bb.sp_min, 0)));
+  const spMax = Math.max(spMin, Math.floor(numStrict(bb.sp_max, 3)));
 
   const skill: SkillSpec = {
     kind: 'instant',

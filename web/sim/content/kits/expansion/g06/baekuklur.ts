@@ -6,7 +6,15 @@
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { type ChessRecord, enemiesInKeys, lazySkills, mods, num, talent, whileOn } from '../common.js';
+import {
+  type ChessRecord,
+  enemiesInKeys,
+  lazySkills,
+  mods,
+  numStrict,
+  recordTalentBoard,
+  whileOn,
+} from '../common.js';
 import { BAEKUKLUR_RAIN_RADIUS, BAEKUKLUR_S3 } from './constants.js';
 import { batAdd, isHeavy, skillRuns } from './rules.js';
 
@@ -49,19 +57,19 @@ function markOf(battle: BattleApi, unit: Unit): Unit | null {
 
 export const baekuklur: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
-  const atk = num(bb.atk);
+  const atk = numStrict(bb.atk);
 
   const s1 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ atkPct: atk, aspd: num(bb.attack_speed) }),
+    mods: mods({ atkPct: atk, aspd: numStrict(bb.attack_speed) }),
   });
 
   const s2 = (): SkillSpec => {
-    const prob = num(bb['attack@prob']);
-    const stunS = num(bb['attack@stun'], 1);
+    const prob = numStrict(bb['attack@prob']);
+    const stunS = numStrict(bb['attack@stun'], 1);
     return {
       kind: 'duration',
-      duration: num(bb.first_duration, 20),
+      duration: numStrict(bb.first_duration, 20),
       mods: mods({ atkPct: atk }),
       targeting: { maxTargets: S2_TARGETS },
       attack: {
@@ -79,9 +87,9 @@ export const baekuklur: KitBuilder = (bb, chess, def): Kit => {
     };
   };
 
-  const volleys = Math.max(1, Math.floor(num(bb['attack@s3_max_hit_num'], 4)));
-  const rainScale = num(bb['attack@s3_atk_scale'], 1);
-  const rainStun = num(bb['attack@s3_stun'], 0.4);
+  const volleys = Math.max(1, Math.floor(numStrict(bb['attack@s3_max_hit_num'], 4)));
+  const rainScale = numStrict(bb['attack@s3_atk_scale'], 1);
+  const rainStun = numStrict(bb['attack@s3_stun'], 0.4);
 
   const stun = (battle: BattleApi, unit: Unit, e: Unit | null | undefined): void => {
     if (rainStun > 0 && e?.alive) battle.applyStatus(e, 'stun', { duration: rainStun, source: unit });
@@ -110,7 +118,7 @@ export const baekuklur: KitBuilder = (bb, chess, def): Kit => {
 
   const s3: SkillSpec = {
     kind: 'ammo',
-    ammo: Math.max(1, Math.floor(num(bb['attack@s3_trigger_time'], 7))),
+    ammo: Math.max(1, Math.floor(numStrict(bb['attack@s3_trigger_time'], 7))),
     mods: mods({ batPct: batAdd(bb.base_attack_time, def) }),
     attack: {
       atkScale: rainScale,
@@ -129,15 +137,15 @@ export const baekuklur: KitBuilder = (bb, chess, def): Kit => {
     },
   };
 
-  const first = talent(chessRec, 0);
-  const perStack = num(first.def_penetrate, 0.1);
-  const most = Math.max(1, Math.floor(num(first.max_stack_cnt, 5)));
-  const idleS = num(first.duration, 8);
-  const mass = num(first.value, 3);
-  const heavyScale = num(first.atk_scale, 1) || 1;
+  const first = recordTalentBoard(chessRec, 0);
+  const perStack = numStrict(first.def_penetrate, 0.1);
+  const most = Math.max(1, Math.floor(numStrict(first.max_stack_cnt, 5)));
+  const idleS = numStrict(first.duration, 8);
+  const mass = numStrict(first.value, 3);
+  const heavyScale = numStrict(first.atk_scale, 1) || 1;
 
   const applyRamp = (battle: BattleApi, unit: Unit): void => {
-    const stacks = num(unit.mem.baekuklurStacks);
+    const stacks = numStrict(unit.mem.baekuklurStacks);
     if (stacks > 0)
       battle.addBuff(unit, {
         key: 'baekuklur:fang',
@@ -152,7 +160,7 @@ export const baekuklur: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'attack',
       () => {
-        unit.mem.baekuklurStacks = Math.min(most, num(unit.mem.baekuklurStacks) + 1);
+        unit.mem.baekuklurStacks = Math.min(most, numStrict(unit.mem.baekuklurStacks) + 1);
         unit.mem.baekuklurAt = battle.time;
         applyRamp(battle, unit);
       },
@@ -169,7 +177,7 @@ export const baekuklur: KitBuilder = (bb, chess, def): Kit => {
     );
     whileOn(battle, unit, RAMP_CHECK_S, () => {
       const at = unit.mem.baekuklurAt as number;
-      if (!(num(unit.mem.baekuklurStacks) > 0) || !timeReached(battle, at + idleS)) return;
+      if (!(numStrict(unit.mem.baekuklurStacks) > 0) || !timeReached(battle, at + idleS)) return;
       unit.mem.baekuklurStacks = 0;
       applyRamp(battle, unit);
     });
@@ -184,9 +192,9 @@ export const baekuklur: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const second = talent(chessRec, 1);
-  const firstHitScale = num(second.atk_scale, 1) || 1;
-  const firstHitSlowS = num(second.sluggish);
+  const second = recordTalentBoard(chessRec, 1);
+  const firstHitScale = numStrict(second.atk_scale, 1) || 1;
+  const firstHitSlowS = numStrict(second.sluggish);
 
   const firstHit = (battle: BattleApi, unit: Unit): void => {
     const empty = (ctx: { unit: Unit }): void => {

@@ -21,9 +21,9 @@ import {
   lazySkills,
   live,
   mods,
-  num,
+  numStrict,
+  recordTalentBoard,
   skillGrid,
-  talent,
   whileOn,
 } from '../common.js';
 import { batAdd, hasTag } from './rules.js';
@@ -56,13 +56,13 @@ const finiteOrNull = (v: unknown): number | null => (typeof v === 'number' && Nu
 
 export const dafeis: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
-  const atk = num(bb.atk);
+  const atk = numStrict(bb.atk);
   const skillChance = finiteOrNull(bb['talent@prob']);
   const grid = skillGrid(chessRec, def);
 
   const s1 = (): SkillSpec => ({
     kind: instantKind(chessRec, def),
-    attack: { atkScale: num(bb.atk_scale, 1.75), tags: [S1_ARROW_TAG] },
+    attack: { atkScale: numStrict(bb.atk_scale, 1.75), tags: [S1_ARROW_TAG] },
   });
 
   const s2 = (): SkillSpec => ({ kind: 'duration', mods: mods({ atkPct: atk }) });
@@ -73,11 +73,11 @@ export const dafeis: KitBuilder = (bb, chess, def): Kit => {
     targeting: grid ? { rangeGrid: grid } : null,
   };
 
-  const first = talent(chessRec, 0);
-  const prob = num(first.prob, 0.2);
-  const procScale = num(first.atk_scale, 1) || 1;
-  const defDrop = num(first.def, -0.2);
-  const dropS = num(first.defdown_duration, 5);
+  const first = recordTalentBoard(chessRec, 0);
+  const prob = numStrict(first.prob, 0.2);
+  const procScale = numStrict(first.atk_scale, 1) || 1;
+  const defDrop = numStrict(first.def, -0.2);
+  const dropS = numStrict(first.defdown_duration, 5);
 
   /** The chance when the hit lands: the running skill's own, the first skill's for its arrow, else the talent's. */
   const probNow = (unit: Unit, dmg: { tags?: unknown }): number =>
@@ -116,7 +116,7 @@ export const dafeis: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const crossAtk = num(talent(chessRec, 1).atk);
+  const crossAtk = numStrict(recordTalentBoard(chessRec, 1).atk);
   const crossfire = (battle: BattleApi, unit: Unit): void => {
     if (!(crossAtk > 0)) return;
     const fellow = (a: Unit): boolean =>

@@ -4,7 +4,16 @@
  * tiles before her; each of her skill starts sets her placed bow's own skill going.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
-import { type ChessRecord, isTok, lazySkills, mods, num, on, skillGrid, traitBb } from '../common.js';
+import {
+  type ChessRecord,
+  isTok,
+  lazySkills,
+  mods,
+  numStrict,
+  onField,
+  recordTraitBoard,
+  skillGrid,
+} from '../common.js';
 import { NADRIPU_S1, NADRIPU_S2, NADRIPU_S3, NADRIPU_TOKEN } from './constants.js';
 import { batAdd, inFrontThree, onFrontLine, skillRuns } from './rules.js';
 import { volley } from './volley.js';
@@ -16,17 +25,17 @@ const VOLLEY_TAGS: readonly string[] = Object.freeze(['skill', 'nadripu']);
 export const nadripu: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
   const grid = skillGrid(chessRec, def);
-  const traitScale = num(traitBb(chessRec).atk_scale, 1) || 1;
-  const attackScale = num(bb.atk_scale, 1);
-  const frontScale = num(bb['nadripu_s_3[atk_up].atk_scale'], attackScale);
-  const prob = num(bb.prob);
+  const traitScale = numStrict(recordTraitBoard(chessRec).atk_scale, 1) || 1;
+  const attackScale = numStrict(bb.atk_scale, 1);
+  const frontScale = numStrict(bb['nadripu_s_3[atk_up].atk_scale'], attackScale);
+  const prob = numStrict(bb.prob);
 
-  const s1 = (): SkillSpec => ({ kind: 'toggle', mods: mods({ atkPct: num(bb.atk) }) });
+  const s1 = (): SkillSpec => ({ kind: 'toggle', mods: mods({ atkPct: numStrict(bb.atk) }) });
 
   const s2 = (): SkillSpec => ({
     kind: 'charges',
     onStart: ({ battle, unit }) => {
-      volley(battle, unit, grid, num(bb.atk_scale, 1.8), VOLLEY_TAGS, 'nadripu_s2');
+      volley(battle, unit, grid, numStrict(bb.atk_scale, 1.8), VOLLEY_TAGS, 'nadripu_s2');
     },
   });
 
@@ -82,7 +91,7 @@ export const nadripu: KitBuilder = (bb, chess, def): Kit => {
       () => {
         for (const t of battle.allyUnits) {
           const sk = t.skill;
-          if (!isTok(t, NADRIPU_TOKEN, unit) || !on(t) || !sk || sk.noSkill || sk.active || !t.canAct)
+          if (!isTok(t, NADRIPU_TOKEN, unit) || !onField(t) || !sk || sk.noSkill || sk.active || !t.canAct)
             continue;
           sk.activate(NADRIPU_MIRROR, { free: true });
         }

@@ -6,7 +6,7 @@
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
 import { defTalentBoard } from '../../../support/reading.js';
-import { hasHp, mods, num, skillGrid } from '../common.js';
+import { hasHp, mods, numStrict, skillGrid } from '../common.js';
 import { NADRIPU_MIRROR } from './nadripu.js';
 import { redeployLater, scheduleLifetime } from './placed.js';
 import { batAdd, hasTag, skillRuns } from './rules.js';
@@ -33,34 +33,35 @@ export const nadripuToken: KitBuilder = (bb, _raw, def): Kit => {
   // Its talents by their place in its definition's list, which carries no talent index.
   const life = defTalentBoard(def, 0);
   const drop = defTalentBoard(def, 1);
-  const lifetime = num(life.interval, num(life.duration, 25));
-  const dropS = num(drop.duration, 4);
-  const farDrop = Math.abs(num(drop[FAR_DROP_KEY], 0.18));
-  const nearDrop = Math.abs(num(drop[NEAR_DROP_KEY], 0.23));
-  const redeployMul = num(bb.respawn_time, 1) || 1;
+  const lifetime = numStrict(life.interval, numStrict(life.duration, 25));
+  const dropS = numStrict(drop.duration, 4);
+  const farDrop = Math.abs(numStrict(drop[FAR_DROP_KEY], 0.18));
+  const nearDrop = Math.abs(numStrict(drop[NEAR_DROP_KEY], 0.23));
+  const redeployMul = numStrict(bb.respawn_time, 1) || 1;
   const grid = skillGrid(null, def) ?? def.rangeGrid ?? null;
-  const prob = num(bb.prob);
-  const procScale = num(bb.atk_scale, 1);
+  const prob = numStrict(bb.prob);
+  const procScale = numStrict(bb.atk_scale, 1);
 
   const skillOf = (): SkillSpec | null => {
     if (!def.skill) return null;
-    if (id === TOKEN_S1) return { kind: 'toggle', trigger: NEVER_RULE, mods: mods({ atkPct: num(bb.atk) }) };
+    if (id === TOKEN_S1)
+      return { kind: 'toggle', trigger: NEVER_RULE, mods: mods({ atkPct: numStrict(bb.atk) }) };
     if (id === TOKEN_S2)
       return {
         kind: 'instant',
         trigger: NEVER_RULE,
         onStart: ({ battle, unit }) => {
-          volley(battle, unit, grid, num(bb.atk_scale, 2), VOLLEY_TAGS, 'subbow');
+          volley(battle, unit, grid, numStrict(bb.atk_scale, 2), VOLLEY_TAGS, 'subbow');
         },
       };
-    const duration = num(def.skill.duration);
+    const duration = numStrict(def.skill.duration);
     return {
       kind: 'duration',
       trigger: NEVER_RULE,
       duration: duration > 0 ? duration : 16,
       mods: mods({ batPct: batAdd(bb.base_attack_time, def) }),
       targeting: grid ? { rangeGrid: grid } : null,
-      attack: { atkScale: num(bb['attack@atk_scale'], num(bb.atk_scale, 1)) },
+      attack: { atkScale: numStrict(bb['attack@atk_scale'], numStrict(bb.atk_scale, 1)) },
     };
   };
 

@@ -1,6 +1,6 @@
 /**
  * `nolaen`: a siege sniper whose default skill harpoons the heaviest enemies of her range, striking
- * and binding the same few again every hit interval. Her first talent pierces and hits heavy enemies
+ * and binding the same few again every hit interval. Her first recordTalentBoard pierces and hits heavy enemies
  * harder (the module adds an extra blow), her second strengthens the student team of her player.
  */
 import {
@@ -11,7 +11,15 @@ import {
   type SkillSpec,
   type Unit,
 } from '../../../../contract/index.js';
-import { type ChessRecord, enemiesInKeys, hasHp, lazySkills, mods, num, talent } from '../common.js';
+import {
+  type ChessRecord,
+  enemiesInKeys,
+  hasHp,
+  lazySkills,
+  mods,
+  numStrict,
+  recordTalentBoard,
+} from '../common.js';
 import { NOLAEN_S3_ATK_SCALE } from './constants.js';
 import { hasTag, isHeavy, isStudent } from './rules.js';
 
@@ -44,11 +52,11 @@ export interface NolaenS3 {
 
 export const nolaen: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
-  const atk = num(bb.atk);
-  const maxTargets = Math.max(1, Math.floor(num(bb.max_target, 3)));
-  const hitInterval = Math.max(MIN_HIT_INTERVAL_S, num(bb.hit_interval, 1));
-  const dataDuration = num(def.skill?.duration);
-  const hitDuration = Math.max(hitInterval, num(bb.hit_duration, dataDuration > 0 ? dataDuration : 6));
+  const atk = numStrict(bb.atk);
+  const maxTargets = Math.max(1, Math.floor(numStrict(bb.max_target, 3)));
+  const hitInterval = Math.max(MIN_HIT_INTERVAL_S, numStrict(bb.hit_interval, 1));
+  const dataDuration = numStrict(def.skill?.duration);
+  const hitDuration = Math.max(hitInterval, numStrict(bb.hit_duration, dataDuration > 0 ? dataDuration : 6));
 
   /** One physical harpoon hit of her current ATK, an attack and a skill hit, then a bind on a survivor. */
   const harpoon = (battle: BattleApi, unit: Unit, e: Unit, bindS: number): void => {
@@ -67,7 +75,7 @@ export const nolaen: KitBuilder = (bb, chess, def): Kit => {
   const s2 = (): SkillSpec => ({
     kind: 'duration',
     mods: mods({ atkPct: atk }),
-    targeting: { maxTargets: Math.max(1, Math.floor(num(bb['attack@max_target'], 2))) },
+    targeting: { maxTargets: Math.max(1, Math.floor(numStrict(bb['attack@max_target'], 2))) },
   });
 
   const s3: SkillSpec = {
@@ -94,11 +102,11 @@ export const nolaen: KitBuilder = (bb, chess, def): Kit => {
     },
   };
 
-  const first = talent(chessRec, 0);
-  const mass = num(first.value, 3);
-  const pen = num(first.def_penetrate);
-  const heavyScale = num(first.atk_scale, 1) || 1;
-  const extraScale = num(first.extra_atk_scale);
+  const first = recordTalentBoard(chessRec, 0);
+  const mass = numStrict(first.value, 3);
+  const pen = numStrict(first.def_penetrate);
+  const heavyScale = numStrict(first.atk_scale, 1) || 1;
+  const extraScale = numStrict(first.extra_atk_scale);
 
   const heavyTargets = (battle: BattleApi, unit: Unit): void => {
     if (pen > 0 || heavyScale !== 1)
@@ -132,7 +140,7 @@ export const nolaen: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const studentAtk = num(talent(chessRec, 1).atk);
+  const studentAtk = numStrict(recordTalentBoard(chessRec, 1).atk);
   // Once per piece at install; a second piece of the same player replaces the buff, so it never stacks.
   const studentTeam = (battle: BattleApi, unit: Unit): void => {
     if (!(studentAtk > 0)) return;

@@ -4,7 +4,7 @@
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { num } from '../common.js';
+import { numStrict } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
@@ -18,7 +18,7 @@ const RETURN_REASONS: ReadonlySet<string> = new Set(['expired', 'killed']);
 
 /** Withdraws the unit for good `seconds` after this deployment, unless a later one has begun. */
 export function scheduleLifetime(battle: BattleApi, unit: Unit, seconds: unknown): void {
-  const s = num(seconds);
+  const s = numStrict(seconds);
   if (!(s > 0)) return;
   const seq = unit.deploySeq;
   battle.after(
@@ -43,7 +43,7 @@ export function redeployLater(battle: BattleApi, unit: Unit, delay: ReturnDelay)
     'death',
     (ctx) => {
       if (battle.finished || !RETURN_REASONS.has(ctx.reason)) return;
-      const d = Math.max(0, num(typeof delay === 'function' ? delay() : delay));
+      const d = Math.max(0, numStrict(typeof delay === 'function' ? delay() : delay));
       unit.removed = false;
       const at = battle.time + d;
       unit.mem.redeployAt = at;

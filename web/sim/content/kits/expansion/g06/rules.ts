@@ -3,7 +3,7 @@
  * the tests of an enemy on nadripu's facing line.
  */
 import type { Pair, Unit, UnitDefLike } from '../../../../contract/index.js';
-import { absoluteRangeKeys, bodyKeys, num } from '../common.js';
+import { absoluteRangeKeys, bodyKeys, numStrict } from '../common.js';
 import { NADRIPU_FRONT3, NADRIPU_LINE, STUDENTS } from './constants.js';
 
 const BAT_FLOOR = -0.9;
@@ -14,9 +14,9 @@ const WEIGHT_EPS = 1e-9;
  * sign (the toolkit's `batOf` reads a lengthening as a ratio instead), never below −0.9.
  */
 export function batAdd(v: unknown, def: UnitDefLike | null | undefined): number {
-  const x = num(v);
+  const x = numStrict(v);
   if (x === 0) return 0;
-  const bat = num(def?.stats?.bat, 1) || 1;
+  const bat = numStrict(def?.stats?.bat, 1) || 1;
   return Math.max(BAT_FLOOR, x / bat);
 }
 
@@ -36,7 +36,7 @@ export const hasTag = (dmg: { tags?: unknown }, tag: string): boolean =>
   Array.isArray(dmg.tags) && dmg.tags.includes(tag);
 
 /** At least as heavy as `mass`; a unit without a weight weighs 0. */
-export const isHeavy = (e: Unit, mass: number): boolean => num(e.weight) >= mass - WEIGHT_EPS;
+export const isHeavy = (e: Unit, mass: number): boolean => numStrict(e.weight) >= mass - WEIGHT_EPS;
 
 function onTiles(unit: Unit, e: Unit | null | undefined, grid: readonly Pair[]): boolean {
   if (!e) return false;

@@ -6,7 +6,7 @@
  */
 import type { Kit, KitBuilder, Unit } from '../../../../contract/index.js';
 import { defTalentBoard } from '../../../support/reading.js';
-import { num } from '../common.js';
+import { numStrict } from '../common.js';
 import {
   ammoMax,
   DEFAULT_TOKEN_REDEPLOY_S,
@@ -28,7 +28,7 @@ const NEVER_ATTACKS = Object.freeze({ noAttack: true });
 const selectedOf = (owner: Unit): unknown => owner.skill?.id ?? owner.def?.skill?.id;
 
 export const scoutBeast: KitBuilder = (_bb, _raw, def): Kit => {
-  const life = Math.max(0, num(defTalentBoard(def, 0).duration, DRUTRAZAS_LIFE));
+  const life = Math.max(0, numStrict(defTalentBoard(def, 0).duration, DRUTRAZAS_LIFE));
   return {
     skill: null,
     trait: NEVER_ATTACKS,
@@ -45,7 +45,7 @@ export const scoutBeast: KitBuilder = (_bb, _raw, def): Kit => {
           const owner = beast.ownerUnit;
           if (!beast.alive || !owner || ctx.source !== owner || !ctx.dmg.isAttack) return;
           if (ctx.target.findBuff(DRUTRAZAS_AURA))
-            beast.mem.drutrazasCollected = num(beast.mem.drutrazasCollected) + 1;
+            beast.mem.drutrazasCollected = numStrict(beast.mem.drutrazasCollected) + 1;
         },
         { owner: beast },
       );
@@ -68,16 +68,16 @@ export const scoutBeast: KitBuilder = (_bb, _raw, def): Kit => {
       battle.on(
         'death',
         () => {
-          const n = num(beast.mem.drutrazasCollected);
+          const n = numStrict(beast.mem.drutrazasCollected);
           beast.mem.drutrazasCollected = 0;
           const owner = beast.ownerUnit;
           if (!owner?.alive || !(n > 0) || selectedOf(owner) !== DRUTRAZAS_S2) return;
-          owner.trait.ammo = Math.min(ammoMax(owner), num(owner.trait.ammo) + n);
+          owner.trait.ammo = Math.min(ammoMax(owner), numStrict(owner.trait.ammo) + n);
           battle.fx('reload', { x: owner.x, y: owner.y, id: owner.id, n });
         },
         { owner: beast, unit: beast },
       );
-      respawnToken(battle, beast, (u) => num(u.base.respawnTime, DEFAULT_TOKEN_REDEPLOY_S));
+      respawnToken(battle, beast, (u) => numStrict(u.base.respawnTime, DEFAULT_TOKEN_REDEPLOY_S));
     },
   };
 };

@@ -23,14 +23,14 @@ import {
   instantKind,
   lazySkills,
   mods,
-  moduleBb,
-  num,
-  on,
+  moduleBoardFirstWins,
+  numStrict,
+  onField,
   parseN,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
   skillGrid,
-  talent,
-  traitBb,
 } from '../common.js';
 import { grenadePath } from './tiles.js';
 import { groundAspd } from './upkeep.js';
@@ -79,7 +79,7 @@ const gridOf = (v: unknown): readonly Pair[] | undefined => toArrayOfPairs(v) ??
  * landed count, and a flash that landed none shows nothing. The number stunned.
  */
 export function braelethFlash(battle: BattleApi, unit: Unit, sec: number): number {
-  if (!(sec > 0) || !on(unit)) return 0;
+  if (!(sec > 0) || !onField(unit)) return 0;
   const t = enemiesIn(battle, unit, null, true)[0];
   if (!t) return 0;
   let n = 0;
@@ -118,15 +118,15 @@ export const braeleth: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedId(chessRec, def);
   const grid = skillGrid(chessRec, def);
   const targeting = grid ? { rangeGrid: grid } : undefined;
-  const stun = num(talent(chessRec, 0).stun);
-  const second = talent(chessRec, 1);
-  const spGift = num(second.sp);
-  const costChange = num(second.runtime_cost);
-  const stunnedMul = num(bb['braeleth_s_2[atk_scale].atk_scale']);
+  const stun = numStrict(recordTalentBoard(chessRec, 0).stun);
+  const second = recordTalentBoard(chessRec, 1);
+  const spGift = numStrict(second.sp);
+  const costChange = numStrict(second.runtime_cost);
+  const stunnedMul = numStrict(bb['braeleth_s_2[atk_scale].atk_scale']);
 
   const s1 = (): SkillSpec => ({
     kind: 'toggle',
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     attack: { hits: Math.max(1, Math.floor(bv(bb, 'attack@times', 1))) },
   });
 
@@ -139,11 +139,11 @@ export const braeleth: KitBuilder = (bb, chess, def): Kit => {
     },
   });
 
-  const pathScale = num(bb.atk_scale, 1);
-  const force = num(bb.force);
-  const openScale = num(bb.not_hitwall_scale, 1);
-  const wallScale = num(bb.hitwall_scale, openScale);
-  const blastRadius = num(bb.range_radius, DEFAULT_BLAST_RADIUS);
+  const pathScale = numStrict(bb.atk_scale, 1);
+  const force = numStrict(bb.force);
+  const openScale = numStrict(bb.not_hitwall_scale, 1);
+  const wallScale = numStrict(bb.hitwall_scale, openScale);
+  const blastRadius = numStrict(bb.range_radius, DEFAULT_BLAST_RADIUS);
   const s3: SkillSpec = {
     kind: instantKind(chessRec, def),
     trigger: s3Trigger(chessRec, def, grid),
@@ -177,7 +177,7 @@ export const braeleth: KitBuilder = (bb, chess, def): Kit => {
         // One chain per deployment: a chain whose deployment ended stops even if she is back.
         const seq = unit.deploySeq;
         const poll = (): void => {
-          if (!on(unit) || unit.deploySeq !== seq || braelethFlash(battle, unit, stun) > 0) return;
+          if (!onField(unit) || unit.deploySeq !== seq || braelethFlash(battle, unit, stun) > 0) return;
           battle.after(BRAELETH_FLASH_POLL_S, poll, { owner: unit });
         };
         poll();
@@ -205,16 +205,16 @@ export const braeleth: KitBuilder = (bb, chess, def): Kit => {
       );
   };
 
-  const trait = traitBb(chessRec);
+  const trait = recordTraitBoard(chessRec);
   const moduleDesc = recOf(chessRec?.trait)?.moduleDesc;
-  const moduleAspd = num(moduleBb(chessRec).attack_speed);
+  const moduleAspd = numStrict(moduleBoardFirstWins(chessRec).attack_speed);
   const aspd =
     moduleAspd !== 0
       ? moduleAspd
       : typeof moduleDesc === 'string' && moduleDesc.includes(GROUND_TEXT)
-        ? num(trait.attack_speed)
+        ? numStrict(trait.attack_speed)
         : 0;
-  const groundCnt = Math.max(1, Math.floor(num(trait.cnt, 1)));
+  const groundCnt = Math.max(1, Math.floor(numStrict(trait.cnt, 1)));
 
   const install = (battle: BattleApi, unit: Unit): void => {
     if (sid === S2 && stunnedMul > 1)
@@ -232,7 +232,7 @@ export const braeleth: KitBuilder = (bb, chess, def): Kit => {
           if (ctx.skill.id !== S3) return;
           if (unit.mem.braelethS3Seq !== unit.deploySeq) unit.mem.braelethS3Uses = 0;
           unit.mem.braelethS3Seq = unit.deploySeq;
-          unit.mem.braelethS3Uses = num(unit.mem.braelethS3Uses) + 1;
+          unit.mem.braelethS3Uses = numStrict(unit.mem.braelethS3Uses) + 1;
         },
         { owner: unit, unit },
       );
@@ -240,7 +240,7 @@ export const braeleth: KitBuilder = (bb, chess, def): Kit => {
         'spGain',
         (ctx) => {
           if (ctx.skill.id !== S3) return;
-          const uses = unit.mem.braelethS3Seq === unit.deploySeq ? num(unit.mem.braelethS3Uses) : 0;
+          const uses = unit.mem.braelethS3Seq === unit.deploySeq ? numStrict(unit.mem.braelethS3Uses) : 0;
           if (uses >= BRAELETH_S3_USES) ctx.amount = 0;
         },
         { owner: unit, unit },

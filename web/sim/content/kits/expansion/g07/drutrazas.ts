@@ -15,13 +15,13 @@ import {
   lazySkills,
   live,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
   skillGrid,
   sortEnemyTargets,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 
@@ -96,7 +96,7 @@ function patrolPartner(dmgUp: number) {
     battle.on(
       'beforeAttack',
       (ctx) => {
-        if (!on(unit)) return;
+        if (!onField(unit)) return;
         const cur = ctx.targets[0];
         if (marked(cur) || (cur && cur.blockedBy === unit)) return;
         const keys = scouted(battle, unit);
@@ -139,7 +139,7 @@ function focus(atk: number, most: number) {
         if (!t) return;
         const same = t.id === unit.mem.drutrazasFocusTarget;
         unit.mem.drutrazasFocusTarget = t.id;
-        const stacks = same ? Math.min(most, num(unit.mem.drutrazasFocus) + 1) : 0;
+        const stacks = same ? Math.min(most, numStrict(unit.mem.drutrazasFocus) + 1) : 0;
         unit.mem.drutrazasFocus = stacks;
         if (stacks > 0)
           battle.addBuff(unit, {
@@ -157,24 +157,24 @@ function focus(atk: number, most: number) {
 
 /** The redeploy time her beast has under S2 (`change` below 0). */
 export const beastRedeploy = (beast: Unit, change: number): number =>
-  Math.max(0, num(beast.def?.stats?.respawnTime, DEFAULT_TOKEN_REDEPLOY_S) * (1 + change));
+  Math.max(0, numStrict(beast.def?.stats?.respawnTime, DEFAULT_TOKEN_REDEPLOY_S) * (1 + change));
 
 export const drutrazas: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
   const sid = selectedId(chessRec, def);
   const grid = skillGrid(chessRec, def);
   const targeting = grid ? { rangeGrid: grid } : undefined;
-  const first = talent(chessRec, 0);
-  const second = talent(chessRec, 1);
-  const dmgUp = num(first.damage_scale);
-  const focusAtk = num(second.atk);
-  const most = Math.max(1, Math.floor(num(second.max_stack_cnt)));
-  const extraAdd = Math.max(0, Math.floor(num(traitBb(chessRec).extra_add)));
+  const first = recordTalentBoard(chessRec, 0);
+  const second = recordTalentBoard(chessRec, 1);
+  const dmgUp = numStrict(first.damage_scale);
+  const focusAtk = numStrict(second.atk);
+  const most = Math.max(1, Math.floor(numStrict(second.max_stack_cnt)));
+  const extraAdd = Math.max(0, Math.floor(numStrict(recordTraitBoard(chessRec).extra_add)));
 
   const s1 = (): SkillSpec => {
-    const scale = num(bb.atk_scale, 1);
-    const force = num(bb.force);
-    const owed = Math.max(1, Math.floor(num(bb.cnt, 1)));
+    const scale = numStrict(bb.atk_scale, 1);
+    const force = numStrict(bb.force);
+    const owed = Math.max(1, Math.floor(numStrict(bb.cnt, 1)));
     return {
       kind: 'charges',
       onStart: ({ battle, unit }) => {
@@ -189,16 +189,16 @@ export const drutrazas: KitBuilder = (bb, chess, def): Kit => {
         battle.fx('volley', { x: t.x, y: t.y, id: unit.id, skill: 'drutrazas_1' });
         if (t.alive) {
           if (force > 0) battle.push(t, force, { from: unit });
-        } else if (dealt > 0) unit.mem.drutrazasBonus = num(unit.mem.drutrazasBonus) + owed;
+        } else if (dealt > 0) unit.mem.drutrazasBonus = numStrict(unit.mem.drutrazasBonus) + owed;
       },
     };
   };
 
-  const s2 = (): SkillSpec => ({ kind: 'toggle', mods: mods({ atkPct: num(bb.atk) }), targeting });
+  const s2 = (): SkillSpec => ({ kind: 'toggle', mods: mods({ atkPct: numStrict(bb.atk) }), targeting });
 
-  const bindS = num(bb['attack@unmove_duration']);
-  const reloadInterval = num(bb.reload_interval);
-  const refund = num(bb.sp);
+  const bindS = numStrict(bb['attack@unmove_duration']);
+  const reloadInterval = numStrict(bb.reload_interval);
+  const refund = numStrict(bb.sp);
   const s3: SkillSpec = {
     kind: 'duration',
     targeting,
@@ -216,16 +216,16 @@ export const drutrazas: KitBuilder = (bb, chess, def): Kit => {
     },
     onTick: ({ unit }) => {
       const max = ammoMax(unit);
-      if (DRUTRAZAS_RELOAD + reloadInterval <= 0 && num(unit.trait.ammo) < max) unit.trait.ammo = max;
+      if (DRUTRAZAS_RELOAD + reloadInterval <= 0 && numStrict(unit.trait.ammo) < max) unit.trait.ammo = max;
     },
     onEnd: ({ unit, reason }) => {
-      const kills = num(unit.mem.drutrazasS3Kills);
+      const kills = numStrict(unit.mem.drutrazasS3Kills);
       unit.mem.drutrazasS3Kills = 0;
       if (kills > 0 && refund > 0 && reason !== 'death' && unit.alive) unit.skill?.gainSp(refund, 'kill');
     },
   };
 
-  const respawnChange = num(bb.respawn_time);
+  const respawnChange = numStrict(bb.respawn_time);
   const install = (battle: BattleApi, unit: Unit): void => {
     if (sid === DRUTRAZAS_S3)
       battle.on(
@@ -233,7 +233,7 @@ export const drutrazas: KitBuilder = (bb, chess, def): Kit => {
         (ctx) => {
           const sk = unit.skill;
           if (ctx.killer === unit && sk?.id === DRUTRAZAS_S3 && sk.active)
-            unit.mem.drutrazasS3Kills = num(unit.mem.drutrazasS3Kills) + 1;
+            unit.mem.drutrazasS3Kills = numStrict(unit.mem.drutrazasS3Kills) + 1;
         },
         { owner: unit },
       );
@@ -241,11 +241,11 @@ export const drutrazas: KitBuilder = (bb, chess, def): Kit => {
       battle.on(
         'tick',
         () => {
-          const a = num(unit.trait.ammo);
-          const prev = num(unit.mem.drutrazasPrevAmmo, a);
+          const a = numStrict(unit.trait.ammo);
+          const prev = numStrict(unit.mem.drutrazasPrevAmmo, a);
           unit.mem.drutrazasPrevAmmo = a;
           if (a <= prev) return;
-          const n = (prev === 0 ? extraAdd : 0) + num(unit.mem.drutrazasBonus);
+          const n = (prev === 0 ? extraAdd : 0) + numStrict(unit.mem.drutrazasBonus);
           if (!(n > 0)) return;
           unit.trait.ammo = Math.min(ammoMax(unit), a + n);
           unit.mem.drutrazasBonus = 0;

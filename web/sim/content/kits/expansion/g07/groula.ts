@@ -14,12 +14,12 @@ import {
   enemiesInGrid,
   lazySkills,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
   permBuff,
-  talent,
+  recordTalentBoard,
+  recordTraitBoard,
   talentDesc,
-  traitBb,
 } from '../common.js';
 import { cheb, shrinkGrid } from './tiles.js';
 
@@ -66,12 +66,12 @@ export interface Point {
   y: number;
 }
 
-const out = (u: Unit): number => num(u.trait.boomerangsOut);
+const out = (u: Unit): number => numStrict(u.trait.boomerangsOut);
 
 /** Her steal buff: every stolen point so far. */
 function applySteal(battle: BattleApi, unit: Unit): void {
-  const atk = num(unit.mem.groulaStealAtk);
-  const def = num(unit.mem.groulaStealDef);
+  const atk = numStrict(unit.mem.groulaStealAtk);
+  const def = numStrict(unit.mem.groulaStealDef);
   if (!(atk > 0) && !(def > 0)) return;
   battle.addBuff(unit, {
     key: STEAL_KEY,
@@ -108,7 +108,7 @@ export function comeBack(battle: BattleApi, unit: Unit, from: Point | undefined,
 /** Boomerangs out at the last check and now; the count of now is stored for the next check. */
 function caught(unit: Unit): { prev: number; now: number } {
   const now = out(unit);
-  const prev = num(unit.mem.groulaOut);
+  const prev = numStrict(unit.mem.groulaOut);
   unit.mem.groulaOut = now;
   return { prev, now };
 }
@@ -126,7 +126,7 @@ export const groula: KitBuilder = (bb, chess, def): Kit => {
   const bounces = Math.max(1, Math.floor(bv(bb, 'attack@times', DEFAULT_BOUNCES)));
 
   const s1 = (): SkillSpec => {
-    const cut = Math.max(0, -num(bb.ability_range_forward_extend));
+    const cut = Math.max(0, -numStrict(bb.ability_range_forward_extend));
     const shrunk = cut > 0 ? shrinkGrid(ownGrid, cut) : [];
     return {
       kind: 'toggle',
@@ -167,11 +167,11 @@ export const groula: KitBuilder = (bb, chess, def): Kit => {
     };
   };
 
-  const burstScale = num(bb.atk_scale_aoe);
-  const burstSlowS = num(bb.sluggish);
+  const burstScale = numStrict(bb.atk_scale_aoe);
+  const burstSlowS = numStrict(bb.sluggish);
   const s3: SkillSpec = {
     kind: 'duration',
-    attack: { atkScale: bv(bb, 'attack@atk_scale', 1), hits: Math.max(1, Math.floor(num(bb.cnt, 1))) },
+    attack: { atkScale: bv(bb, 'attack@atk_scale', 1), hits: Math.max(1, Math.floor(numStrict(bb.cnt, 1))) },
     onStart: ({ unit }) => {
       unit.mem.groulaOut = out(unit);
     },
@@ -193,11 +193,11 @@ export const groula: KitBuilder = (bb, chess, def): Kit => {
     },
   };
 
-  const first = talent(chessRec, 0);
-  const stealAtk = num(first['attack@steal_atk']);
-  const atkMax = num(first['attack@steal_atk_max']);
-  const stealDef = num(first['attack@steal_def']);
-  const defMax = num(first['attack@steal_def_max']);
+  const first = recordTalentBoard(chessRec, 0);
+  const stealAtk = numStrict(first['attack@steal_atk']);
+  const atkMax = numStrict(first['attack@steal_atk_max']);
+  const stealDef = numStrict(first['attack@steal_def']);
+  const defMax = numStrict(first['attack@steal_def_max']);
   const twice = TWICE_TEXT.test(talentDesc(chessRec, 0));
 
   const steal = (battle: BattleApi, unit: Unit): void => {
@@ -214,19 +214,19 @@ export const groula: KitBuilder = (bb, chess, def): Kit => {
       (ctx) => {
         const e = ctx.target;
         if (e.side !== 'enemy' || !ctx.dmg.isAttack) return;
-        const id = num(ctx.dmg.attackId);
+        const id = numStrict(ctx.dmg.attackId);
         if (id !== 0 && id === unit.mem.groulaStealId) return;
         unit.mem.groulaStealId = id;
         const reps = twice && cheb(unit, e) <= 1 ? 2 : 1;
-        const roomAtk = atkMax - num(unit.mem.groulaStealAtk);
-        const roomDef = defMax - num(unit.mem.groulaStealDef);
+        const roomAtk = atkMax - numStrict(unit.mem.groulaStealAtk);
+        const roomDef = defMax - numStrict(unit.mem.groulaStealDef);
         const ga = Math.max(0, Math.min(stealAtk, roomAtk));
         const gd = Math.max(0, Math.min(stealDef, roomDef));
         if (!(ga > 0) && !(gd > 0)) return;
         const ta = Math.min(roomAtk, ga * reps);
         const td = Math.min(roomDef, gd * reps);
-        unit.mem.groulaStealAtk = num(unit.mem.groulaStealAtk) + ta;
-        unit.mem.groulaStealDef = num(unit.mem.groulaStealDef) + td;
+        unit.mem.groulaStealAtk = numStrict(unit.mem.groulaStealAtk) + ta;
+        unit.mem.groulaStealDef = numStrict(unit.mem.groulaStealDef) + td;
         applySteal(battle, unit);
         const robbed = (e.mem.groulaRobbed as GroulaRobbed | undefined) ?? { atk: 0, def: 0 };
         robbed.atk += ta;
@@ -244,10 +244,10 @@ export const groula: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const second = talent(chessRec, 1);
-  const dodge = num(second.prob);
-  const missPhys = Math.abs(num(second.damage_hitrate_physical));
-  const missArts = Math.abs(num(second.damage_hitrate_magical));
+  const second = recordTalentBoard(chessRec, 1);
+  const dodge = numStrict(second.prob);
+  const missPhys = Math.abs(numStrict(second.damage_hitrate_physical));
+  const missArts = Math.abs(numStrict(second.damage_hitrate_magical));
   const dodgeAndMiss = (battle: BattleApi, unit: Unit): void => {
     permBuff(battle, unit, 'talent:groula_dodge', { dodgePhys: dodge, dodgeArts: dodge });
     if (!(missPhys > 0) && !(missArts > 0)) return;
@@ -257,7 +257,7 @@ export const groula: KitBuilder = (bb, chess, def): Kit => {
         const from = ctx.source;
         if (from?.side !== 'enemy' || !ctx.dmg.isAttack || ctx.dmg.cancel) return;
         const p = ctx.dmg.type === 'phys' ? missPhys : ctx.dmg.type === 'arts' ? missArts : 0;
-        if (!(p > 0) || !on(unit) || cheb(from, unit) > 1 || !battle.rng.chance(p)) return;
+        if (!(p > 0) || !onField(unit) || cheb(from, unit) > 1 || !battle.rng.chance(p)) return;
         ctx.dmg.cancel = true;
         battle.fx('dodge', { x: ctx.target.x, y: ctx.target.y, id: ctx.target.id, from: from.id });
       },
@@ -265,7 +265,7 @@ export const groula: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const near = num(traitBb(chessRec).atk_scale, 1);
+  const near = numStrict(recordTraitBoard(chessRec).atk_scale, 1);
   const install = (battle: BattleApi, unit: Unit): void => {
     if (near === 1) return;
     battle.on(

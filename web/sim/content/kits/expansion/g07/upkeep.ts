@@ -4,7 +4,7 @@
  */
 import type { BattleApi, BuffKey, KitInstall, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { enemiesIn, num, on } from '../common.js';
+import { enemiesIn, numStrict, onField } from '../common.js';
 
 /** How often the ground check runs, seconds. */
 export const GROUND_CHECK_S = 0.1;
@@ -25,7 +25,7 @@ export function groundAspd(key: BuffKey, aspd: number, cnt = 1): KitInstall {
     battle.every(
       GROUND_CHECK_S,
       () => {
-        const n = on(unit) ? enemiesIn(battle, unit).filter((e) => !e.isFlying).length : 0;
+        const n = onField(unit) ? enemiesIn(battle, unit).filter((e) => !e.isFlying).length : 0;
         const want = n >= need;
         if (want === held && !(want && !unit.findBuff(key))) return;
         held = want;
@@ -47,14 +47,14 @@ export function respawnToken(battle: BattleApi, unit: Unit, delay: number | ((u:
     (ctx) => {
       if (battle.finished || !COMES_BACK.has(ctx.reason)) return;
       unit.removed = false;
-      const d = num(typeof delay === 'function' ? delay(unit) : delay);
+      const d = numStrict(typeof delay === 'function' ? delay(unit) : delay);
       unit.mem.respawnAt = battle.time + Math.max(0, d);
       battle.every(
         RESPAWN_CHECK_S,
         (_b, entry) => {
           if (unit.alive || unit.removed) return entry.cancel();
           if (!unit.ownerUnit?.alive) return;
-          if (!timeReached(battle, num(unit.mem.respawnAt))) return;
+          if (!timeReached(battle, numStrict(unit.mem.respawnAt))) return;
           if (battle.redeploy(unit, { free: true })) entry.cancel();
         },
         { owner: unit },

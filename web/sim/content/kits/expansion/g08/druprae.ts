@@ -14,10 +14,10 @@ import {
   instantKind,
   lazySkills,
   mods,
-  num,
+  numStrict,
+  recordTalentBoard,
+  recordTraitBoard,
   skillGrid,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 
@@ -82,17 +82,17 @@ export const druprae: KitBuilder = (bb, chess, def): Kit => {
 
   const s1 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk), aspd: num(bb.attack_speed) }),
+    mods: mods({ atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) }),
   });
 
   const s2 = (): SkillSpec => {
-    const seconds = num(bb.duration, 3.01);
-    const defDrop = num(bb.def);
-    const burnScale = num(bb['burn.atk_scale']);
+    const seconds = numStrict(bb.duration, 3.01);
+    const defDrop = numStrict(bb.def);
+    const burnScale = numStrict(bb['burn.atk_scale']);
     return {
       kind: instantKind(chessRec, def),
       attack: {
-        atkScale: num(bb.atk_scale, 1),
+        atkScale: numStrict(bb.atk_scale, 1),
         onHit: ({ battle, unit, target }) => {
           if (!target?.alive || target.side !== 'enemy') return;
           // With `extend` a later mark keeps this one's source and tick: its burn goes on.
@@ -125,9 +125,9 @@ export const druprae: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const pulseNumbers: PulseNumbers = {
-    scale: num(bb.atk_scale, 1),
-    res: num(bb.magic_resistance),
-    hpRatio: num(bb.hp_ratio),
+    scale: numStrict(bb.atk_scale, 1),
+    res: numStrict(bb.magic_resistance),
+    hpRatio: numStrict(bb.hp_ratio),
   };
   const pulseGrid = skillGrid(chessRec, def);
   const s3: SkillSpec = {
@@ -136,7 +136,7 @@ export const druprae: KitBuilder = (bb, chess, def): Kit => {
       unit.mem.drupraeS3 = 0;
     },
     onTick: ({ battle, unit, dt }) => {
-      let acc = num(unit.mem.drupraeS3) + (dt ?? battle.dt);
+      let acc = numStrict(unit.mem.drupraeS3) + (dt ?? battle.dt);
       while (acc + EPS >= DRUPRAE_S3_IV) {
         acc -= DRUPRAE_S3_IV;
         unit.mem.drupraeS3 = acc;
@@ -147,9 +147,9 @@ export const druprae: KitBuilder = (bb, chess, def): Kit => {
     },
   };
 
-  const first = talent(chessRec, 0);
-  const second = talent(chessRec, 1);
-  const melt = num(first.magic_resistance);
+  const first = recordTalentBoard(chessRec, 0);
+  const second = recordTalentBoard(chessRec, 1);
+  const melt = numStrict(first.magic_resistance);
   const meltAura = (battle: BattleApi, unit: Unit): void => {
     if (!(melt < 0)) return;
     whileOn(battle, unit, AURA_IV, () => {
@@ -163,10 +163,10 @@ export const druprae: KitBuilder = (bb, chess, def): Kit => {
     });
   };
 
-  const period = Math.max(MIN_SP_PERIOD_S, num(second.interval, 6));
-  const sp = num(second.sp, 2);
-  const moduleSp = num(second['druprae_e_002[dice_sp].sp']);
-  const moduleChance = num(second['druprae_e_002[dice_sp].prob']);
+  const period = Math.max(MIN_SP_PERIOD_S, numStrict(second.interval, 6));
+  const sp = numStrict(second.sp, 2);
+  const moduleSp = numStrict(second['druprae_e_002[dice_sp].sp']);
+  const moduleChance = numStrict(second['druprae_e_002[dice_sp].prob']);
   const circuit = (battle: BattleApi, unit: Unit): void => {
     whileOn(battle, unit, period, () => {
       const sk = unit.skill;
@@ -177,10 +177,10 @@ export const druprae: KitBuilder = (bb, chess, def): Kit => {
     });
   };
 
-  const trait = traitBb(chessRec);
-  const bonus = num(trait.damage_scale);
-  const near = num(trait.min_dist);
-  const far = num(trait.max_dist, 4);
+  const trait = recordTraitBoard(chessRec);
+  const bonus = numStrict(trait.damage_scale);
+  const near = numStrict(trait.min_dist);
+  const far = numStrict(trait.max_dist, 4);
   const install = (battle: BattleApi, unit: Unit): void => {
     if (!(bonus > 0)) return;
     battle.on(

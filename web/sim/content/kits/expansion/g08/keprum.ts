@@ -24,13 +24,13 @@ import {
   instantKind,
   lazySkills,
   mods,
-  num,
+  numStrict,
   permBuff,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
   skillGrid,
-  talent,
   talentDesc,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { randomPick } from './helpers.js';
@@ -66,8 +66,8 @@ const isCaster = (u: Unit): boolean => u.kind === 'op' && u.def?.profession === 
 
 /** The second skill's scale (`atk_scale` × 2) and its splash's share of it (`atk_scale_2` ÷ that). */
 export function s2Scales(bb: Readonly<Record<string, unknown>>): { scale: number; splash: number } {
-  const scale = num(bb.atk_scale, 1.375) * 2;
-  const second = num(bb.atk_scale_2, Number.NaN);
+  const scale = numStrict(bb.atk_scale, 1.375) * 2;
+  const second = numStrict(bb.atk_scale_2, Number.NaN);
   return { scale, splash: scale > 0 && Number.isFinite(second) ? second / scale : 0.5 };
 }
 
@@ -98,8 +98,8 @@ export const keprum: KitBuilder = (bb, chess, def): Kit => {
 
   const s2 = (): SkillSpec => {
     const { scale, splash } = s2Scales(bb);
-    const res = num(bb.magic_resistance);
-    const seconds = num(bb.duration, 6);
+    const res = numStrict(bb.magic_resistance);
+    const seconds = numStrict(bb.duration, 6);
     return {
       kind: instantKind(chessRec, def),
       attack: {
@@ -124,12 +124,12 @@ export const keprum: KitBuilder = (bb, chess, def): Kit => {
   const targeting: SkillTargeting = grid ? { rangeGrid: grid, allInRange: true } : { allInRange: true };
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk), batPct: batOf(bb.base_attack_time, def) }),
+    mods: mods({ atkPct: numStrict(bb.atk), batPct: batOf(bb.base_attack_time, def) }),
     targeting,
   };
 
-  const first = talent(chessRec, 0);
-  const casterAtk = num(first.atk);
+  const first = recordTalentBoard(chessRec, 0);
+  const casterAtk = numStrict(first.atk);
   const carried = CARRIED_RE.test(talentDesc(chessRec, 0));
   const breath = (battle: BattleApi, unit: Unit): void => {
     if (!(casterAtk > 0)) return;
@@ -161,9 +161,9 @@ export const keprum: KitBuilder = (bb, chess, def): Kit => {
     });
   };
 
-  const second = talent(chessRec, 1);
-  const lowest = Math.max(0, num(second.sp_min, 7));
-  const bound = Math.max(lowest + 1, num(second.sp_max, 16));
+  const second = recordTalentBoard(chessRec, 1);
+  const lowest = Math.max(0, numStrict(second.sp_min, 7));
+  const bound = Math.max(lowest + 1, numStrict(second.sp_max, 16));
   const randomSp = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'deploy',
@@ -178,10 +178,10 @@ export const keprum: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const maxTargets = Math.max(1, Math.floor(num(bb['attack@max_target'], 4)));
+  const maxTargets = Math.max(1, Math.floor(numStrict(bb['attack@max_target'], 4)));
   const install = (battle: BattleApi, unit: Unit): void => {
     permBuff(battle, unit, 'keprum:ccr', {
-      resIgnoreFlat: num(traitBb(chessRec).magic_resist_penetrate_fixed),
+      resIgnoreFlat: numStrict(recordTraitBoard(chessRec).magic_resist_penetrate_fixed),
     });
     if (sid !== S3) return;
     battle.on(

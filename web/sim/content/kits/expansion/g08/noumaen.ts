@@ -18,12 +18,12 @@ import {
   lazySkills,
   live,
   mods,
-  num,
+  numStrict,
   permBuff,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
   skillGrid,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { ORTH, ratioBat } from './helpers.js';
@@ -85,12 +85,12 @@ export const noumaen: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedId(chessRec, def);
 
   const s1 = (): SkillSpec => {
-    const bindS = num(bb.duration);
+    const bindS = numStrict(bb.duration);
     return {
       kind: instantKind(chessRec, def),
       targeting: { allInRange: true },
       attack: {
-        atkScale: num(bb.atk_scale, 1.65),
+        atkScale: numStrict(bb.atk_scale, 1.65),
         onHit: ({ battle, unit, target }) => {
           if (bindS > 0 && target?.alive && target.side === 'enemy')
             battle.applyStatus(target, 'bind', { duration: bindS, source: unit });
@@ -109,20 +109,20 @@ export const noumaen: KitBuilder = (bb, chess, def): Kit => {
   const targeting: SkillTargeting = grid ? { rangeGrid: grid, priority: 'lowDef' } : { priority: 'lowDef' };
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     targeting,
     attack: {
       dmgType: 'phys',
-      onHitStatus: { key: 'silence', duration: num(bb['attack@silence'], 2.5) },
+      onHitStatus: { key: 'silence', duration: numStrict(bb['attack@silence'], 2.5) },
     },
   };
 
-  const first = talent(chessRec, 0);
-  const base = num(first.basic_atk_scale, num(first.atk_scale));
+  const first = recordTalentBoard(chessRec, 0);
+  const base = numStrict(first.basic_atk_scale, numStrict(first.atk_scale));
   const ramp: PeelRamp = {
     base,
-    step: num(first.delta_atk_scale),
-    cap: num(first.max_atk_scale, base),
+    step: numStrict(first.delta_atk_scale),
+    cap: numStrict(first.max_atk_scale, base),
   };
   const peel = (battle: BattleApi, unit: Unit): void => {
     if (!(base > 0)) return;
@@ -139,8 +139,8 @@ export const noumaen: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const second = talent(chessRec, 1);
-  const lone = mods({ atkPct: num(second.atk), aspd: num(second.attack_speed) });
+  const second = recordTalentBoard(chessRec, 1);
+  const lone = mods({ atkPct: numStrict(second.atk), aspd: numStrict(second.attack_speed) });
   const alone = (battle: BattleApi, unit: Unit): void => {
     if (Object.keys(lone).length === 0) return;
     whileOn(battle, unit, LONE_IV_S, () => {
@@ -151,7 +151,7 @@ export const noumaen: KitBuilder = (bb, chess, def): Kit => {
 
   const install = (battle: BattleApi, unit: Unit): void => {
     permBuff(battle, unit, 'noumaen:ccr', {
-      resIgnoreFlat: num(traitBb(chessRec).magic_resist_penetrate_fixed),
+      resIgnoreFlat: numStrict(recordTraitBoard(chessRec).magic_resist_penetrate_fixed),
     });
     if (sid !== S1) return;
     battle.on(

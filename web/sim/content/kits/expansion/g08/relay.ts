@@ -3,7 +3,7 @@
  * refilled while its owner's first skill runs and frozen while her default skill does.
  */
 import type { Kit, KitBuilder, UnitDefLike } from '../../../../contract/index.js';
-import { num, whileOn } from '../common.js';
+import { numStrict, whileOn } from '../common.js';
 import { SOURE_S1, SOURE_S3 } from './relays.js';
 
 declare module '../../../../../shared/fxKinds.js' {
@@ -30,7 +30,7 @@ const EPS = 1e-9;
 export function relayLife(def: UnitDefLike | null | undefined): number {
   let life = RELAY_LIFE;
   for (const t of def?.talents ?? []) {
-    const d = num(t?.bb?.duration);
+    const d = numStrict(t?.bb?.duration);
     if (d > 0) life = d;
   }
   return life;
@@ -57,7 +57,7 @@ export const relay: KitBuilder = (_bb, _raw, def): Kit => {
           return;
         }
         if (sk?.active && sk.id === SOURE_S3) return;
-        const left = num(unit.mem.relayLeft, life) - RELAY_STEP_S;
+        const left = numStrict(unit.mem.relayLeft, life) - RELAY_STEP_S;
         unit.mem.relayLeft = left;
         if (left > EPS) return;
         battle.fx('relay', { x: unit.x, y: unit.y, id: unit.id, off: true });

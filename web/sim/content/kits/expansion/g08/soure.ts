@@ -24,9 +24,9 @@ import {
   isTok,
   lazySkills,
   mods,
-  num,
+  numStrict,
+  recordTalentBoard,
   skillGrid,
-  talent,
   whileOn,
 } from '../common.js';
 import { beamTiles, placeRelays, RELAY, redirectTiles, relaysOf, withdrawRelays } from './relays.js';
@@ -91,11 +91,11 @@ const heldRange = (unit: Unit): string =>
 export const soure: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
 
-  const s1 = (): SkillSpec => ({ kind: 'toggle', mods: mods({ atkPct: num(bb.atk) }) });
+  const s1 = (): SkillSpec => ({ kind: 'toggle', mods: mods({ atkPct: numStrict(bb.atk) }) });
 
   const s2 = (): SkillSpec => {
-    const scale = num(bb.atk_scale, 0.9);
-    const interval = Math.max(MIN_BEAM_IV_S, num(bb.interval, 0.5));
+    const scale = numStrict(bb.atk_scale, 0.9);
+    const interval = Math.max(MIN_BEAM_IV_S, numStrict(bb.interval, 0.5));
     return {
       kind: 'duration',
       attack: { noAttack: true },
@@ -104,7 +104,7 @@ export const soure: KitBuilder = (bb, chess, def): Kit => {
         beamPulse(battle, unit, scale);
       },
       onTick: ({ battle, unit, dt }) => {
-        let acc = num(unit.mem.soureBeam) + (dt ?? battle.dt);
+        let acc = numStrict(unit.mem.soureBeam) + (dt ?? battle.dt);
         while (acc + EPS >= interval) {
           acc -= interval;
           unit.mem.soureBeam = acc;
@@ -115,18 +115,18 @@ export const soure: KitBuilder = (bb, chess, def): Kit => {
     };
   };
 
-  const chargeS = Math.max(0, num(bb.charge_time, 3));
-  const originSlow = num(bb['attack@origin_sluggish']);
-  const extraSlow = num(bb['attack@extra_sluggish']);
-  const extraScale = num(bb['attack@extra_atk_scale']);
-  const summoned = Math.max(0, Math.floor(num(bb.token_recharge_cnt, 2)));
+  const chargeS = Math.max(0, numStrict(bb.charge_time, 3));
+  const originSlow = numStrict(bb['attack@origin_sluggish']);
+  const extraSlow = numStrict(bb['attack@extra_sluggish']);
+  const extraScale = numStrict(bb['attack@extra_atk_scale']);
+  const summoned = Math.max(0, Math.floor(numStrict(bb.token_recharge_cnt, 2)));
   const relayGrid = skillGrid(chessRec, def);
   const s3: SkillSpec = {
     kind: 'ammo',
-    ammo: Math.max(1, Math.floor(num(bb['attack@trigger_time'], SOURE_S3_AMMO))),
-    mods: mods({ atkPct: num(bb.atk), batPct: batOf(bb.base_attack_time, def) }),
+    ammo: Math.max(1, Math.floor(numStrict(bb['attack@trigger_time'], SOURE_S3_AMMO))),
+    mods: mods({ atkPct: numStrict(bb.atk), batPct: batOf(bb.base_attack_time, def) }),
     attack: {
-      atkScale: num(bb['attack@atk_scale'], 1),
+      atkScale: numStrict(bb['attack@atk_scale'], 1),
       onEachHit: ({ battle, unit, target }) => {
         if (!target?.alive || target.side !== 'enemy') return;
         const present = relaysOf(battle, unit).length > 0;
@@ -157,7 +157,7 @@ export const soure: KitBuilder = (bb, chess, def): Kit => {
     onEnd: ({ battle, unit }) => withdrawRelays(battle, unit),
   };
 
-  const relayAtk = num(talent(chessRec, 0).atk);
+  const relayAtk = numStrict(recordTalentBoard(chessRec, 0).atk);
   const link = (battle: BattleApi, unit: Unit): void => {
     // One descriptor for every pulse: its renewal finds the modifier record the buff holds.
     const relayed: BuffDescriptor = {
@@ -186,7 +186,7 @@ export const soure: KitBuilder = (bb, chess, def): Kit => {
     });
   };
 
-  const resIgnore = num(talent(chessRec, 1).magic_resist_penetrate_fixed);
+  const resIgnore = numStrict(recordTalentBoard(chessRec, 1).magic_resist_penetrate_fixed);
   const sampling = (battle: BattleApi, unit: Unit): void => {
     if (!(resIgnore > 0)) return;
     // One descriptor for every pulse, its modifiers shared with her copies.

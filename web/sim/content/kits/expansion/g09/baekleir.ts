@@ -22,12 +22,12 @@ import {
   isElite,
   lazySkills,
   mods,
-  moduleBb,
-  num,
+  moduleBoardFirstWins,
+  numStrict,
+  recordTalentBoard,
   selectedId,
   skillGrid,
   summonToken,
-  talent,
   whileOn,
 } from '../common.js';
 import { apoptosisRider } from './apoptosis.js';
@@ -54,7 +54,7 @@ const STORE_EPS = 1e-9;
 const ECHO_TAGS: readonly string[] = Object.freeze(['talent', 'addition']);
 const MODULE_TAGS: readonly string[] = Object.freeze(['module', 'baekleir']);
 
-const storedOf = (u: Unit): number => num(u.trait.stored);
+const storedOf = (u: Unit): number => numStrict(u.trait.stored);
 
 /** His third skill is the selected one and runs. */
 const s3Running = (sid: string | undefined, u: Unit): boolean => sid === S3 && !!u.skill?.active;
@@ -82,7 +82,7 @@ export interface StoreRules {
 
 /** His base store: the branch profile's `storeMax`, at least 1. */
 export function storeMax(u: Unit): number {
-  return Math.max(1, Math.floor(num(u.profile?.storeMax, 3)));
+  return Math.max(1, Math.floor(numStrict(u.profile?.storeMax, 3)));
 }
 
 /** The energy store, the elite-only targeting of his third skill and the later-instance bonus. */
@@ -96,7 +96,7 @@ export function storeTrait(r: StoreRules): Partial<AttackProfile> {
       (ctx) => {
         const tr = u.trait;
         if (!u.canAct || u.atkCd > 0 || tr.hadTarget !== false || !(storedOf(u) < base + r.reserve)) return;
-        tr.storeAcc = num(tr.storeAcc) + ctx.dt;
+        tr.storeAcc = numStrict(tr.storeAcc) + ctx.dt;
         if (tr.storeAcc + STORE_EPS >= u.s.interval) {
           tr.storeAcc = 0;
           tr.stored = storedOf(u) + 1;
@@ -187,27 +187,27 @@ export function layEchoes(battle: BattleApi, u: Unit): number {
 export const baekleir: KitBuilder = (bb, chess, def): Kit => {
   const rec = chess as ChessRecord;
   const sid = selectedId(rec, def);
-  const first = talent(rec, 0);
-  const second = talent(rec, 1);
-  const mod = moduleBb(rec);
-  const modAspd = num(mod.attack_speed);
+  const first = recordTalentBoard(rec, 0);
+  const second = recordTalentBoard(rec, 1);
+  const mod = moduleBoardFirstWins(rec);
+  const modAspd = numStrict(mod.attack_speed);
   const grid = skillGrid(rec, def);
   const rules: StoreRules = {
     sid,
-    bonus: num(first.atk_scale, 1),
-    reserve: Math.max(0, Math.floor(num(first.times_2))),
-    s3Mul: num(bb.talent_scale_multiplier, 1),
-    echoScale: num(second.atk_scale),
-    echoR: num(second.range_radius, 1.1),
-    echoCnt: num(second.cnt),
-    epRatio: num(mod.ep_damage_ratio),
+    bonus: numStrict(first.atk_scale, 1),
+    reserve: Math.max(0, Math.floor(numStrict(first.times_2))),
+    s3Mul: numStrict(bb.talent_scale_multiplier, 1),
+    echoScale: numStrict(second.atk_scale),
+    echoR: numStrict(second.range_radius, 1.1),
+    echoCnt: numStrict(second.cnt),
+    epRatio: numStrict(mod.ep_damage_ratio),
   };
 
   const s1 = (): SkillSpec => ({
     kind: 'duration',
     mods: mods({ batPct: batMod(bv(bb, 'base_attack_time'), rec, skillText(rec, def)) }),
     targeting: grid ? { rangeGrid: grid } : null,
-    attack: { atkScale: num(bb['attack@atk_scale'], 1) },
+    attack: { atkScale: numStrict(bb['attack@atk_scale'], 1) },
   });
 
   const s2 = (): SkillSpec => ({
@@ -219,7 +219,7 @@ export const baekleir: KitBuilder = (bb, chess, def): Kit => {
 
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ aspd: num(bb.attack_speed), atkPct: num(bb.atk) }),
+    mods: mods({ aspd: numStrict(bb.attack_speed), atkPct: numStrict(bb.atk) }),
   };
 
   const install = (battle: BattleApi, unit: Unit): void => {

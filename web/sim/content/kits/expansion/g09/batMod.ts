@@ -5,7 +5,7 @@
  */
 import { isRecord } from '../../../../../shared/guards.js';
 import type { UnitDefLike } from '../../../../contract/index.js';
-import { type ChessRecord, num } from '../common.js';
+import { type ChessRecord, numStrict } from '../common.js';
 
 const BAT_FLOOR = -0.9;
 /** The interval word, then its shortening word, within one clause. */
@@ -14,12 +14,12 @@ const INTERVAL_SHORTENED = /间隔[^，。；]*缩短/;
 /** The record's base attack time; 1 when it is absent or 0. */
 function baseAttackTime(chess: ChessRecord): number {
   const stats = chess?.stats;
-  const bat = num(isRecord(stats) ? stats.bat : undefined, 1);
+  const bat = numStrict(isRecord(stats) ? stats.bat : undefined, 1);
   return bat === 0 ? 1 : bat;
 }
 
 export function batMod(v: unknown, chess: ChessRecord, desc: string): number {
-  const x = num(v);
+  const x = numStrict(v);
   if (x === 0) return 0;
   if (x > 0 && x < 1 && INTERVAL_SHORTENED.test(desc)) return x - 1;
   return Math.max(BAT_FLOOR, x / baseAttackTime(chess));

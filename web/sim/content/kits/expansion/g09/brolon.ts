@@ -22,11 +22,11 @@ import {
   inRange,
   lazySkills,
   mods,
-  moduleBb,
-  num,
+  moduleBoardFirstWins,
+  numStrict,
+  recordTalentBoard,
   selectedId,
   skillGrid,
-  talent,
 } from '../common.js';
 import { apoptosisRider } from './apoptosis.js';
 import { crawlBullets, dropBulletsInRange } from './bullets.js';
@@ -65,8 +65,8 @@ interface LockState {
 
 const lockOf = (u: Unit): LockState => ({
   lock: (u.mem.brolonLock as Unit | null | undefined) ?? null,
-  acc: num(u.mem.brolonAcc),
-  stacks: num(u.mem.brolonStacks),
+  acc: numStrict(u.mem.brolonAcc),
+  stacks: numStrict(u.mem.brolonStacks),
 });
 
 function saveLock(u: Unit, s: LockState): void {
@@ -89,11 +89,11 @@ export function lockTick(
   bb: Readonly<Record<string, unknown>>,
   dt: number,
 ): void {
-  const cd = num(bb['attack@cooldown'], 0.5);
-  const base = num(bb['attack@atk_scale_base'], 1);
-  const delta = num(bb['attack@atk_scale_delta']);
-  const cap = Math.max(0, Math.floor(num(bb['attack@max_stack_cnt'], 10)));
-  const mv = num(bb['attack@move_speed']);
+  const cd = numStrict(bb['attack@cooldown'], 0.5);
+  const base = numStrict(bb['attack@atk_scale_base'], 1);
+  const delta = numStrict(bb['attack@atk_scale_delta']);
+  const cap = Math.max(0, Math.floor(numStrict(bb['attack@max_stack_cnt'], 10)));
+  const mv = numStrict(bb['attack@move_speed']);
   if (!(cd > 0) || !(base > 0)) return;
   const s = lockOf(u);
   // A disabled caster keeps re-taking the lock, so its hits stay at the base scale.
@@ -136,9 +136,9 @@ export function harvest(
   bb: Readonly<Record<string, unknown>>,
   grid: readonly Pair[] | undefined,
 ): void {
-  const kScale = num(bb['attack@kill_atk_scale']);
+  const kScale = numStrict(bb['attack@kill_atk_scale']);
   if (!(kScale > 0)) return;
-  const kDmg = num(bb['attack@kill_damage'], 10000000);
+  const kDmg = numStrict(bb['attack@kill_damage'], 10000000);
   const threshold = u.atk * kScale;
   const list = enemiesInGrid(battle, u, grid ?? null);
   for (const e of list) {
@@ -172,38 +172,38 @@ export function soulTrait(soulRes: number, soulDur: number): Partial<AttackProfi
 export const brolon: KitBuilder = (bb, chess, def): Kit => {
   const rec = chess as ChessRecord;
   const sid = selectedId(rec, def);
-  const first = talent(rec, 0);
-  const second = talent(rec, 1);
-  const prob = num(first.prob);
-  const addScale = num(first.atk_scale);
-  const sluggish = num(first.sluggish);
-  const elemScale = num(first.element_atk_scale);
-  const soulRes = num(second.magic_resistance);
-  const soulDur = num(second.duration);
-  const soulAdd = num(second.atk_addition);
-  const epRatio = num(moduleBb(rec).ep_damage_ratio);
+  const first = recordTalentBoard(rec, 0);
+  const second = recordTalentBoard(rec, 1);
+  const prob = numStrict(first.prob);
+  const addScale = numStrict(first.atk_scale);
+  const sluggish = numStrict(first.sluggish);
+  const elemScale = numStrict(first.element_atk_scale);
+  const soulRes = numStrict(second.magic_resistance);
+  const soulDur = numStrict(second.duration);
+  const soulAdd = numStrict(second.atk_addition);
+  const epRatio = numStrict(moduleBoardFirstWins(rec).ep_damage_ratio);
   const grid = skillGrid(rec, def);
-  const maxTargets = Math.max(1, Math.floor(num(bb['attack@max_target'], 3)));
+  const maxTargets = Math.max(1, Math.floor(numStrict(bb['attack@max_target'], 3)));
 
   const s1 = (): SkillSpec => ({
     kind: 'toggle',
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     targeting: grid ? { rangeGrid: grid } : null,
   });
 
   const s2 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ resFlat: num(bb.magic_resistance) }),
+    mods: mods({ resFlat: numStrict(bb.magic_resistance) }),
     attack: { noAttack: true },
     onStart: ({ unit }) => saveLock(unit, { lock: null, acc: 0, stacks: 0 }),
     onTick: ({ battle, unit, dt }) => lockTick(battle, unit, bb, dt ?? battle.dt),
     onEnd: ({ battle, unit }) => releaseLock(battle, unit),
   });
 
-  const crawl = num(bb.projectile_move_scale, 1);
+  const crawl = numStrict(bb.projectile_move_scale, 1);
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     targeting: grid ? { rangeGrid: grid, maxTargets } : { maxTargets },
     onStart: ({ battle, unit }) => crawlBullets(battle, unit, crawl),
     onTick: ({ battle, unit }) => crawlBullets(battle, unit, crawl),

@@ -24,13 +24,13 @@ import {
   isElite,
   lazySkills,
   mods,
-  num,
+  numStrict,
   permBuff,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
   skillGrid,
-  talent,
   toLocal,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { batMod, skillText } from './batMod.js';
@@ -98,25 +98,25 @@ export function flyerTrait(flyScale: number, silence: number): Partial<AttackPro
 export const dilous: KitBuilder = (bb, chess, def): Kit => {
   const rec = chess as ChessRecord;
   const sid = selectedId(rec, def);
-  const first = talent(rec, 0);
-  const second = talent(rec, 1);
-  const tb = traitBb(rec);
-  const flyScale = num(first.atk_scale, 1);
-  const silence = num(first.silence);
-  const ratio = num(second.hp_ratio, 0.8);
-  const resPen = num(tb.magic_resist_penetrate_fixed);
-  const spElite = num(tb.sp);
-  const maxScale = num(bb['attack@max_atk_scale'], 1);
-  const minScale = num(bb['attack@min_atk_scale'], maxScale);
+  const first = recordTalentBoard(rec, 0);
+  const second = recordTalentBoard(rec, 1);
+  const tb = recordTraitBoard(rec);
+  const flyScale = numStrict(first.atk_scale, 1);
+  const silence = numStrict(first.silence);
+  const ratio = numStrict(second.hp_ratio, 0.8);
+  const resPen = numStrict(tb.magic_resist_penetrate_fixed);
+  const spElite = numStrict(tb.sp);
+  const maxScale = numStrict(bb['attack@max_atk_scale'], 1);
+  const minScale = numStrict(bb['attack@min_atk_scale'], maxScale);
   const grid = skillGrid(rec, def);
 
   const s1 = (): SkillSpec => {
     const lift = bv(bb, 'levitate');
     return {
       kind: instantKind(rec, def),
-      targeting: { maxTargets: 1 + Math.max(0, Math.floor(num(bb.cnt, 1))) },
+      targeting: { maxTargets: 1 + Math.max(0, Math.floor(numStrict(bb.cnt, 1))) },
       attack: {
-        atkScale: num(bb.atk_scale, 1),
+        atkScale: numStrict(bb.atk_scale, 1),
         onHit: ({ battle, unit, target }) => {
           if (target?.alive && unit.mem.dilousS1Single === true && lift > 0)
             battle.applyStatus(target, 'levitate', { duration: lift, source: unit });
@@ -126,12 +126,12 @@ export const dilous: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s2 = (): SkillSpec => {
-    const prob = num(bb['attack@prob']);
-    const lift = num(bb['attack@levitate']);
+    const prob = numStrict(bb['attack@prob']);
+    const lift = numStrict(bb['attack@levitate']);
     return {
       kind: 'duration',
       attack: {
-        atkScale: num(bb['attack@atk_scale'], 1),
+        atkScale: numStrict(bb['attack@atk_scale'], 1),
         onHit: ({ battle, unit, target }) => {
           if (!target?.alive || !(prob > 0) || !(lift > 0)) return;
           if (battle.rng.chance(prob))
@@ -141,7 +141,7 @@ export const dilous: KitBuilder = (bb, chess, def): Kit => {
     };
   };
 
-  const whirlLift = num(bb['attack@levitate']);
+  const whirlLift = numStrict(bb['attack@levitate']);
   const s3: SkillSpec = {
     kind: 'duration',
     mods: mods({ batPct: batMod(bv(bb, 'base_attack_time'), rec, skillText(rec, def)) }),

@@ -3,7 +3,7 @@
  * `beforeAttack` hook builds for the attack, and may leave its victims sluggish.
  */
 import type { SkillAttack, Unit } from '../../../../contract/index.js';
-import { num } from '../common.js';
+import { numStrict } from '../common.js';
 
 /** The funnel ramp: the first scale on a target, its step per consecutive shot, and its cap. */
 export interface FunnelRamp {
@@ -20,9 +20,9 @@ const FUNNEL_MAX = 1.1;
 export function funnelRamp(unit: Unit): FunnelRamp {
   const f = unit.profile?.funnel;
   return {
-    init: num(f?.init, FUNNEL_INIT),
-    delta: num(f?.delta, FUNNEL_DELTA),
-    max: num(f?.max, FUNNEL_MAX),
+    init: numStrict(f?.init, FUNNEL_INIT),
+    delta: numStrict(f?.delta, FUNNEL_DELTA),
+    max: numStrict(f?.max, FUNNEL_MAX),
   };
 }
 

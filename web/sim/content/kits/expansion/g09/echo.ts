@@ -5,7 +5,7 @@
  */
 import { isRecord } from '../../../../../shared/guards.js';
 import type { BattleApi, Kit, KitBuilder, Unit, UnitDefLike } from '../../../../contract/index.js';
-import { num, whileOn } from '../common.js';
+import { numStrict, whileOn } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
@@ -23,7 +23,7 @@ const ECHO_TAGS: readonly string[] = Object.freeze(['token', 'baekleirEcho']);
 /** The lifetime its definition's first talent gives (seconds). */
 function lifetimeOf(def: UnitDefLike | null | undefined): number {
   const t = def?.talents?.[0];
-  return num(isRecord(t) && isRecord(t.bb) ? t.bb.duration : undefined, 30);
+  return numStrict(isRecord(t) && isRecord(t.bb) ? t.bb.duration : undefined, 30);
 }
 
 /** Bursts the echo: blast and pull from its owner (itself without one), then withdraws it. */
@@ -42,8 +42,8 @@ export function burst(battle: BattleApi, echo: Unit, scale: number, force: numbe
 }
 
 export const baekleirEcho: KitBuilder = (bb, _raw, def): Kit => {
-  const scale = num(bb.atk_scale, 1.7);
-  const force = num(bb.force, 1);
+  const scale = numStrict(bb.atk_scale, 1.7);
+  const force = numStrict(bb.force, 1);
   const life = lifetimeOf(def);
   return {
     skill: null,

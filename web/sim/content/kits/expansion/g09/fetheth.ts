@@ -1,7 +1,7 @@
 /**
  * `fetheth`: a funnel caster whose skills send extra drones, each drone shot ramping its own target
  * for the rest of the battle; while a skill runs her drones may blast around what they strike, and
- * her second talent pierces RES.
+ * her second recordTalentBoard pierces RES.
  */
 import type {
   BattleApi,
@@ -15,10 +15,10 @@ import {
   type ChessRecord,
   lazySkills,
   mods,
-  num,
+  numStrict,
   permBuff,
+  recordTalentBoard,
   skillGrid,
-  talent,
   WHOLE_FIELD,
 } from '../common.js';
 import { type DroneQueue, droneAttack, funnelRamp } from './drones.js';
@@ -56,7 +56,7 @@ export function rampOf(unit: Unit): Map<number, number> {
 export function queueDrones(unit: Unit, ctx: HookContextOf<'beforeAttack'>): void {
   const sk = unit.skill;
   if (ctx.attacker !== unit || !sk?.active || ctx.targets.length === 0) return;
-  const n = 1 + Math.max(0, Math.floor(num(sk.bb['attack@cnt'])));
+  const n = 1 + Math.max(0, Math.floor(numStrict(sk.bb['attack@cnt'])));
   if (n <= 1) return;
   const { init, delta, max } = funnelRamp(unit);
   const targets = ctx.targets.slice(0, n);
@@ -79,25 +79,25 @@ export function queueDrones(unit: Unit, ctx: HookContextOf<'beforeAttack'>): voi
 
 export const fetheth: KitBuilder = (bb, chess, def): Kit => {
   const rec = chess as ChessRecord;
-  const first = talent(rec, 0);
-  const second = talent(rec, 1);
-  const boomProb = num(first['attack@prob']);
-  const boomScale = num(first['attack@atk_scale_2']);
-  const resPen = num(second.magic_resist_penetrate_fixed);
-  const drones = Math.max(0, Math.floor(num(bb['attack@cnt'])));
-  const slow = num(bb['attack@sluggish']);
+  const first = recordTalentBoard(rec, 0);
+  const second = recordTalentBoard(rec, 1);
+  const boomProb = numStrict(first['attack@prob']);
+  const boomScale = numStrict(first['attack@atk_scale_2']);
+  const resPen = numStrict(second.magic_resist_penetrate_fixed);
+  const drones = Math.max(0, Math.floor(numStrict(bb['attack@cnt'])));
+  const slow = numStrict(bb['attack@sluggish']);
   const grid = skillGrid(rec, def);
 
   const s1 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk), aspd: num(bb.attack_speed) }),
+    mods: mods({ atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) }),
     targeting: { maxTargets: 1 + drones },
     attack: droneAttack(slow),
   });
 
   const s2 = (): SkillSpec => ({
     kind: 'toggle',
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     targeting: grid ? { rangeGrid: grid, maxTargets: 1 + drones } : { maxTargets: 1 + drones },
     attack: droneAttack(slow),
   });
@@ -105,7 +105,7 @@ export const fetheth: KitBuilder = (bb, chess, def): Kit => {
   // Its trigger (a target anywhere on the field) comes from the data.
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     targeting: { rangeGrid: WHOLE_FIELD, maxTargets: 1 + drones },
     attack: droneAttack(slow),
   };

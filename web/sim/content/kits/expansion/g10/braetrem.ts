@@ -12,10 +12,10 @@ import {
   type ChessRecord,
   lazySkills,
   mods,
-  num,
+  numStrict,
+  recordTalentBoard,
+  recordTraitBoard,
   skillGrid,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { skillBoard } from './helpers.js';
@@ -49,16 +49,16 @@ const s3On = (u: Unit): boolean => !!u.skill?.active && u.skill.id === S3;
 
 export const braetrem: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
-  const t0 = talent(chessRec, 0);
-  const t1 = talent(chessRec, 1);
-  const tb = traitBb(chessRec);
-  const limit = num(t0.value, 200);
-  const scale = num(t0.atk_scale, 1);
-  const stunS = num(t0.stun, 1);
-  const regenS = num(t0.interval, 8);
-  const keptDef = num(tb['braetrem_e_002[buff].def']);
-  const keptRes = num(tb['braetrem_e_002[buff].magic_resistance']);
-  const s3Factor = num(skillBoard(chessRec, S3).talent_scale, 1) || 1;
+  const t0 = recordTalentBoard(chessRec, 0);
+  const t1 = recordTalentBoard(chessRec, 1);
+  const tb = recordTraitBoard(chessRec);
+  const limit = numStrict(t0.value, 200);
+  const scale = numStrict(t0.atk_scale, 1);
+  const stunS = numStrict(t0.stun, 1);
+  const regenS = numStrict(t0.interval, 8);
+  const keptDef = numStrict(tb['braetrem_e_002[buff].def']);
+  const keptRes = numStrict(tb['braetrem_e_002[buff].magic_resistance']);
+  const s3Factor = numStrict(skillBoard(chessRec, S3).talent_scale, 1) || 1;
 
   const thresholdOf = (u: Unit): number => (s3On(u) ? limit * s3Factor : limit);
   const radiusOf = (u: Unit): number => (s3On(u) ? BRAETREM_JADE_RADIUS_S3 : BRAETREM_JADE_RADIUS);
@@ -119,7 +119,7 @@ export const braetrem: KitBuilder = (bb, chess, def): Kit => {
       { owner: unit },
     );
     whileOn(battle, unit, JADE_POLL_S, () => {
-      if (timeReached(battle, num(unit.mem.braetremJadeAt)) && !unit.findBuff(BRAETREM_JADE))
+      if (timeReached(battle, numStrict(unit.mem.braetremJadeAt)) && !unit.findBuff(BRAETREM_JADE))
         give(battle, unit);
     });
     battle.on(
@@ -134,8 +134,8 @@ export const braetrem: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const prob = num(t1.prob);
-  const sp = num(t1.sp);
+  const prob = numStrict(t1.prob);
+  const sp = numStrict(t1.sp);
   const spOnHurt = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'damaged',
@@ -149,10 +149,10 @@ export const braetrem: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s1 = (): SkillSpec => {
-    const sluggishS = num(bb['attack@sluggish']);
+    const sluggishS = numStrict(bb['attack@sluggish']);
     return {
       kind: 'toggle',
-      mods: mods({ atkPct: num(bb.atk), batPct: batOf(bb.base_attack_time, def) }),
+      mods: mods({ atkPct: numStrict(bb.atk), batPct: batOf(bb.base_attack_time, def) }),
       attack: {
         onHit: ({ battle, unit, target }) => {
           if (sluggishS > 0 && target?.alive && target.side === 'enemy')
@@ -164,7 +164,7 @@ export const braetrem: KitBuilder = (bb, chess, def): Kit => {
 
   const s2 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ aspd: num(bb.attack_speed), taunt: num(bb.taunt_level) }),
+    mods: mods({ aspd: numStrict(bb.attack_speed), taunt: numStrict(bb.taunt_level) }),
     onTick: ({ battle, unit }) => {
       for (const a of battle.alliesInGrid(unit))
         battle.addBuff(a, {
@@ -183,7 +183,7 @@ export const braetrem: KitBuilder = (bb, chess, def): Kit => {
   const grid = skillGrid(chessRec, def);
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     targeting: grid ? { rangeGrid: grid } : null,
   };
 

@@ -16,11 +16,11 @@ import {
   instantKind,
   lazySkills,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
+  recordTalentBoard,
+  recordTraitBoard,
   skillGrid,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { chainFrom, reached } from './helpers.js';
@@ -97,10 +97,10 @@ function gateOf(battle: BattleApi, unit: Unit): [number, number] | null {
 
 export const douklou: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
-  const t0 = talent(chessRec, 0);
-  const gaugeRatio = num(bb.ep_damage_ratio, num(bb['attack@ep_damage_ratio']));
-  const s2BurstScale = num(bb['attack@element_atk_scale']);
-  const moduleMul = num(traitBb(chessRec).damage_scale);
+  const t0 = recordTalentBoard(chessRec, 0);
+  const gaugeRatio = numStrict(bb.ep_damage_ratio, numStrict(bb['attack@ep_damage_ratio']));
+  const s2BurstScale = numStrict(bb['attack@element_atk_scale']);
+  const moduleMul = numStrict(recordTraitBoard(chessRec).damage_scale);
 
   /** Fills the enemy's neural gauge by a share of the HP a hit dealt; takes no HP. */
   const rider = (battle: BattleApi, unit: Unit, e: Unit, dealt: number): void => {
@@ -121,14 +121,14 @@ export const douklou: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s1 = (): SkillSpec => {
-    const burstScale = num(bb.element_atk_scale);
+    const burstScale = numStrict(bb.element_atk_scale);
     return {
       kind: instantKind(chessRec, def),
       attack: {
-        atkScale: num(bb.atk_scale, 1),
+        atkScale: numStrict(bb.atk_scale, 1),
         onHit: ({ battle, unit, target, dealt }) => {
           if (!target?.alive || target.side !== 'enemy') return;
-          rider(battle, unit, target, num(dealt));
+          rider(battle, unit, target, numStrict(dealt));
           burstHit(battle, unit, target, burstScale);
         },
       },
@@ -136,16 +136,16 @@ export const douklou: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s2 = (): SkillSpec => {
-    const jumps = Math.max(0, Math.floor(num(bb.chain_times)));
-    const jumpScale = num(bb[DOUKLOU_JUMP_SCALE_KEY], 1);
+    const jumps = Math.max(0, Math.floor(numStrict(bb.chain_times)));
+    const jumpScale = numStrict(bb[DOUKLOU_JUMP_SCALE_KEY], 1);
     return {
       kind: 'duration',
       mods: mods({ batPct: batOf(bb.base_attack_time, def) }),
       attack: {
-        atkScale: num(bb['attack@atk_scale'], 1),
+        atkScale: numStrict(bb['attack@atk_scale'], 1),
         onHit: ({ battle, unit, target, dealt }) => {
           if (!target?.alive || target.side !== 'enemy') return;
-          rider(battle, unit, target, num(dealt));
+          rider(battle, unit, target, numStrict(dealt));
           burstHit(battle, unit, target, s2BurstScale);
           const strike = (next: Unit): void => {
             const hit = battle.dealDamage(unit, next, {
@@ -165,9 +165,9 @@ export const douklou: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const grid = skillGrid(chessRec, def);
-  const bounceScale = num(bb.atk_scale, 1.1);
-  const bouncePeriod = Math.max(MIN_BOUNCE_PERIOD_S, num(bb.interval_projectile_trigger, 1.5));
-  const bounces = Math.max(1, Math.floor(num(bb.chain_times, 1)));
+  const bounceScale = numStrict(bb.atk_scale, 1.1);
+  const bouncePeriod = Math.max(MIN_BOUNCE_PERIOD_S, numStrict(bb.interval_projectile_trigger, 1.5));
+  const bounces = Math.max(1, Math.floor(numStrict(bb.chain_times, 1)));
   /** `excess` rounds of a neural hit on the enemy, each bouncing on to its nearest neighbours. */
   const bounceOff = (battle: BattleApi, unit: Unit, e: Unit, excess: number): void => {
     const amount = unit.atk * bounceScale;
@@ -183,10 +183,10 @@ export const douklou: KitBuilder = (bb, chess, def): Kit => {
 
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     targeting: {
       ...(grid ? { rangeGrid: grid } : {}),
-      maxTargets: Math.max(1, Math.floor(num(bb['attack@max_target'], num(bb.max_target, 2)))),
+      maxTargets: Math.max(1, Math.floor(numStrict(bb['attack@max_target'], numStrict(bb.max_target, 2)))),
     },
     onStart: ({ unit }) => {
       unit.mem.douklouTriggers = 0;
@@ -196,7 +196,7 @@ export const douklou: KitBuilder = (bb, chess, def): Kit => {
       for (const e of onRange(battle, unit))
         if (e.alive && e.hasFlag('stealth'))
           battle.applyStatus(e, 'reveal', { duration: REVEAL_S, source: unit });
-      const acc = num(unit.mem.douklouJumpAcc) + (dt ?? battle.dt);
+      const acc = numStrict(unit.mem.douklouJumpAcc) + (dt ?? battle.dt);
       if (!reached(acc, bouncePeriod)) {
         unit.mem.douklouJumpAcc = acc;
         return;
@@ -213,8 +213,8 @@ export const douklou: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const poll = (battle: BattleApi, unit: Unit): void => {
-    const scale = num(t0.atk_scale);
-    const prob = num(t0.prob);
+    const scale = numStrict(t0.atk_scale);
+    const prob = numStrict(t0.prob);
     const seen = new Map<Unit, number>();
     pollMaps.set(unit, seen);
     const listed = new Set<Unit>();
@@ -250,7 +250,7 @@ export const douklou: KitBuilder = (bb, chess, def): Kit => {
       'enemySpawn',
       (ctx) => {
         const e = ctx.enemy;
-        if (!e?.alive || !on(unit)) return;
+        if (!e?.alive || !onField(unit)) return;
         const at = gateOf(battle, unit);
         if (!at || half(e.y) !== at[0] || half(e.x) !== at[1]) return;
         if (battle.applyStatus(e, 'palsy', { value: 1, source: unit }))
@@ -262,8 +262,8 @@ export const douklou: KitBuilder = (bb, chess, def): Kit => {
 
   const install = (battle: BattleApi, unit: Unit): void => {
     burstDamageUp(battle, unit, moduleMul);
-    const cap = Math.max(0, Math.floor(num(bb.max_trigger_cnt, 3)));
-    const per = Math.max(1, Math.floor(num(bb.per_active, 2)));
+    const cap = Math.max(0, Math.floor(numStrict(bb.max_trigger_cnt, 3)));
+    const per = Math.max(1, Math.floor(numStrict(bb.per_active, 2)));
     battle.on(
       'skillStart',
       (ctx) => {
@@ -272,7 +272,7 @@ export const douklou: KitBuilder = (bb, chess, def): Kit => {
         const caster = ctx.unit;
         if (caster.kind !== 'op' || caster.side !== 'ally' || !caster.alive || !caster.deployed) return;
         if (!unit.rangeKeySet?.has(caster.tileR * COLS + caster.tileC)) return;
-        const n = num(unit.mem.douklouTriggers);
+        const n = numStrict(unit.mem.douklouTriggers);
         if (n >= cap) return;
         unit.mem.douklouTriggers = n + 1;
         let landed = false;

@@ -12,9 +12,9 @@ import {
   lazySkills,
   live,
   mods,
-  num,
+  numStrict,
+  recordTalentBoard,
   SelectableAllies,
-  talent,
   whileOn,
 } from '../common.js';
 import { reached } from './helpers.js';
@@ -35,7 +35,7 @@ declare module '../../../../contract/index.js' {
   }
 }
 
-/** Character ids of the squad her second talent counts. */
+/** Character ids of the squad her second recordTalentBoard counts. */
 export const GEITHIM_REIFATH: ReadonlySet<string> = new Set([
   'char_4141_geithim',
   'char_4142_reifath',
@@ -83,13 +83,13 @@ function open(unit: Unit, n: number): boolean {
 
 export const geithim: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
-  const t0 = talent(chessRec, 0);
-  const t1 = talent(chessRec, 1);
-  const manaMax = Math.max(1, Math.floor(num(bb.mana_max, num(def?.skill?.spCost, 80))));
-  const manaInit = num(bb.mana_init, num(def?.skill?.initSp, 0)) + num(t1.mana_init);
-  const openCost = Math.max(0, Math.floor(num(bb.skill_cost_min_sp)));
+  const t0 = recordTalentBoard(chessRec, 0);
+  const t1 = recordTalentBoard(chessRec, 1);
+  const manaMax = Math.max(1, Math.floor(numStrict(bb.mana_max, numStrict(def?.skill?.spCost, 80))));
+  const manaInit = numStrict(bb.mana_init, numStrict(def?.skill?.initSp, 0)) + numStrict(t1.mana_init);
+  const openCost = Math.max(0, Math.floor(numStrict(bb.skill_cost_min_sp)));
   const profile = (def as { profile?: { splashRadius?: unknown } } | null)?.profile;
-  const baseSplash = num(profile?.splashRadius, BASE_SPLASH) || BASE_SPLASH;
+  const baseSplash = numStrict(profile?.splashRadius, BASE_SPLASH) || BASE_SPLASH;
 
   /** After `seconds`, `then` while she is alive and this very skill still runs. */
   const chant = (battle: BattleApi, unit: Unit, seconds: number, then: () => void): void => {
@@ -104,18 +104,18 @@ export const geithim: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s1 = (): SkillSpec => {
-    const cost = num(bb.sp_cost, 2);
+    const cost = numStrict(bb.sp_cost, 2);
     return {
       kind: 'toggle',
       attack: {},
       onStart: ({ battle, unit }) => {
         unit.mem.geithimS1 = false;
-        chant(battle, unit, num(bb.chant_duration, 1.5), () => {
+        chant(battle, unit, numStrict(bb.chant_duration, 1.5), () => {
           unit.mem.geithimS1 = true;
           battle.addBuff(unit, {
             key: 'geithim:s1',
             source: unit,
-            mods: mods({ atkPct: num(bb.atk) }),
+            mods: mods({ atkPct: numStrict(bb.atk) }),
             visible: true,
           });
           battle.fx('chant', { x: unit.x, y: unit.y, id: unit.id, skill: 's1' });
@@ -126,7 +126,7 @@ export const geithim: KitBuilder = (bb, chess, def): Kit => {
       },
       onTick: ({ battle, unit, dt }) => {
         if (unit.mem.geithimS1 !== true) return;
-        const acc = num(unit.mem.geithimHealAcc) + (dt ?? battle.dt);
+        const acc = numStrict(unit.mem.geithimHealAcc) + (dt ?? battle.dt);
         if (!reached(acc, HEAL_IV)) {
           unit.mem.geithimHealAcc = acc;
           return;
@@ -148,8 +148,8 @@ export const geithim: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s2 = (): SkillSpec => {
-    const sluggishS = num(bb['attack@sluggish']);
-    const stunS = num(bb['attack@stun']);
+    const sluggishS = numStrict(bb['attack@sluggish']);
+    const stunS = numStrict(bb['attack@stun']);
     return {
       kind: 'toggle',
       attack: {
@@ -164,16 +164,16 @@ export const geithim: KitBuilder = (bb, chess, def): Kit => {
       },
       onStart: ({ battle, unit }) => {
         unit.mem.geithimS2 = false;
-        chant(battle, unit, num(bb.chant_duration, 11), () => {
-          const uses = num(unit.mem.geithimS2Uses) + 1;
+        chant(battle, unit, numStrict(bb.chant_duration, 11), () => {
+          const uses = numStrict(unit.mem.geithimS2Uses) + 1;
           unit.mem.geithimS2Uses = uses;
           const upgraded = uses > 1;
           unit.mem.geithimS2 = upgraded;
-          const extra = upgraded ? { aspd: num(bb.attack_speed), rangeExtend: 1 } : {};
+          const extra = upgraded ? { aspd: numStrict(bb.attack_speed), rangeExtend: 1 } : {};
           battle.addBuff(unit, {
             key: 'geithim:s2',
             source: unit,
-            mods: mods({ atkPct: num(bb.atk), ...extra }),
+            mods: mods({ atkPct: numStrict(bb.atk), ...extra }),
             visible: true,
           });
           battle.fx('summon', { x: unit.x, y: unit.y, id: unit.id, skill: upgraded ? 's2up' : 's2' });
@@ -186,8 +186,8 @@ export const geithim: KitBuilder = (bb, chess, def): Kit => {
     };
   };
 
-  const atkScale = num(bb.atk_scale, 3.1);
-  const boomStunS = num(bb.stun);
+  const atkScale = numStrict(bb.atk_scale, 3.1);
+  const boomStunS = numStrict(bb.stun);
   /** One blast on the tile ahead of her; on high ground it stuns the survivors. */
   const boom = (battle: BattleApi, unit: Unit): void => {
     if (!unit.alive || !unit.deployed) return;
@@ -213,10 +213,10 @@ export const geithim: KitBuilder = (bb, chess, def): Kit => {
     kind: 'instant',
     attack: {},
     onStart: ({ battle, unit }) => {
-      const chantS = num(bb.chant_duration, 5);
-      const extraS = num(bb.extra_chant_duration, 10);
-      const per = Math.max(1, num(bb.sp_cost_extra, 8));
-      const stepS = Math.max(MIN_BLAST_STEP_S, num(bb.interval, 0.45));
+      const chantS = numStrict(bb.chant_duration, 5);
+      const extraS = numStrict(bb.extra_chant_duration, 10);
+      const per = Math.max(1, numStrict(bb.sp_cost_extra, 8));
+      const stepS = Math.max(MIN_BLAST_STEP_S, numStrict(bb.interval, 0.45));
       const estimate = Math.floor(manaOf(unit) / per);
       unit.mem.geithimBusy = battle.time + chantS + (estimate > 0 ? extraS + estimate * stepS : 0);
       const here = (): boolean => unit.alive && unit.deployed;
@@ -243,7 +243,7 @@ export const geithim: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const manaTalent = (battle: BattleApi, unit: Unit): void => {
-    const atk = mods({ atkPct: num(t0.atk) });
+    const atk = mods({ atkPct: numStrict(t0.atk) });
     whileOn(battle, unit, MANA_IV, () => {
       const has = manaOf(unit) > 0;
       if (has)
@@ -253,8 +253,8 @@ export const geithim: KitBuilder = (bb, chess, def): Kit => {
     });
   };
 
-  const squadAspd = num(t1.attack_speed);
-  const squadDef = num(t1.def);
+  const squadAspd = numStrict(t1.attack_speed);
+  const squadDef = numStrict(t1.def);
   const squadTalent = (battle: BattleApi, unit: Unit): void => {
     const bonus = mods({ aspd: squadAspd, defPct: squadDef });
     const members = new SelectableAllies(inSquad);
@@ -295,7 +295,7 @@ export const geithim: KitBuilder = (bb, chess, def): Kit => {
       () => {
         const rt = unit.skill;
         if (!live(unit) || !unit.canAct || !rt || rt.active) return;
-        if (!timeReached(battle, num(unit.mem.geithimBusy)) || manaOf(unit) < openCost) return;
+        if (!timeReached(battle, numStrict(unit.mem.geithimBusy)) || manaOf(unit) < openCost) return;
         if (!timeReached(battle, rt.lastStart + OPEN_GAP_S)) return;
         open(unit, openCost);
       },

@@ -11,10 +11,10 @@ import {
   canTargetEnemy,
   lazySkills,
   mods,
-  moduleBb,
-  num,
-  talent,
-  traitBb,
+  moduleBoardFirstWins,
+  numStrict,
+  recordTalentBoard,
+  recordTraitBoard,
   whileOn,
 } from '../common.js';
 import { chainFrom } from './helpers.js';
@@ -51,7 +51,7 @@ const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
 const branded = (e: Unit): boolean => !!e.findBuff(KEROUTH_DOT);
 
 /** Whole stored energies of her live store. */
-const storedOf = (u: Unit): number => Math.max(0, Math.floor(num(u.trait.stored)));
+const storedOf = (u: Unit): number => Math.max(0, Math.floor(numStrict(u.trait.stored)));
 
 /** An unbranded enemy stands in her reach (her range or her blocked enemies) that she can target. */
 function unbrandedInReach(battle: BattleApi, unit: Unit): boolean {
@@ -64,17 +64,17 @@ function unbrandedInReach(battle: BattleApi, unit: Unit): boolean {
 
 export const kerouth: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
-  const mergeCount = Math.max(1, Math.floor(num(traitBb(chessRec).merge_cnt, 3)));
-  const t0 = talent(chessRec, 0);
-  const t1 = talent(chessRec, 1);
-  const brandS = num(t1['attack@duration'], 5);
-  const brandValue = num(t1['attack@value'], 90);
-  const brandMax = Math.max(1, Math.floor(num(t1['attack@max_stack_cnt'], 3)));
-  const moduleAspd = num(moduleBb(chessRec).attack_speed);
+  const mergeCount = Math.max(1, Math.floor(numStrict(recordTraitBoard(chessRec).merge_cnt, 3)));
+  const t0 = recordTalentBoard(chessRec, 0);
+  const t1 = recordTalentBoard(chessRec, 1);
+  const brandS = numStrict(t1['attack@duration'], 5);
+  const brandValue = numStrict(t1['attack@value'], 90);
+  const brandMax = Math.max(1, Math.floor(numStrict(t1['attack@max_stack_cnt'], 3)));
+  const moduleAspd = numStrict(moduleBoardFirstWins(chessRec).attack_speed);
 
-  const stacksOf = (u: Unit): number => (num(u.mem.kerouthMerged) > 0 ? mergeCount : 1);
+  const stacksOf = (u: Unit): number => (numStrict(u.mem.kerouthMerged) > 0 ? mergeCount : 1);
   const mergedOf = (u: Unit): number => Math.floor(storedOf(u) / mergeCount);
-  const firedOf = (u: Unit): number => Math.max(0, Math.floor(num(u.mem.kerouthFired)));
+  const firedOf = (u: Unit): number => Math.max(0, Math.floor(numStrict(u.mem.kerouthFired)));
 
   const burn = (battle: BattleApi, unit: Unit, enemy: Unit | null | undefined, n: number): void => {
     if (!enemy?.alive || enemy.side !== 'enemy' || !(brandValue > 0) || !(brandS > 0)) return;
@@ -91,7 +91,7 @@ export const kerouth: KitBuilder = (bb, chess, def): Kit => {
       onTick: ({ battle: b, unit: holder, buff }) => {
         const src = buff.source;
         b.dealDamage(src?.alive ? src : null, holder, {
-          amount: num(buff.data.value) * buff.stacks,
+          amount: numStrict(buff.data.value) * buff.stacks,
           type: 'arts',
           canDodge: false,
           tags: DOT_TAGS,
@@ -100,11 +100,14 @@ export const kerouth: KitBuilder = (bb, chess, def): Kit => {
     });
   };
 
-  const s1 = (): SkillSpec => ({ kind: 'duration', mods: mods({ aspd: num(bb.attack_speed) }) });
+  const s1 = (): SkillSpec => ({ kind: 'duration', mods: mods({ aspd: numStrict(bb.attack_speed) }) });
 
   const s2 = (): SkillSpec => {
-    const perStack = mods({ atkPct: num(bb[`${S2_BUFF}.atk`]), aspd: num(bb[`${S2_BUFF}.attack_speed`]) });
-    const cap = Math.max(1, Math.floor(num(bb[`${S2_BUFF}.max_stack_cnt`], 8)));
+    const perStack = mods({
+      atkPct: numStrict(bb[`${S2_BUFF}.atk`]),
+      aspd: numStrict(bb[`${S2_BUFF}.attack_speed`]),
+    });
+    const cap = Math.max(1, Math.floor(numStrict(bb[`${S2_BUFF}.max_stack_cnt`], 8)));
     return {
       kind: 'duration',
       mods: mods({ batPct: batOf(bb.base_attack_time, def) }),
@@ -126,16 +129,16 @@ export const kerouth: KitBuilder = (bb, chess, def): Kit => {
     };
   };
 
-  const bounceScale = num(bb['attack@bounce_atk_scale'], 1.3);
+  const bounceScale = numStrict(bb['attack@bounce_atk_scale'], 1.3);
   const s3: SkillSpec = {
     kind: 'ammo',
-    ammo: Math.max(1, Math.floor(num(bb['attack@trigger_time'], 18))),
-    mods: mods({ aspd: num(bb.attack_speed) }),
+    ammo: Math.max(1, Math.floor(numStrict(bb['attack@trigger_time'], 18))),
+    mods: mods({ aspd: numStrict(bb.attack_speed) }),
     attack: {
-      atkScale: num(bb['attack@base_atk_scale'], 1),
+      atkScale: numStrict(bb['attack@base_atk_scale'], 1),
       onHit: ({ battle, unit, target }) => {
         if (firedOf(unit) === 0 || !target?.alive) return;
-        const jumps = num(unit.mem.kerouthMerged) > 0 ? mergeCount : 1;
+        const jumps = numStrict(unit.mem.kerouthMerged) > 0 ? mergeCount : 1;
         chainFrom(battle, target, jumps, KEROUTH_BOUNCE_RADIUS, (next) => {
           battle.dealDamage(unit, next, {
             amount: unit.atk * bounceScale,
@@ -173,8 +176,8 @@ export const kerouth: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const plainAspd = mods({ aspd: num(t0.attack_speed) });
-  const mergedAtk = mods({ atkPct: num(t0.atk) });
+  const plainAspd = mods({ aspd: numStrict(t0.attack_speed) });
+  const mergedAtk = mods({ atkPct: numStrict(t0.atk) });
   const stock = mods({ aspd: moduleAspd });
   const switchTalent = (battle: BattleApi, unit: Unit): void => {
     whileOn(battle, unit, KEROUTH_SWITCH_IV, () => {

@@ -12,12 +12,12 @@ import {
   instantKind,
   isTok,
   lazySkills,
-  num,
-  on,
+  numStrict,
+  onField,
+  recordTalentBoard,
+  recordTraitBoard,
   skillGrid,
   summonToken,
-  talent,
-  traitBb,
 } from '../common.js';
 import { reached, skillBoard } from './helpers.js';
 
@@ -62,17 +62,17 @@ const grindOf = (u: Unit): Unit[] => (Array.isArray(u.mem.lofaexS2) ? (u.mem.lof
 
 export const lofaex: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
-  const t0 = talent(chessRec, 0);
-  const t1 = talent(chessRec, 1);
-  const cap = Math.max(1, Math.floor(num(t0.max_token_cnt, 3)));
-  const rallyAtk = num(t0.atk);
-  const rallyS = num(t0.atk_duration);
-  const lowLine = num(t1.hp_ratio, 0.5);
-  const lowMul = num(t1.damage_scale, 1.4);
-  const traitMul = num(traitBb(chessRec).atk_scale, 1) || 1;
+  const t0 = recordTalentBoard(chessRec, 0);
+  const t1 = recordTalentBoard(chessRec, 1);
+  const cap = Math.max(1, Math.floor(numStrict(t0.max_token_cnt, 3)));
+  const rallyAtk = numStrict(t0.atk);
+  const rallyS = numStrict(t0.atk_duration);
+  const lowLine = numStrict(t1.hp_ratio, 0.5);
+  const lowMul = numStrict(t1.damage_scale, 1.4);
+  const traitMul = numStrict(recordTraitBoard(chessRec).atk_scale, 1) || 1;
   const s1Board = skillBoard(chessRec, S1);
-  const blastScale = num(s1Board.atk_scale);
-  const blastRadius = num(s1Board.range_radius, 1.5);
+  const blastScale = numStrict(s1Board.atk_scale);
+  const blastRadius = numStrict(s1Board.range_radius, 1.5);
 
   const blast = (battle: BattleApi, unit: Unit, servant: Unit | undefined): void => {
     if (!(blastScale > 0) || !servant) return;
@@ -92,7 +92,7 @@ export const lofaex: KitBuilder = (bb, chess, def): Kit => {
   const upgrade = (battle: BattleApi, unit: Unit, list: readonly Unit[]): void => {
     const t = list[0];
     if (!t) return;
-    const level = num(t.mem.lofaexUp) + 1;
+    const level = numStrict(t.mem.lofaexUp) + 1;
     t.mem.lofaexUp = level;
     refresh(t);
     blast(battle, unit, t);
@@ -135,9 +135,9 @@ export const lofaex: KitBuilder = (bb, chess, def): Kit => {
   });
 
   const s2 = (): SkillSpec => {
-    const most = Math.max(1, Math.floor(num(bb.max_target, 2)));
-    const sleepS = num(bb.hit_duration, 12);
-    const scale = num(bb.atk_scale, 1);
+    const most = Math.max(1, Math.floor(numStrict(bb.max_target, 2)));
+    const sleepS = numStrict(bb.hit_duration, 12);
+    const scale = numStrict(bb.atk_scale, 1);
     return {
       kind: 'duration',
       targeting: { maxTargets: most },
@@ -149,13 +149,13 @@ export const lofaex: KitBuilder = (bb, chess, def): Kit => {
         }
         unit.mem.lofaexS2 = held;
         unit.mem.lofaexS2Acc = 0;
-        unit.mem.lofaexS2Iv = Math.max(MIN_GRIND_IV_S, num(bb.interval, 0.5));
+        unit.mem.lofaexS2Iv = Math.max(MIN_GRIND_IV_S, numStrict(bb.interval, 0.5));
       },
       onTick: ({ battle, unit, dt }) => {
         const held = grindOf(unit);
         if (held.length === 0) return;
-        const acc = num(unit.mem.lofaexS2Acc) + (dt ?? battle.dt);
-        if (!reached(acc, num(unit.mem.lofaexS2Iv))) {
+        const acc = numStrict(unit.mem.lofaexS2Acc) + (dt ?? battle.dt);
+        if (!reached(acc, numStrict(unit.mem.lofaexS2Iv))) {
           unit.mem.lofaexS2Acc = acc;
           return;
         }
@@ -181,11 +181,11 @@ export const lofaex: KitBuilder = (bb, chess, def): Kit => {
   const s3: SkillSpec = {
     kind: 'instant',
     onStart: ({ battle, unit }) => {
-      const strike = unit.atk * num(bb['attack@atk_scale'], 5.5);
+      const strike = unit.atk * numStrict(bb['attack@atk_scale'], 5.5);
       for (const e of enemiesInGrid(battle, unit, grid ?? null))
         battle.dealDamage(unit, e, { amount: strike, type: 'arts', isSkill: true, tags: STRIKE_TAGS });
       battle.fx('lofaexCrown', { x: unit.x, y: unit.y, id: unit.id });
-      const times = Math.max(1, Math.floor(num(bb['attack@lofaex_s_3[attack_cnt].max_stack_cnt'], 2)));
+      const times = Math.max(1, Math.floor(numStrict(bb['attack@lofaex_s_3[attack_cnt].max_stack_cnt'], 2)));
       const list = servantsOf(battle, unit);
       if (list.length === 0) {
         spawn(battle, unit);
@@ -198,20 +198,25 @@ export const lofaex: KitBuilder = (bb, chess, def): Kit => {
         special.mem.lofaexUp = 0;
         refresh(special);
       }
-      const top = Math.max(0, Math.floor(num(bb['attack@max_stack_cnt'], 6)));
-      const share = num(bb['attack@hp_ratio'], 0.2);
+      const top = Math.max(0, Math.floor(numStrict(bb['attack@max_stack_cnt'], 6)));
+      const share = numStrict(bb['attack@hp_ratio'], 0.2);
       for (let k = 0; k < times; k++) {
         const eaten = servantsOf(battle, unit).find((s) => s !== special);
         let wasUp = false;
         if (eaten) {
-          wasUp = num(eaten.mem.lofaexUp) > 0;
+          wasUp = numStrict(eaten.mem.lofaexUp) > 0;
           battle.retreat(eaten, { reason: 'expired', permanent: true });
         }
-        const level = num(special.mem.lofaexUp);
+        const level = numStrict(special.mem.lofaexUp);
         if (level < top) special.mem.lofaexUp = level + 1;
         refresh(special);
         battle.heal(unit, special, special.maxHp * share * (wasUp ? 2 : 1), { self: true });
-        battle.fx('lofaexUp', { x: special.x, y: special.y, id: special.id, n: num(special.mem.lofaexUp) });
+        battle.fx('lofaexUp', {
+          x: special.x,
+          y: special.y,
+          id: special.id,
+          n: numStrict(special.mem.lofaexUp),
+        });
         if (servantsOf(battle, unit).length === 0) break;
       }
     },
@@ -222,7 +227,7 @@ export const lofaex: KitBuilder = (bb, chess, def): Kit => {
       'kill',
       (ctx) => {
         const v = ctx.victim;
-        if (v?.side !== 'enemy' || !on(unit)) return;
+        if (v?.side !== 'enemy' || !onField(unit)) return;
         const list = servantsOf(battle, unit);
         if (!inRange(unit, v) && !list.some((s) => inRange(s, v))) return;
         if (list.length >= cap) upgrade(battle, unit, list);
@@ -281,7 +286,7 @@ export const lofaex: KitBuilder = (bb, chess, def): Kit => {
         const sk = unit.skill;
         if (ctx.victim?.side !== 'enemy' || !sk?.active || sk.id !== S2) return;
         if (grindOf(unit).includes(ctx.victim))
-          spawn(battle, unit, Math.max(1, Math.floor(num(bb.additional_token_cnt, 2))));
+          spawn(battle, unit, Math.max(1, Math.floor(numStrict(bb.additional_token_cnt, 2))));
       },
       { owner: unit },
     );

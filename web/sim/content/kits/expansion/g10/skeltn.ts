@@ -3,7 +3,15 @@
  * special form, a pulse of arts damage around it while its skill runs, and the owner's low-HP rider.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
-import { ANY, absoluteRangeKeys, type ChessRecord, mods, num, skillGrid, talent } from '../common.js';
+import {
+  ANY,
+  absoluteRangeKeys,
+  type ChessRecord,
+  mods,
+  numStrict,
+  recordTalentBoard,
+  skillGrid,
+} from '../common.js';
 import { reached } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
@@ -20,8 +28,8 @@ const PULSE_IV_S = 1;
 const GROWN = 'lofaex:grown';
 const PULSE_TAGS: readonly string[] = Object.freeze(['skill', 'skeltn']);
 
-/** The blackboard of the servant's owner's talent `i`. */
-const own = (u: Unit, i: number) => talent(u.ownerUnit?.def?.raw as ChessRecord, i);
+/** The blackboard of the servant's owner's recordTalentBoard `i`. */
+const own = (u: Unit, i: number) => recordTalentBoard(u.ownerUnit?.def?.raw as ChessRecord, i);
 
 /**
  * Lays the servant's growth over its base statistics. The max HP is noted once the old growth is
@@ -33,22 +41,22 @@ const own = (u: Unit, i: number) => talent(u.ownerUnit?.def?.raw as ChessRecord,
 function refreshGrowth(battle: BattleApi, unit: Unit): void {
   const t0 = own(unit, 0);
   const t3 = own(unit, 3);
-  const n = num(unit.mem.lofaexUp);
+  const n = numStrict(unit.mem.lofaexUp);
   const special = unit.mem.lofaexSpecial === true;
   const hp = unit.hp;
   battle.removeBuff(unit, GROWN);
   if (!(n > 0) && !special) return;
   const before = unit.maxHp;
-  const form = (v: unknown): number => (special ? num(v) : 0);
+  const form = (v: unknown): number => (special ? numStrict(v) : 0);
   battle.addBuff(unit, {
     key: GROWN,
     mods: mods({
-      hpPct: num(t0.max_hp) * n + form(t3.max_hp),
-      atkPct: num(t0.atk) * n + form(t3.atk),
-      defPct: num(t0.def) * n + form(t3.def),
+      hpPct: numStrict(t0.max_hp) * n + form(t3.max_hp),
+      atkPct: numStrict(t0.atk) * n + form(t3.atk),
+      defPct: numStrict(t0.def) * n + form(t3.def),
       resFlat: form(t3.magic_resistance),
-      blockCnt: num(t0.block_cnt) * n + form(t3.block_cnt),
-      batPct: special ? num(t3.base_attack_time, 1) - 1 : 0,
+      blockCnt: numStrict(t0.block_cnt) * n + form(t3.block_cnt),
+      batPct: special ? numStrict(t3.base_attack_time, 1) - 1 : 0,
     }),
     visible: true,
     persist: true,
@@ -59,8 +67,8 @@ function refreshGrowth(battle: BattleApi, unit: Unit): void {
 }
 
 export const skeltn: KitBuilder = (bb, raw, def): Kit => {
-  const scale = num(bb['attack@atk_scale']);
-  const seconds = num(bb['attack@duration']);
+  const scale = numStrict(bb['attack@atk_scale']);
+  const seconds = numStrict(bb['attack@duration']);
   const grid = skillGrid(raw as ChessRecord, def);
 
   const pulse: SkillSpec = {
@@ -71,7 +79,7 @@ export const skeltn: KitBuilder = (bb, raw, def): Kit => {
       unit.mem.skeltnPulse = 0;
     },
     onTick: ({ battle, unit, dt }) => {
-      const acc = num(unit.mem.skeltnPulse) + (dt ?? battle.dt);
+      const acc = numStrict(unit.mem.skeltnPulse) + (dt ?? battle.dt);
       if (!reached(acc, PULSE_IV_S)) {
         unit.mem.skeltnPulse = acc;
         return;
@@ -106,8 +114,8 @@ export const skeltn: KitBuilder = (bb, raw, def): Kit => {
         const e = ctx.target;
         if (!ctx.dmg.isAttack || e.side !== 'enemy') return;
         const t1 = own(unit, 1);
-        const line = num(t1.hp_ratio);
-        const mul = num(t1.damage_scale);
+        const line = numStrict(t1.hp_ratio);
+        const mul = numStrict(t1.damage_scale);
         if (line > 0 && mul > 1 && e.hpRatio <= line) ctx.dmg.mul *= mul;
       },
       { owner: unit, unit, field: 'source' },

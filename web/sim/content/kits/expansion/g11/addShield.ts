@@ -3,7 +3,7 @@
  * break. Groups with a barrier of another shape keep their own; this one is not shared.
  */
 import type { BattleApi, Buff, BuffContext, BuffKey, Unit } from '../../../../contract/index.js';
-import { num } from '../common.js';
+import { numStrict } from '../common.js';
 
 export interface ShieldOptions {
   source?: Unit | null;
@@ -22,9 +22,9 @@ export function addShield(
   amount: unknown,
   o: ShieldOptions = {},
 ): Buff | null {
-  const value = Math.max(0, num(amount));
+  const value = Math.max(0, numStrict(amount));
   if (!(value > 0) || !unit) return null;
-  const cap = num(o.cap);
+  const cap = numStrict(o.cap);
   const limited = (v: number): number => (cap > 0 ? Math.min(v, cap) : v);
   const running = unit.findBuff(key);
   if (running) {

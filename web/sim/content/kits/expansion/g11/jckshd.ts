@@ -3,7 +3,7 @@
  * fixed time per deployment and comes back on its own tile after it expired or was killed.
  */
 import type { Kit, KitBuilder } from '../../../../contract/index.js';
-import { num, permBuff } from '../common.js';
+import { numStrict, permBuff } from '../common.js';
 import { countDownLife } from './countDownLife.js';
 import { respawnToken } from './respawnToken.js';
 
@@ -21,8 +21,8 @@ export const JCKSH = 'token_10032_nabuth2_jckshd';
 
 export const jckshd: KitBuilder = (_bb, _raw, def): Kit => {
   const own = (def.talents ?? []).find((t) => Object.hasOwn(t.bb ?? {}, 'taunt_level'))?.bb ?? {};
-  const life = Math.max(1, num(own.duration, 50));
-  const taunt = num(own.taunt_level, 1);
+  const life = Math.max(1, numStrict(own.duration, 50));
+  const taunt = numStrict(own.taunt_level, 1);
   return {
     skill: null,
     trait: { noAttack: true },

@@ -19,11 +19,11 @@ import {
   isHpLoss,
   lazySkills,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
+  recordTalentBoard,
+  recordTraitBoard,
   skillGrid,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { byEnemyAttack } from './byEnemyAttack.js';
@@ -54,33 +54,33 @@ const COUNTER_TAGS: readonly string[] = Object.freeze(['counter', 'laeklel2']);
 const RIDER_TAGS: readonly string[] = Object.freeze(['astx', 'module']);
 
 export const laeklel2: KitBuilder = (bb, chess, def): Kit => {
-  const traitScale = num(traitBb(chess).atk_scale, 0.1);
+  const traitScale = numStrict(recordTraitBoard(chess).atk_scale, 0.1);
   const moduleScale = traitScale === 0 ? 1 : traitScale;
-  const first = talent(chess, 0);
+  const first = recordTalentBoard(chess, 0);
   const wozhi = {
-    poolRatio: num(first.max_minus_hp_ratio, 2),
-    idle: num(first['laeklel2_t_1[heal].interval'], 5),
-    rate: num(first['laeklel2_t_1[heal].hp_recovery_per_sec_by_max_hp_ratio'], 0.05),
+    poolRatio: numStrict(first.max_minus_hp_ratio, 2),
+    idle: numStrict(first['laeklel2_t_1[heal].interval'], 5),
+    rate: numStrict(first['laeklel2_t_1[heal].hp_recovery_per_sec_by_max_hp_ratio'], 0.05),
   };
-  const second = talent(chess, 1);
-  const high = num(second.max_hp_ratio, 1);
-  const low = num(second.min_hp_ratio, 0.3);
-  const resLow = num(second.min_magic_resistance, 50);
-  const resHigh = num(second.max_magic_resistance, 0);
-  const atkLow = num(second.min_atk, 0.35);
-  const atkHigh = num(second.max_atk, 0);
-  const atkExtra = num(second.atk, 0);
+  const second = recordTalentBoard(chess, 1);
+  const high = numStrict(second.max_hp_ratio, 1);
+  const low = numStrict(second.min_hp_ratio, 0.3);
+  const resLow = numStrict(second.min_magic_resistance, 50);
+  const resHigh = numStrict(second.max_magic_resistance, 0);
+  const atkLow = numStrict(second.min_atk, 0.35);
+  const atkHigh = numStrict(second.max_atk, 0);
+  const atkExtra = numStrict(second.atk, 0);
   const grid = skillGrid(chess, def);
 
   const s1 = (): SkillSpec => ({
     kind: 'toggle',
-    mods: mods({ atkPct: num(bb.atk), defPct: num(bb.def) }),
+    mods: mods({ atkPct: numStrict(bb.atk), defPct: numStrict(bb.def) }),
     attack: { dmgType: 'arts' },
   });
 
   const s2 = (): SkillSpec => ({
     kind: 'toggle',
-    attack: { atkScale: num(bb['attack@atk_scale'], 0.55), hits: S2_HITS, hitAllBlocked: true },
+    attack: { atkScale: numStrict(bb['attack@atk_scale'], 0.55), hits: S2_HITS, hitAllBlocked: true },
     onStart: ({ battle, unit }) => startShield(battle, unit),
     onTick: ({ battle, unit, skill, dt }) => {
       if (!tickShield(battle, unit, skill.bb, dt ?? battle.dt)) return;
@@ -92,10 +92,10 @@ export const laeklel2: KitBuilder = (bb, chess, def): Kit => {
 
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk), hpPct: num(bb.max_hp) }),
+    mods: mods({ atkPct: numStrict(bb.atk), hpPct: numStrict(bb.max_hp) }),
     targeting: {
       ...(grid ? { rangeGrid: grid } : {}),
-      maxTargets: Math.max(1, Math.floor(num(bb['attack@max_target'], 2))),
+      maxTargets: Math.max(1, Math.floor(numStrict(bb['attack@max_target'], 2))),
       canHitFly: true,
     },
     attack: { hits: S3_HITS, dmgType: 'arts' },
@@ -189,8 +189,8 @@ export const laeklel2: KitBuilder = (bb, chess, def): Kit => {
         const sk = unit.skill;
         const src = ctx.source;
         if (!byEnemyAttack(ctx) || !src?.alive) return;
-        if (!sk?.active || sk.id !== S1 || !on(unit)) return;
-        counterStrike(battle, unit, src, unit.atk * num(sk.bb.atk_scale, 1), COUNTER_TAGS);
+        if (!sk?.active || sk.id !== S1 || !onField(unit)) return;
+        counterStrike(battle, unit, src, unit.atk * numStrict(sk.bb.atk_scale, 1), COUNTER_TAGS);
       },
       { owner: unit, unit, field: 'target' },
     );
@@ -222,7 +222,7 @@ export const laeklel2: KitBuilder = (bb, chess, def): Kit => {
         const before = typeof a.mem.laeklel2Hp === 'number' ? a.mem.laeklel2Hp : a.hp;
         a.mem.laeklel2Hp = null;
         const overflow = Math.max(0, ctx.amount - before);
-        if (overflow > 0 && on(unit)) battle.loseHp(unit, overflow, { source: unit });
+        if (overflow > 0 && onField(unit)) battle.loseHp(unit, overflow, { source: unit });
       },
       { owner: unit },
     );

@@ -4,7 +4,7 @@
  * takes the overflow of her allies' lethal hits, and is withdrawn when the mode runs out.
  */
 import type { BattleApi, KitBlackboard, Pair, Unit } from '../../../../contract/index.js';
-import { mods, num, on } from '../common.js';
+import { mods, numStrict, onField } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
@@ -44,7 +44,7 @@ export function endDying(battle: BattleApi, unit: Unit): void {
   unit.mem.laeklel2Saved = null;
   if (unit.profile) unit.profile.hits = saved.hits;
   unit.rangeGrid = saved.grid;
-  if (on(unit)) battle.refreshRange(unit);
+  if (onField(unit)) battle.refreshRange(unit);
   applyDmgType(unit);
 }
 
@@ -54,10 +54,10 @@ export function enterDying(
   bb: KitBlackboard,
   grid: readonly Pair[] | undefined,
 ): void {
-  const duration = num(bb.before_dead_duration, 11);
-  if (!(duration > 0) || !on(unit)) return;
-  const targets = Math.max(1, Math.floor(num(bb['attack@max_target'], 2)));
-  const saved: Saved = { grid: unit.rangeGrid, hits: num(unit.profile?.hits, 1) || 1 };
+  const duration = numStrict(bb.before_dead_duration, 11);
+  if (!(duration > 0) || !onField(unit)) return;
+  const targets = Math.max(1, Math.floor(numStrict(bb['attack@max_target'], 2)));
+  const saved: Saved = { grid: unit.rangeGrid, hits: numStrict(unit.profile?.hits, 1) || 1 };
   unit.mem.laeklel2Saved = saved;
   if (grid) {
     unit.rangeGrid = grid.map((p) => [p[0], p[1]] as Pair);
@@ -68,7 +68,7 @@ export function enterDying(
   battle.addBuff(unit, {
     key: LAEKLEL2_DYING,
     duration,
-    mods: mods({ atkPct: num(bb.atk), hpPct: num(bb.max_hp), maxTargets: targets - 1 }),
+    mods: mods({ atkPct: numStrict(bb.atk), hpPct: numStrict(bb.max_hp), maxTargets: targets - 1 }),
     flags: { noSp: true, silence: true },
     visible: true,
     source: unit,

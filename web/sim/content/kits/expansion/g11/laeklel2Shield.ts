@@ -5,7 +5,7 @@
  */
 import type { BattleApi, KitBlackboard, Unit } from '../../../../contract/index.js';
 import { sinCos } from '../../../../contract/index.js';
-import { num } from '../common.js';
+import { numStrict } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
@@ -62,8 +62,8 @@ export const clearShield = (unit: Unit): void => {
 };
 
 function pulse(battle: BattleApi, unit: Unit, bb: KitBlackboard, x: number, y: number): void {
-  const scale = num(bb.shield_atk_scale, 0.8);
-  const sluggish = num(bb.sluggish);
+  const scale = numStrict(bb.shield_atk_scale, 0.8);
+  const sluggish = numStrict(bb.sluggish);
   let taken = 0;
   for (const e of [...battle.enemiesInRadius(x, y, LAEKLEL2_SHIELD_HIT)]) {
     if (!e.alive) continue;
@@ -76,7 +76,7 @@ function pulse(battle: BattleApi, unit: Unit, bb: KitBlackboard, x: number, y: n
     if (sluggish > 0 && e.alive) battle.applyStatus(e, 'sluggish', { duration: sluggish, source: unit });
   }
   if (taken > 0)
-    battle.heal(unit, unit, taken * num(bb.heal_ratio, 0.1), {
+    battle.heal(unit, unit, taken * numStrict(bb.heal_ratio, 0.1), {
       self: true,
       ignoreHealFree: true,
       silent: true,
@@ -96,7 +96,7 @@ export function tickShield(battle: BattleApi, unit: Unit, bb: KitBlackboard, dt:
   s.angle += dt * speed * RAD_PER_DEG;
   s.swept += speed * dt;
   s.acc += dt;
-  const period = Math.max(MIN_PULSE_S, num(bb.interval, 0.5));
+  const period = Math.max(MIN_PULSE_S, numStrict(bb.interval, 0.5));
   while (s.acc >= period - EPS) {
     s.acc -= period;
     pulse(battle, unit, bb, x, y);

@@ -12,11 +12,11 @@ import {
   bv,
   lazySkills,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
+  recordTalentBoard,
+  recordTraitBoard,
   skillRange,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { byEnemyAttack } from './byEnemyAttack.js';
@@ -54,27 +54,27 @@ const isDefender = (a: Unit, ownerId: string | null): boolean =>
   a.kind === 'op' && a.ownerId === ownerId && String(a.def?.profession ?? '').toUpperCase() === 'TANK';
 
 export const laetruth: KitBuilder = (bb, chess, def): Kit => {
-  const armor = num(talent(chess, 0).max_hp);
-  const second = talent(chess, 1);
-  const layers = Math.max(0, Math.floor(num(second.times, 3)));
-  const layerAtk = num(second.atk);
-  const layerDef = num(second.def);
-  const layerSp = Math.max(0, Math.floor(num(second.sp)));
-  const maxStacks = Math.max(1, Math.floor(num(second.max_stack_cnt, 3)));
-  const blockDef = num(traitBb(chess).def);
+  const armor = numStrict(recordTalentBoard(chess, 0).max_hp);
+  const second = recordTalentBoard(chess, 1);
+  const layers = Math.max(0, Math.floor(numStrict(second.times, 3)));
+  const layerAtk = numStrict(second.atk);
+  const layerDef = numStrict(second.def);
+  const layerSp = Math.max(0, Math.floor(numStrict(second.sp)));
+  const maxStacks = Math.max(1, Math.floor(numStrict(second.max_stack_cnt, 3)));
+  const blockDef = numStrict(recordTraitBoard(chess).def);
   const allyDef = bv(bb, 'laetruth_s_3[ally].def');
   const allyBlock = bv(bb, 'laetruth_s_3[ally].block_cnt');
-  const allyResist = Math.min(1, Math.max(0, -num(bb.one_minus_status_resistance)));
+  const allyResist = Math.min(1, Math.max(0, -numStrict(bb.one_minus_status_resistance)));
 
   const s1 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ defPct: num(bb.def), atkPct: num(bb.atk) }),
+    mods: mods({ defPct: numStrict(bb.def), atkPct: numStrict(bb.atk) }),
     attack: { dmgType: 'arts' },
   });
 
   const s2 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ defPct: num(bb.def), blockCnt: num(bb.block_cnt) }),
+    mods: mods({ defPct: numStrict(bb.def), blockCnt: numStrict(bb.block_cnt) }),
     attack: { noAttack: true },
   });
 
@@ -145,7 +145,7 @@ export const laetruth: KitBuilder = (bb, chess, def): Kit => {
     if (!(layerAtk > 0 || layerDef > 0 || layerSp > 0)) return;
     whileOn(battle, unit, LAYER_CHECK_S, () => {
       const left = Math.floor(unit.findBuff(LAETRUTH_LAYERS)?.shieldHits ?? 0);
-      let counted = num(unit.mem.laetruthLayers);
+      let counted = numStrict(unit.mem.laetruthLayers);
       while (counted > left) {
         counted -= 1;
         unit.mem.laetruthLayers = counted;
@@ -172,9 +172,9 @@ export const laetruth: KitBuilder = (bb, chess, def): Kit => {
         const sk = unit.skill;
         const src = ctx.source;
         if (!byEnemyAttack(ctx) || !src?.alive) return;
-        if (!sk?.active || sk.id !== S2 || !on(unit)) return;
-        counterStrike(battle, unit, src, unit.atk * num(sk.bb.atk_scale, 0.6), COUNTER_TAGS);
-        const silence = num(sk.bb.silence);
+        if (!sk?.active || sk.id !== S2 || !onField(unit)) return;
+        counterStrike(battle, unit, src, unit.atk * numStrict(sk.bb.atk_scale, 0.6), COUNTER_TAGS);
+        const silence = numStrict(sk.bb.silence);
         if (src.alive && silence > 0) battle.applyStatus(src, 'silence', { duration: silence, source: unit });
       },
       { owner: unit, unit, field: 'target' },

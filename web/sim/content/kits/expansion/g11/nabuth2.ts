@@ -26,12 +26,12 @@ import {
   isTok,
   lazySkills,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
   permBuff,
+  recordTalentBoard,
+  recordTraitBoard,
   skillRange,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { installReveal } from './installReveal.js';
@@ -109,9 +109,9 @@ export function fireShell(battle: BattleApi, unit: Unit, bb: KitBlackboard): voi
     struck = battle.enemies.find((e) => e.alive && !e.hidden && bodyInKeys(e, tile)) ?? null;
     if (struck) break;
   }
-  const radius = num(bb[NABUTH2_SHELL_RADIUS_KEY], 1.7);
-  const scale = num(bb[NABUTH2_SHELL_SCALE_KEY], 2.5);
-  const stun = num(bb[NABUTH2_SHELL_STUN_KEY], 5);
+  const radius = numStrict(bb[NABUTH2_SHELL_RADIUS_KEY], 1.7);
+  const scale = numStrict(bb[NABUTH2_SHELL_SCALE_KEY], 2.5);
+  const stun = numStrict(bb[NABUTH2_SHELL_STUN_KEY], 5);
   battle.fx('bombardShell', {
     x: col,
     y: row,
@@ -133,8 +133,8 @@ function shieldShare(battle: BattleApi, unit: Unit): void {
   if (!sk?.active || (sk.id !== S1 && sk.id !== S3)) return;
   const shields = tokensOf(battle, unit, JCKSH);
   if (shields.length === 0) return;
-  const share = sk.id === S1 ? num(sk.bb.def) : bv(sk.bb, 'nabuth2_s_3_token[def].def');
-  const bonus = sk.id === S1 ? num(sk.bb.duration) : 0;
+  const share = sk.id === S1 ? numStrict(sk.bb.def) : bv(sk.bb, 'nabuth2_s_3_token[def].def');
+  const bonus = sk.id === S1 ? numStrict(sk.bb.duration) : 0;
   for (const s of shields) {
     battle.addBuff(s, {
       key: 'nabuth2:shieldDef',
@@ -145,42 +145,48 @@ function shieldShare(battle: BattleApi, unit: Unit): void {
     });
     if (bonus > 0 && s.mem.jckshdExtended !== sk.activations) {
       s.mem.jckshdExtended = sk.activations;
-      s.mem.jckshdLife = num(s.mem.jckshdLife) + bonus;
+      s.mem.jckshdLife = numStrict(s.mem.jckshdLife) + bonus;
     }
   }
 }
 
 export const nabuth2: KitBuilder = (bb, chess, def): Kit => {
-  const first = talent(chess, 0);
-  const second = talent(chess, 1);
-  const share = num(first.def, 0.15);
-  const gift = Math.max(0, Math.floor(num(second.sp, 1)));
-  const chance = num(second.prob, 0.5);
+  const first = recordTalentBoard(chess, 0);
+  const second = recordTalentBoard(chess, 1);
+  const share = numStrict(first.def, 0.15);
+  const gift = Math.max(0, Math.floor(numStrict(second.sp, 1)));
+  const chance = numStrict(second.prob, 0.5);
   const reveal = moduleTrait(chess, REVEAL_RE);
-  const rangeExtend = Math.max(0, Math.round(num(traitBb(chess).ability_range_forward_extend)));
+  const rangeExtend = Math.max(
+    0,
+    Math.round(numStrict(recordTraitBoard(chess).ability_range_forward_extend)),
+  );
 
-  const s1 = (): SkillSpec => ({ kind: 'toggle', mods: mods({ atkPct: num(bb.atk), defPct: num(bb.def) }) });
+  const s1 = (): SkillSpec => ({
+    kind: 'toggle',
+    mods: mods({ atkPct: numStrict(bb.atk), defPct: numStrict(bb.def) }),
+  });
 
   const s2 = (): SkillSpec => ({
     kind: 'duration',
     mods: mods({
-      atkPct: num(bb.atk),
+      atkPct: numStrict(bb.atk),
       batPct: batOf(bb.base_attack_time, def),
-      dodgePhys: num(bb.prob),
-      dodgeArts: num(bb.prob),
+      dodgePhys: numStrict(bb.prob),
+      dodgeArts: numStrict(bb.prob),
     }),
     targeting: skillRange(chess, def, { noRangeExtend: true }) ?? null,
   });
 
   const s3: SkillSpec = {
     kind: 'ammo',
-    ammo: Math.max(1, Math.floor(num(bb['attack@trigger_time'], 20))),
+    ammo: Math.max(1, Math.floor(numStrict(bb['attack@trigger_time'], 20))),
     mods: mods({
-      atkPct: num(bb.atk),
+      atkPct: numStrict(bb.atk),
       batPct: batOf(bb.base_attack_time, def),
       defPct: bv(bb, 'nabuth2_s_3[def].def'),
     }),
-    targeting: { rangeExtend: Math.max(0, Math.round(num(bb.ability_range_forward_extend))) },
+    targeting: { rangeExtend: Math.max(0, Math.round(numStrict(bb.ability_range_forward_extend))) },
     onStart: ({ battle, unit }) => fireShell(battle, unit, bb),
   };
 
@@ -206,7 +212,7 @@ export const nabuth2: KitBuilder = (bb, chess, def): Kit => {
       if (tokensOf(battle, unit, JCKSH).length === 0) return;
       const behind = new Set(absoluteRangeKeys(NABUTH2_BEHIND, unit.tileR, unit.tileC, unit.dir));
       const flexed = battle.allyUnits.filter(
-        (a) => a !== unit && on(a) && behind.has(a.tileR * COLS + a.tileC),
+        (a) => a !== unit && onField(a) && behind.has(a.tileR * COLS + a.tileC),
       );
       for (const a of [unit, ...flexed])
         battle.addBuff(a, {
@@ -224,7 +230,7 @@ export const nabuth2: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'damaged',
       (ctx) => {
-        if (ctx.type === 'element' || !isTok(ctx.target, JCKSH, unit) || !on(unit)) return;
+        if (ctx.type === 'element' || !isTok(ctx.target, JCKSH, unit) || !onField(unit)) return;
         const sk = unit.skill;
         if (!sk || sk.noSkill || !battle.rng.chance(chance)) return;
         sk.gainSp(gift, 'talent');
@@ -238,7 +244,7 @@ export const nabuth2: KitBuilder = (bb, chess, def): Kit => {
     if (reveal) installReveal(battle, unit, REVEAL_IV_S);
     if (rangeExtend > 0) permBuff(battle, unit, 'nabuth2:range', { rangeExtend });
     whileOn(battle, unit, AURA_IV, () => shieldShare(battle, unit));
-    // After her turn toward it (a talent handler, installed first), so the shell flies its way.
+    // After her turn toward it (a recordTalentBoard handler, installed first), so the shell flies its way.
     battle.on(
       'deploy',
       (ctx) => {

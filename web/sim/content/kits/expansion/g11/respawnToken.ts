@@ -4,7 +4,7 @@
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { num } from '../common.js';
+import { numStrict } from '../common.js';
 
 const RESPAWN_CHECK_S = 0.25;
 const RETURNING_REASONS: ReadonlySet<string> = new Set(['killed', 'expired']);
@@ -19,7 +19,7 @@ export function respawnToken(battle: BattleApi, unit: Unit, delay: RespawnDelay)
       if (battle.finished || !RETURNING_REASONS.has(ctx.reason)) return;
       // Cleared, the mark keeps the summon's hooks and timers and lets the redeploy take it.
       unit.removed = false;
-      const wait = Math.max(0, num(typeof delay === 'function' ? delay(unit) : delay));
+      const wait = Math.max(0, numStrict(typeof delay === 'function' ? delay(unit) : delay));
       const returnAt = battle.time + wait;
       battle.every(
         RESPAWN_CHECK_S,

@@ -2,12 +2,23 @@
  * `thuzar`: a ranged defender with a structure piece. His first skill fires five-hit splash shots on
  * bullets, his second wraps him and his structures in barriers whose breaks burst and spend the
  * bullets, his third is a cross-shaped arts attack that sends his structures charging and lets him
- * target what they block. His second talent gives him a barrier at each deployment; his module
+ * target what they block. His second recordTalentBoard gives him a barrier at each deployment; his module
  * strengthens his hits on the enemies that he or his summons block.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
 import { isRecord } from '../../../../contract/index.js';
-import { batOf, bodyKeys, isTok, lazySkills, mods, num, on, parseN, talent, whileOn } from '../common.js';
+import {
+  batOf,
+  bodyKeys,
+  isTok,
+  lazySkills,
+  mods,
+  numStrict,
+  onField,
+  parseN,
+  recordTalentBoard,
+  whileOn,
+} from '../common.js';
 import { addShield } from './addShield.js';
 import { hiddenBb } from './hiddenBb.js';
 import { tokensOf } from './tokensOf.js';
@@ -39,12 +50,12 @@ const S2_TAGS: readonly string[] = Object.freeze(['skill', 'thuzar:s2']);
 /** The block multiplier of his module: the module parts' `atk_scale`, else the module text's percentage. */
 export function blockMultiplier(chess: Readonly<Record<string, unknown>>): number {
   const text = isRecord(chess.trait) ? chess.trait.moduleDesc : undefined;
-  return num(hiddenBb(chess).atk_scale, parseN(text, MODULE_RE, PERCENT) / PERCENT);
+  return numStrict(hiddenBb(chess).atk_scale, parseN(text, MODULE_RE, PERCENT) / PERCENT);
 }
 
 /** Barriers on him (when on the field) and on each of his structures, each of its bearer's max HP × ratio. */
 export function grantS2(battle: BattleApi, unit: Unit, ratio: number): void {
-  const bearers = [...(on(unit) ? [unit] : []), ...tokensOf(battle, unit, VZGRAF)];
+  const bearers = [...(onField(unit) ? [unit] : []), ...tokensOf(battle, unit, VZGRAF)];
   for (const bearer of bearers)
     addShield(battle, bearer, 'thuzar:s2shield', bearer.maxHp * ratio, {
       source: unit,
@@ -55,12 +66,12 @@ export function grantS2(battle: BattleApi, unit: Unit, ratio: number): void {
 /** A broken second-skill barrier: a burst around its bearer, one bullet, and new barriers or the end. */
 function s2Break(battle: BattleApi, unit: Unit, bearer: Unit): void {
   const sk = unit.skill;
-  if (!sk?.active || sk.id !== S2 || !on(unit) || unit.mem.thuzarBreaking === true) return;
+  if (!sk?.active || sk.id !== S2 || !onField(unit) || unit.mem.thuzarBreaking === true) return;
   unit.mem.thuzarBreaking = true;
   try {
-    const radius = num(sk.bb.range_radius, 1.5);
-    const scale = num(sk.bb.atk_scale, 2);
-    const tremble = num(sk.bb.not_combat, 2);
+    const radius = numStrict(sk.bb.range_radius, 1.5);
+    const scale = numStrict(sk.bb.atk_scale, 2);
+    const tremble = numStrict(sk.bb.not_combat, 2);
     battle.fx('shieldBreak', { x: bearer.x, y: bearer.y, id: unit.id, r: radius });
     for (const e of [...battle.foesInRadius(bearer.x, bearer.y, radius, true)]) {
       if (!e.alive) continue;
@@ -69,7 +80,7 @@ function s2Break(battle: BattleApi, unit: Unit, bearer: Unit): void {
     }
     sk.addAmmo(-1);
     battle.emit('ammoUsed', { unit, left: sk.ammoLeft, skill: sk });
-    if (sk.ammoLeft > 0) grantS2(battle, unit, num(sk.bb.hp_ratio, 0.1));
+    if (sk.ammoLeft > 0) grantS2(battle, unit, numStrict(sk.bb.hp_ratio, 0.1));
     else sk.end('ammo');
   } finally {
     unit.mem.thuzarBreaking = false;
@@ -94,35 +105,35 @@ function extraRange(battle: BattleApi, unit: Unit): void {
 
 export const thuzar: KitBuilder = (bb, chess, def): Kit => {
   const mul = blockMultiplier(chess);
-  const barrierRatio = num(talent(chess, 1).hp_ratio, 0.3);
+  const barrierRatio = numStrict(recordTalentBoard(chess, 1).hp_ratio, 0.3);
 
   const s1 = (): SkillSpec => ({
     kind: 'ammo',
-    ammo: Math.max(1, Math.floor(num(bb['attack@trigger_time'], 3))),
+    ammo: Math.max(1, Math.floor(numStrict(bb['attack@trigger_time'], 3))),
     mods: mods({ batPct: batOf(bb.base_attack_time, def) }),
     attack: {
-      atkScale: num(bb['attack@atk_scale'], 0.95),
-      hits: Math.max(1, Math.floor(num(bb['attack@times'], 5))),
-      splashRadius: num(bb['attack@projectile_range'], 1.1),
+      atkScale: numStrict(bb['attack@atk_scale'], 0.95),
+      hits: Math.max(1, Math.floor(numStrict(bb['attack@times'], 5))),
+      splashRadius: numStrict(bb['attack@projectile_range'], 1.1),
       canHitFly: true,
     },
   });
 
   const s2 = (): SkillSpec => ({
     kind: 'ammo',
-    ammo: Math.max(1, Math.floor(num(bb.trigger_time, 6))),
-    mods: mods({ atkPct: num(bb.atk) }),
+    ammo: Math.max(1, Math.floor(numStrict(bb.trigger_time, 6))),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     onAttack: (ctx) => {
       ctx.noAmmo = true;
     },
-    onStart: ({ battle, unit }) => grantS2(battle, unit, num(bb.hp_ratio, 0.1)),
+    onStart: ({ battle, unit }) => grantS2(battle, unit, numStrict(bb.hp_ratio, 0.1)),
   });
 
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk), batPct: batOf(bb.base_attack_time, def) }),
+    mods: mods({ atkPct: numStrict(bb.atk), batPct: batOf(bb.base_attack_time, def) }),
     attack: {
-      atkScale: num(bb['attack@atk_scale'], 2.2),
+      atkScale: numStrict(bb['attack@atk_scale'], 2.2),
       dmgType: 'arts',
       splashRadius: VZGRAF_CROSS,
       canHitFly: true,

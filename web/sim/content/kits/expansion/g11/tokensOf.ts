@@ -1,7 +1,7 @@
 /** An owner's summons of one token id that stand on the field. */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { isTok, on } from '../common.js';
+import { isTok, onField } from '../common.js';
 
 /** The owner's summons of token id `id` on the field, in creation order. */
 export const tokensOf = (battle: BattleApi, owner: Unit, id: string): Unit[] =>
-  battle.allyUnits.filter((u) => isTok(u, id, owner) && on(u));
+  battle.allyUnits.filter((u) => isTok(u, id, owner) && onField(u));

@@ -5,7 +5,7 @@
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { num, whileOn } from '../common.js';
+import { numStrict, whileOn } from '../common.js';
 import { addShield } from './addShield.js';
 import { countDownLife } from './countDownLife.js';
 import { respawnToken } from './respawnToken.js';
@@ -58,16 +58,16 @@ export function vzgrafValues(talents: readonly { bb?: Board | null }[] | undefin
   const refill = first((b) => has(b, 'hp_ratio_max'));
   const weak = first((b) => has(b, 'range_radius') && has(b, 'atk'));
   return {
-    life: num(life['skill@duration'], VZGRAF_LIFE),
-    barrierRatio: num(barrier.hp_ratio),
-    refillRatio: num(refill.hp_ratio),
-    refillCap: num(refill.hp_ratio_max),
-    refillPeriod: Math.max(MIN_PERIOD_S, num(refill.interval, 1)),
-    idle: num(refill.cooldown, 5),
-    weakness: -num(weak.atk, 0.5),
-    decay: num(weak.atk_interval, 0.025),
-    auraPeriod: Math.max(MIN_PERIOD_S, num(weak.interval, 1)),
-    radius: num(weak.range_radius, 1.5),
+    life: numStrict(life['skill@duration'], VZGRAF_LIFE),
+    barrierRatio: numStrict(barrier.hp_ratio),
+    refillRatio: numStrict(refill.hp_ratio),
+    refillCap: numStrict(refill.hp_ratio_max),
+    refillPeriod: Math.max(MIN_PERIOD_S, numStrict(refill.interval, 1)),
+    idle: numStrict(refill.cooldown, 5),
+    weakness: -numStrict(weak.atk, 0.5),
+    decay: numStrict(weak.atk_interval, 0.025),
+    auraPeriod: Math.max(MIN_PERIOD_S, numStrict(weak.interval, 1)),
+    radius: numStrict(weak.range_radius, 1.5),
   };
 }
 
@@ -84,7 +84,7 @@ function lifetime(battle: BattleApi, unit: Unit, life: number): void {
 
 function weaknessAura(battle: BattleApi, unit: Unit, v: VzgrafValues): void {
   whileOn(battle, unit, v.auraPeriod, () => {
-    const w = num(unit.mem.vzgrafWeak);
+    const w = numStrict(unit.mem.vzgrafWeak);
     if (!(w > WEAK_EPS)) return;
     for (const e of battle.foesInRadius(unit.x, unit.y, v.radius, true))
       battle.addBuff(e, {

@@ -1,6 +1,6 @@
 /** The structure's charge: straight ahead over low ground, damage around where it stops, and a move there. */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { bodyInKeys, COLS, num, on } from '../common.js';
+import { bodyInKeys, COLS, numStrict, onField } from '../common.js';
 
 /** Farthest tile of a charge. */
 export const VZGRAF_CHARGE_RANGE = 12;
@@ -19,10 +19,10 @@ function blocked(battle: BattleApi, r: number, c: number): boolean {
 
 /** True when the structure charged; refused off the field or when the owner's skill gives it no charge. */
 export function vzgrafCharge(battle: BattleApi, token: Unit, owner: Unit | null | undefined): boolean {
-  if (!on(token) || !owner) return false;
-  const scale = num(token.def.skill?.bb?.atk_scale);
+  if (!onField(token) || !owner) return false;
+  const scale = numStrict(token.def.skill?.bb?.atk_scale);
   if (!(scale > 0)) return false;
-  const radius = num((owner.skill?.bb ?? owner.def.skill?.bb)?.projectile_range, VZGRAF_CHARGE_RADIUS);
+  const radius = numStrict((owner.skill?.bb ?? owner.def.skill?.bb)?.projectile_range, VZGRAF_CHARGE_RADIUS);
   const [fr, fc] = token.fwd;
   let row = token.tileR;
   let col = token.tileC;
@@ -39,6 +39,6 @@ export function vzgrafCharge(battle: BattleApi, token: Unit, owner: Unit | null 
     battle.dealDamage(owner, e, { amount: owner.atk * scale, type: 'phys', isSkill: true, tags: TAGS });
   }
   battle.relocate(token, row, col);
-  token.mem.vzgrafWeak = num(token.mem.vzgrafWeakStart);
+  token.mem.vzgrafWeak = numStrict(token.mem.vzgrafWeakStart);
   return true;
 }

@@ -12,7 +12,16 @@ import type {
   SkillSpec,
   Unit,
 } from '../../../../contract/index.js';
-import { AURA_DUR, AURA_IV, lazySkills, mods, num, selectedId, talent, whileOn } from '../common.js';
+import {
+  AURA_DUR,
+  AURA_IV,
+  lazySkills,
+  mods,
+  numStrict,
+  recordTalentBoard,
+  selectedId,
+  whileOn,
+} from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
@@ -36,10 +45,10 @@ const blocks = (u: Unit): boolean => u.blocking.length > 0;
 export const broufei: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedId(chess, def);
 
-  const first = talent(chess, 0);
-  const hpThr = num(first.hp_ratio, DEFAULT_HP_RATIO);
-  const upMul = num(first.atk_scale, 1) || 1;
-  const dr = num(first.damage_resistance);
+  const first = recordTalentBoard(chess, 0);
+  const hpThr = numStrict(first.hp_ratio, DEFAULT_HP_RATIO);
+  const upMul = numStrict(first.atk_scale, 1) || 1;
+  const dr = numStrict(first.damage_resistance);
   const threshold = (battle: BattleApi, unit: Unit): void => {
     if (upMul !== 1)
       battle.on(
@@ -62,7 +71,7 @@ export const broufei: KitBuilder = (bb, chess, def): Kit => {
       );
   };
 
-  const blockSp = num(talent(chess, 1).sp_recovery_per_sec);
+  const blockSp = numStrict(recordTalentBoard(chess, 1).sp_recovery_per_sec);
   const blockingSp = (battle: BattleApi, unit: Unit): void => {
     if (!(blockSp > 0)) return;
     whileOn(battle, unit, AURA_IV, () => {
@@ -77,16 +86,19 @@ export const broufei: KitBuilder = (bb, chess, def): Kit => {
     });
   };
 
-  const s1 = (): SkillSpec => ({ kind: 'passive', mods: mods({ atkPct: num(bb.atk), defPct: num(bb.def) }) });
+  const s1 = (): SkillSpec => ({
+    kind: 'passive',
+    mods: mods({ atkPct: numStrict(bb.atk), defPct: numStrict(bb.def) }),
+  });
 
   const s2 = (): SkillSpec => {
-    const batS = num(bb.base_attack_time);
+    const batS = numStrict(bb.base_attack_time);
     return {
       kind: 'duration',
-      mods: mods({ atkPct: num(bb.atk) }),
+      mods: mods({ atkPct: numStrict(bb.atk) }),
       onStart: ({ battle, unit }) => {
         if (Math.abs(batS) > EPS)
-          battle.addBuff(unit, { key: S2_BAT, mods: { batPct: batS / (num(unit.base?.bat, 1) || 1) } });
+          battle.addBuff(unit, { key: S2_BAT, mods: { batPct: batS / (numStrict(unit.base?.bat, 1) || 1) } });
       },
       onEnd: ({ battle, unit }) => {
         battle.removeBuff(unit, S2_BAT);
@@ -94,14 +106,14 @@ export const broufei: KitBuilder = (bb, chess, def): Kit => {
     };
   };
 
-  const selfStun = num(bb.stun);
+  const selfStun = numStrict(bb.stun);
   const s3: SkillSpec = {
     kind: 'duration',
     mods: mods({
-      atkPct: num(bb.atk),
-      defPct: num(bb.def),
-      blockCnt: num(bb.block_cnt),
-      hpRegenRatio: num(bb.hp_recovery_per_sec_by_max_hp_ratio),
+      atkPct: numStrict(bb.atk),
+      defPct: numStrict(bb.def),
+      blockCnt: numStrict(bb.block_cnt),
+      hpRegenRatio: numStrict(bb.hp_recovery_per_sec_by_max_hp_ratio),
     }),
     onEnd: ({ battle, unit, reason }) => {
       if (!(selfStun > 0) || reason === 'death' || !unit.alive || !unit.deployed) return;

@@ -28,16 +28,16 @@ import {
   lazySkills,
   maxCharges,
   mods,
-  num,
-  on,
+  numStrict,
   onDefaultSkill,
+  onField,
   opsOf,
   ROWS,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
   skillGrid,
   skillRange,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { pairs, roundHalfUp, standingKey } from './tiles.js';
@@ -115,9 +115,9 @@ export const gaestapusCharges = (
   bb: KitBlackboard,
   chess: Readonly<Record<string, unknown>>,
   def: UnitDefLike,
-): number => Math.max(1, Math.floor(num(bb.ct, maxCharges(chess, def))));
+): number => Math.max(1, Math.floor(numStrict(bb.ct, maxCharges(chess, def))));
 
-/** The active module's talent change names a birth range: she sows her own tile at deployment. */
+/** The active module's recordTalentBoard change names a birth range: she sows her own tile at deployment. */
 function sowsAtBirth(chess: Readonly<Record<string, unknown>>): boolean {
   const active = chess.module;
   if (!isRecord(active) || !active.active || !active.id || !Array.isArray(chess.modules)) return false;
@@ -238,9 +238,9 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
     };
   };
 
-  const tb = traitBb(chess);
-  const healMul = num(tb.heal_scale, 1) || 1;
-  const healThr = num(tb.hp_ratio, TRAIT_HP_RATIO);
+  const tb = recordTraitBoard(chess);
+  const healMul = numStrict(tb.heal_scale, 1) || 1;
+  const healThr = numStrict(tb.hp_ratio, TRAIT_HP_RATIO);
   const traitRider = (battle: BattleApi, unit: Unit): void => {
     if (healMul === 1 || !(healThr > 0)) return;
     battle.on(
@@ -255,9 +255,9 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const first = talent(chess, 0);
-  const hps = num(first.hp_recovery_per_sec);
-  const dr = num(first.damage_resistance);
+  const first = recordTalentBoard(chess, 0);
+  const hps = numStrict(first.hp_recovery_per_sec);
+  const dr = numStrict(first.damage_resistance);
   const bornSow = sowsAtBirth(chess);
   const sowing = (battle: BattleApi, unit: Unit): void => {
     battle.on(
@@ -284,12 +284,12 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
     });
   };
 
-  const second = talent(chess, 1);
-  const hpUp = num(second.max_hp);
-  const aspdUp = num(second.attack_speed);
-  const atkUp = num(second.atk);
-  const giftSp = num(second.sp);
-  const giftIv = Math.max(MIN_GIFT_IV_S, num(second.interval, GIFT_IV_S));
+  const second = recordTalentBoard(chess, 1);
+  const hpUp = numStrict(second.max_hp);
+  const aspdUp = numStrict(second.attack_speed);
+  const atkUp = numStrict(second.atk);
+  const giftSp = numStrict(second.sp);
+  const giftIv = Math.max(MIN_GIFT_IV_S, numStrict(second.interval, GIFT_IV_S));
   const gift = (battle: BattleApi, unit: Unit, holds: boolean): void => {
     if (!holds || !(giftSp > 0)) {
       unit.mem.gaestapusSpAt = null;
@@ -303,7 +303,7 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
     if (!timeReached(battle, since + giftIv)) return;
     unit.mem.gaestapusSpAt = battle.time;
     for (const op of opsOf(battle, unit.ownerId))
-      if (on(op) && op.skill && !op.skill.noSkill) op.skill.gainSp(giftSp, 'talent');
+      if (onField(op) && op.skill && !op.skill.noSkill) op.skill.gainSp(giftSp, 'talent');
     battle.fx('spGift', { x: unit.x, y: unit.y, id: unit.id });
   };
   const composition = (battle: BattleApi, unit: Unit): void => {
@@ -345,7 +345,7 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
         dmgType: 'heal',
         projectile: 'none',
         heal: { mode: 'single', hpAtMost: ALLY_HP },
-        healScale: num(bb.heal_scale, 1),
+        healScale: numStrict(bb.heal_scale, 1),
       },
       onHit: ({ battle, unit, target }) => {
         if (target) battle.fx('healAoe', { x: target.x, y: target.y, id: unit.id, r: AOE_ALLY_R });
@@ -354,18 +354,18 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s2 = (): SkillSpec => {
-    const n = Math.max(1, Math.floor(num(bb['attack@max_target'], DEFAULT_MAX_TARGETS)));
-    const batS = num(bb.base_attack_time);
+    const n = Math.max(1, Math.floor(numStrict(bb['attack@max_target'], DEFAULT_MAX_TARGETS)));
+    const batS = numStrict(bb.base_attack_time);
     return {
       kind: 'duration',
-      mods: mods({ atkPct: num(bb.atk), blockCnt: num(bb.block_cnt) }),
+      mods: mods({ atkPct: numStrict(bb.atk), blockCnt: numStrict(bb.block_cnt) }),
       heal: true,
       targeting: grid ? { rangeGrid: grid, maxTargets: n } : { maxTargets: n },
       attack: { dmgType: 'heal', projectile: 'none', heal: { mode: 'single', count: n }, maxTargets: n },
       onStart: ({ battle, unit }) => {
         // An attack time of 0 s is no attack time: without one her own stays.
         if (!(batS > 0)) return;
-        const own = num(unit.base?.bat, DEFAULT_BAT_S);
+        const own = numStrict(unit.base?.bat, DEFAULT_BAT_S);
         const delta = batS - own;
         if (Math.abs(delta) > EPS)
           battle.addBuff(unit, { key: S2_BAT, mods: { batPct: delta / (own || 1) } });
@@ -378,7 +378,7 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
 
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     targeting: skillRange(chess, def) ?? null,
     attack: {
       onHit: ({ battle, unit }) => {
@@ -390,9 +390,9 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
     },
   };
 
-  const eMax = Math.max(1, Math.floor(num(bb.e_max_stack_cnt, 1)));
-  const auraMods = mods({ atkPct: num(bb.e_atk) * eMax, aspd: num(bb.e_attack_speed) * eMax });
-  const maxDist = num(bb.max_distance, DEFAULT_MAX_DISTANCE);
+  const eMax = Math.max(1, Math.floor(numStrict(bb.e_max_stack_cnt, 1)));
+  const auraMods = mods({ atkPct: numStrict(bb.e_atk) * eMax, aspd: numStrict(bb.e_attack_speed) * eMax });
+  const maxDist = numStrict(bb.max_distance, DEFAULT_MAX_DISTANCE);
   const pullBack = (battle: BattleApi, unit: Unit, sown: ReadonlySet<number>): void => {
     for (const e of [...battle.enemies]) {
       if (!grounded(e)) continue;

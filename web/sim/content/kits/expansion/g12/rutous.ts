@@ -17,12 +17,12 @@ import {
 import {
   lazySkills,
   mods,
-  num,
-  on,
+  numStrict,
   onDefaultSkill,
+  onField,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { FRONT4, frontTiles, gaugeHit, type RutousField, TICK_IV } from './rutousField.js';
@@ -88,11 +88,11 @@ export const rutous: KitBuilder = (bb, chess, def): Kit => {
   const erode = (battle: BattleApi, unit: Unit, e: Unit, amount: number, tag: string): number =>
     gaugeHit(battle, unit, e, amount, 'erosion', ['element', tag]);
 
-  const first = talent(chess, 0);
-  const intakeMul = num(first.ep_damage_scale, 1) || 1;
-  const fillRatio = num(first['ep_damage_ratio[trigger]']);
-  const cooldownCut = num(first.duration_dec);
-  const blockMul = num(traitBb(chess).ep_damage_scale, 1) || 1;
+  const first = recordTalentBoard(chess, 0);
+  const intakeMul = numStrict(first.ep_damage_scale, 1) || 1;
+  const fillRatio = numStrict(first['ep_damage_ratio[trigger]']);
+  const cooldownCut = numStrict(first.duration_dec);
+  const blockMul = numStrict(recordTraitBoard(chess).ep_damage_scale, 1) || 1;
   const erosionRider = (battle: BattleApi, unit: Unit): void => {
     if (intakeMul !== 1)
       battle.on(
@@ -131,19 +131,19 @@ export const rutous: KitBuilder = (bb, chess, def): Kit => {
       );
   };
 
-  const second = talent(chess, 1);
-  const bootsMods = mods({ atkFlat: num(second.atk), defFlat: num(second.def) });
-  const maxStack = Math.max(1, Math.floor(num(second.max_stack_cnt, DEFAULT_MAX_STACKS)));
-  const shieldV = num(second.shield_value);
-  const capRatio = num(second.scale, DEFAULT_SHIELD_CAP_RATIO);
+  const second = recordTalentBoard(chess, 1);
+  const bootsMods = mods({ atkFlat: numStrict(second.atk), defFlat: numStrict(second.def) });
+  const maxStack = Math.max(1, Math.floor(numStrict(second.max_stack_cnt, DEFAULT_MAX_STACKS)));
+  const shieldV = numStrict(second.shield_value);
+  const capRatio = numStrict(second.scale, DEFAULT_SHIELD_CAP_RATIO);
   const burstReward = (battle: BattleApi, unit: Unit): void => {
-    const boots = num(second.atk) > 0 || num(second.def) > 0;
+    const boots = numStrict(second.atk) > 0 || numStrict(second.def) > 0;
     if (!boots && !(shieldV > 0)) return;
     battle.on(
       'elementBurst',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.element !== 'erosion' || e.side !== 'enemy' || e.mem.rutousHit !== unit.id || !on(unit))
+        if (ctx.element !== 'erosion' || e.side !== 'enemy' || e.mem.rutousHit !== unit.id || !onField(unit))
           return;
         if (boots)
           battle.addBuff(unit, {
@@ -165,10 +165,10 @@ export const rutous: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s1 = (): SkillSpec => {
-    const force = num(bb['attack@force']);
+    const force = numStrict(bb['attack@force']);
     return {
       kind: 'duration',
-      mods: mods({ atkPct: num(bb.atk), defPct: num(bb.def) }),
+      mods: mods({ atkPct: numStrict(bb.atk), defPct: numStrict(bb.def) }),
       onStart: ({ unit }) => hitAll(unit, true),
       onEnd: ({ unit }) => hitAll(unit, false),
       onAttack: ({ battle, unit, targets }) => {
@@ -182,14 +182,14 @@ export const rutous: KitBuilder = (bb, chess, def): Kit => {
 
   const s2 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk), defPct: num(bb.def) }),
+    mods: mods({ atkPct: numStrict(bb.atk), defPct: numStrict(bb.def) }),
   });
 
   const glue = (battle: BattleApi, unit: Unit): void => {
-    const iv = Math.max(TICK_IV, num(bb.interval, DEFAULT_GLUE_IV_S));
-    const scale = num(bb.atk_scale);
-    const slow = num(bb.sluggish);
-    const allyRatio = num(bb['ep_damage_ratio[damage]']);
+    const iv = Math.max(TICK_IV, numStrict(bb.interval, DEFAULT_GLUE_IV_S));
+    const scale = numStrict(bb.atk_scale);
+    const slow = numStrict(bb.sluggish);
+    const allyRatio = numStrict(bb['ep_damage_ratio[damage]']);
     battle.on(
       'skillStart',
       (ctx) => {
@@ -225,17 +225,17 @@ export const rutous: KitBuilder = (bb, chess, def): Kit => {
         if (ctx.type !== 'phys' || !(ctx.amount > 0) || !from || from === unit || from.side !== 'ally')
           return;
         const f = field(unit, 'rutousGlue');
-        if (!from.alive || e.side !== 'enemy' || !e.alive || !f || !on(unit) || !inField(f, e)) return;
+        if (!from.alive || e.side !== 'enemy' || !e.alive || !f || !onField(unit) || !inField(f, e)) return;
         erode(battle, unit, e, unit.atk * allyRatio, 'rutous:glueEp');
       },
       { owner: unit },
     );
   };
 
-  const beltIv = num(bb.interval, DEFAULT_BELT_IV_S);
+  const beltIv = numStrict(bb.interval, DEFAULT_BELT_IV_S);
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk), defPct: num(bb.def), blockCnt: num(bb.block_cnt) }),
+    mods: mods({ atkPct: numStrict(bb.atk), defPct: numStrict(bb.def), blockCnt: numStrict(bb.block_cnt) }),
     onStart: ({ battle, unit }) => {
       hitAll(unit, true);
       // Primed with a whole interval: the first ticker run after the opening is a pulse.
@@ -249,10 +249,10 @@ export const rutous: KitBuilder = (bb, chess, def): Kit => {
 
   const belt = (battle: BattleApi, unit: Unit): void => {
     const iv = Math.max(TICK_IV, beltIv);
-    const scale = num(bb.atk_scale);
-    const step = num(bb.conveyor_speed, DEFAULT_BELT_SPEED) * TICK_IV;
-    const massMax = num(bb.mass_level, DEFAULT_BELT_MASS);
-    const defCut = num(bb['rutous[ep_break_water].def']);
+    const scale = numStrict(bb.atk_scale);
+    const step = numStrict(bb.conveyor_speed, DEFAULT_BELT_SPEED) * TICK_IV;
+    const massMax = numStrict(bb.mass_level, DEFAULT_BELT_MASS);
+    const defCut = numStrict(bb['rutous[ep_break_water].def']);
     whileOn(battle, unit, TICK_IV, () => {
       const f = field(unit, 'rutousBelt');
       if (!f) return;
@@ -274,7 +274,7 @@ export const rutous: KitBuilder = (bb, chess, def): Kit => {
       (ctx) => {
         const e = ctx.target;
         const f = field(unit, 'rutousBelt');
-        if (ctx.element !== 'erosion' || e.side !== 'enemy' || !f || !on(unit) || !inField(f, e)) return;
+        if (ctx.element !== 'erosion' || e.side !== 'enemy' || !f || !onField(unit) || !inField(f, e)) return;
         battle.addBuff(e, {
           key: 'rutous:beltDef',
           duration: BELT_DEF_S,

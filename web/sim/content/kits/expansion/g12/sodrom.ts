@@ -19,11 +19,11 @@ import {
   instantKind,
   lazySkills,
   mods,
-  num,
+  numStrict,
   onDefaultSkill,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
-  talent,
-  traitBb,
 } from '../common.js';
 import { addShield } from './shield.js';
 
@@ -65,18 +65,18 @@ export const sodrom: KitBuilder = (bb, chess, def): Kit => {
     battle.dealDamage(unit, e, { amount: unit.atk * scale, type: 'arts', isSkill: true, tags });
   };
 
-  const first = talent(chess, 0);
-  const capRatio = num(first.max_hp_ratio, DEFAULT_CAP_RATIO);
+  const first = recordTalentBoard(chess, 0);
+  const capRatio = numStrict(first.max_hp_ratio, DEFAULT_CAP_RATIO);
   const capOf = (unit: Unit): number => unit.maxHp * capRatio;
   // The second skill enlarges her barriers whenever it is the one selected, running or not.
-  const s2Boost = sid === S2 ? num(bb.shield_scale) : 0;
+  const s2Boost = sid === S2 ? numStrict(bb.shield_scale) : 0;
   const barriers = (battle: BattleApi, unit: Unit): void => {
     const give = (ratio: number): void => {
       const amount = unit.maxHp * ratio * (1 + s2Boost);
       if (amount > 0) addShield(battle, unit, BARRIER, amount, capOf(unit));
     };
-    const born = num(first.born_hp_ratio);
-    const perKill = num(first.kill_hp_ratio);
+    const born = numStrict(first.born_hp_ratio);
+    const perKill = numStrict(first.kill_hp_ratio);
     battle.on(
       'deploy',
       (ctx) => {
@@ -93,7 +93,7 @@ export const sodrom: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const thornScale = num(talent(chess, 1).atk_scale);
+  const thornScale = numStrict(recordTalentBoard(chess, 1).atk_scale);
   const thorns = (battle: BattleApi, unit: Unit): void => {
     if (!(thornScale > 0)) return;
     battle.on(
@@ -103,13 +103,13 @@ export const sodrom: KitBuilder = (bb, chess, def): Kit => {
         if (!unit.alive || (ctx.dmg as { isAttack?: unknown }).isAttack !== true) return;
         if (!from || from === unit || from.side !== 'enemy' || !from.alive) return;
         // After the barriers took their share: the blow that broke the barrier brings none.
-        if (num(unit.findBuff(BARRIER)?.shield) > 0) dmg(battle, unit, from, thornScale, THORN_TAGS);
+        if (numStrict(unit.findBuff(BARRIER)?.shield) > 0) dmg(battle, unit, from, thornScale, THORN_TAGS);
       },
       { owner: unit, unit, field: 'target' },
     );
   };
 
-  const cut = 1 - num(traitBb(chess).damage_scale, 1);
+  const cut = 1 - numStrict(recordTraitBoard(chess).damage_scale, 1);
   const install = (battle: BattleApi, unit: Unit): void => {
     if (cut > 0)
       battle.on(
@@ -134,9 +134,9 @@ export const sodrom: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s1 = (): SkillSpec => {
-    const chargedScale = num(bb[CHARGED_SCALE_KEY], 1);
-    const stun = num(bb.stun);
-    const extra = num(bb.atk_scale_2);
+    const chargedScale = numStrict(bb[CHARGED_SCALE_KEY], 1);
+    const stun = numStrict(bb.stun);
+    const extra = numStrict(bb.atk_scale_2);
     return {
       kind: instantKind(chess, def),
       attack: {
@@ -156,8 +156,8 @@ export const sodrom: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s2 = (): SkillSpec => {
-    const taken = 1 - num(bb.damage_resistance);
-    const scale = num(bb.atk_scale);
+    const taken = 1 - numStrict(bb.damage_resistance);
+    const scale = numStrict(bb.atk_scale);
     const reset = ({ unit }: { unit: Unit }): void => {
       unit.mem.sodromS2 = 0;
     };
@@ -168,7 +168,7 @@ export const sodrom: KitBuilder = (bb, chess, def): Kit => {
       onStart: reset,
       onEnd: reset,
       onTick: ({ battle, unit, dt }) => {
-        let acc = num(unit.mem.sodromS2) + num(dt);
+        let acc = numStrict(unit.mem.sodromS2) + numStrict(dt);
         if (acc < PULSE_IV_S - EPS) {
           unit.mem.sodromS2 = acc;
           return;
@@ -185,15 +185,15 @@ export const sodrom: KitBuilder = (bb, chess, def): Kit => {
     };
   };
 
-  const batS = num(bb.base_attack_time);
+  const batS = numStrict(bb.base_attack_time);
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk), taunt: num(bb.taunt_level) }),
+    mods: mods({ atkPct: numStrict(bb.atk), taunt: numStrict(bb.taunt_level) }),
     onStart: ({ battle, unit }) => {
       if (Math.abs(batS) > EPS)
-        battle.addBuff(unit, { key: S3_BAT, mods: { batPct: batS / (num(unit.base?.bat, 1) || 1) } });
+        battle.addBuff(unit, { key: S3_BAT, mods: { batPct: batS / (numStrict(unit.base?.bat, 1) || 1) } });
       // Never enlarged by the second skill: that boost is for the talent's barriers.
-      const amount = unit.maxHp * num(bb.hp_ratio);
+      const amount = unit.maxHp * numStrict(bb.hp_ratio);
       addShield(battle, unit, BARRIER, amount, capOf(unit));
       battle.fx('shield', { x: unit.x, y: unit.y, id: unit.id, n: Math.round(amount) });
     },

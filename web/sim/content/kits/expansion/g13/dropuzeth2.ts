@@ -1,8 +1,8 @@
 /**
  * `dropuzeth2`: an executor whose three skills are deploy-time passives. The first speeds her
  * attacks and makes each two hits, every third on one target six; the second raises ATK and taunt,
- * strengthens her first talent and cuts the enemies in front of her sixteen times; the third dashes
- * her forward at each deployment. Her first talent adds an arts instance to each attack, her second
+ * strengthens her first recordTalentBoard and cuts the enemies in front of her sixteen times; the third dashes
+ * her forward at each deployment. Her first recordTalentBoard adds an arts instance to each attack, her second
  * gives ATK for a while after each deployment.
  */
 import {
@@ -14,7 +14,7 @@ import {
   type Unit,
   unitsInGrid,
 } from '../../../../contract/index.js';
-import { lazySkills, mods, num, on, selectedId, talent } from '../common.js';
+import { lazySkills, mods, numStrict, onField, recordTalentBoard, selectedId } from '../common.js';
 import { onFirstAttackHit } from './answered.js';
 import { type DashValues, runDash } from './dropuzeth2Dash.js';
 
@@ -55,13 +55,13 @@ const counterOf = (unit: Unit): Counter => {
 };
 
 /** A `talent_scale` of 0 counts as 1, like a missing one. */
-const factorOf = (v: unknown): number => num(v, 1) || 1;
+const factorOf = (v: unknown): number => numStrict(v, 1) || 1;
 
 export const dropuzeth2: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedId(chess, def);
-  const t2 = talent(chess, 1);
-  const t1atk = num(t2.atk);
-  const t1dur = num(t2.duration, 10);
+  const t2 = recordTalentBoard(chess, 1);
+  const t1atk = numStrict(t2.atk);
+  const t1dur = numStrict(t2.duration, 10);
 
   const armOni = (battle: BattleApi, unit: Unit): void => {
     if (!(t1atk > 0)) return;
@@ -77,7 +77,7 @@ export const dropuzeth2: KitBuilder = (bb, chess, def): Kit => {
 
   const s1 = (): SkillSpec => ({
     kind: 'passive',
-    mods: mods({ aspd: num(bb.attack_speed) }),
+    mods: mods({ aspd: numStrict(bb.attack_speed) }),
     attack: {
       hitsFn: (_b, unit) => {
         const n = counterOf(unit).n;
@@ -87,11 +87,11 @@ export const dropuzeth2: KitBuilder = (bb, chess, def): Kit => {
   });
 
   const s2 = (): SkillSpec => {
-    const s2scale = num(bb.atk_scale, 1);
+    const s2scale = numStrict(bb.atk_scale, 1);
     const t1mul = factorOf(bb.talent_scale);
     return {
       kind: 'passive',
-      mods: mods({ atkPct: s2scale - 1, taunt: num(bb.taunt_level) }),
+      mods: mods({ atkPct: s2scale - 1, taunt: numStrict(bb.taunt_level) }),
       onStart: ({ battle, unit }) => {
         unit.mem[FACTOR_KEY] = t1mul;
         // Armed first, so the slashes already strike with the talent's ATK.
@@ -115,13 +115,13 @@ export const dropuzeth2: KitBuilder = (bb, chess, def): Kit => {
     };
   };
 
-  const minD = Math.max(1, Math.floor(num(bb.min_dist, 2)));
+  const minD = Math.max(1, Math.floor(numStrict(bb.min_dist, 2)));
   const dash: DashValues = {
-    step: Math.max(0.05, num(bb.dist_unit, 0.3)),
-    iv: Math.max(0.02, num(bb.dist_interval, 0.2)),
+    step: Math.max(0.05, numStrict(bb.dist_unit, 0.3)),
+    iv: Math.max(0.02, numStrict(bb.dist_interval, 0.2)),
     minD,
-    maxD: Math.max(minD, Math.floor(num(bb.max_dist, 5))),
-    scale: num(bb.atk_scale, 1),
+    maxD: Math.max(minD, Math.floor(numStrict(bb.max_dist, 5))),
+    scale: numStrict(bb.atk_scale, 1),
   };
   const s3: SkillSpec = {
     kind: 'passive',
@@ -154,7 +154,7 @@ export const dropuzeth2: KitBuilder = (bb, chess, def): Kit => {
     battle.on('deploy', reset, { owner: unit });
   };
 
-  const talentScale = num(talent(chess, 0)['attack@atk_scale_1'], 0.2);
+  const talentScale = numStrict(recordTalentBoard(chess, 0)['attack@atk_scale_1'], 0.2);
   const answerAttacks = (battle: BattleApi, unit: Unit): void => {
     if (!(talentScale > 0)) return;
     onFirstAttackHit(battle, unit, PAIRS_KEY, (target) => {
@@ -163,7 +163,7 @@ export const dropuzeth2: KitBuilder = (bb, chess, def): Kit => {
       battle.after(
         0,
         () => {
-          if (!on(unit) || !target.alive) return;
+          if (!onField(unit) || !target.alive) return;
           battle.dealDamage(unit, target, {
             amount: unit.atk * talentScale * factor,
             type: 'arts',

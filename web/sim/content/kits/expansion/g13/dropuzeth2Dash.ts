@@ -4,7 +4,7 @@
  * invulnerable and unblockable for about its first 0.45 s.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { on } from '../common.js';
+import { onField } from '../common.js';
 import { walkForward } from './walkForward.js';
 
 declare module '../../../../../shared/fxKinds.js' {
@@ -51,7 +51,7 @@ export function runDash(battle: BattleApi, unit: Unit, v: DashValues): void {
   let steps = 0;
   const struck = new Set<number>();
   unit.mem.dropuzeth3 = true;
-  const under = (): boolean => on(unit) && unit.mem.dropuzeth3 === true;
+  const under = (): boolean => onField(unit) && unit.mem.dropuzeth3 === true;
   for (const at of GUARD_AT_S)
     battle.after(
       at,

@@ -1,5 +1,5 @@
 /**
- * `fousor`: an executor whose three skills are deploy-time passives. Her first talent wraps her in
+ * `fousor`: an executor whose three skills are deploy-time passives. Her first recordTalentBoard wraps her in
  * smoke that cuts what ground enemies in it deal her and slows them; her second strengthens her
  * physical damage on enemies that have not hurt her this deployment. Her first skill gives ATK and
  * dodge; her second opens a window without attacks that doubles the smoke and ends in a blast; her
@@ -20,10 +20,10 @@ import {
   bodyInKeys,
   lazySkills,
   mods,
-  num,
+  numStrict,
+  recordTalentBoard,
   selectedId,
   skillGrid,
-  talent,
   whileOn,
 } from '../common.js';
 import { type AmbushValues, FOUSOR_CHECK_S, fousorS3Check } from './fousorAmbush.js';
@@ -61,14 +61,14 @@ export const fousor: KitBuilder = (bb, chess, def): Kit => {
   const grid = skillGrid(chess, def);
 
   const s2On = (battle: BattleApi, unit: Unit): boolean =>
-    sid === S2 && !timeReached(battle, num(unit.mem.fousorS2, Number.NEGATIVE_INFINITY));
+    sid === S2 && !timeReached(battle, numStrict(unit.mem.fousorS2, Number.NEGATIVE_INFINITY));
   const cutOf = (battle: BattleApi, unit: Unit, value: number): number =>
     Math.min(CUT_MAX, Math.max(0, value * (s2On(battle, unit) ? FOUSOR_S2_TALENT_SCALE : 1)));
 
-  const first = talent(chess, 0);
+  const first = recordTalentBoard(chess, 0);
   // The data gives both as negative shares of the hit rate.
-  const redPhys = Math.abs(num(first.damage_hitrate_physical));
-  const redArts = Math.abs(num(first.damage_hitrate_magical));
+  const redPhys = Math.abs(numStrict(first.damage_hitrate_physical));
+  const redArts = Math.abs(numStrict(first.damage_hitrate_magical));
   const smokeTalent = (battle: BattleApi, unit: Unit): void => {
     if (!(redPhys > 0) && !(redArts > 0)) return;
     battle.on(
@@ -98,7 +98,7 @@ export const fousor: KitBuilder = (bb, chess, def): Kit => {
     });
   };
 
-  const t2Scale = num(talent(chess, 1).damage_scale, 1);
+  const t2Scale = numStrict(recordTalentBoard(chess, 1).damage_scale, 1);
   const hurtOf = (unit: Unit): Set<number> => {
     let seen = unit.mem[HURT_KEY];
     if (!(seen instanceof Set)) unit.mem[HURT_KEY] = seen = new Set<number>();
@@ -131,13 +131,13 @@ export const fousor: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s1 = (): SkillSpec => {
-    const prob = num(bb.prob);
-    return { kind: 'passive', mods: mods({ atkPct: num(bb.atk), dodgePhys: prob, dodgeArts: prob }) };
+    const prob = numStrict(bb.prob);
+    return { kind: 'passive', mods: mods({ atkPct: numStrict(bb.atk), dodgePhys: prob, dodgeArts: prob }) };
   };
 
   const s2 = (): SkillSpec => {
-    const s2dur = Math.max(0.5, num(bb.duration, 8));
-    const s2scale = num(bb['attack@atk_scale_s2'], 1);
+    const s2dur = Math.max(0.5, numStrict(bb.duration, 8));
+    const s2scale = numStrict(bb['attack@atk_scale_s2'], 1);
     const blast = (battle: BattleApi, unit: Unit): void => {
       unit.mem.fousorS2 = null;
       if (!unit.alive || !unit.deployed) return;
@@ -162,7 +162,7 @@ export const fousor: KitBuilder = (bb, chess, def): Kit => {
           visible: true,
           source: unit,
           flags: { disarm: true },
-          mods: mods({ taunt: num(bb.taunt_level, -1) }),
+          mods: mods({ taunt: numStrict(bb.taunt_level, -1) }),
           // Only on running out: a removal (she left the field) gives no blast.
           onExpire: ({ battle: b, unit: u }) => blast(b, u),
         });
@@ -175,15 +175,15 @@ export const fousor: KitBuilder = (bb, chess, def): Kit => {
     };
   };
 
-  const s3dur = Math.max(1, num(def.skill?.duration, 16));
-  const block = Math.max(1, num((chess.stats as { blockCnt?: unknown } | undefined)?.blockCnt, 1));
+  const s3dur = Math.max(1, numStrict(def.skill?.duration, 16));
+  const block = Math.max(1, numStrict((chess.stats as { blockCnt?: unknown } | undefined)?.blockCnt, 1));
   const strike: AmbushValues = {
-    cd: Math.max(0.5, num(bb['attack@s3_cd'], 2)),
-    scale: num(bb['attack@atk_scale_s3'], num(bb['attack@atk_scale_s2'], 1)),
-    times: Math.max(1, Math.floor(num(bb['attack@times'], 2))),
-    hitIv: Math.max(0, num(bb['attack@hit_interval'], 0.1)),
-    stun: num(bb['attack@stun']),
-    mark: num(bb.mark_duration, 6),
+    cd: Math.max(0.5, numStrict(bb['attack@s3_cd'], 2)),
+    scale: numStrict(bb['attack@atk_scale_s3'], numStrict(bb['attack@atk_scale_s2'], 1)),
+    times: Math.max(1, Math.floor(numStrict(bb['attack@times'], 2))),
+    hitIv: Math.max(0, numStrict(bb['attack@hit_interval'], 0.1)),
+    stun: numStrict(bb['attack@stun']),
+    mark: numStrict(bb.mark_duration, 6),
     grid,
   };
   const s3: SkillSpec = {

@@ -4,7 +4,7 @@
  */
 import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { num, on } from '../common.js';
+import { numStrict, onField } from '../common.js';
 import { inSmoke } from './fousorSmoke.js';
 
 declare module '../../../../contract/index.js' {
@@ -38,7 +38,7 @@ export interface AmbushValues {
 
 /** One strike on a random unmarked ground enemy of the smoke (one draw); the enemy, or nothing. */
 export function ambush(battle: BattleApi, unit: Unit, v: AmbushValues): Unit | undefined {
-  if (!on(unit)) return undefined;
+  if (!onField(unit)) return undefined;
   const markKey = `fousor:mark:${unit.id}` as const;
   const candidates = inSmoke(battle, unit, v.grid).filter((e) => !e.findBuff(markKey));
   const n = candidates.length;
@@ -46,7 +46,7 @@ export function ambush(battle: BattleApi, unit: Unit, v: AmbushValues): Unit | u
   const enemy = candidates[Math.min(n - 1, Math.floor(battle.rng() * n))]!;
   battle.addBuff(enemy, { key: markKey, duration: v.mark, visible: true, source: unit });
   battle.fx('ambush', { x: enemy.x, y: enemy.y, id: unit.id, to: enemy.id });
-  const stillThere = (): boolean => on(unit) && enemy.alive;
+  const stillThere = (): boolean => onField(unit) && enemy.alive;
   for (let i = 0; i < v.times; i++)
     battle.after(
       v.hitIv * i,
@@ -75,12 +75,12 @@ export function ambush(battle: BattleApi, unit: Unit, v: AmbushValues): Unit | u
 /** One run of the check: ends the window at its time, else strikes once the interval has passed. */
 export function fousorS3Check(battle: BattleApi, unit: Unit, v: AmbushValues): void {
   const mem = unit.mem;
-  if (!on(unit) || mem.fousorS3Ended === true) return;
-  if (timeReached(battle, num(mem.fousorS3Until))) {
+  if (!onField(unit) || mem.fousorS3Ended === true) return;
+  if (timeReached(battle, numStrict(mem.fousorS3Until))) {
     mem.fousorS3Ended = true;
     return;
   }
-  if (!timeReached(battle, num(mem.fousorS3Next))) return;
+  if (!timeReached(battle, numStrict(mem.fousorS3Next))) return;
   // Set before the strike: an attempt that finds nobody still waits a whole interval.
   mem.fousorS3Next = battle.time + v.cd;
   const enemy = ambush(battle, unit, v);

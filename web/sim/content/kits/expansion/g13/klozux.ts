@@ -5,7 +5,7 @@
  * skills on its own blackboard and returns by itself after a knock-out.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
-import { lazySkills, num, selectedId, skillGrid } from '../common.js';
+import { lazySkills, numStrict, selectedId, skillGrid } from '../common.js';
 import { AROUND9, installKlozux, klozuxSpecs } from './klozuxShared.js';
 
 const S1 = 'skchr_klozux_1';
@@ -14,7 +14,7 @@ const S2 = 'skchr_klozux_2';
 export const klozux: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedId(chess, def);
   const grid = skillGrid(chess, def);
-  const prob = num(bb.prob);
+  const prob = numStrict(bb.prob);
   const area = () => grid ?? AROUND9;
   const install = (battle: BattleApi, unit: Unit): void => {
     installKlozux(battle, unit, sid, bb, area);

@@ -4,7 +4,7 @@
  * Each unit runs them with its own skill and blackboard; they share no state.
  */
 import type { BattleApi, Pair, SkillSpec, StatusKey, Unit } from '../../../../contract/index.js';
-import { enemiesInGrid, mods, num } from '../common.js';
+import { enemiesInGrid, mods, numStrict } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
@@ -61,8 +61,8 @@ export function klozuxDeployEffect(
   area: () => readonly Pair[],
 ): void {
   if (skillId !== undefined && BARRIER_SKILLS.has(skillId)) {
-    const hpRatio = num(bb.hp_ratio);
-    const dur = num(bb.duration, 10);
+    const hpRatio = numStrict(bb.hp_ratio);
+    const dur = numStrict(bb.duration, 10);
     if (!(hpRatio > 0) || !(dur > 0)) return;
     battle.addBuff(unit, {
       key: BARRIER_KEY,
@@ -75,8 +75,8 @@ export function klozuxDeployEffect(
     return;
   }
   if (skillId !== undefined && OPUS_SKILLS.has(skillId)) {
-    const a = num(bb.atk);
-    const n = Math.max(1, Math.floor(num(bb.times, 8)));
+    const a = numStrict(bb.atk);
+    const n = Math.max(1, Math.floor(numStrict(bb.times, 8)));
     if (!(a > 0)) return;
     // A per-stack bonus: the total is a × the stacks left.
     battle.addBuff(unit, {
@@ -91,12 +91,12 @@ export function klozuxDeployEffect(
     battle.fx('buff', { x: unit.x, y: unit.y, id: unit.id, kind: 'atk', n });
     return;
   }
-  const scale = num(bb.atk_scale, 1);
-  const force = num(bb.force);
+  const scale = numStrict(bb.atk_scale, 1);
+  const force = numStrict(bb.force);
   const seconds: Readonly<Record<string, number>> = {
-    sluggish: num(bb.sluggish),
-    bind: num(bb.root),
-    stun: num(bb.stun),
+    sluggish: numStrict(bb.sluggish),
+    bind: numStrict(bb.root),
+    stun: numStrict(bb.stun),
   };
   const foes = enemiesInGrid(battle, unit, area());
   if (foes.length === 0) return;
@@ -120,7 +120,7 @@ export function installKlozuxShared(battle: BattleApi, unit: Unit): void {
       if (dmg.type !== 'phys' || dmg.cancel) return;
       const barrier = unit.findBuff(BARRIER_KEY);
       if (!barrier) return;
-      const left = num(barrier.data.left);
+      const left = numStrict(barrier.data.left);
       if (!(left > 0)) {
         battle.removeBuff(unit, barrier);
         return;
@@ -132,7 +132,7 @@ export function installKlozuxShared(battle: BattleApi, unit: Unit): void {
       if (take >= dmg.amount - EPS) dmg.cancel = true;
       else dmg.amount -= take;
       battle.fx('shield', { x: unit.x, y: unit.y, id: unit.id, left: barrier.data.left as number });
-      if (!(num(barrier.data.left) > 0)) battle.removeBuff(unit, barrier);
+      if (!(numStrict(barrier.data.left) > 0)) battle.removeBuff(unit, barrier);
     },
     { owner: unit, unit, field: 'target' },
   );

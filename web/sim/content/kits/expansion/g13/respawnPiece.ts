@@ -5,7 +5,7 @@
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { num } from '../common.js';
+import { numStrict } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
@@ -26,14 +26,14 @@ export function respawnPiece(battle: BattleApi, unit: Unit, delay: PieceDelay): 
       if (battle.finished || !RETURNING_REASONS.has(ctx.reason)) return;
       // Not removed: the piece keeps its hooks and timers, and the engine may deploy it again.
       unit.removed = false;
-      const wait = num(typeof delay === 'function' ? delay(unit) : delay);
+      const wait = numStrict(typeof delay === 'function' ? delay(unit) : delay);
       unit.mem.respawnAt = battle.time + Math.max(0, wait);
       battle.every(
         RETURN_CHECK_S,
         (_b, entry) => {
           if (unit.alive || unit.removed) return entry.cancel();
           if (!unit.ownerUnit?.alive) return;
-          if (!timeReached(battle, num(unit.mem.respawnAt))) return;
+          if (!timeReached(battle, numStrict(unit.mem.respawnAt))) return;
           if (battle.redeploy(unit, { free: true })) entry.cancel();
         },
         { owner: unit },

@@ -1,6 +1,6 @@
 /** A unit's walk along its facing, tile by tile, as far as the ground and the engine let it. */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { COLS, num } from '../common.js';
+import { COLS, numStrict } from '../common.js';
 
 /**
  * Walks `unit` up to ⌊tiles⌋ tiles forward; the keys of the tiles it moved onto, in order. The walk
@@ -8,7 +8,7 @@ import { COLS, num } from '../common.js';
  * engine's move refuses (a living unit or a knocked-out operator there). Enemies never stop it.
  */
 export function walkForward(battle: BattleApi, unit: Unit, tiles: number): number[] {
-  const steps = Math.max(0, Math.floor(num(tiles)));
+  const steps = Math.max(0, Math.floor(numStrict(tiles)));
   const [dr, dc] = unit.fwd;
   const moved: number[] = [];
   for (let i = 0; i < steps; i++) {

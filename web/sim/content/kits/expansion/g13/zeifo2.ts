@@ -3,7 +3,7 @@
  * her second glides her forward and levitates or grounds every enemy her skill range passed over,
  * then turns her attacks into arts on more targets; her third, on ammunition, strikes more enemies
  * with an extra instance on flyers, dashes her onto an unblocked flyer, and, while selected, guards
- * her against flying attackers and slows air enemies in its range. Her first talent adds an arts
+ * her against flying attackers and slows air enemies in its range. Her first recordTalentBoard adds an arts
  * instance to each attack, her second is an aura for airborne operators of her player.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
@@ -14,12 +14,12 @@ import {
   lazySkills,
   live,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
+  recordTalentBoard,
   selectedId,
   skillGrid,
   skillRange,
-  talent,
   whileOn,
 } from '../common.js';
 import { onFirstAttackHit } from './answered.js';
@@ -55,9 +55,9 @@ const SLOW_FLOOR = 0.1;
 export const zeifo2: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedId(chess, def);
   const grid = skillGrid(chess, def);
-  const atk = num(bb.atk);
-  const maxTargets = Math.max(1, Math.floor(num(bb['attack@max_target'], 1)));
-  const duration = (fallback: number): number => num(def.skill?.duration, fallback);
+  const atk = numStrict(bb.atk);
+  const maxTargets = Math.max(1, Math.floor(numStrict(bb['attack@max_target'], 1)));
+  const duration = (fallback: number): number => numStrict(def.skill?.duration, fallback);
 
   const s1 = (): SkillSpec => ({
     kind: 'duration',
@@ -68,8 +68,8 @@ export const zeifo2: KitBuilder = (bb, chess, def): Kit => {
   });
 
   const s2 = (): SkillSpec => {
-    const levDur = num(bb.buff_duration_levitate);
-    const gbDur = num(bb.buff_duration_ground_bound);
+    const levDur = numStrict(bb.buff_duration_levitate);
+    const gbDur = numStrict(bb.buff_duration_ground_bound);
     return {
       kind: 'duration',
       duration: duration(S2_DURATION_S),
@@ -99,17 +99,17 @@ export const zeifo2: KitBuilder = (bb, chess, def): Kit => {
     };
   };
 
-  const scale = num(bb['attack@atk_scale'], 1);
+  const scale = numStrict(bb['attack@atk_scale'], 1);
   const walkKey = bb['attack@max_walk_target'];
-  const flyerInstance = num(walkKey) > 0;
+  const flyerInstance = numStrict(walkKey) > 0;
   const s3: SkillSpec = {
     kind: 'ammo',
-    ammo: Math.max(1, Math.floor(num(bb['attack@trigger_time'], 30))),
+    ammo: Math.max(1, Math.floor(numStrict(bb['attack@trigger_time'], 30))),
     mods: mods({ atkPct: atk }),
     targeting: { ...(grid ? { rangeGrid: grid } : {}), canHitFly: true },
     attack: {
       atkScale: scale,
-      maxTargets: Math.max(maxTargets, Math.floor(num(walkKey, 3))),
+      maxTargets: Math.max(maxTargets, Math.floor(numStrict(walkKey, 3))),
       onHit: ({ battle, unit, target }) => {
         if (target?.alive && target.isFlying && flyerInstance)
           battle.dealDamage(unit, target, {
@@ -127,8 +127,8 @@ export const zeifo2: KitBuilder = (bb, chess, def): Kit => {
     },
   };
 
-  const res = num(bb.damage_resistance);
-  const slow = num(bb.move_speed);
+  const res = numStrict(bb.damage_resistance);
+  const slow = numStrict(bb.move_speed);
   const install = (battle: BattleApi, unit: Unit): void => {
     if (sid !== S3) return;
     if (res > 0) {
@@ -162,11 +162,11 @@ export const zeifo2: KitBuilder = (bb, chess, def): Kit => {
     }
   };
 
-  const first = talent(chess, 0);
+  const first = recordTalentBoard(chess, 0);
   const weights = {
-    lo: num(first.atk_scale_lo, 0.25),
-    hi: num(first.atk_scale_hi, 0.35),
-    mass: num(first.mass_level, 3),
+    lo: numStrict(first.atk_scale_lo, 0.25),
+    hi: numStrict(first.atk_scale_hi, 0.35),
+    mass: numStrict(first.mass_level, 3),
   };
   /** Talent 1's arts instance on the enemy it answers: stronger on light enemies. */
   const talentHit = (battle: BattleApi, unit: Unit, enemy: Unit): void => {
@@ -187,16 +187,16 @@ export const zeifo2: KitBuilder = (bb, chess, def): Kit => {
       battle.after(
         0,
         () => {
-          if (on(unit)) talentHit(battle, unit, target);
+          if (onField(unit)) talentHit(battle, unit, target);
         },
         { owner: unit },
       );
     });
   };
 
-  const second = talent(chess, 1);
-  const a2 = num(second.atk);
-  const healR = num(second.hp_recovery_per_sec_by_max_hp_ratio);
+  const second = recordTalentBoard(chess, 1);
+  const a2 = numStrict(second.atk);
+  const healR = numStrict(second.hp_recovery_per_sec_by_max_hp_ratio);
   const dance = (battle: BattleApi, unit: Unit): void => {
     if (!(a2 > 0) && !(healR > 0)) return;
     const key = `zeifo2:dance:${unit.id}` as const;

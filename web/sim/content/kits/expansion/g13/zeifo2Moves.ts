@@ -1,6 +1,6 @@
 /** zeifo2's moves on the field: the ground bind of a flyer and the dash onto an unblocked flyer. */
 import type { BattleApi, BuffKey, Pair, Unit } from '../../../../contract/index.js';
-import { enemiesInGrid, on } from '../common.js';
+import { enemiesInGrid, onField } from '../common.js';
 
 const roundHalfUp = (v: number): number => Math.floor(v + 0.5);
 
@@ -36,7 +36,7 @@ export const inSkill = (battle: BattleApi, unit: Unit, grid?: readonly Pair[] | 
  * tried, so a refused move ends the attempt. The enemy whose tile she took, or nothing.
  */
 export function bindDash(battle: BattleApi, unit: Unit, grid?: readonly Pair[] | null): Unit | undefined {
-  if (!on(unit) || unit.blocking.length > 0) return undefined;
+  if (!onField(unit) || unit.blocking.length > 0) return undefined;
   for (const e of inSkill(battle, unit, grid)) {
     if (!e.alive || !e.isFlying || e.blockedBy) continue;
     const r = roundHalfUp(e.y);

@@ -1,11 +1,11 @@
 /**
  * `goger`: a trapper specialist who lays devices. Every skill is an instant cast that lays more
- * devices (what they do comes from the device's own skill data for her selection); her first talent
+ * devices (what they do comes from the device's own skill data for her selection); her first recordTalentBoard
  * lays devices at each of her deployments, and her second stacks ATK on her for every device that
  * goes off, even while she is knocked out.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
-import { lazySkills, num, on, talent } from '../common.js';
+import { lazySkills, numStrict, onField, recordTalentBoard } from '../common.js';
 import { GOGER_DEVICE } from './ids.js';
 import { placePieces } from './pieces.js';
 
@@ -24,11 +24,11 @@ const S2 = 'skchr_goger_2';
 export type GogerTriggered = (device: Unit, n: number) => void;
 
 export const goger: KitBuilder = (bb, chess): Kit => {
-  const grant = Math.max(0, Math.floor(num(bb.cnt, 1)));
-  const onDeploy = Math.max(0, Math.floor(num(talent(chess, 0)['attack@max_cnt'], 2)));
-  const second = talent(chess, 1);
-  const dreamAtk = num(second.atk, 0);
-  const dreamMax = Math.max(1, Math.floor(num(second.max_stack_cnt, 10)));
+  const grant = Math.max(0, Math.floor(numStrict(bb.cnt, 1)));
+  const onDeploy = Math.max(0, Math.floor(numStrict(recordTalentBoard(chess, 0)['attack@max_cnt'], 2)));
+  const second = recordTalentBoard(chess, 1);
+  const dreamAtk = numStrict(second.atk, 0);
+  const dreamMax = Math.max(1, Math.floor(numStrict(second.max_stack_cnt, 10)));
 
   /** `grant` devices on the best free tiles of her range, within the device limit. */
   const grantTraps = (battle: BattleApi, unit: Unit): number =>
@@ -46,7 +46,7 @@ export const goger: KitBuilder = (bb, chess): Kit => {
     battle.on(
       'deploy',
       (ctx) => {
-        if (ctx.unit === unit && on(unit)) placePieces(battle, unit, GOGER_DEVICE, onDeploy);
+        if (ctx.unit === unit && onField(unit)) placePieces(battle, unit, GOGER_DEVICE, onDeploy);
       },
       { owner: unit },
     );

@@ -7,7 +7,7 @@
  */
 import type { BattleApi, Kit, KitBuilder, Pair, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { absoluteRangeKeys, enemiesInGrid, num } from '../common.js';
+import { absoluteRangeKeys, enemiesInGrid, numStrict } from '../common.js';
 import type { GogerTriggered } from './goger.js';
 import { GOGER_DEVICE } from './ids.js';
 import { piecesOf, tileKeyOf, trapTrigger, untargetable } from './pieces.js';
@@ -32,17 +32,17 @@ const ARTS_TEXT = '法术伤害';
 export const gogerDevice: KitBuilder = (bb, _raw, def): Kit => {
   const desc = def.skill?.description ?? '';
   const type = desc.includes(ARTS_TEXT) && !desc.includes(PHYS_TEXT) ? 'arts' : 'phys';
-  const scale = num(bb.atk_scale, 2.5);
+  const scale = numStrict(bb.atk_scale, 2.5);
   const has = (k: string): boolean => Object.hasOwn(bb, k);
-  const slow = num(bb.sluggish, 0);
+  const slow = numStrict(bb.sluggish, 0);
   const mode = slow > 0 ? 3 : has('cnt_2') || has('duration_2') ? 2 : 1;
   const own = def.skill?.rangeGrid;
   const grid: readonly Pair[] | null = Array.isArray(own) && own.length > 1 ? own : null;
-  const cut = num(bb.def, 0);
-  const time = num(bb.duration, 0);
-  const alone = Math.max(1, Math.floor(num(bb.cnt_2, 1)));
-  const longBind = num(bb.duration_2, time);
-  const delay = num(bb.interval, 0);
+  const cut = numStrict(bb.def, 0);
+  const time = numStrict(bb.duration, 0);
+  const alone = Math.max(1, Math.floor(numStrict(bb.cnt_2, 1)));
+  const longBind = numStrict(bb.duration_2, time);
+  const delay = numStrict(bb.interval, 0);
 
   const reachOf = (battle: BattleApi, device: Unit): Unit[] =>
     grid ? enemiesInGrid(battle, device, grid) : battle.foesInRadius(device.x, device.y, GOGER_TRAP_R, true);
@@ -61,7 +61,7 @@ export const gogerDevice: KitBuilder = (bb, _raw, def): Kit => {
 
   const fire = (battle: BattleApi, device: Unit, enemy: Unit): void => {
     const owner = device.ownerUnit;
-    const mul = Math.max(1, num(device.mem.gogerDouble, 1));
+    const mul = Math.max(1, numStrict(device.mem.gogerDouble, 1));
     const atk = (owner?.alive ? owner.atk : device.atk) * mul;
     const hit = (e: Unit): void => {
       if (e.alive)
@@ -114,8 +114,8 @@ export const gogerDevice: KitBuilder = (bb, _raw, def): Kit => {
         'deploy',
         () => {
           const tb = device.ownerUnit?.def?.traitBb ?? {};
-          const p = num(tb.prob, 0);
-          const m = num(tb.atk_scale, 1);
+          const p = numStrict(tb.prob, 0);
+          const m = numStrict(tb.atk_scale, 1);
           // No draw unless a double could come of it.
           device.mem.gogerDouble = p > 0 && m > 1 && battle.rng.chance(p) ? m : 1;
         },

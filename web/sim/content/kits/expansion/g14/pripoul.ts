@@ -3,7 +3,7 @@
  * stones and fires once, on the first ground enemy covering it, with the effect of his selected
  * skill's stone. His first two skills lay stones; his third lays its own at once (under enemies
  * first) and keeps bullets that pay for extra stones and come back as stones when it ends. His
- * first talent adds a stone beside every stone laid some other way, from a budget per battle; his
+ * first recordTalentBoard adds a stone beside every stone laid some other way, from a budget per battle; his
  * second makes a stone hit harder for every stone in line with it.
  */
 import type { BattleApi, Kit, KitBuilder, Pair, SkillSpec, Unit } from '../../../../contract/index.js';
@@ -13,11 +13,11 @@ import {
   COLS,
   enemiesInGrid,
   lazySkills,
-  num,
-  on,
+  numStrict,
+  onField,
   ROWS,
+  recordTalentBoard,
   skillGrid,
-  talent,
 } from '../common.js';
 import { PRIPOUL_STONE } from './ids.js';
 import { groundOnTile, type PlaceOptions, placePieces, pripoulLine, tileKeyOf } from './pieces.js';
@@ -47,7 +47,7 @@ const ARTS_TEXT = '法术伤害';
 export type StoneTrigger = (stone: Unit, enemy: Unit) => void;
 export type ExtraStone = (stone: Unit) => number;
 
-/** Spawns one of his stones as his own kit's doing, so the stone's talent hook leaves it alone. */
+/** Spawns one of his stones as his own kit's doing, so the stone's recordTalentBoard hook leaves it alone. */
 export function spawnStone(battle: BattleApi, pripoul: Unit, row: number, col: number): Unit | null {
   pripoul.mem.pripoulSpawning = true;
   try {
@@ -82,25 +82,25 @@ export function adjacentTile(battle: BattleApi, stone: Unit): Pair | null {
 
 export const pripoul: KitBuilder = (bb, chess, def): Kit => {
   const grid = skillGrid(chess, def);
-  const grant = Math.max(0, Math.floor(num(bb.cnt, 2)));
-  const bullets = Math.max(1, Math.floor(num(bb.trigger_time, 20)));
-  const ownScale = num(bb.atk_scale, 1);
-  const first = talent(chess, 0);
-  const spawnBudget = Math.max(0, Math.floor(num(first['attack@max_spawn_cnt'], 9)));
-  const second = talent(chess, 1);
-  const perAtk = num(second['attack@per_atk_scale'], 0);
-  const perPen = num(second['attack@per_magic_resist_penetrate_fixed'], 0);
-  const maxTrig = Math.max(1, Math.floor(num(second['attack@max_trigger_cnt'], 3)));
+  const grant = Math.max(0, Math.floor(numStrict(bb.cnt, 2)));
+  const bullets = Math.max(1, Math.floor(numStrict(bb.trigger_time, 20)));
+  const ownScale = numStrict(bb.atk_scale, 1);
+  const first = recordTalentBoard(chess, 0);
+  const spawnBudget = Math.max(0, Math.floor(numStrict(first['attack@max_spawn_cnt'], 9)));
+  const second = recordTalentBoard(chess, 1);
+  const perAtk = numStrict(second['attack@per_atk_scale'], 0);
+  const perPen = numStrict(second['attack@per_magic_resist_penetrate_fixed'], 0);
+  const maxTrig = Math.max(1, Math.floor(numStrict(second['attack@max_trigger_cnt'], 3)));
 
   const s3Running = (unit: Unit): boolean => !!unit.skill?.active && unit.skill.id === PRIPOUL_S3;
 
   const extraStone = (battle: BattleApi, unit: Unit, stone: Unit): number => {
-    if (!on(unit) || spawnBudget === 0) return 0;
-    const used = Math.max(0, Math.floor(num(unit.mem.pripoulExtra)));
+    if (!onField(unit) || spawnBudget === 0) return 0;
+    const used = Math.max(0, Math.floor(numStrict(unit.mem.pripoulExtra)));
     const left = spawnBudget - used;
     if (left <= 0) return 0;
     const running = s3Running(unit);
-    const ammo = Math.max(0, Math.floor(num(unit.mem.pripoulAmmo)));
+    const ammo = Math.max(0, Math.floor(numStrict(unit.mem.pripoulAmmo)));
     const n = running ? Math.min(PRIPOUL_EXTRA_PER_STONE, left, ammo) : Math.min(1, left);
     let count = 0;
     for (let i = 0; i < n; i++) {
@@ -127,20 +127,20 @@ export const pripoul: KitBuilder = (bb, chess, def): Kit => {
     const sbb = tskill?.bb ?? {};
     const desc = tskill?.description ?? '';
     const type = desc.includes(PHYS_TEXT) && !desc.includes(ARTS_TEXT) ? 'phys' : 'arts';
-    const amount = unit.atk * num(sbb.atk_scale, ownScale);
+    const amount = unit.atk * numStrict(sbb.atk_scale, ownScale);
     const hit = (e: Unit): void => {
       if (e.alive) battle.dealDamage(stone, e, { amount, type, isSkill: true, canDodge: false, tags: TAGS });
     };
-    const slug = num(sbb.sluggish, 0);
-    const moveSpeed = num(sbb.move_speed, 0);
-    const slowS = num(sbb.duration, 0);
+    const slug = numStrict(sbb.sluggish, 0);
+    const moveSpeed = numStrict(sbb.move_speed, 0);
+    const slowS = numStrict(sbb.duration, 0);
     if (slug > 0) {
       if (enemy.alive) battle.applyStatus(enemy, 'sluggish', { duration: slug, source: unit });
       const ticks = Math.max(1, Math.floor(slug));
       for (let k = 1; k <= ticks; k++) battle.after(k, () => hit(enemy), { owner: unit });
     } else if (moveSpeed < 0 || slowS > 0) {
       const { axis } = pripoulLine(battle, unit, stone);
-      const side = Math.max(1, Math.floor(num(sbb.tile_count, 6) / 2));
+      const side = Math.max(1, Math.floor(numStrict(sbb.tile_count, 6) / 2));
       const line = new Set<number>();
       for (let k = -side; k <= side; k++) {
         const r = stone.tileR + axis[0] * k;
@@ -188,11 +188,11 @@ export const pripoul: KitBuilder = (bb, chess, def): Kit => {
     // No attack spends a bullet: without a data duration the skill lasts until he leaves.
     attack: { noAttack: true },
     onStart: ({ battle, unit, skill }) => {
-      unit.mem.pripoulAmmo = Math.max(0, Math.floor(num(skill.ammoLeft, bullets)));
+      unit.mem.pripoulAmmo = Math.max(0, Math.floor(numStrict(skill.ammoLeft, bullets)));
       placeStones(battle, unit, grant, { grid, enemyTile: true });
     },
     onEnd: ({ battle, unit, reason }) => {
-      const left = Math.max(0, Math.floor(num(unit.mem.pripoulAmmo)));
+      const left = Math.max(0, Math.floor(numStrict(unit.mem.pripoulAmmo)));
       unit.mem.pripoulAmmo = 0;
       if (reason === 'death' || !unit.alive || left <= 0) return;
       placeStones(battle, unit, left);

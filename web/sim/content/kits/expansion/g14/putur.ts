@@ -2,7 +2,7 @@
  * `putur`: a merchant specialist. His first skill is a lasting ATK and arts-dodge toggle; his second
  * marks the best enemy of his range with a paper that explodes (sooner with every allied hit on
  * it); his third takes its own range, ATK, DEF and taunt, pushes the other enemies of that range at
- * each attack and dodges damage from outside it. His first talent trades attack speed with the
+ * each attack and dodges damage from outside it. His first recordTalentBoard trades attack speed with the
  * enemies he blocks; his second pays more for his upkeep and arms a ward against a stun or freeze.
  */
 import type {
@@ -23,11 +23,11 @@ import {
   inRange,
   lazySkills,
   mods,
-  num,
+  numStrict,
   permBuff,
+  recordTalentBoard,
   selectedId,
   skillGrid,
-  talent,
   whileOn,
 } from '../common.js';
 
@@ -155,25 +155,25 @@ export const markAndBombOf =
 export const putur: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedId(chess, def);
   const grid = skillGrid(chess, def);
-  const first = talent(chess, 0);
-  const foeAspd = num(first['putur_t_1[enemy].attack_speed'], 0);
-  const selfAspd = num(first['putur_t_1[self].attack_speed'], 0);
-  const alone = Math.max(1, Math.floor(num(first.cnt, 1)));
-  const second = talent(chess, 1);
-  const extraCost = Math.abs(num(second.extra_cost, 5));
-  const wardStun = num(second.stun, 3);
-  const passiveAspd = num(bb.attack_speed, 0);
+  const first = recordTalentBoard(chess, 0);
+  const foeAspd = numStrict(first['putur_t_1[enemy].attack_speed'], 0);
+  const selfAspd = numStrict(first['putur_t_1[self].attack_speed'], 0);
+  const alone = Math.max(1, Math.floor(numStrict(first.cnt, 1)));
+  const second = recordTalentBoard(chess, 1);
+  const extraCost = Math.abs(numStrict(second.extra_cost, 5));
+  const wardStun = numStrict(second.stun, 3);
+  const passiveAspd = numStrict(bb.attack_speed, 0);
   const mark: MarkValues = {
-    paper: num(bb.paper_duration, 5),
-    baseScale: num(bb.default_atk_scale, 2.3),
-    factor: num(bb.factor_atk_scale, 0.1),
-    maxStack: Math.max(1, Math.floor(num(bb.max_stack_cnt, 20))),
-    tauntLv: num(bb.taunt_level, 1),
+    paper: numStrict(bb.paper_duration, 5),
+    baseScale: numStrict(bb.default_atk_scale, 2.3),
+    factor: numStrict(bb.factor_atk_scale, 0.1),
+    maxStack: Math.max(1, Math.floor(numStrict(bb.max_stack_cnt, 20))),
+    tauntLv: numStrict(bb.taunt_level, 1),
   };
 
   const s1 = (): SkillSpec => ({
     kind: 'toggle',
-    mods: mods({ atkPct: num(bb.atk), dodgeArts: num(bb.prob) }),
+    mods: mods({ atkPct: numStrict(bb.atk), dodgeArts: numStrict(bb.prob) }),
   });
   const markAndBomb = markAndBombOf(mark);
   const s2 = (): SkillSpec => ({
@@ -184,15 +184,15 @@ export const putur: KitBuilder = (bb, chess, def): Kit => {
   });
   const s3: SkillSpec = {
     kind: 'toggle',
-    mods: mods({ atkPct: num(bb.atk), defPct: num(bb.def), taunt: mark.tauntLv }),
+    mods: mods({ atkPct: numStrict(bb.atk), defPct: numStrict(bb.def), taunt: mark.tauntLv }),
     ...(grid ? { targeting: { rangeGrid: grid } } : {}),
   };
 
   /** S3's pushes of the other enemies of his range and its dodge of sources outside it. */
   const s3Hooks = (battle: BattleApi, unit: Unit): void => {
-    const force = num(bb['attack@force'], 0);
-    const knock = num(bb['attack@prob_knockback'], 1);
-    const dodge = num(bb.prob, 0);
+    const force = numStrict(bb['attack@force'], 0);
+    const knock = numStrict(bb['attack@prob_knockback'], 1);
+    const dodge = numStrict(bb.prob, 0);
     battle.on(
       'attack',
       (ctx) => {

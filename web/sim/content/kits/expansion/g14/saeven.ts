@@ -21,10 +21,10 @@ import {
   inRange,
   lazySkills,
   mods,
-  moduleBb,
-  num,
+  moduleBoardFirstWins,
+  numStrict,
   permBuff,
-  talent,
+  recordTalentBoard,
   whileOn,
 } from '../common.js';
 
@@ -88,15 +88,15 @@ export function frontAlly(battle: BattleApi, saeven: Unit): Unit | null {
 }
 
 export const saeven: KitBuilder = (bb, chess, def): Kit => {
-  const first = talent(chess, 0);
-  const healTaken = num(talent(chess, 1).heal_scale, 1);
-  const atkScale = num(first.atk_scale, 1);
-  const healRatio = num(first.hp_ratio, 0);
-  const slug = num(first.sluggish, 0);
-  const stun = num(first.stun, 0);
-  const allProb = num(first.prob, 0);
-  const spUp = num(moduleBb(chess).sp_recovery_per_sec, 0);
-  const flatAtk = num(bb.damage, 500);
+  const first = recordTalentBoard(chess, 0);
+  const healTaken = numStrict(recordTalentBoard(chess, 1).heal_scale, 1);
+  const atkScale = numStrict(first.atk_scale, 1);
+  const healRatio = numStrict(first.hp_ratio, 0);
+  const slug = numStrict(first.sluggish, 0);
+  const stun = numStrict(first.stun, 0);
+  const allProb = numStrict(first.prob, 0);
+  const spUp = numStrict(moduleBoardFirstWins(chess).sp_recovery_per_sec, 0);
+  const flatAtk = numStrict(bb.damage, 500);
 
   const inject = (battle: BattleApi, unit: Unit): Unit | null => {
     const ally = frontAlly(battle, unit);
@@ -115,7 +115,7 @@ export const saeven: KitBuilder = (bb, chess, def): Kit => {
 
   /** S2 and S3: his own mods, and the same on the injected ally for the skill's data time. */
   const injecting = (key: BuffKey, m: ModRecord, fallbackS: number): SkillSpec => {
-    const dataS = num(def.skill?.duration, 0);
+    const dataS = numStrict(def.skill?.duration, 0);
     const duration = Math.max(MIN_BUFF_S, dataS > 0 ? dataS : fallbackS);
     return {
       kind: 'duration',
@@ -134,10 +134,14 @@ export const saeven: KitBuilder = (bb, chess, def): Kit => {
     };
   };
 
-  const s1 = (): SkillSpec => ({ kind: 'duration', mods: mods({ aspd: num(bb.attack_speed) }) });
+  const s1 = (): SkillSpec => ({ kind: 'duration', mods: mods({ aspd: numStrict(bb.attack_speed) }) });
   const s2 = (): SkillSpec =>
-    injecting('saeven:s2', mods({ defPct: num(bb.def), hpPct: num(bb.max_hp) }), S2_FALLBACK_S);
-  const s3 = injecting('saeven:s3', mods({ atkPct: num(bb.atk), aspd: num(bb.attack_speed) }), S3_FALLBACK_S);
+    injecting('saeven:s2', mods({ defPct: numStrict(bb.def), hpPct: numStrict(bb.max_hp) }), S2_FALLBACK_S);
+  const s3 = injecting(
+    'saeven:s3',
+    mods({ atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) }),
+    S3_FALLBACK_S,
+  );
 
   const attackRoll = (battle: BattleApi, unit: Unit): void => {
     let pending: { slug: number; stun: number } | null = null;

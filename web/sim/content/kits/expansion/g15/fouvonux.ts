@@ -1,5 +1,5 @@
 /**
- * `fouvonux`: a pusher with a water cannon. Her first talent summons the cannon at each deployment;
+ * `fouvonux`: a pusher with a water cannon. Her first recordTalentBoard summons the cannon at each deployment;
  * S1 makes her next strike a directional push with a stun, S2 turns her attack into a lasting
  * ranged bombardment that pushes every victim, S3 fires a shell from her and from each cannon near
  * her. Her module refunds part of her cost when she is deployed onto a ranged tile in battle.
@@ -10,12 +10,12 @@ import {
   findSummonTile,
   lazySkills,
   mods,
-  num,
+  numStrict,
+  recordTalent,
+  recordTalentBoard,
+  recordTraitBoard,
   releaseSkillSummon,
   summonToken,
-  talent,
-  talentRec,
-  traitBb,
 } from '../common.js';
 import { cannons, FOUVONUX_CANNON, FOUVONUX_NEAR, fireShell, tileGap } from './fouvonuxShell.js';
 
@@ -26,18 +26,18 @@ const S2_SPLASH = 0.9;
 type Summoned = 'one' | 'released' | 'none';
 
 export const fouvonux: KitBuilder = (bb, chess, def): Kit => {
-  const tokenKey = talentRec(chess, 0)?.tokenKey;
+  const tokenKey = recordTalent(chess, 0)?.tokenKey;
   const cannonId = typeof tokenKey === 'string' && tokenKey !== '' ? tokenKey : FOUVONUX_CANNON;
-  const perDeploy = Math.max(1, Math.floor(num(talent(chess, 0).cnt, 1)));
-  const refund = num(traitBb(chess).value);
+  const perDeploy = Math.max(1, Math.floor(numStrict(recordTalentBoard(chess, 0).cnt, 1)));
+  const refund = numStrict(recordTraitBoard(chess).value);
 
   const s1 = (): SkillSpec => {
-    const force = num(bb.force);
-    const stun = num(bb.stun);
+    const force = numStrict(bb.force);
+    const stun = numStrict(bb.stun);
     return {
       kind: 'instant',
       attack: {
-        atkScale: num(bb.atk_scale, 1),
+        atkScale: numStrict(bb.atk_scale, 1),
         onHit: ({ battle, unit, target }) => {
           if (!target?.alive || target.side !== 'enemy') return;
           const [dr, dc] = unit.fwd;
@@ -49,11 +49,11 @@ export const fouvonux: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s2 = (): SkillSpec => {
-    const force = num(bb.base_force_level);
-    const extend = Math.max(0, Math.floor(num(bb.ability_range_forward_extend, 1)));
+    const force = numStrict(bb.base_force_level);
+    const extend = Math.max(0, Math.floor(numStrict(bb.ability_range_forward_extend, 1)));
     return {
       kind: 'toggle',
-      mods: mods({ atkPct: num(bb.atk), batPct: batOf(bb.base_attack_time, def) }),
+      mods: mods({ atkPct: numStrict(bb.atk), batPct: batOf(bb.base_attack_time, def) }),
       targeting: extend > 0 ? { rangeExtend: extend } : null,
       attack: {
         attack: 'ranged',
@@ -76,7 +76,7 @@ export const fouvonux: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const cannonSummon = (battle: BattleApi, unit: Unit): void => {
-    const cap = Math.max(1, Math.floor(num(battle.tokenDef(cannonId, unit)?.stats?.deployLimit, 1)));
+    const cap = Math.max(1, Math.floor(numStrict(battle.tokenDef(cannonId, unit)?.stats?.deployLimit, 1)));
     const summonOne = (): Summoned => {
       if (cannons(battle, unit, cannonId).length >= cap) return 'none';
       // A placed cannon waiting docked takes the field first; one still waiting for its redeploy
@@ -104,7 +104,7 @@ export const fouvonux: KitBuilder = (bb, chess, def): Kit => {
       'deploy',
       (ctx) => {
         if (ctx.initial || ctx.move || unit.ground) return;
-        const n = num(unit.base.cost) * refund;
+        const n = numStrict(unit.base.cost) * refund;
         battle.addDp(unit.ownerId, n);
         battle.fx('dp', { x: unit.x, y: unit.y, id: unit.id, n });
       },

@@ -4,7 +4,7 @@
  * redeploy time.
  */
 import type { Kit, KitBuilder } from '../../../../contract/index.js';
-import { num, on, permBuff, whileOn } from '../common.js';
+import { numStrict, onField, permBuff, whileOn } from '../common.js';
 import { FOUVONUX_NEAR, tileGap } from './fouvonuxShell.js';
 import { respawnToken } from './respawnToken.js';
 
@@ -32,11 +32,11 @@ export function cannonValues(talents: readonly { bb?: Board | null }[] | undefin
   const boards = (talents ?? []).map((t) => t.bb ?? {});
   const push = boards.find((b) => Object.hasOwn(b, 'base_force_level') || Object.hasOwn(b, 'interval')) ?? {};
   return {
-    force: num(push.base_force_level),
-    giftPeriod: Math.max(MIN_GIFT_PERIOD_S, num(push.interval, 3)),
-    sp: num(push.sp, 1),
-    atk: num(boards.find((b) => num(b.atk) > 0)?.atk),
-    life: Math.max(0, num(boards[0]?.duration, 20)),
+    force: numStrict(push.base_force_level),
+    giftPeriod: Math.max(MIN_GIFT_PERIOD_S, numStrict(push.interval, 3)),
+    sp: numStrict(push.sp, 1),
+    atk: numStrict(boards.find((b) => numStrict(b.atk) > 0)?.atk),
+    life: Math.max(0, numStrict(boards[0]?.duration, 20)),
   };
 }
 
@@ -63,7 +63,7 @@ export const fouvonuxCannon: KitBuilder = (_bb, _raw, def): Kit => {
             battle.after(
               v.life,
               () => {
-                if (on(unit) && unit.deploySeq === seq)
+                if (onField(unit) && unit.deploySeq === seq)
                   battle.retreat(unit, { reason: 'expired', permanent: true });
               },
               { owner: unit },
@@ -74,12 +74,12 @@ export const fouvonuxCannon: KitBuilder = (_bb, _raw, def): Kit => {
       if (v.sp > 0)
         whileOn(battle, unit, v.giftPeriod, () => {
           const owner = unit.ownerUnit;
-          if (!on(owner) || !owner.skill || owner.skill.noSkill || tileGap(owner, unit) > FOUVONUX_NEAR)
+          if (!onField(owner) || !owner.skill || owner.skill.noSkill || tileGap(owner, unit) > FOUVONUX_NEAR)
             return;
           owner.skill.gainSp(v.sp, 'talent');
           battle.fx('spGift', { x: unit.x, y: unit.y, id: unit.id });
         });
-      respawnToken(battle, unit, (u) => num(u.base.respawnTime, DEFAULT_RESPAWN_S));
+      respawnToken(battle, unit, (u) => numStrict(u.base.respawnTime, DEFAULT_RESPAWN_S));
     },
   };
 };

@@ -4,7 +4,7 @@
  * for every tile they move afterwards, the push itself included.
  */
 import { type BattleApi, type Pair, planeDistance, type Unit } from '../../../../contract/index.js';
-import { ANY, absoluteRangeKeys, isTok, live, num, on } from '../common.js';
+import { ANY, absoluteRangeKeys, isTok, live, numStrict, onField } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
@@ -95,7 +95,7 @@ function trauma(
       const held = unit.mem.fouvonuxFrom as Point | undefined;
       const moved = held ? gap(unit, held) : 0;
       unit.mem.fouvonuxFrom = { x: unit.x, y: unit.y };
-      if (moved > MOVE_EPS && on(owner))
+      if (moved > MOVE_EPS && onField(owner))
         battle.dealDamage(owner, unit, {
           amount: perTile * moved,
           type: 'true',
@@ -112,10 +112,10 @@ export function fireShell(battle: BattleApi, owner: Unit, shooter: Unit): number
   const found = shellTargets(battle, shooter);
   if (found.length === 0) return 0;
   const bb = owner.def?.skill?.bb ?? {};
-  const scale = num(bb.atk_scale, 1);
-  const force = num(bb.force);
-  const seconds = num(bb.duration);
-  const perTile = num(bb.value);
+  const scale = numStrict(bb.atk_scale, 1);
+  const force = numStrict(bb.force);
+  const seconds = numStrict(bb.duration);
+  const perTile = numStrict(bb.value);
   const main = mainTarget(battle, owner, shooter, found);
   const victims = battle.foesInRadius(main.x, main.y, FOUVONUX_S3_SPLASH, true);
   if (!victims.includes(main)) victims.push(main);

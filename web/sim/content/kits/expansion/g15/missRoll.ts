@@ -4,7 +4,7 @@
  * damage instance is rolled once per buff key and every later roller reads that outcome.
  */
 import type { BattleApi, BuffKey, HitContext } from '../../../../contract/index.js';
-import { num } from '../common.js';
+import { numStrict } from '../common.js';
 
 const outcomes = new WeakMap<object, Map<string, boolean>>();
 
@@ -15,7 +15,8 @@ export function rollMiss(battle: BattleApi, ctx: HitContext, key: BuffKey): bool
   if (seen !== undefined) return seen;
   if (source?.side !== 'enemy' || !dmg.isAttack || dmg.cancel) return false;
   const data = source.findBuff(key)?.data;
-  const chance = dmg.type === 'phys' ? num(data?.phys) : dmg.type === 'arts' ? num(data?.arts) : 0;
+  const chance =
+    dmg.type === 'phys' ? numStrict(data?.phys) : dmg.type === 'arts' ? numStrict(data?.arts) : 0;
   if (!(chance > 0)) return false;
   const missed = battle.rng.chance(chance);
   let byKey = outcomes.get(dmg);

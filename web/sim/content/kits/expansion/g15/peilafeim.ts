@@ -1,5 +1,5 @@
 /**
- * `peilafeim`: a trap specialist. Her first talent lays a stock of mines on free ground of her range
+ * `peilafeim`: a trap specialist. Her first recordTalentBoard lays a stock of mines on free ground of her range
  * at every deployment, and she sets one mine effect off where she leaves the field; her second makes
  * physical hits stronger, always on an enemy a mine touched. S1 grants a mine and stops her SP while
  * her mines are at their cap, S2 is a stance with splash hits and a mine at its end, S3 is a faster
@@ -17,15 +17,15 @@ import {
   lazySkills,
   live,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
+  recordTalent,
+  recordTalentBoard,
   releaseSkillSummon,
   selectedId,
   skillRange,
   sortEnemyTargets,
   summonToken,
-  talent,
-  talentRec,
   whileOn,
 } from '../common.js';
 import { rollMiss } from './missRoll.js';
@@ -50,20 +50,20 @@ declare module '../../../../contract/index.js' {
 
 /** Most mines of hers on the field when the mine's definition gives no limit. */
 export const PEILAFEIM_MINE_CAP = 4;
-/** Mines laid at each deployment when her first talent gives no count. */
+/** Mines laid at each deployment when her first recordTalentBoard gives no count. */
 export const PEILAFEIM_STOCK = 3;
 export const PEILAFEIM_FULL = 'peilafeim:full';
 
 type Rec = Readonly<Record<string, unknown>>;
 
-/** Any talent part of the record, module-only parts included, lets mines go onto ranged tiles. */
+/** Any recordTalentBoard part of the record, module-only parts included, lets mines go onto ranged tiles. */
 function rangedMines(chess: Rec): boolean {
   const parts = Array.isArray(chess.talents) ? chess.talents : [];
-  return parts.some((t) => isRecord(t) && isRecord(t.bb) && num(t.bb.buildable_type) > 0);
+  return parts.some((t) => isRecord(t) && isRecord(t.bb) && numStrict(t.bb.buildable_type) > 0);
 }
 
 const grant = (unit: Unit, n: number): void => {
-  unit.mem.peilafeimGrant = num(unit.mem.peilafeimGrant) + n;
+  unit.mem.peilafeimGrant = numStrict(unit.mem.peilafeimGrant) + n;
 };
 
 /** Her mines on the field. */
@@ -72,32 +72,32 @@ export const minesOf = (battle: BattleApi, unit: Unit, mineId: string): Unit[] =
 
 export const peilafeim: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedId(chess, def);
-  const tokenKey = talentRec(chess, 0)?.tokenKey;
+  const tokenKey = recordTalent(chess, 0)?.tokenKey;
   const mineId = typeof tokenKey === 'string' && tokenKey !== '' ? tokenKey : PEILAFEIM_MINE;
-  const stock = Math.max(0, Math.floor(num(talent(chess, 0).cnt, PEILAFEIM_STOCK)));
-  const strongMul = num(talent(chess, 1).atk_scale, 1.5);
-  const strongChance = num(talent(chess, 1).prob, 0.3);
+  const stock = Math.max(0, Math.floor(numStrict(recordTalentBoard(chess, 0).cnt, PEILAFEIM_STOCK)));
+  const strongMul = numStrict(recordTalentBoard(chess, 1).atk_scale, 1.5);
+  const strongChance = numStrict(recordTalentBoard(chess, 1).prob, 0.3);
   const ranged = rangedMines(chess);
 
   const s1 = (): SkillSpec => ({ kind: 'instant', onStart: ({ unit }) => grant(unit, 1) });
   const s2 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ defPct: num(bb.def), defIgnoreFlat: num(bb.def_penetrate_fixed) }),
+    mods: mods({ defPct: numStrict(bb.def), defIgnoreFlat: numStrict(bb.def_penetrate_fixed) }),
     targeting: skillRange(chess, def) ?? null,
-    attack: { splashRadius: num(bb['attack@projectile_range'], 1.1) },
+    attack: { splashRadius: numStrict(bb['attack@projectile_range'], 1.1) },
     onEnd: ({ unit }) => grant(unit, 1),
   });
   const s3: SkillSpec = {
     kind: 'ammo',
-    ammo: Math.max(1, Math.floor(num(bb['attack@trigger_time'], 40))),
-    mods: mods({ atkPct: num(bb.atk), batPct: batPct(bb.base_attack_time, chess) }),
-    onEnd: ({ unit }) => grant(unit, Math.max(0, Math.floor(num(bb.cnt, 2)))),
+    ammo: Math.max(1, Math.floor(numStrict(bb['attack@trigger_time'], 40))),
+    mods: mods({ atkPct: numStrict(bb.atk), batPct: batPct(bb.base_attack_time, chess) }),
+    onEnd: ({ unit }) => grant(unit, Math.max(0, Math.floor(numStrict(bb.cnt, 2)))),
   };
 
   const mineStock = (battle: BattleApi, unit: Unit): void => {
     const cap = Math.max(
       1,
-      Math.floor(num(battle.tokenDef(mineId, unit)?.stats?.deployLimit, PEILAFEIM_MINE_CAP)),
+      Math.floor(numStrict(battle.tokenDef(mineId, unit)?.stats?.deployLimit, PEILAFEIM_MINE_CAP)),
     );
     const layOne = (): boolean => {
       // A placed mine waiting off the field comes back first; one that cannot come now is not
@@ -129,7 +129,7 @@ export const peilafeim: KitBuilder = (bb, chess, def): Kit => {
       { owner: unit, unit },
     );
     whileOn(battle, unit, AURA_IV, () => {
-      const n = Math.floor(num(unit.mem.peilafeimGrant));
+      const n = Math.floor(numStrict(unit.mem.peilafeimGrant));
       if (!(n > 0)) return;
       unit.mem.peilafeimGrant = 0;
       lay(n);
@@ -177,7 +177,7 @@ export const peilafeim: KitBuilder = (bb, chess, def): Kit => {
       'beforeAttack',
       (ctx) => {
         const sk = unit.skill;
-        if (!on(unit) || !sk?.active || sk.id !== PEILAFEIM_S3) return;
+        if (!onField(unit) || !sk?.active || sk.id !== PEILAFEIM_S3) return;
         if (ctx.targets[0]?.findBuff(PEILAFEIM_MARK)) return;
         const found = battle.enemiesInKeys(unit.rangeKeys ?? [], unit, ANY);
         sortEnemyTargets(battle, unit, found, null);

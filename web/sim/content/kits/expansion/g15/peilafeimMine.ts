@@ -3,7 +3,7 @@
  * first ground enemy that comes near and applies its owner's selected skill to everything around.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
-import { num } from '../common.js';
+import { numStrict } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
@@ -26,27 +26,31 @@ export const PEILAFEIM_S3 = 'skchr_peilafeim_3';
 type Board = Readonly<Record<string, unknown>>;
 
 function touch(battle: BattleApi, owner: Unit, e: Unit, id: string | undefined, bb: Board): void {
-  const sluggish = num(bb.sluggish);
+  const sluggish = numStrict(bb.sluggish);
   const s2 = id === PEILAFEIM_S2;
-  const mark = s2 ? num(bb.stun) : num(bb.duration, sluggish);
+  const mark = s2 ? numStrict(bb.stun) : numStrict(bb.duration, sluggish);
   if (mark > 0) battle.addBuff(e, { key: PEILAFEIM_MARK, duration: mark, refresh: 'replace', source: owner });
   if (s2) {
-    const stun = num(bb.stun);
+    const stun = numStrict(bb.stun);
     if (stun > 0) battle.applyStatus(e, 'stun', { duration: stun, source: owner });
     return;
   }
   if (sluggish > 0) battle.applyStatus(e, 'sluggish', { duration: sluggish, source: owner });
   if (id === PEILAFEIM_S3) {
-    const value = num(bb.fake_damage_scale);
+    const value = numStrict(bb.fake_damage_scale);
     if (value > 0)
-      battle.applyStatus(e, 'fragile', { duration: num(bb['weak[limit]'], sluggish), value, source: owner });
+      battle.applyStatus(e, 'fragile', {
+        duration: numStrict(bb['weak[limit]'], sluggish),
+        value,
+        source: owner,
+      });
   } else if (id === PEILAFEIM_S1) {
-    const phys = Math.abs(num(bb.damage_hitrate_physical));
-    const arts = Math.abs(num(bb.damage_hitrate_magical));
+    const phys = Math.abs(numStrict(bb.damage_hitrate_physical));
+    const arts = Math.abs(numStrict(bb.damage_hitrate_magical));
     if (phys > 0 || arts > 0)
       battle.addBuff(e, {
         key: PEILAFEIM_BLIND,
-        duration: num(bb.duration, sluggish),
+        duration: numStrict(bb.duration, sluggish),
         refresh: 'replace',
         data: { phys, arts },
         source: owner,

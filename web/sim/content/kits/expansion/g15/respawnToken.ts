@@ -5,7 +5,7 @@
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { num } from '../common.js';
+import { numStrict } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
@@ -30,7 +30,7 @@ export function respawnToken(battle: BattleApi, unit: Unit, delay: RespawnDelay)
       }
       // Cleared, the mark keeps the token's hooks and timers and lets the redeploy take it.
       unit.removed = false;
-      const wait = Math.max(0, num(typeof delay === 'function' ? delay(unit) : delay));
+      const wait = Math.max(0, numStrict(typeof delay === 'function' ? delay(unit) : delay));
       unit.mem.respawnAt = battle.time + wait;
       battle.every(
         RESPAWN_CHECK_S,
@@ -38,7 +38,7 @@ export function respawnToken(battle: BattleApi, unit: Unit, delay: RespawnDelay)
           if (unit.alive || unit.removed) return entry.cancel();
           const owner = unit.ownerUnit;
           if (!owner?.alive || !owner.deployed) return;
-          if (!timeReached(battle, num(unit.mem.respawnAt))) return;
+          if (!timeReached(battle, numStrict(unit.mem.respawnAt))) return;
           if (battle.redeploy(unit, { free: true })) entry.cancel();
         },
         { owner: unit },

@@ -1,6 +1,6 @@
 /**
- * `roureil`: a stalker whose hits stack a slowing, burning debuff (first talent) and whose attack
- * speed rises, more beside high ground (second talent). S1 is a charged double strike; S2 raises ATK,
+ * `roureil`: a stalker whose hits stack a slowing, burning debuff (first recordTalentBoard) and whose attack
+ * speed rises, more beside high ground (second recordTalentBoard). S1 is a charged double strike; S2 raises ATK,
  * slows the ground enemies of her range and spreads stacks when one falls there; S3 widens her range,
  * makes the ground enemies of her range miss and heals her on a miss against her or on her dodge.
  * Her module slows every enemy of her range.
@@ -13,13 +13,13 @@ import {
   COLS,
   lazySkills,
   mods,
-  moduleBb,
-  num,
-  on,
+  moduleBoardFirstWins,
+  numStrict,
+  onField,
   permBuff,
+  recordTalentBoard,
   selectedId,
   skillRange,
-  talent,
   whileOn,
 } from '../common.js';
 import { enemiesOnKeys } from './enemiesOnKeys.js';
@@ -70,24 +70,24 @@ function aura(
 
 export const roureil: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedId(chess, def);
-  const t2 = talent(chess, 1);
-  const speed = num(t2.attack_speed, 8);
-  const highSpeed = num(t2.attack_speed_add, 6);
-  const highNeeded = Math.max(1, Math.floor(num(t2.cnt, 1)));
-  const moduleSlow = num(moduleBb(chess).move_speed);
+  const t2 = recordTalentBoard(chess, 1);
+  const speed = numStrict(t2.attack_speed, 8);
+  const highSpeed = numStrict(t2.attack_speed_add, 6);
+  const highNeeded = Math.max(1, Math.floor(numStrict(t2.cnt, 1)));
+  const moduleSlow = numStrict(moduleBoardFirstWins(chess).move_speed);
 
   const s1 = (): SkillSpec => ({
     kind: 'charges',
-    charges: Math.max(1, Math.floor(num(bb.cnt, 1))),
-    attack: { atkScale: num(bb.atk_scale, 1), hits: 2 },
+    charges: Math.max(1, Math.floor(numStrict(bb.cnt, 1))),
+    attack: { atkScale: numStrict(bb.atk_scale, 1), hits: 2 },
   });
-  const s2 = (): SkillSpec => ({ kind: 'duration', mods: mods({ atkPct: num(bb.atk) }) });
+  const s2 = (): SkillSpec => ({ kind: 'duration', mods: mods({ atkPct: numStrict(bb.atk) }) });
   const s3: SkillSpec = {
     kind: 'duration',
     mods: mods({
-      atkPct: num(bb.atk),
+      atkPct: numStrict(bb.atk),
       batPct: batPct(bb.base_attack_time, chess),
-      taunt: num(bb.taunt_level),
+      taunt: numStrict(bb.taunt_level),
     }),
     targeting: skillRange(chess, def) ?? null,
   };
@@ -132,8 +132,8 @@ export const roureil: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s2Parts = (battle: BattleApi, unit: Unit): void => {
-    const slow = num(bb.move_speed);
-    const radius = num(bb.range_radius, 1.3);
+    const slow = numStrict(bb.move_speed);
+    const radius = numStrict(bb.range_radius, 1.3);
     if (slow < 0)
       whileOn(battle, unit, AURA_IV, () => {
         if (!runs(unit, ROUREIL_S2)) return;
@@ -143,7 +143,7 @@ export const roureil: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'kill',
       ({ victim }) => {
-        if (victim.side !== 'enemy' || victim.isFlying || !on(unit) || !runs(unit, ROUREIL_S2)) return;
+        if (victim.side !== 'enemy' || victim.isFlying || !onField(unit) || !runs(unit, ROUREIL_S2)) return;
         if (!unit.rangeKeySet?.has(half(victim.y) * COLS + half(victim.x))) return;
         for (const e of battle.foesInRadius(victim.x, victim.y, radius, true))
           if (!e.isFlying) stack(battle, unit, e);
@@ -154,9 +154,9 @@ export const roureil: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s3Parts = (battle: BattleApi, unit: Unit): void => {
-    const phys = Math.abs(num(bb['attack@damage_hitrate_physical']));
-    const arts = Math.abs(num(bb['attack@damage_hitrate_magical']));
-    const share = num(bb['attack@hp_ratio']);
+    const phys = Math.abs(numStrict(bb['attack@damage_hitrate_physical']));
+    const arts = Math.abs(numStrict(bb['attack@damage_hitrate_magical']));
+    const share = numStrict(bb['attack@hp_ratio']);
     const healSelf = (): void => {
       battle.heal(unit, unit, unit.maxHp * share, { self: true, tags: HEAL_TAGS });
     };
@@ -177,7 +177,7 @@ export const roureil: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'dodge',
       ({ target }) => {
-        if (target === unit && on(unit) && runs(unit, ROUREIL_S3) && share > 0) healSelf();
+        if (target === unit && onField(unit) && runs(unit, ROUREIL_S3) && share > 0) healSelf();
       },
       { owner: unit },
     );

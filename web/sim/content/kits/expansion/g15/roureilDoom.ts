@@ -4,7 +4,7 @@
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { timePast } from '../../../../contract/index.js';
-import { num, on, talent } from '../common.js';
+import { numStrict, onField, recordTalentBoard } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
@@ -21,7 +21,7 @@ export const DOOM = 'roureil:doom';
 const DOOM_TAGS: readonly string[] = Object.freeze(['talent', DOOM]);
 const MIN_BURN_PERIOD_S = 0.1;
 
-/** What her first talent gives the debuff. */
+/** What her first recordTalentBoard gives the debuff. */
 export interface DoomValues {
   slow: number;
   maxStacks: number;
@@ -31,13 +31,13 @@ export interface DoomValues {
 }
 
 export function doomValues(chess: Readonly<Record<string, unknown>> | null | undefined): DoomValues {
-  const t = talent(chess, 0);
+  const t = recordTalentBoard(chess, 0);
   return {
-    slow: num(t.move_speed, -0.18),
-    maxStacks: Math.max(1, Math.floor(num(t.max_stack_cnt, 3))),
-    burnRatio: num(t.atk_ratio, 0.1),
-    seconds: num(t.debuff_duration, 25),
-    period: Math.max(MIN_BURN_PERIOD_S, num(t.interval, 1)),
+    slow: numStrict(t.move_speed, -0.18),
+    maxStacks: Math.max(1, Math.floor(numStrict(t.max_stack_cnt, 3))),
+    burnRatio: numStrict(t.atk_ratio, 0.1),
+    seconds: numStrict(t.debuff_duration, 25),
+    period: Math.max(MIN_BURN_PERIOD_S, numStrict(t.interval, 1)),
   };
 }
 
@@ -61,7 +61,7 @@ export function stack(battle: BattleApi, unit: Unit, e: Unit): void {
   if (!e.alive) return;
   const v = valuesOf.get(unit) ?? doomValues(unit.def?.raw);
   const until = e.mem.doomUntil;
-  const held = typeof until === 'number' && !timePast(battle, until) ? num(e.mem.doomStacks) : 0;
+  const held = typeof until === 'number' && !timePast(battle, until) ? numStrict(e.mem.doomStacks) : 0;
   const n = Math.min(v.maxStacks, held + 1);
   e.mem.doomStacks = n;
   e.mem.doomUntil = battle.time + v.seconds;
@@ -75,7 +75,7 @@ export function stack(battle: BattleApi, unit: Unit, e: Unit): void {
     mods: { moveMul: Math.max(0, 1 + v.slow * n) },
     interval: v.period,
     onTick: ({ unit: foe }) => {
-      if (on(unit) && v.burnRatio > 0)
+      if (onField(unit) && v.burnRatio > 0)
         battle.dealDamage(unit, foe, { amount: unit.atk * v.burnRatio, type: 'arts', tags: DOOM_TAGS });
     },
   });

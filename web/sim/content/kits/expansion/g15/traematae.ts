@@ -4,7 +4,7 @@
  * with S2 (several targets, fear, an execution aura), and with S3 a faster gaesoum that can hit air
  * and turns, on a lethal hit or a second cast, into a klepeil that blocks again, lends dodge and
  * heals. Every skill asks the profession for the substitute at once, waiting while the body blocks.
- * Talent 1 slows the enemies around him on the switch and strengthens the substitute; talent 2 ends
+ * Talent 1 slows the enemies around him on the switch and strengthens the substitute; recordTalentBoard 2 ends
  * the substitute with an all-out strike of every squad member on the field.
  */
 import type {
@@ -24,11 +24,11 @@ import {
   batPct,
   lazySkills,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
-  talent,
-  traitBb,
 } from '../common.js';
 import { enemiesOnKeys } from './enemiesOnKeys.js';
 import { ProfileKeeper } from './traemataeProfile.js';
@@ -99,7 +99,7 @@ export function enemiesOnGrid(battle: BattleApi, unit: Unit, grid?: readonly Pai
 
 /** The squad's operators on the field, himself included. */
 export const vougarMembers = (battle: BattleApi): Unit[] =>
-  battle.allyUnits.filter((a) => on(a) && a.kind === 'op' && VOUGAR.has(a.def?.charId ?? ''));
+  battle.allyUnits.filter((a) => onField(a) && a.kind === 'op' && VOUGAR.has(a.def?.charId ?? ''));
 
 const blocks = (u: Unit): boolean => u.blocking.some((e) => e.alive);
 const barred = (a: Unit): boolean => a.hasFlag('noHeal') || !!a.profile?.noHeal;
@@ -121,26 +121,26 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
   const s2 = sid === TRAEMATAE_S2;
   const s3 = sid === TRAEMATAE_S3;
   const range = substituteRange(chess);
-  const t1 = talent(chess, 0);
+  const t1 = recordTalentBoard(chess, 0);
   const bonus = {
-    atkPct: num(t1.atk),
-    hpPct: num(t1.max_hp_t1) + num(traitBb(chess).max_hp),
+    atkPct: numStrict(t1.atk),
+    hpPct: numStrict(t1.max_hp_t1) + numStrict(recordTraitBoard(chess).max_hp),
     batPct: batPct(t1.base_attack_time, chess),
   };
-  const sluggish = num(t1.sluggish);
-  const allOutScale = num(talent(chess, 1).atk_scale, 4.3);
+  const sluggish = numStrict(t1.sluggish);
+  const allOutScale = numStrict(recordTalentBoard(chess, 1).atk_scale, 4.3);
   const first: Persona = s1 ? 'klepeil' : 'gaesoum';
-  const scale = num(bb['attack@atk_scale'], s3 ? 1.7 : s2 ? 1.6 : 1.5);
-  const targets = s2 || s3 ? Math.max(1, Math.floor(num(bb['attack@max_target'], 3))) : 1;
-  const healScale = num(bb['attack@heal_scale'], s3 ? 0.25 : 0.4);
-  const fearChance = num(bb['attack@prob'], 0.35);
-  const fearS = num(bb['attack@fear'], 1.5);
-  const killScale = num(bb['attack@kill_atk_scale'], 2.3);
-  const killDamage = num(bb['attack@kill_damage'], 9999999);
-  const s3Aspd = num(bb['talent@attack_speed'], 30);
-  const dodge = num(bb['attack@prob'], 0.3);
-  const healTargets = Math.max(1, Math.floor(num(bb['attack@max_target_heal'], 3)));
-  const healPeriod = Math.max(MIN_HEAL_PERIOD_S, num(bb['attack@interval'], 1));
+  const scale = numStrict(bb['attack@atk_scale'], s3 ? 1.7 : s2 ? 1.6 : 1.5);
+  const targets = s2 || s3 ? Math.max(1, Math.floor(numStrict(bb['attack@max_target'], 3))) : 1;
+  const healScale = numStrict(bb['attack@heal_scale'], s3 ? 0.25 : 0.4);
+  const fearChance = numStrict(bb['attack@prob'], 0.35);
+  const fearS = numStrict(bb['attack@fear'], 1.5);
+  const killScale = numStrict(bb['attack@kill_atk_scale'], 2.3);
+  const killDamage = numStrict(bb['attack@kill_damage'], 9999999);
+  const s3Aspd = numStrict(bb['talent@attack_speed'], 30);
+  const dodge = numStrict(bb['attack@prob'], 0.3);
+  const healTargets = Math.max(1, Math.floor(numStrict(bb['attack@max_target_heal'], 3)));
+  const healPeriod = Math.max(MIN_HEAL_PERIOD_S, numStrict(bb['attack@interval'], 1));
 
   const personaOf = (unit: Unit): Persona => {
     const p = unit.mem.traemataeBaerem;
@@ -224,7 +224,7 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
       battle.fx('slow', { x: unit.x, y: unit.y, id: unit.id, n: found.length });
     };
     const allOut = (): void => {
-      if (!on(unit)) return;
+      if (!onField(unit)) return;
       battle.addBuff(unit, {
         key: 'traematae:allout',
         duration: TRAEMATAE_ALLOUT,
@@ -276,7 +276,7 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
     battle.every(
       AURA_IV,
       () => {
-        if (!on(unit)) return;
+        if (!onField(unit)) return;
         if (m.traemataeStay === true && !unit.trait.doll && !blocks(unit)) {
           battle.emit('dollSwitch', { unit, reason: 'skill', done: false });
           return;
@@ -321,7 +321,7 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
     battle.every(
       EXECUTION_IV_S,
       () => {
-        if (!(dollOn(unit) && personaOf(unit) === 'gaesoum' && on(unit))) {
+        if (!(dollOn(unit) && personaOf(unit) === 'gaesoum' && onField(unit))) {
           executed.clear();
           return;
         }
@@ -361,7 +361,7 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
     battle.every(
       AURA_IV,
       () => {
-        if (!on(unit) || !klepeilOn() || !(dodge > 0)) return;
+        if (!onField(unit) || !klepeilOn() || !(dodge > 0)) return;
         for (const a of battle.alliesInGrid(unit))
           battle.addBuff(a, {
             key: 'traematae:dodge',
@@ -376,7 +376,7 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
     battle.every(
       healPeriod,
       () => {
-        if (!klepeilOn() || !on(unit) || !(healScale > 0)) return;
+        if (!klepeilOn() || !onField(unit) || !(healScale > 0)) return;
         const injured = battle
           .alliesInGrid(unit)
           .filter((a) => a.hp < a.maxHp - HP_EPS && (a === unit || !barred(a)))
@@ -385,7 +385,7 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
           battle.after(
             TRAEMATAE_HEAL_DELAY,
             () => {
-              if (on(unit) && on(a) && a.hp < a.maxHp - HP_EPS)
+              if (onField(unit) && onField(a) && a.hp < a.maxHp - HP_EPS)
                 battle.heal(unit, a, unit.atk * healScale, { tags: HEAL_TAGS });
             },
             { owner: unit },

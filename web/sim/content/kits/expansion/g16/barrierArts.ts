@@ -11,7 +11,7 @@ import {
   setBuffTime,
   type Unit,
 } from '../../../../contract/index.js';
-import { num } from '../common.js';
+import { numStrict } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeyPatterns {
@@ -42,7 +42,7 @@ export function barrierArts(
       setBuffTime(target, held, duration);
       held.duration = duration;
     }
-    held.data.pool = num(held.data.pool) + amount;
+    held.data.pool = numStrict(held.data.pool) + amount;
     return held;
   }
   let handle: HookHandle | null = null;
@@ -66,7 +66,7 @@ export function barrierArts(
       // A unit's death drops its buffs without a callback.
       if (!target.buffs.includes(buff)) return drop();
       if (hit !== target || dmg.type !== 'arts' || !(dmg.amount > 0)) return;
-      const pool = num(buff.data.pool);
+      const pool = numStrict(buff.data.pool);
       const taken = Math.min(pool, dmg.amount);
       if (!(taken > 0)) return;
       dmg.amount -= taken;

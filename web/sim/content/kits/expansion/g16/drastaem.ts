@@ -18,10 +18,10 @@ import {
   instantKind,
   lazySkills,
   mods,
-  num,
+  numStrict,
   permBuff,
+  recordTalentBoard,
   skillGrid,
-  talent,
   whileOn,
 } from '../common.js';
 import { addBarrier } from './addBarrier.js';
@@ -61,32 +61,32 @@ const defenceBuff = (value: number): BuffDescriptor => ({
 export const drastaem: KitBuilder = (bb, chess, def): Kit => {
   const s1 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk), aspd: num(bb.attack_speed) }),
+    mods: mods({ atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) }),
   });
 
   const s2 = (): SkillSpec => {
-    const duration = num(bb.duration, BARRIER_DURATION_S);
-    const atkScale = num(bb.atk_scale);
+    const duration = numStrict(bb.duration, BARRIER_DURATION_S);
+    const atkScale = numStrict(bb.atk_scale);
     return barrierSkill({
       kind: instantKind(chess, def),
       duration,
       give: (battle, her, t) => addBarrier(battle, t, 'drastaem:barrier', her.atk * atkScale, duration),
       riseKey: 'drastaem:barrierDef',
-      rise: mods({ defPct: num(bb.def) }),
+      rise: mods({ defPct: numStrict(bb.def) }),
     });
   };
 
   const grid = skillGrid(chess, def);
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     ...(grid ? { targeting: { rangeGrid: grid } } : {}),
     onStart: ({ battle, unit }) => battle.fx('healField', { x: unit.x, y: unit.y, id: unit.id }),
   };
 
-  const t1 = talent(chess, 0);
-  const t1Def = num(t1.def);
-  const lowland = num(t1.def_lowland);
+  const t1 = recordTalentBoard(chess, 0);
+  const t1Def = numStrict(t1.def);
+  const lowland = numStrict(t1.def_lowland);
   const defenceAura = (battle: BattleApi, unit: Unit): void => {
     if (!(t1Def > 0) && !(lowland > 0)) return;
     whileOn(battle, unit, AURA_IV, () => {
@@ -97,7 +97,7 @@ export const drastaem: KitBuilder = (bb, chess, def): Kit => {
     });
   };
 
-  const aspd = num(talent(chess, 1).attack_speed);
+  const aspd = numStrict(recordTalentBoard(chess, 1).attack_speed);
 
   return {
     skill: s3,
@@ -107,7 +107,7 @@ export const drastaem: KitBuilder = (bb, chess, def): Kit => {
       { install: (battle, unit) => permBuff(battle, unit, 'drastaem:t2', { aspd }) },
     ],
     install: (battle, unit) =>
-      fieldAura(battle, unit, 'drastaemS3', num(bb.def), (v) => ({
+      fieldAura(battle, unit, 'drastaemS3', numStrict(bb.def), (v) => ({
         key: 'drastaem:s3',
         mods: { defPct: v },
       })),

@@ -21,11 +21,11 @@ import {
   instantKind,
   lazySkills,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
+  recordTalentBoard,
   skillGrid,
   summonToken,
-  talent,
   whileOn,
 } from '../common.js';
 import {
@@ -71,7 +71,7 @@ const DRAIN_PERIOD_S = 1;
 /** One undecayed bounce from the reconstruct `hit` to the weakest injured ally near it. */
 export function extraHeal(battle: BattleApi, unit: Unit, hit: Unit, id: string = DRIPRO_PROSTS): Unit | null {
   if (hit.side !== 'ally') return null;
-  const held = num(unit.mem.driproHealScale);
+  const held = numStrict(unit.mem.driproHealScale);
   const scale = held !== 0 ? held : 1;
   let best: Unit | null = null;
   for (const a of battle.alliesInRadius(hit.x, hit.y, BOUNCE_RADIUS, unit.ownerId)) {
@@ -114,8 +114,8 @@ export function moveOntoProsts(battle: BattleApi, unit: Unit, id: string = DRIPR
 export const dripro: KitBuilder = (bb, chess, def): Kit => {
   const id = summonIdOf(chess, DRIPRO_PROSTS);
 
-  const chainMax = Math.max(1, Math.floor(num(bb['chain.max_target'], CHAIN_TARGETS)));
-  const healScale = num(bb.heal_scale, 1);
+  const chainMax = Math.max(1, Math.floor(numStrict(bb['chain.max_target'], CHAIN_TARGETS)));
+  const healScale = numStrict(bb.heal_scale, 1);
   const s1 = (): SkillSpec => ({
     kind: instantKind(chess, def),
     heal: true,
@@ -143,14 +143,14 @@ export const dripro: KitBuilder = (bb, chess, def): Kit => {
 
   const grid = skillGrid(chess, def);
   const selfHeal = bv(bb, 'attack@heal_scale');
-  const dps = num(bb.damage_per_second);
+  const dps = numStrict(bb.damage_per_second);
   const s3: SkillSpec = {
     kind: 'duration',
     mods: mods({
-      atkPct: num(bb.atk),
+      atkPct: numStrict(bb.atk),
       batPct: batOf(bb.base_attack_time, def),
-      blockCnt: num(bb.block_cnt),
-      hpFlat: num(bb.max_hp),
+      blockCnt: numStrict(bb.block_cnt),
+      hpFlat: numStrict(bb.max_hp),
     }),
     ...(grid ? { targeting: { rangeGrid: grid } } : {}),
     onStart: ({ battle, unit }) => {
@@ -187,9 +187,9 @@ export const dripro: KitBuilder = (bb, chess, def): Kit => {
     },
   };
 
-  const t1 = talent(chess, 0);
-  const auraAtk = num(t1.atk);
-  const bounces = Math.max(0, Math.floor(num(t1[DRIPRO_BOUNCE_KEY])));
+  const t1 = recordTalentBoard(chess, 0);
+  const auraAtk = numStrict(t1.atk);
+  const bounces = Math.max(0, Math.floor(numStrict(t1[DRIPRO_BOUNCE_KEY])));
   const reconstruct = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'deploy',
@@ -225,10 +225,10 @@ export const dripro: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const t2 = talent(chess, 1);
-  const syncAspd = num(t2.attack_speed, SYNC_ASPD);
-  const syncDuration = num(t2.buff_duration, SYNC_DURATION_S);
-  const talentScale = num(bb.talent_scale, 1);
+  const t2 = recordTalentBoard(chess, 1);
+  const syncAspd = numStrict(t2.attack_speed, SYNC_ASPD);
+  const syncDuration = numStrict(t2.buff_duration, SYNC_DURATION_S);
+  const talentScale = numStrict(bb.talent_scale, 1);
   const sync = (battle: BattleApi, unit: Unit): void => {
     if (!(syncAspd > 0)) return;
     const key = `dripro:sync:${unit.id}` as const;
@@ -239,7 +239,7 @@ export const dripro: KitBuilder = (bb, chess, def): Kit => {
         const aspd = syncAspd * (unit.mem.driproS2 ? talentScale : 1);
         const buff: BuffDescriptor = { key, mods: { aspd }, duration: syncDuration, refresh: 'replace' };
         battle.addBuff(target, buff);
-        if (target !== unit && on(unit)) battle.addBuff(unit, buff);
+        if (target !== unit && onField(unit)) battle.addBuff(unit, buff);
       },
       { owner: unit, priority: -40 },
     );

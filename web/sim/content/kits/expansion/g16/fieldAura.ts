@@ -3,7 +3,7 @@
  * skill from the selected skill's blackboard, cleared at its end, so an instant cast ends it at once.
  */
 import type { BattleApi, BuffDescriptor, MemoryKeyOf, Unit } from '../../../../contract/index.js';
-import { AURA_DUR, AURA_IV, num, whileOn } from '../common.js';
+import { AURA_DUR, AURA_IV, numStrict, whileOn } from '../common.js';
 
 export function fieldAura(
   battle: BattleApi,
@@ -27,7 +27,7 @@ export function fieldAura(
     { owner: unit },
   );
   whileOn(battle, unit, AURA_IV, () => {
-    const v = num(unit.mem[name]);
+    const v = numStrict(unit.mem[name]);
     if (!(v > 0)) return;
     for (const a of battle.alliesInGrid(unit))
       battle.addBuff(a, { duration: AURA_DUR, refresh: 'replace', ...buff(v) });

@@ -13,9 +13,9 @@ import {
   keyOf,
   lazySkills,
   mods,
-  num,
+  numStrict,
+  recordTraitBoard,
   summonToken,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { DRIPRO_S3_GRID, driproTile, restoreDripro, widenDripro } from './moutheiPlacement.js';
@@ -98,7 +98,7 @@ function watchTalent(id: string, chess: Rec) {
       },
       { owner: unit, priority: 50, unit, field: 'attacker' },
     );
-    lowHpHealBonus(battle, unit, traitBb(chess));
+    lowHpHealBonus(battle, unit, recordTraitBoard(chess));
     battle.on(
       'deploy',
       (ctx) => {
@@ -114,7 +114,7 @@ export function watchDripro(battle: BattleApi, unit: Unit, id: string = MOUTHEI_
   whileOn(battle, unit, AURA_IV, () => {
     const s = driproOf(battle, unit, id);
     if (!s) return;
-    const bonus = num(unit.mem.driproDef);
+    const bonus = numStrict(unit.mem.driproDef);
     const buff = { key: RANGE_KEY, duration: AURA_DUR, refresh: 'replace', source: unit } as const;
     if (!inRange(unit, s)) battle.addBuff(s, { ...buff, mods: { defMul: 0 } });
     else if (bonus > 0) battle.addBuff(s, { ...buff, mods: { defPct: bonus } });
@@ -128,7 +128,7 @@ function attackTalent(id: string) {
     whileOn(battle, unit, AURA_IV, () => {
       const s = driproOf(battle, unit, id);
       if (!s) return;
-      const atk = num(unit.mem.driproAtk);
+      const atk = numStrict(unit.mem.driproAtk);
       if (atk > 0)
         battle.addBuff(s, {
           key: ATK_KEY,
@@ -167,7 +167,7 @@ export const mouthei: KitBuilder = (bb, chess): Kit => {
 
   const s1 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ defPct: num(bb.def), dodgePhys: num(bb.prob) }),
+    mods: mods({ defPct: numStrict(bb.def), dodgePhys: numStrict(bb.prob) }),
     onStart: ({ battle, unit }) => {
       unit.mem.driproDef = summonDef;
       battle.fx('shield', { x: unit.x, y: unit.y, id: unit.id });
@@ -179,7 +179,7 @@ export const mouthei: KitBuilder = (bb, chess): Kit => {
 
   const s2 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ aspd: num(bb.attack_speed) }),
+    mods: mods({ aspd: numStrict(bb.attack_speed) }),
     onStart: ({ battle, unit }) => {
       const s = driproOf(battle, unit, id);
       if (s) s.mem.driproAllBlocked = true;
@@ -193,8 +193,8 @@ export const mouthei: KitBuilder = (bb, chess): Kit => {
     },
   });
 
-  const dataDuration = isRecord(chess.skill) ? num(chess.skill.duration) : 0;
-  const ramp = Math.max(MIN_RAMP_S, num(bb.duration, dataDuration > 0 ? dataDuration : 1));
+  const dataDuration = isRecord(chess.skill) ? numStrict(chess.skill.duration) : 0;
+  const ramp = Math.max(MIN_RAMP_S, numStrict(bb.duration, dataDuration > 0 ? dataDuration : 1));
   const hpShare = bv(bb, 'attack@hp_ratio');
   const s3: SkillSpec = {
     kind: 'duration',
@@ -211,7 +211,7 @@ export const mouthei: KitBuilder = (bb, chess): Kit => {
       unit.mem.driproAtk = summonAtk * Math.min(1, Math.max(0, skill.timeLeft / ramp));
     },
     onEnd: ({ battle, unit, reason }) => {
-      const kills = num(unit.mem.moutheiS3Kills);
+      const kills = numStrict(unit.mem.moutheiS3Kills);
       delete unit.mem.moutheiS3Kills;
       unit.mem.driproAtk = 0;
       unit.mem.driproDef = 0;

@@ -11,12 +11,12 @@ import {
   bv,
   lazySkills,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
   permBuff,
+  recordTalentBoard,
   skillGrid,
   summonToken,
-  talent,
   whileOn,
 } from '../common.js';
 import { healSpecial } from './healSpecial.js';
@@ -54,7 +54,7 @@ export const mouthei2: KitBuilder = (bb, chess, def): Kit => {
 
   const s1 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk), aspd: num(bb.attack_speed) }),
+    mods: mods({ atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) }),
   });
 
   const s2 = (): SkillSpec => {
@@ -64,7 +64,7 @@ export const mouthei2: KitBuilder = (bb, chess, def): Kit => {
     return {
       kind: 'ammo',
       ammo: Math.max(1, Math.floor(bv(bb, 'attack@trigger_time', SHOTS))),
-      mods: mods({ atkPct: num(bb.atk) }),
+      mods: mods({ atkPct: numStrict(bb.atk) }),
       ...(grid ? { targeting: { rangeGrid: grid } } : {}),
       attack: { dmgType: 'true', projectile: 'bolt', canHitFly: true },
       onHit: ({ battle, unit, target }) => {
@@ -91,7 +91,7 @@ export const mouthei2: KitBuilder = (bb, chess, def): Kit => {
 
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk), batPct: batOf(bb.base_attack_time, def) }),
+    mods: mods({ atkPct: numStrict(bb.atk), batPct: batOf(bb.base_attack_time, def) }),
     targeting: { maxTargets: S3_HEAL_TARGETS },
     onStart: ({ battle, unit }) => {
       unit.mem.mouthei2AnchorPending = true;
@@ -123,12 +123,12 @@ export const mouthei2: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const t1 = talent(chess, 0);
+  const t1 = recordTalentBoard(chess, 0);
   const takeoff = (battle: BattleApi, unit: Unit): void => {
     permBuff(battle, unit, 'mouthei2:t1', {
-      hpPct: num(t1.max_hp),
-      defPct: num(t1.def),
-      blockCnt: num(t1.block_cnt),
+      hpPct: numStrict(t1.max_hp),
+      defPct: numStrict(t1.def),
+      blockCnt: numStrict(t1.block_cnt),
     });
     battle.addBuff(unit, {
       key: 'mouthei2:takeoff',
@@ -138,16 +138,16 @@ export const mouthei2: KitBuilder = (bb, chess, def): Kit => {
     });
   };
 
-  const t2 = talent(chess, 1);
+  const t2 = recordTalentBoard(chess, 1);
   const regenFor = (u: Unit): number =>
-    num(t2.hp_recovery_per_sec, REGEN_PER_S) *
-    (nationOf(u) === GEIVES ? num(t2.geives_bonus, GEIVES_BONUS) : 1);
-  const regenDuration = num(t2.buff_duration, REGEN_DURATION_S);
+    numStrict(t2.hp_recovery_per_sec, REGEN_PER_S) *
+    (nationOf(u) === GEIVES ? numStrict(t2.geives_bonus, GEIVES_BONUS) : 1);
+  const regenDuration = numStrict(t2.buff_duration, REGEN_DURATION_S);
   const monument = (battle: BattleApi, unit: Unit): void => {
     // Allies granted during their present stay in her range.
     const granted = new Set<Unit>();
     const grant = (): void => {
-      if (!on(unit)) return;
+      if (!onField(unit)) return;
       const inside = battle.alliesInGrid(unit).filter((a) => a !== unit);
       for (const a of inside) {
         if (granted.has(a)) continue;

@@ -4,7 +4,7 @@
  * comes back after being killed.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
-import { AROUND8, bodyInKeys, COLS, num } from '../common.js';
+import { AROUND8, bodyInKeys, COLS, numStrict } from '../common.js';
 import { inertSkill, respawnLoop } from './tokenRules.js';
 
 declare module '../../../../contract/index.js' {
@@ -28,7 +28,7 @@ function burstValues(
   talents: readonly { bb?: Readonly<Record<string, unknown>> | null }[] | undefined,
 ): BurstValues {
   const bb = (talents ?? []).map((t) => t.bb ?? {}).find((b) => 'stun' in b || 'value' in b) ?? {};
-  return { stun: num(bb.stun), value: num(bb.value), hpRatio: num(bb.hp_ratio) };
+  return { stun: numStrict(bb.stun), value: numStrict(bb.value), hpRatio: numStrict(bb.hp_ratio) };
 }
 
 function burst(battle: BattleApi, unit: Unit, v: BurstValues): void {

@@ -3,7 +3,7 @@
  * each second, comes back after a departure and leaves with her.
  */
 import type { Kit, KitBuilder } from '../../../../contract/index.js';
-import { num, whileOn } from '../common.js';
+import { numStrict, whileOn } from '../common.js';
 import { inertSkill, leaveWithSummoner, respawnLoop } from './tokenRules.js';
 
 declare module '../../../../contract/index.js' {
@@ -24,7 +24,7 @@ const RETURNS_ON: ReadonlySet<string> = new Set(['killed', 'expired']);
 
 export const phantom: KitBuilder = (_bb, _raw, def): Kit => {
   const holder = [...(def.talents ?? [])].reverse().find((t) => t.bb && 'prob' in t.bb);
-  const dodge = holder ? num(holder.bb?.prob) : DEFAULT_DODGE;
+  const dodge = holder ? numStrict(holder.bb?.prob) : DEFAULT_DODGE;
   return {
     skill: inertSkill(),
     trait: { noAttack: true },

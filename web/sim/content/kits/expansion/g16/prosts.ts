@@ -3,7 +3,7 @@
  * back after a departure and leaves with her.
  */
 import type { Kit, KitBuilder } from '../../../../contract/index.js';
-import { num, whileOn } from '../common.js';
+import { numStrict, whileOn } from '../common.js';
 import { inertSkill, leaveWithSummoner, respawnLoop } from './tokenRules.js';
 
 declare module '../../../../contract/index.js' {
@@ -17,7 +17,7 @@ const DRAIN_PERIOD_S = 1;
 const RETURNS_ON: ReadonlySet<string> = new Set(['killed', 'expired']);
 
 export const prosts: KitBuilder = (_bb, _raw, def): Kit => {
-  const drain = num(def.traitBb?.damage_per_second);
+  const drain = numStrict(def.traitBb?.damage_per_second);
   return {
     skill: inertSkill(),
     trait: { noAttack: true },

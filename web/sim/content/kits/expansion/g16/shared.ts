@@ -4,7 +4,7 @@
  */
 import { isRecord } from '../../../../../shared/guards.js';
 import type { BattleApi, SkillView, Unit } from '../../../../contract/index.js';
-import { live, num, on } from '../common.js';
+import { live, numStrict, onField } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
@@ -92,7 +92,7 @@ export function rechargeTarget(
   battle.on(
     'heal',
     ({ target, opts }) => {
-      if (target?.side !== 'ally' || !on(unit)) return;
+      if (target?.side !== 'ally' || !onField(unit)) return;
       if (opts?.regen || opts?.aura) return;
       const rec = unit.mem[key] as Armed | undefined;
       if (!rec) return;
@@ -113,7 +113,7 @@ export function refreshRangeNextTick(battle: BattleApi, unit: Unit): void {
   battle.after(
     MOVE_DELAY,
     () => {
-      if (on(unit)) battle.refreshRange(unit);
+      if (onField(unit)) battle.refreshRange(unit);
     },
     { owner: unit },
   );
@@ -124,8 +124,8 @@ export function refreshRangeNextTick(battle: BattleApi, unit: Unit): void {
  * less one, held below doubling.
  */
 export function lowHpHealBonus(battle: BattleApi, unit: Unit, tb: Rec): void {
-  const percent = Math.min(LOW_HP_PERCENT_MAX, Math.max(0, num(tb.heal_scale, 1) - 1));
-  const lowRatio = num(tb.hp_ratio, 0);
+  const percent = Math.min(LOW_HP_PERCENT_MAX, Math.max(0, numStrict(tb.heal_scale, 1) - 1));
+  const lowRatio = numStrict(tb.hp_ratio, 0);
   if (!(percent > 0) || !(lowRatio > 0)) return;
   battle.on(
     'heal',

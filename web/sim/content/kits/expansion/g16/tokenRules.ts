@@ -5,7 +5,7 @@
 import { isRecord } from '../../../../../shared/guards.js';
 import type { BattleApi, MemoryKeyOf, SkillSpec, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { num } from '../common.js';
+import { numStrict } from '../common.js';
 
 const RESPAWN_CHECK_S = 0.25;
 
@@ -61,7 +61,7 @@ export function respawnLoop(battle: BattleApi, unit: Unit, rule: RespawnRule): v
         (_b, entry) => {
           if (unit.alive || unit.removed) return entry.cancel();
           if (!unit.ownerUnit?.alive) return;
-          if (!timeReached(battle, num(unit.mem[rule.record], at))) return;
+          if (!timeReached(battle, numStrict(unit.mem[rule.record], at))) return;
           if (battle.redeploy(unit, { free: true })) entry.cancel();
         },
         { owner: unit },

@@ -22,11 +22,11 @@ import {
   lazySkills,
   mods,
   moduleRangeUp,
-  num,
+  numStrict,
+  recordTalentBoard,
+  recordTraitBoard,
   skillGrid,
   summonToken,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { barrierArts } from './barrierArts.js';
@@ -76,38 +76,38 @@ export const vouve: KitBuilder = (bb, chess, def): Kit => {
   const id = summonIdOf(chess, VOUVE_PHANTOM);
   const grid = skillGrid(chess, def);
 
-  const s1 = (): SkillSpec => ({ kind: 'duration', heal: true, mods: mods({ atkPct: num(bb.atk) }) });
+  const s1 = (): SkillSpec => ({ kind: 'duration', heal: true, mods: mods({ atkPct: numStrict(bb.atk) }) });
 
   const s2 = (): SkillSpec => {
-    const duration = num(bb.duration, POOL_DURATION_S);
-    const atkScale = num(bb.atk_scale);
+    const duration = numStrict(bb.duration, POOL_DURATION_S);
+    const atkScale = numStrict(bb.atk_scale);
     return barrierSkill({
       kind: instantKind(chess, def),
       duration,
       give: (battle, her, t) => barrierArts(battle, t, her.atk * atkScale, duration, her),
       riseKey: 'vouve:barrierRes',
-      rise: mods({ resFlat: num(bb.magic_resistance) }),
+      rise: mods({ resFlat: numStrict(bb.magic_resistance) }),
     });
   };
 
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     ...(grid ? { targeting: { rangeGrid: grid } } : {}),
     onStart: ({ battle, unit }) => battle.fx('healField', { x: unit.x, y: unit.y, id: unit.id }),
   };
 
-  const t1Res = num(talent(chess, 0).magic_resistance);
+  const t1Res = numStrict(recordTalentBoard(chess, 0).magic_resistance);
   const resistance = (battle: BattleApi, unit: Unit): void => {
     if (t1Res > 0)
       whileOn(battle, unit, AURA_IV, () => {
         for (const a of battle.alliesInGrid(unit))
           battle.addBuff(a, resistanceBuffs(battle, t1Res, resistanceBuff));
       });
-    lowHpHealBonus(battle, unit, traitBb(chess));
+    lowHpHealBonus(battle, unit, recordTraitBoard(chess));
   };
 
-  const cnt = Math.max(1, Math.floor(num(talent(chess, 1).cnt, 1)));
+  const cnt = Math.max(1, Math.floor(numStrict(recordTalentBoard(chess, 1).cnt, 1)));
   const phantoms = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'deploy',
@@ -125,14 +125,14 @@ export const vouve: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const dodge = num(bb.prob);
+  const dodge = numStrict(bb.prob);
   return {
     skill: s3,
     skills: lazySkills({ [S1]: s1, [S2]: s2 }),
     talents: [{ install: resistance }, { install: phantoms }],
     install: (battle, unit) => {
       moduleRangeUp(battle, unit, chess);
-      fieldAura(battle, unit, 'vouveS3', num(bb.magic_resistance), (v) => ({
+      fieldAura(battle, unit, 'vouveS3', numStrict(bb.magic_resistance), (v) => ({
         key: 'vouve:s3',
         mods: mods({ resMul: 1 + v, dodgeArts: dodge }),
       }));

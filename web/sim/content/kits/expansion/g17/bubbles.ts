@@ -3,7 +3,7 @@
  * healing its holder, maybe giving her SP and, under her first skill, passing on to a neighbour.
  */
 import type { BattleApi, KitBlackboard, Unit } from '../../../../contract/index.js';
-import { AROUND8, bodyInKeys, COLS, num, on } from '../common.js';
+import { AROUND8, bodyInKeys, COLS, numStrict, onField } from '../common.js';
 import { drToTaken, inRangeOf, isHpLossOf, running } from './frame.js';
 
 declare module '../../../../../shared/fxKinds.js' {
@@ -45,10 +45,10 @@ export interface BubbleValues {
 }
 
 export const bubbleValues = (t1: KitBlackboard, t2: KitBlackboard, s3Scale: number): BubbleValues => ({
-  resistance: num(t1.damage_resistance, 0.3),
-  healScale: num(t2.heal_scale, 0.25),
-  prob: num(t2.prob),
-  sp: num(t2.sp),
+  resistance: numStrict(t1.damage_resistance, 0.3),
+  healScale: numStrict(t2.heal_scale, 0.25),
+  prob: numStrict(t2.prob),
+  sp: numStrict(t2.sp),
   s3Scale,
 });
 
@@ -56,7 +56,7 @@ const hasBubble = (a: Unit): boolean => !!a.findBuff(ZAEMAES_BUBBLE);
 
 /** The selectable allies on the field that carry a bubble, whoever gave it. */
 export const holders = (battle: BattleApi, unit: Unit): Unit[] =>
-  battle.alliesFor(unit).filter((a) => on(a) && hasBubble(a));
+  battle.alliesFor(unit).filter((a) => onField(a) && hasBubble(a));
 
 /** Her pending breaks: ally id → true. */
 export function armedOf(unit: Unit): Record<number, true> {
@@ -77,7 +77,7 @@ export const bubbleOrder =
 export const bubbleMul = (unit: Unit, v: BubbleValues): number => (running(unit, ZAEMAES_S3) ? v.s3Scale : 1);
 
 export function giveBubble(battle: BattleApi, unit: Unit, ally: Unit, v: BubbleValues, scale: number): void {
-  if (!on(ally)) return;
+  if (!onField(ally)) return;
   // A break timer already running still fires: only a new arming is let through.
   delete armedOf(unit)[ally.id];
   battle.addBuff(ally, {
@@ -113,13 +113,13 @@ export function breakBubble(battle: BattleApi, unit: Unit, ally: Unit, v: Bubble
   battle.fx('shieldBreak', { x: ally.x, y: ally.y, id: ally.id });
   if (v.healScale > 0) battle.heal(unit, ally, unit.atk * v.healScale, { tags: TALENT_TAGS });
   const sk = unit.skill;
-  if (v.prob > 0 && v.sp > 0 && on(unit) && sk && !sk.noSkill && battle.rng.chance(v.prob))
+  if (v.prob > 0 && v.sp > 0 && onField(unit) && sk && !sk.noSkill && battle.rng.chance(v.prob))
     sk.gainSp(v.sp, 'talent');
   if (!running(unit, ZAEMAES_S1)) return;
   const keys = around(ally);
   const next = battle
     .alliesFor(unit)
-    .filter((a) => a !== ally && on(a) && !hasBubble(a) && bodyInKeys(a, keys))
+    .filter((a) => a !== ally && onField(a) && !hasBubble(a) && bodyInKeys(a, keys))
     .sort(bubbleOrder(unit))[0];
   if (next) giveBubble(battle, unit, next, v, bubbleMul(unit, v));
 }
@@ -132,14 +132,14 @@ export function installBubbles(
   t1: KitBlackboard,
   capAdd: () => number,
 ): void {
-  const cap = Math.max(1, Math.floor(num(t1.max_target_shield, 1)));
-  const delay = num(t1.interval, 0.5);
+  const cap = Math.max(1, Math.floor(numStrict(t1.max_target_shield, 1)));
+  const delay = numStrict(t1.interval, 0.5);
   battle.on(
     'tick',
     (ctx) => {
-      if (!on(unit)) return;
-      const acc = num(unit.mem.zaemaesAcc) + num(ctx.dt);
-      const cycle = Math.max(CYCLE_MIN_S, num(unit.s.interval, CYCLE_FALLBACK_S));
+      if (!onField(unit)) return;
+      const acc = numStrict(unit.mem.zaemaesAcc) + numStrict(ctx.dt);
+      const cycle = Math.max(CYCLE_MIN_S, numStrict(unit.s.interval, CYCLE_FALLBACK_S));
       if (acc < cycle - EPS) {
         unit.mem.zaemaesAcc = acc;
         return;
@@ -149,7 +149,7 @@ export function installBubbles(
       if (!(wanted > 0)) return;
       const free = battle
         .alliesFor(unit)
-        .filter((a) => on(a) && inRangeOf(unit, a) && !hasBubble(a))
+        .filter((a) => onField(a) && inRangeOf(unit, a) && !hasBubble(a))
         .sort(bubbleOrder(unit));
       const scale = bubbleMul(unit, v);
       for (const a of free.slice(0, wanted)) giveBubble(battle, unit, a, v, scale);
@@ -160,7 +160,7 @@ export function installBubbles(
     'damaged',
     (ctx) => {
       const t = ctx.target;
-      if (t.side !== 'ally' || !on(unit) || !(ctx.amount > 0) || ctx.type === 'element') return;
+      if (t.side !== 'ally' || !onField(unit) || !(ctx.amount > 0) || ctx.type === 'element') return;
       if (isHpLossOf(ctx.dmg) || ctx.source?.side === 'ally' || !hasBubble(t)) return;
       const armed = armedOf(unit);
       if (armed[t.id]) return;

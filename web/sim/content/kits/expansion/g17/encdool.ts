@@ -4,7 +4,7 @@
  * the enemies on it and around it are slowed and take arts damage and neural fill over time.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
-import { bodyInKeys, COLS, isElite, num } from '../common.js';
+import { bodyInKeys, COLS, isElite, numStrict } from '../common.js';
 import { inRangeOf, tokenTalentBb } from './frame.js';
 import { gaugeHit } from './gauge.js';
 import { whole } from './heal.js';
@@ -39,13 +39,13 @@ export const encdool: KitBuilder = (bb, _raw, def): Kit => {
   const picked = tokenTalentBb(def, 'max_target');
   const most = whole(Object.hasOwn(picked, 'max_target') ? picked.max_target : bb.max_target, 4);
   const timed = tokenTalentBb(def, 'duration');
-  const life = num(Object.hasOwn(timed, 'duration') ? timed.duration : bb.interval, 10);
-  const radius = num(bb.ability_range_radius, 0.4);
-  const atkScale = num(bb.atk_scale, 1);
-  const fill = num(bb.ep_damage_ratio_token, 0.15);
-  const every = Math.max(DOT_IV_MIN_S, num(bb.interval_damage, 0.5));
-  const dotS = num(bb.buff_time, 6);
-  const slowS = num(bb.sluggish, 6);
+  const life = numStrict(Object.hasOwn(timed, 'duration') ? timed.duration : bb.interval, 10);
+  const radius = numStrict(bb.ability_range_radius, 0.4);
+  const atkScale = numStrict(bb.atk_scale, 1);
+  const fill = numStrict(bb.ep_damage_ratio_token, 0.15);
+  const every = Math.max(DOT_IV_MIN_S, numStrict(bb.interval_damage, 0.5));
+  const dotS = numStrict(bb.buff_time, 6);
+  const slowS = numStrict(bb.sluggish, 6);
 
   const dot = (battle: BattleApi, lure: Unit, victim: Unit): void => {
     battle.addBuff(victim, {

@@ -4,7 +4,7 @@
  * range membership.
  */
 import { isRecord, type KitBlackboard, type Unit, type UnitDefLike } from '../../../../contract/index.js';
-import { bodyInKeys, num, on } from '../common.js';
+import { bodyInKeys, numStrict, onField } from '../common.js';
 
 /** Resistance above this would make a unit all but untouchable. */
 const DR_MAX = 0.99;
@@ -12,7 +12,7 @@ const EMPTY: KitBlackboard = Object.freeze({});
 
 /** Physical and arts damage taken cut by `dr`, held between 0 and 0.99. */
 export function drToTaken(dr: unknown): { physTakenMul: number; artsTakenMul: number } {
-  const d = Math.min(DR_MAX, Math.max(0, num(dr)));
+  const d = Math.min(DR_MAX, Math.max(0, numStrict(dr)));
   return { physTakenMul: 1 - d, artsTakenMul: 1 - d };
 }
 
@@ -38,7 +38,7 @@ export function opSkillId(op: Unit | null | undefined): string | null {
 
 /** The operator stands on the field with the skill `id` running. */
 export const running = (op: Unit | null | undefined, id: string): boolean =>
-  on(op) && !!op.skill && op.skill.active && op.skill.id === id;
+  onField(op) && !!op.skill && op.skill.active && op.skill.id === id;
 
 /** The operator's selected skill is `id`, running or not, on the field or not. */
 export const carries = (op: Unit | null | undefined, id: string): boolean => !!op && opSkillId(op) === id;

@@ -1,6 +1,6 @@
 /** The one operator a device serves: the strongest on the tile it faces, else the one on its own tile. */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { absoluteRangeKeys, bodyInKeys, COLS, on } from '../common.js';
+import { absoluteRangeKeys, bodyInKeys, COLS, onField } from '../common.js';
 
 /** One tile ahead in the facing-right frame. */
 const FRONT = Object.freeze([Object.freeze([0, 1])]);
@@ -9,7 +9,7 @@ function strongestOn(battle: BattleApi, unit: Unit, key: number | undefined): Un
   if (key === undefined) return null;
   let best: Unit | null = null;
   for (const a of battle.alliesFor(unit)) {
-    if (a === unit || a.kind !== 'op' || !on(a) || !bodyInKeys(a, [key])) continue;
+    if (a === unit || a.kind !== 'op' || !onField(a) || !bodyInKeys(a, [key])) continue;
     if (!best || a.atk > best.atk) best = a;
   }
   return best;

@@ -1,7 +1,7 @@
 /**
  * `fugros`: a craftsman whose three skills each hand out a device of their own: the first strengthens
  * his attacks and takes its devices away at its end, the second raises ATK and DEF and hands out
- * again at its end, the third raises ATK and attack speed. His second talent may recycle a device
+ * again at its end, the third raises ATK and attack speed. His second recordTalentBoard may recycle a device
  * that falls next to him; his module gives him SP while a device stands there.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
@@ -10,13 +10,13 @@ import {
   AURA_IV,
   lazySkills,
   mods,
-  moduleBb,
-  num,
-  on,
+  moduleBoardFirstWins,
+  numStrict,
+  onField,
+  recordTalentBoard,
+  recordTraitBoard,
   releaseSkillSummon,
   selectedId,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { handOut } from './handOut.js';
@@ -44,18 +44,18 @@ const next = (a: Unit, b: Unit): boolean =>
 
 export const fugros: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedId(chess, def);
-  const t2 = talent(chess, 1);
-  const prob = num(t2.prob, 0.7);
+  const t2 = recordTalentBoard(chess, 1);
+  const prob = numStrict(t2.prob, 0.7);
   const handOuts = whole(t2.cnt, 1);
-  const riderOn = num(traitBb(chess).cnt) > 0;
-  const riderSp = num(moduleBb(chess).sp_recovery_per_sec, FUGROS_CRAX_SP);
+  const riderOn = numStrict(recordTraitBoard(chess).cnt) > 0;
+  const riderSp = numStrict(moduleBoardFirstWins(chess).sp_recovery_per_sec, FUGROS_CRAX_SP);
 
   const recycle = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'death',
       (ctx) => {
         const d = ctx.unit;
-        if (d.kind !== 'token' || d.ownerUnit !== unit || !on(unit) || !next(d, unit)) return;
+        if (d.kind !== 'token' || d.ownerUnit !== unit || !onField(unit) || !next(d, unit)) return;
         // Before the docking's own handler: the release only fills the stock it then reads.
         if (!(prob > 0) || !battle.rng.chance(Math.min(1, prob))) return;
         for (let i = 0; i < handOuts; i++) releaseSkillSummon(battle, unit, d.defId, { cap: 1 });
@@ -81,7 +81,7 @@ export const fugros: KitBuilder = (bb, chess, def): Kit => {
   const s1 = (): SkillSpec => ({
     kind: 'duration',
     duration: durationOf(def, 16),
-    attack: { atkScale: num(bb['attack@atk_scale'], 1.4) },
+    attack: { atkScale: numStrict(bb['attack@atk_scale'], 1.4) },
     onStart: ({ battle, unit }) => {
       handOut(battle, unit, FUGROS_PILE1);
     },
@@ -91,7 +91,7 @@ export const fugros: KitBuilder = (bb, chess, def): Kit => {
   const s2 = (): SkillSpec => ({
     kind: 'duration',
     duration: durationOf(def, 30),
-    mods: mods({ atkPct: num(bb.atk), defPct: num(bb.def) }),
+    mods: mods({ atkPct: numStrict(bb.atk), defPct: numStrict(bb.def) }),
     onStart: ({ battle, unit }) => {
       handOut(battle, unit, FUGROS_PILE2);
     },
@@ -103,7 +103,7 @@ export const fugros: KitBuilder = (bb, chess, def): Kit => {
   const s3: SkillSpec = {
     kind: 'duration',
     duration: durationOf(def, 30),
-    mods: mods({ atkPct: num(bb.atk), aspd: num(bb.attack_speed) }),
+    mods: mods({ atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) }),
     onStart: ({ battle, unit }) => {
       handOut(battle, unit, FUGROS_PILE3);
     },

@@ -4,7 +4,16 @@
  * the operator behind it.
  */
 import type { Kit, KitBuilder } from '../../../../contract/index.js';
-import { AURA_DUR, AURA_IV, absoluteRangeKeys, bodyInKeys, enemiesIn, num, on, whileOn } from '../common.js';
+import {
+  AURA_DUR,
+  AURA_IV,
+  absoluteRangeKeys,
+  bodyInKeys,
+  enemiesIn,
+  numStrict,
+  onField,
+  whileOn,
+} from '../common.js';
 import { running, tokenTalentBb } from './frame.js';
 import { oneAllyInRange } from './front.js';
 import { FUGROS_S1, FUGROS_S2 } from './fugros.js';
@@ -30,8 +39,8 @@ const TAGS: readonly string[] = Object.freeze(['skill', 'fugros']);
 const BEHIND = Object.freeze([Object.freeze([0, -1])]);
 
 export const fugrosPile1: KitBuilder = (bb, _raw, def): Kit => {
-  const atkUp = num(tokenTalentBb(def, 'atk').atk, 0.12);
-  const scale = num(bb.talent_scale, 1) || 1;
+  const atkUp = numStrict(tokenTalentBb(def, 'atk').atk, 0.12);
+  const scale = numStrict(bb.talent_scale, 1) || 1;
   return {
     skill: null,
     trait: { noAttack: true },
@@ -52,9 +61,9 @@ export const fugrosPile1: KitBuilder = (bb, _raw, def): Kit => {
 };
 
 export const fugrosPile2: KitBuilder = (bb, _raw, def): Kit => {
-  const every = num(tokenTalentBb(def, 'default.interval')['default.interval'], 3.5);
-  const drain = num(tokenTalentBb(def, 'hp_ratio').hp_ratio, 0.004);
-  const s2Every = num(bb['s2.interval'], every);
+  const every = numStrict(tokenTalentBb(def, 'default.interval')['default.interval'], 3.5);
+  const drain = numStrict(tokenTalentBb(def, 'hp_ratio').hp_ratio, 0.004);
+  const s2Every = numStrict(bb['s2.interval'], every);
   return {
     skill: null,
     trait: { noAttack: true },
@@ -62,9 +71,9 @@ export const fugrosPile2: KitBuilder = (bb, _raw, def): Kit => {
       battle.on(
         'tick',
         (ctx) => {
-          if (!on(dev)) return;
+          if (!onField(dev)) return;
           const gift = Math.max(GIFT_MIN_S, running(dev.ownerUnit, FUGROS_S2) ? s2Every : every);
-          const acc = num(dev.mem.pile2Acc) + num(ctx.dt);
+          const acc = numStrict(dev.mem.pile2Acc) + numStrict(ctx.dt);
           if (acc < gift - EPS) {
             dev.mem.pile2Acc = acc;
             return;
@@ -84,10 +93,10 @@ export const fugrosPile2: KitBuilder = (bb, _raw, def): Kit => {
 };
 
 export const fugrosPile3: KitBuilder = (bb, _raw, def): Kit => {
-  const main = num(bb.atk_scale, 2.3);
-  const splash = num(bb.atk_scale_2, 1.1);
-  const cost = num(bb.hp_ratio, 0.025);
-  const dr = num(tokenTalentBb(def, 'damage_resistance').damage_resistance, 0.2);
+  const main = numStrict(bb.atk_scale, 2.3);
+  const splash = numStrict(bb.atk_scale_2, 1.1);
+  const cost = numStrict(bb.hp_ratio, 0.025);
+  const dr = numStrict(tokenTalentBb(def, 'damage_resistance').damage_resistance, 0.2);
   return {
     skill: {
       kind: 'instant',
@@ -121,7 +130,7 @@ export const fugrosPile3: KitBuilder = (bb, _raw, def): Kit => {
       whileOn(battle, dev, AURA_IV, () => {
         const key = absoluteRangeKeys(BEHIND, dev.tileR, dev.tileC, dev.dir)[0];
         if (key === undefined) return;
-        const op = battle.alliesFor(dev).find((a) => on(a) && a.kind === 'op' && bodyInKeys(a, [key]));
+        const op = battle.alliesFor(dev).find((a) => onField(a) && a.kind === 'op' && bodyInKeys(a, [key]));
         if (op)
           battle.addBuff(op, {
             key: 'fugros:pile3',

@@ -1,5 +1,5 @@
 /**
- * `klozux2`: a ritualist who works the neural gauge. Her first talent fills it on every attack hit
+ * `klozux2`: a ritualist who works the neural gauge. Her first recordTalentBoard fills it on every attack hit
  * and around the struck enemy, her second slows the attacks of every enemy in a neural burst and
  * fills the gauge of those of her range that attack. Her first skill strikes several times and binds
  * its target, which then takes more neural fill from everyone; her second, endless, hands out her
@@ -23,12 +23,12 @@ import {
   isElite,
   lazySkills,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
+  recordTalentBoard,
+  recordTraitBoard,
   selectedId,
   skillGrid,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { inRangeOf, running } from './frame.js';
@@ -83,13 +83,13 @@ const neuralOn = (e: Unit): boolean => e.side === 'enemy';
 
 export const klozux2: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedId(chess, def);
-  const t1 = talent(chess, 0);
-  const strikeRatio = num(t1['attack@ep_damage_ratio'], 0.3);
-  const aroundRatio = num(t1.ep_damage_ratio, 0.2);
-  const baseRadius = num(t1.range_radius, 1.3);
-  const s2Radius = sid === KLOZUX2_S2 ? num(bb['talent@range_radius'], 1.5) : baseRadius;
-  const eliteScale = num(traitBb(chess).ep_damage_scale, 1) || 1;
-  const boundScale = sid === KLOZUX2_S1 ? num(bb.ep_damage_scale, 1) || 1 : 1;
+  const t1 = recordTalentBoard(chess, 0);
+  const strikeRatio = numStrict(t1['attack@ep_damage_ratio'], 0.3);
+  const aroundRatio = numStrict(t1.ep_damage_ratio, 0.2);
+  const baseRadius = numStrict(t1.range_radius, 1.3);
+  const s2Radius = sid === KLOZUX2_S2 ? numStrict(bb['talent@range_radius'], 1.5) : baseRadius;
+  const eliteScale = numStrict(recordTraitBoard(chess).ep_damage_scale, 1) || 1;
+  const boundScale = sid === KLOZUX2_S1 ? numStrict(bb.ep_damage_scale, 1) || 1 : 1;
 
   const attackEp = (battle: BattleApi, unit: Unit, target: Unit): void => {
     if (!target?.alive) return;
@@ -143,9 +143,9 @@ export const klozux2: KitBuilder = (bb, chess, def): Kit => {
       );
   };
 
-  const t2 = talent(chess, 1);
-  const dreamAspd = num(t2.attack_speed);
-  const attackFill = num(t2.value);
+  const t2 = recordTalentBoard(chess, 1);
+  const dreamAspd = numStrict(t2.attack_speed);
+  const attackFill = numStrict(t2.value);
   const talent2 = (battle: BattleApi, unit: Unit): void => {
     if (dreamAspd !== 0)
       whileOn(battle, unit, AURA_IV, () => {
@@ -164,7 +164,7 @@ export const klozux2: KitBuilder = (bb, chess, def): Kit => {
         'attack',
         (ctx) => {
           const e = ctx.attacker;
-          if (e.side !== 'enemy' || ctx.isSkill || !on(unit) || !inRangeOf(unit, e)) return;
+          if (e.side !== 'enemy' || ctx.isSkill || !onField(unit) || !inRangeOf(unit, e)) return;
           gaugeHit(battle, unit, e, attackFill, 'neural', 'klozux2:t2');
         },
         { owner: unit },
@@ -172,11 +172,11 @@ export const klozux2: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s1 = (): SkillSpec => {
-    const unmove = num(bb.unmove);
+    const unmove = numStrict(bb.unmove);
     return {
       kind: instantKind(chess, def),
       attack: {
-        atkScale: num(bb.atk_scale, 1),
+        atkScale: numStrict(bb.atk_scale, 1),
         hits: whole(bb.times, 2),
         onHit: ({ battle, unit, target }) => {
           if (!target?.alive || target.side !== 'enemy' || !(unmove > 0)) return;
@@ -191,27 +191,27 @@ export const klozux2: KitBuilder = (bb, chess, def): Kit => {
     const cap = whole(bb.cnt, 1);
     return {
       kind: 'toggle',
-      mods: mods({ aspd: num(bb.attack_speed) }),
+      mods: mods({ aspd: numStrict(bb.attack_speed) }),
       onStart: ({ battle, unit }) => {
         handOut(battle, unit, KLOZUX2_ENCDOOL, cap);
       },
     };
   };
 
-  const s3Fill = num(bb.ep_damage_ratio, 0.1);
-  const s3Every = Math.max(S3_IV_MIN_S, num(bb.interval, 1));
+  const s3Fill = numStrict(bb.ep_damage_ratio, 0.1);
+  const s3Every = Math.max(S3_IV_MIN_S, numStrict(bb.interval, 1));
   const grid = skillGrid(chess, def);
   const s3: SkillSpec = {
     kind: 'duration',
     duration: durationOf(def, 30),
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     targeting: { ...(grid ? { rangeGrid: grid } : {}), priority: 'notBurst' },
     onStart: ({ unit }) => {
       unit.mem.klozux2Marked = new Set<number>();
       unit.mem.klozux2Acc = 0;
     },
     onTick: ({ battle, unit, dt }) => {
-      const acc = num(unit.mem.klozux2Acc) + num(dt);
+      const acc = numStrict(unit.mem.klozux2Acc) + numStrict(dt);
       if (acc < s3Every - EPS) {
         unit.mem.klozux2Acc = acc;
         return;
@@ -231,15 +231,15 @@ export const klozux2: KitBuilder = (bb, chess, def): Kit => {
     onEnd: ({ unit }) => marked(unit).clear(),
   };
 
-  const recoverSpeed = num(bb['talent@ep_break_recover_speed'], 0.5);
-  const cageCd = Math.max(CAGE_CD_MIN_S, num(bb[KLOZUX2_CAGE_CD_KEY], 30));
+  const recoverSpeed = numStrict(bb['talent@ep_break_recover_speed'], 0.5);
+  const cageCd = Math.max(CAGE_CD_MIN_S, numStrict(bb[KLOZUX2_CAGE_CD_KEY], 30));
   const s3Riders = (battle: BattleApi, unit: Unit): void => {
     if (recoverSpeed > 0)
       battle.on(
         'tick',
         (ctx) => {
           if (!running(unit, KLOZUX2_S3)) return;
-          const cut = num(ctx.dt) * recoverSpeed;
+          const cut = numStrict(ctx.dt) * recoverSpeed;
           for (const e of battle.enemies) {
             if (!e.alive || !e.findBuff(NEURAL_BURST) || !inRangeOf(unit, e)) continue;
             for (const b of e.buffs)

@@ -5,7 +5,7 @@
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { num, whileOn } from '../common.js';
+import { numStrict, whileOn } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
@@ -31,7 +31,7 @@ function leave(battle: BattleApi, cage: Unit): void {
 
 export const mndclv: KitBuilder = (_bb, _raw, def): Kit => {
   const stats = def.stats as { maxHp?: unknown } | undefined;
-  const HITS = Math.max(1, Math.floor(num(stats?.maxHp, DEFAULT_HITS)));
+  const HITS = Math.max(1, Math.floor(numStrict(stats?.maxHp, DEFAULT_HITS)));
   return {
     skill: null,
     trait: { noAttack: true },
@@ -49,7 +49,7 @@ export const mndclv: KitBuilder = (_bb, _raw, def): Kit => {
           const from = ctx.source;
           if (!cage.alive || from?.side !== 'enemy' || from.blockedBy !== cage) return;
           ctx.dmg.cancel = true;
-          const hits = num(cage.mem.klozux2Hits) + 1;
+          const hits = numStrict(cage.mem.klozux2Hits) + 1;
           cage.mem.klozux2Hits = hits;
           battle.fx('cageHit', { x: cage.x, y: cage.y, id: cage.id, n: HITS - hits });
           if (hits >= HITS) leave(battle, cage);

@@ -3,7 +3,7 @@
  * under one key so that the stronger stands and the two never stack.
  */
 import type { BattleApi, KitBlackboard, Unit } from '../../../../contract/index.js';
-import { AURA_DUR, num } from '../common.js';
+import { AURA_DUR, numStrict } from '../common.js';
 import { drToTaken } from './frame.js';
 
 declare module '../../../../contract/index.js' {
@@ -29,7 +29,7 @@ export function theibrumDr(
 ): number {
   if (!(base > 0)) return 0;
   const s = step > 0 ? step : DEFAULT_STEP;
-  const ratio = Math.max(floorR, num(hpRatio, 1));
+  const ratio = Math.max(floorR, numStrict(hpRatio, 1));
   const lost = Math.max(0, Math.floor((1 - ratio) / s + STEP_EPS));
   return Math.min(PROTECT_MAX, base * (1 + scale * lost));
 }
@@ -43,10 +43,10 @@ export interface ProtectCurve {
 }
 
 export const curveOf = (bb: KitBlackboard): ProtectCurve => ({
-  base: num(bb.damage_resistance_base),
-  scale: num(bb.resistance_scale),
-  step: num(bb.hp_ratio, DEFAULT_STEP),
-  floorR: num(bb.min_hp_ratio, 0.3),
+  base: numStrict(bb.damage_resistance_base),
+  scale: numStrict(bb.resistance_scale),
+  step: numStrict(bb.hp_ratio, DEFAULT_STEP),
+  floorR: numStrict(bb.min_hp_ratio, 0.3),
 });
 
 export const protectionAt = (c: ProtectCurve, hpRatio: number): number =>
@@ -58,7 +58,7 @@ export function protectAura(battle: BattleApi, unit: Unit, ally: Unit, dr: numbe
   const mods = drToTaken(dr);
   const held = ally.findBuff(THEIBRUM2_PROTECT);
   // Compared after the 0.99 hold: two protections past it are equal and either may renew.
-  if (held && num(held.mods?.physTakenMul, 1) < mods.physTakenMul - EPS) return;
+  if (held && numStrict(held.mods?.physTakenMul, 1) < mods.physTakenMul - EPS) return;
   battle.addBuff(ally, {
     key: THEIBRUM2_PROTECT,
     duration: AURA_DUR,

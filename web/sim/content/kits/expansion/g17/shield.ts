@@ -3,7 +3,7 @@
  * at each gain. It answers with the barrier's value, which the callers read, not with the buff.
  */
 import { type BattleApi, type BuffKey, setBuffTime, type Unit } from '../../../../contract/index.js';
-import { num } from '../common.js';
+import { numStrict } from '../common.js';
 
 /**
  * Adds `amount` to the unit's barrier under `key`, the new total at most `cap` (0 or less: no
@@ -18,14 +18,14 @@ export function addShield(
   cap: number,
   duration = 0,
 ): number {
-  const add = num(amount);
+  const add = numStrict(amount);
   if (!(add > 0)) return 0;
-  const limit = num(cap) > 0 ? cap : Number.POSITIVE_INFINITY;
-  const life = num(duration) > 0 ? duration : 0;
+  const limit = numStrict(cap) > 0 ? cap : Number.POSITIVE_INFINITY;
+  const life = numStrict(duration) > 0 ? duration : 0;
   const held = unit.findBuff(key);
   if (held) {
     // The limit bounds the new total, so a barrier above a lower limit comes down to it.
-    held.shield = Math.min(limit, num(held.shield) + add);
+    held.shield = Math.min(limit, numStrict(held.shield) + add);
     if (life > 0) {
       setBuffTime(unit, held, life);
       held.duration = life;

@@ -1,5 +1,5 @@
 /**
- * `theibrum2`: a blessing supporter whose skills turn her attacks into heals. Her first talent
+ * `theibrum2`: a blessing supporter whose skills turn her attacks into heals. Her first recordTalentBoard
  * protects the allies of her range, the more the lower their HP; her second heals the low ones every
  * second, and her module adds max HP and a once-per-ally barrier there. Her second skill sends out
  * her drone, her third strengthens the protection, holds one operator at 1 HP for a while and may be
@@ -17,13 +17,13 @@ import {
   AURA_IV,
   lazySkills,
   mods,
-  moduleBb,
-  num,
-  on,
+  moduleBoardFirstWins,
+  numStrict,
+  onField,
+  recordTalentBoard,
+  recordTraitBoard,
   SelectableAllies,
   selectedId,
-  talent,
-  traitBb,
   whileOn,
 } from '../common.js';
 import { inRangeOf, isHpLossOf, running } from './frame.js';
@@ -53,7 +53,7 @@ export const THEIBRUM2_NIGHTLIGHT = 'token_10029_theibrum2_protrb';
 export const THEIBRUM2_GRAVE = 'theibrum2:grave';
 export const THEIBRUM2_MODULE_HP = 'theibrum2:moduleHp';
 export const THEIBRUM2_BARRIER = 'theibrum2:barrier';
-/** The group whose members her second talent heals twice as much. */
+/** The group whose members her second recordTalentBoard heals twice as much. */
 export const THEIBRUM2_DOUBLED_GROUP = 'stedrel';
 const TALENT_IV_S = 1;
 const MODULE_HP_S = 1.5;
@@ -65,8 +65,8 @@ const inDoubledGroup = (u: Unit): boolean => u.def?.raw?.groupId === THEIBRUM2_D
 
 export const theibrum2: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedId(chess, def);
-  const healScale = healScaleOf(traitBb(chess));
-  const mod = moduleBb(chess);
+  const healScale = healScaleOf(recordTraitBoard(chess));
+  const mod = moduleBoardFirstWins(chess);
   const healTargets = whole(mod['attack@max_target'], 1);
   const targeting = (): SkillTargeting | null => (healTargets > 1 ? { maxTargets: healTargets } : null);
   const spec = (fallback: number, extra: SkillSpec): SkillSpec => ({
@@ -77,12 +77,12 @@ export const theibrum2: KitBuilder = (bb, chess, def): Kit => {
     ...extra,
   });
 
-  const t1 = talent(chess, 0);
+  const t1 = recordTalentBoard(chess, 0);
   const curve = curveOf(t1);
-  const t2 = talent(chess, 1);
-  const talentScale = num(bb.talent_scale, 1) || 1;
+  const t2 = recordTalentBoard(chess, 1);
+  const talentScale = numStrict(bb.talent_scale, 1) || 1;
   const castLimit = whole(bb.skill_max_trigger_time, 2);
-  const graveS = num(bb.grave_duration);
+  const graveS = numStrict(bb.grave_duration);
 
   const aura = (battle: BattleApi, unit: Unit): void => {
     if (!(curve.base > 0)) return;
@@ -90,20 +90,21 @@ export const theibrum2: KitBuilder = (bb, chess, def): Kit => {
     whileOn(battle, unit, AURA_IV, () => {
       const mul = running(unit, THEIBRUM2_S3) ? talentScale : 1;
       guarded.each(battle, unit, (a) => {
-        if (on(a) && inRangeOf(unit, a)) protectAura(battle, unit, a, protectionAt(curve, a.hpRatio) * mul);
+        if (onField(a) && inRangeOf(unit, a))
+          protectAura(battle, unit, a, protectionAt(curve, a.hpRatio) * mul);
       });
     });
   };
 
-  const recovery = num(t2.atk_to_hp_recovery_ratio);
-  const lowRatio = num(t2.hp_ratio, 0.5);
-  const maxHp = num(mod.max_hp);
-  const barrierScale = num(mod.scale);
-  const barrierRatio = num(mod.hp_ratio);
+  const recovery = numStrict(t2.atk_to_hp_recovery_ratio);
+  const lowRatio = numStrict(t2.hp_ratio, 0.5);
+  const maxHp = numStrict(mod.max_hp);
+  const barrierScale = numStrict(mod.scale);
+  const barrierRatio = numStrict(mod.hp_ratio);
   const lowHeal = (battle: BattleApi, unit: Unit): void => {
     whileOn(battle, unit, TALENT_IV_S, () => {
       for (const a of battle.alliesFor(unit)) {
-        if (!on(a) || !inRangeOf(unit, a)) continue;
+        if (!onField(a) || !inRangeOf(unit, a)) continue;
         if (maxHp > 0)
           battle.addBuff(a, {
             key: THEIBRUM2_MODULE_HP,
@@ -134,7 +135,7 @@ export const theibrum2: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'fatal',
       (ctx) => {
-        if (ctx.prevented || !on(unit)) return;
+        if (ctx.prevented || !onField(unit)) return;
         const t = ctx.unit;
         if (t.side !== 'ally' || t.kind !== 'op' || (t !== unit && !inRangeOf(unit, t))) return;
         if (!running(unit, THEIBRUM2_S3) || unit.mem.theibrum2GraveUsed === true) return;
@@ -157,13 +158,13 @@ export const theibrum2: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const s3: SkillSpec = spec(60, {
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     onStart: ({ unit }) => {
       unit.mem.theibrum2GraveUsed = false;
     },
     onEnd: ({ unit, skill }) => {
       unit.mem.theibrum2GraveUsed = false;
-      const casts = num(unit.mem.theibrum2Casts) + 1;
+      const casts = numStrict(unit.mem.theibrum2Casts) + 1;
       unit.mem.theibrum2Casts = casts;
       if (casts < castLimit) return;
       // Locked for the battle: no SP of any kind completes a charge, redeployed or not.
@@ -177,10 +178,10 @@ export const theibrum2: KitBuilder = (bb, chess, def): Kit => {
   return {
     skill: s3,
     skills: lazySkills({
-      [THEIBRUM2_S1]: () => spec(25, { mods: mods({ atkPct: num(bb.atk) }) }),
+      [THEIBRUM2_S1]: () => spec(25, { mods: mods({ atkPct: numStrict(bb.atk) }) }),
       [THEIBRUM2_S2]: () =>
         spec(12, {
-          mods: mods({ aspd: num(bb.attack_speed) }),
+          mods: mods({ aspd: numStrict(bb.attack_speed) }),
           onStart: ({ battle, unit }) => {
             handOut(battle, unit, THEIBRUM2_NIGHTLIGHT);
           },

@@ -2,7 +2,7 @@
  * `vefil`: a craftsman whose skills each work one device kind: her first hands out a device that
  * strengthens the operator in front of it, her second stops her attacks for a growing barrier and
  * activates the feeding devices on the field, her third hands out a self-upgrading platform. Her
- * second talent protects her, and the ranged operators once a ranged enemy lives, and gives them SP.
+ * second recordTalentBoard protects her, and the ranged operators once a ranged enemy lives, and gives them SP.
  */
 import type {
   BattleApi,
@@ -20,12 +20,12 @@ import {
   isTok,
   lazySkills,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
+  recordTalentBoard,
   releaseSkillSummon,
   SelectableAllies,
   selectedId,
-  talent,
   whileOn,
 } from '../common.js';
 import { drToTaken } from './frame.js';
@@ -75,16 +75,16 @@ const protectionMods = keptPerBattle<number, ModRecord>();
 
 export const vefil: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedId(chess, def);
-  const t2 = talent(chess, 1);
-  const plain = num(t2['vefil_t2[res].damage_resistance'], 0.1);
-  const raised = num(t2['vefil_t2[res_plus].damage_resistance'], 0.15);
-  const spEvery = Math.max(SP_IV_MIN_S, num(t2['vefil_t2[add_sp].interval'], 6));
+  const t2 = recordTalentBoard(chess, 1);
+  const plain = numStrict(t2['vefil_t2[res].damage_resistance'], 0.1);
+  const raised = numStrict(t2['vefil_t2[res_plus].damage_resistance'], 0.15);
+  const spEvery = Math.max(SP_IV_MIN_S, numStrict(t2['vefil_t2[add_sp].interval'], 6));
   const sp = whole(t2['vefil_t2[add_sp].sp'], 1);
 
   const protection = (battle: BattleApi, unit: Unit): void => {
     const rangedFoe = (): boolean => battle.enemies.some((e) => e.alive && isRangedEnemy(e));
     const rangedOps = (): Unit[] =>
-      battle.alliesFor(unit).filter((a) => a !== unit && on(a) && isRangedOp(a));
+      battle.alliesFor(unit).filter((a) => a !== unit && onField(a) && isRangedOp(a));
     // Each protection's one record, for every unit it reaches, shared with her copies: nothing writes
     // to it.
     const plainBuff: BuffDescriptor = {
@@ -101,7 +101,7 @@ export const vefil: KitBuilder = (bb, chess, def): Kit => {
     };
     const covered = new SelectableAllies();
     const raise = (a: Unit): void => {
-      if (a !== unit && on(a) && isRangedOp(a)) battle.addBuff(a, raisedBuff);
+      if (a !== unit && onField(a) && isRangedOp(a)) battle.addBuff(a, raisedBuff);
     };
     whileOn(battle, unit, AURA_IV, () => {
       if (!rangedFoe()) {
@@ -119,7 +119,7 @@ export const vefil: KitBuilder = (bb, chess, def): Kit => {
     battle.every(
       spEvery,
       () => {
-        if (!on(unit) || !rangedFoe()) return;
+        if (!onField(unit) || !rangedFoe()) return;
         for (const a of [unit, ...rangedOps()]) if (a.skill && !a.skill.noSkill) a.skill.gainSp(sp, 'talent');
       },
       { owner: unit },
@@ -129,16 +129,16 @@ export const vefil: KitBuilder = (bb, chess, def): Kit => {
   const s1 = (): SkillSpec => ({
     kind: 'duration',
     duration: durationOf(def, 38),
-    mods: mods({ atkPct: num(bb.atk), defPct: num(bb.def) }),
+    mods: mods({ atkPct: numStrict(bb.atk), defPct: numStrict(bb.def) }),
     onStart: ({ battle, unit }) => {
       handOut(battle, unit, VEFIL_QORDEF);
     },
   });
 
   const s2 = (): SkillSpec => {
-    const each = num(bb[`${S2_KEY}shield_each_hp_rate`], 0.06);
-    const most = num(bb[`${S2_KEY}shield_max_hp_rate`], 0.48);
-    const step = Math.max(STEP_MIN_S, num(bb[`${S2_KEY}interval`], 0.5));
+    const each = numStrict(bb[`${S2_KEY}shield_each_hp_rate`], 0.06);
+    const most = numStrict(bb[`${S2_KEY}shield_max_hp_rate`], 0.48);
+    const step = Math.max(STEP_MIN_S, numStrict(bb[`${S2_KEY}interval`], 0.5));
     const feeders = (battle: BattleApi, unit: Unit): Unit[] =>
       battle.allyUnits.filter((d) => isTok(d, VEFIL_QORCHR, unit));
     return {
@@ -153,7 +153,7 @@ export const vefil: KitBuilder = (bb, chess, def): Kit => {
         unit.mem.vefilShieldAcc = 0;
       },
       onTick: ({ battle, unit, dt }) => {
-        let acc = num(unit.mem.vefilShieldAcc) + num(dt);
+        let acc = numStrict(unit.mem.vefilShieldAcc) + numStrict(dt);
         // A long tick makes every step it covers.
         while (acc >= step - EPS) {
           acc -= step;
@@ -174,7 +174,7 @@ export const vefil: KitBuilder = (bb, chess, def): Kit => {
   const s3: SkillSpec = {
     kind: 'duration',
     duration: durationOf(def, 15),
-    mods: mods({ atkPct: num(bb.atk), defPct: num(bb.def) }),
+    mods: mods({ atkPct: numStrict(bb.atk), defPct: numStrict(bb.def) }),
     onStart: ({ battle, unit }) => {
       handOut(battle, unit, VEFIL_QORBLD);
     },

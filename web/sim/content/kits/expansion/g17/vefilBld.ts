@@ -4,7 +4,7 @@
  * level 3, each level's bonuses replacing the last; her third skill doubles the feed.
  */
 import type { Kit, KitBlackboard, KitBuilder, ModRecord, Unit } from '../../../../contract/index.js';
-import { autoCast, mods, num, on, whileOn } from '../common.js';
+import { autoCast, mods, numStrict, onField, whileOn } from '../common.js';
 import { running, tokenTalentBb } from './frame.js';
 import { drainHp } from './handOut.js';
 import { whole } from './heal.js';
@@ -32,9 +32,9 @@ const DRAIN_KEY = 'vefil_qorbld_m2[heal_m456].hp_ratio';
 /** The three levels' modifier sets, each standing alone. */
 function levelMods(bb: KitBlackboard): ModRecord[] {
   const bonus = (m: number, key: string, d: number): number =>
-    num(bb[`attack@vefil_qorbld[m${m}_bonus].${key}`], d);
+    numStrict(bb[`attack@vefil_qorbld[m${m}_bonus].${key}`], d);
   const flat = (m: number, key: string, d: number): number =>
-    num(bb[`attack@vefil_qorbld_m${m}[attribute_up].${key}`], d);
+    numStrict(bb[`attack@vefil_qorbld_m${m}[attribute_up].${key}`], d);
   return [
     mods({ blockCnt: 1, hpPct: bonus(4, 'max_hp', 0.12), atkPct: bonus(4, 'atk', 0.12) }),
     mods({
@@ -56,14 +56,14 @@ function levelMods(bb: KitBlackboard): ModRecord[] {
   ];
 }
 
-const levelOf = (u: Unit): number => Math.floor(num(u.mem.bldLevel));
+const levelOf = (u: Unit): number => Math.floor(numStrict(u.mem.bldLevel));
 
 export const vefilBld: KitBuilder = (bb, _raw, def): Kit => {
   const levels = levelMods(bb);
   const sp = whole(tokenTalentBb(def, 'm1_sp').m1_sp, 1);
   const boostedSp = whole(tokenTalentBb(def, 'm2_sp').m2_sp, 2);
-  const heal = num(tokenTalentBb(def, HEAL_KEY)[HEAL_KEY], 0.01);
-  const drain = num(tokenTalentBb(def, DRAIN_KEY)[DRAIN_KEY], 0.02);
+  const heal = numStrict(tokenTalentBb(def, HEAL_KEY)[HEAL_KEY], 0.01);
+  const drain = numStrict(tokenTalentBb(def, DRAIN_KEY)[DRAIN_KEY], 0.02);
   return {
     skill: {
       kind: 'instant',
@@ -92,13 +92,13 @@ export const vefilBld: KitBuilder = (bb, _raw, def): Kit => {
       battle.on(
         'tick',
         (ctx) => {
-          if (!on(plat)) return;
+          if (!onField(plat)) return;
           // The seconds on the field up to this step's clock, this step counting from the next:
           // a feed falls due in the step whose clock reads its second, after a drain due at that
           // second (a step runs its timers first), so the drain meets the platform unfed.
-          const acc = num(plat.mem.bldFeed);
+          const acc = numStrict(plat.mem.bldFeed);
           const due = acc >= FEED_IV_S - EPS;
-          plat.mem.bldFeed = (due ? acc - FEED_IV_S : acc) + num(ctx.dt);
+          plat.mem.bldFeed = (due ? acc - FEED_IV_S : acc) + numStrict(ctx.dt);
           if (!due) return;
           const boosted = running(plat.ownerUnit, VEFIL_S3);
           plat.skill?.gainSp(boosted ? boostedSp : sp, 'talent');

@@ -5,7 +5,7 @@
  * operator it faces.
  */
 import type { Kit, KitBuilder } from '../../../../contract/index.js';
-import { AURA_DUR, AURA_IV, autoCast, mods, num, on, whileOn } from '../common.js';
+import { AURA_DUR, AURA_IV, autoCast, mods, numStrict, onField, whileOn } from '../common.js';
 import { carries, running, tokenTalentBb } from './frame.js';
 import { oneAllyInRange } from './front.js';
 import { drainHp } from './handOut.js';
@@ -33,10 +33,10 @@ const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
 const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);
 
 export const vefilDef: KitBuilder = (bb, _raw, def): Kit => {
-  const plain = num(tokenTalentBb(def, 'def').def, 0.25);
-  const s1Def = num(bb['talent@def'], 0.4);
+  const plain = numStrict(tokenTalentBb(def, 'def').def, 0.25);
+  const s1Def = numStrict(bb['talent@def'], 0.4);
   const s1Block = whole(bb['talent@block_cnt'], 1, 0);
-  const s1Drain = num(bb['talent@hp_ratio'], 0.02);
+  const s1Drain = numStrict(bb['talent@hp_ratio'], 0.02);
   return {
     skill: null,
     trait: { noAttack: true },
@@ -58,13 +58,13 @@ export const vefilDef: KitBuilder = (bb, _raw, def): Kit => {
 };
 
 export const vefilChr: KitBuilder = (bb, _raw, def): Kit => {
-  const initHp = Math.max(1, num(tokenTalentBb(def, 'init_hp').init_hp, 3));
-  const selfHeal = Math.max(1, num(bb['talent@hp'], 1));
-  const stepLoss = Math.max(1, num(bb.value, 1));
-  const step = Math.max(STEP_MIN_S, num(bb['talent@interval'], 0.5));
+  const initHp = Math.max(1, numStrict(tokenTalentBb(def, 'init_hp').init_hp, 3));
+  const selfHeal = Math.max(1, numStrict(bb['talent@hp'], 1));
+  const stepLoss = Math.max(1, numStrict(bb.value, 1));
+  const step = Math.max(STEP_MIN_S, numStrict(bb['talent@interval'], 0.5));
   const sp = whole(bb['talent@sp'], 1);
-  const each = num(bb['talent@shield_each_hp_rate'], 0.03);
-  const most = num(bb['talent@shield_max_hp_rate'], 0.48);
+  const each = numStrict(bb['talent@shield_each_hp_rate'], 0.03);
+  const most = numStrict(bb['talent@shield_max_hp_rate'], 0.48);
   return {
     skill: {
       kind: 'instant',
@@ -94,17 +94,17 @@ export const vefilChr: KitBuilder = (bb, _raw, def): Kit => {
       battle.on(
         'tick',
         (ctx) => {
-          if (!on(dev)) return;
-          const dt = num(ctx.dt);
+          if (!onField(dev)) return;
+          const dt = numStrict(ctx.dt);
           const owner = dev.ownerUnit;
           if (carries(owner, VEFIL_S2)) {
-            const regen = num(dev.mem.chrRegen) + dt;
+            const regen = numStrict(dev.mem.chrRegen) + dt;
             dev.mem.chrRegen = regen >= REGEN_IV_S - EPS ? regen - REGEN_IV_S : regen;
             if (regen >= REGEN_IV_S - EPS)
               battle.heal(dev, dev, 1, { self: true, ignoreHealFree: true, tags: TALENT_TAGS });
           }
           if (dev.mem.vefilActivated !== true) return;
-          let acc = num(dev.mem.vefilAcc) + dt;
+          let acc = numStrict(dev.mem.vefilAcc) + dt;
           while (acc >= step - EPS) {
             acc -= step;
             if (dev.hp <= stepLoss) {

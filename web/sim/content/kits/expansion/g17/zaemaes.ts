@@ -5,7 +5,16 @@
  * strengthens the bubbles and levitates the enemies that attack a holder, hurting them while they float.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
-import { batOf, lazySkills, mods, num, selectedId, skillGrid, talent, traitBb } from '../common.js';
+import {
+  batOf,
+  lazySkills,
+  mods,
+  numStrict,
+  recordTalentBoard,
+  recordTraitBoard,
+  selectedId,
+  skillGrid,
+} from '../common.js';
 import {
   bubbleValues,
   holders,
@@ -35,14 +44,14 @@ const LEVDOT_IV_MIN_S = 0.1;
 
 export const zaemaes: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedId(chess, def);
-  const tb = traitBb(chess);
+  const tb = recordTraitBoard(chess);
   const healScale = healScaleOf(tb);
   const strikeTargets = whole(tb['attack@max_target'], 1);
   const healTargets = whole(tb['attack@max_target_heal'], 1);
-  const t1 = talent(chess, 0);
+  const t1 = recordTalentBoard(chess, 0);
   // The selected skill's blackboard is the third skill's only when that one is selected.
-  const s3Scale = sid === ZAEMAES_S3 ? num(bb.damage_resistance_scale, 1.4) || 1 : 1;
-  const values = bubbleValues(t1, talent(chess, 1), s3Scale);
+  const s3Scale = sid === ZAEMAES_S3 ? numStrict(bb.damage_resistance_scale, 1.4) || 1 : 1;
+  const values = bubbleValues(t1, recordTalentBoard(chess, 1), s3Scale);
   const shieldAdd = sid === ZAEMAES_S2 ? whole(bb.max_target_shield_add, 0, 0) : 0;
 
   // The default of one target needs no override.
@@ -54,10 +63,14 @@ export const zaemaes: KitBuilder = (bb, chess, def): Kit => {
   });
 
   const s1 = (): SkillSpec =>
-    heal({ kind: 'duration', duration: durationOf(def, 19), mods: mods({ aspd: num(bb.attack_speed) }) });
+    heal({
+      kind: 'duration',
+      duration: durationOf(def, 19),
+      mods: mods({ aspd: numStrict(bb.attack_speed) }),
+    });
 
   const s2 = (): SkillSpec => {
-    const atk = num(bb.atk);
+    const atk = numStrict(bb.atk);
     return heal(
       {
         kind: 'duration',
@@ -81,7 +94,7 @@ export const zaemaes: KitBuilder = (bb, chess, def): Kit => {
   const s3: SkillSpec = {
     kind: 'duration',
     duration: durationOf(def, 40),
-    mods: mods({ atkPct: num(bb.atk), batPct: batOf(bb.base_attack_time, def) }),
+    mods: mods({ atkPct: numStrict(bb.atk), batPct: batOf(bb.base_attack_time, def) }),
     attack: healAttack(healScale),
     targeting:
       grid || healTargets > 1 ? { ...(grid ? { rangeGrid: grid } : {}), ...targetsOf(healTargets) } : null,
@@ -90,8 +103,8 @@ export const zaemaes: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const splash = (battle: BattleApi, unit: Unit): void => {
-    const radius = num(bb.ability_range_radius, 1.7);
-    const scale = num(bb.atk_scale_extra, 1.4);
+    const radius = numStrict(bb.ability_range_radius, 1.7);
+    const scale = numStrict(bb.atk_scale_extra, 1.4);
     const most = whole(bb.max_target_extra, 2);
     battle.on(
       'heal',
@@ -114,9 +127,9 @@ export const zaemaes: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const levitation = (battle: BattleApi, unit: Unit): void => {
-    const seconds = num(bb.levitate_duration, 3);
-    const dot = num(bb.atk_scale, 0.6);
-    const every = Math.max(LEVDOT_IV_MIN_S, num(bb.interval, 1));
+    const seconds = numStrict(bb.levitate_duration, 3);
+    const dot = numStrict(bb.atk_scale, 0.6);
+    const every = Math.max(LEVDOT_IV_MIN_S, numStrict(bb.interval, 1));
     battle.on(
       'attack',
       (ctx) => {

@@ -5,15 +5,15 @@
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import {
-  moduleBb,
-  num,
-  on,
+  moduleBoardFirstWins,
+  numStrict,
+  onField,
   parseN,
+  recordTalentBoard,
+  recordTraitBoard,
   releaseSkillSummon,
   summonToken,
-  talent,
   talentDesc,
-  traitBb,
   WHOLE_FIELD,
 } from '../common.js';
 import { tokenIdsOf } from './readers.js';
@@ -27,7 +27,7 @@ declare module '../../../../contract/index.js' {
 
 /** Deployment slots when the first talent's text names none. */
 export const SUMMON_DEPLOY_LIMIT = 3;
-/** Summons held when the first talent gives no `cnt`. */
+/** Summons held when the first recordTalentBoard gives no `cnt`. */
 const DEFAULT_HOLD = 5;
 const HOLD_BONUS_RE = /持有上限/;
 const CAP_RE = /最多同时部署(\d+)个/;
@@ -54,9 +54,9 @@ const moduleText = (chess: ChessRecord): string => {
 
 export function summonEconomy(chess: ChessRecord): SummonEconomy {
   const text = moduleText(chess);
-  const cnt = num(talent(chess, 0).cnt, DEFAULT_HOLD);
-  const holdBonus = HOLD_BONUS_RE.test(text) ? num(traitBb(chess).cnt, 0) : 0;
-  const moduleCnt = num(moduleBb(chess).max_deck_stack_cnt, 0);
+  const cnt = numStrict(recordTalentBoard(chess, 0).cnt, DEFAULT_HOLD);
+  const holdBonus = HOLD_BONUS_RE.test(text) ? numStrict(recordTraitBoard(chess).cnt, 0) : 0;
+  const moduleCnt = numStrict(moduleBoardFirstWins(chess).max_deck_stack_cnt, 0);
   return Object.freeze({
     ids: Object.freeze(tokenIdsOf(chess)),
     hold: Math.max(1, Math.floor(cnt + Math.max(holdBonus, moduleCnt))),
@@ -76,12 +76,12 @@ export const summonsOf = (battle: BattleApi, owner: Unit, ev: SummonEconomy): Un
 /** Deployment slots the summons use, the free first one taken off. */
 export function slotsOf(list: readonly Unit[], ev: SummonEconomy): number {
   let n = 0;
-  for (const u of list) n += num(u.mem.slots, 1);
+  for (const u of list) n += numStrict(u.mem.slots, 1);
   return Math.max(0, n - ev.freeFirst);
 }
 
 /** Summons the summoner may still bring in itself. */
-export const holdOf = (owner: Unit, ev: SummonEconomy): number => num(owner.mem.summonHold, ev.hold);
+export const holdOf = (owner: Unit, ev: SummonEconomy): number => numStrict(owner.mem.summonHold, ev.hold);
 
 /** The holding, full at the install and at every deployment; a departure may give one back. */
 export function installSummonEconomy(battle: BattleApi, owner: Unit, ev: SummonEconomy): void {
@@ -131,10 +131,10 @@ export function grantSummons(
   n: number,
   ev: SummonEconomy,
 ): number {
-  if (!tokenId || !on(owner) || !(n > 0)) return 0;
+  if (!tokenId || !onField(owner) || !(n > 0)) return 0;
   let count = 0;
   for (let i = 0; i < n; i++) {
-    if (!on(owner)) break;
+    if (!onField(owner)) break;
     if (slotsOf(summonsOf(battle, owner, ev), ev) + 1 > ev.cap) break;
     const piece = dockedPiece(battle, owner, tokenId);
     if (piece) {

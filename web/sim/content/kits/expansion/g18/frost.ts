@@ -1,6 +1,6 @@
 /** vobei's slow-or-bind pulse, made by her and by her first drone. */
 import type { BattleApi, KitBlackboard, Unit } from '../../../../contract/index.js';
-import { enemiesIn, num } from '../common.js';
+import { enemiesIn, numStrict } from '../common.js';
 
 const MIN_PERIOD_S = 0.25;
 const DEFAULT_PERIOD_S = 3;
@@ -15,9 +15,9 @@ export interface FrostNumbers {
 
 /** The pulse's numbers on vobei's selected skill blackboard. */
 export const frostNumbers = (bb: KitBlackboard): FrostNumbers => ({
-  period: Math.max(MIN_PERIOD_S, num(bb['attack@interval'], DEFAULT_PERIOD_S)),
-  slow: num(bb['attack@sluggish'], DEFAULT_SLOW_S),
-  bind: num(bb['attack@frozen_duration'], DEFAULT_BIND_S),
+  period: Math.max(MIN_PERIOD_S, numStrict(bb['attack@interval'], DEFAULT_PERIOD_S)),
+  slow: numStrict(bb['attack@sluggish'], DEFAULT_SLOW_S),
+  bind: numStrict(bb['attack@frozen_duration'], DEFAULT_BIND_S),
 });
 
 /** Every enemy on the source's range: bound while `binding`, else slowed; `frost` when any was. */

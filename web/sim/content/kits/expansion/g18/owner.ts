@@ -5,7 +5,7 @@
  */
 import { isRecord } from '../../../../../shared/guards.js';
 import type { KitBlackboard, Unit } from '../../../../contract/index.js';
-import { moduleBb, selectedId } from '../common.js';
+import { moduleBoardFirstWins, selectedId } from '../common.js';
 
 type Rec = Readonly<Record<string, unknown>>;
 
@@ -37,4 +37,4 @@ export const ownerRuns = (u: Unit, id: string): boolean => ownerSkillOn(u) && ow
 
 export const ownerAtk = (u: Unit): number => ownerOf(u)?.atk ?? u.atk;
 
-export const ownerModuleBb = (u: Unit): KitBlackboard => moduleBb(ownerChess(u));
+export const ownerModuleBb = (u: Unit): KitBlackboard => moduleBoardFirstWins(ownerChess(u));

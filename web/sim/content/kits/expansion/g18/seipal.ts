@@ -12,7 +12,7 @@ import type {
   SkillSpec,
   Unit,
 } from '../../../../contract/index.js';
-import { lazySkills, mods, moduleBb, num, talent } from '../common.js';
+import { lazySkills, mods, moduleBoardFirstWins, numStrict, recordTalentBoard } from '../common.js';
 import { grantSummons, installSummonEconomy, type SummonEconomy, summonEconomy } from './economy.js';
 import { skillTokenId } from './readers.js';
 import { applyRiders, ridesOn, type SeipalRiders } from './riders.js';
@@ -37,21 +37,21 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 
 /** The third skill's riders on her own hits. */
 export const seipalRiders = (bb: KitBlackboard): SeipalRiders => ({
-  sluggish: num(bb.sluggish),
-  fragile: num(bb.damage_scale, 1) - 1,
-  weak: num(bb[SEIPAL_WEAK_KEY]),
+  sluggish: numStrict(bb.sluggish),
+  fragile: numStrict(bb.damage_scale, 1) - 1,
+  weak: numStrict(bb[SEIPAL_WEAK_KEY]),
 });
 
 export const seipal: KitBuilder = (bb, chess, def): Kit => {
-  const mb = moduleBb(chess);
-  const ev: SummonEconomy = Object.freeze({ ...summonEconomy(chess), recycle: num(mb.prob, 0) });
+  const mb = moduleBoardFirstWins(chess);
+  const ev: SummonEconomy = Object.freeze({ ...summonEconomy(chess), recycle: numStrict(mb.prob, 0) });
   const tokenId = skillTokenId(chess, def);
-  const gift = num(mb.sp, 0);
-  const first = talent(chess, 0);
-  const second = talent(chess, 1);
-  const ratio = (key: string): number => (finite(second[key]) ? second[key] : num(first[key], 0));
+  const gift = numStrict(mb.sp, 0);
+  const first = recordTalentBoard(chess, 0);
+  const second = recordTalentBoard(chess, 1);
+  const ratio = (key: string): number => (finite(second[key]) ? second[key] : numStrict(first[key], 0));
   const share = { atk: ratio('atk'), def: ratio('def'), hp: ratio('max_hp') };
-  const perGrant = Math.max(0, Math.floor(num(bb.cnt, 1)));
+  const perGrant = Math.max(0, Math.floor(numStrict(bb.cnt, 1)));
   const riders = seipalRiders(bb);
   const grant = (battle: BattleApi, unit: Unit): number => grantSummons(battle, unit, tokenId, perGrant, ev);
   const mine = (u: Unit, unit: Unit): boolean =>
@@ -59,10 +59,10 @@ export const seipal: KitBuilder = (bb, chess, def): Kit => {
 
   const s1 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ defPct: num(bb.def) }),
+    mods: mods({ defPct: numStrict(bb.def) }),
     onStart: ({ battle, unit, skill }) => {
       grant(battle, unit);
-      const amount = num(bb.hp_ratio) * unit.maxHp;
+      const amount = numStrict(bb.hp_ratio) * unit.maxHp;
       if (amount > 0)
         battle.addBuff(unit, {
           key: SEIPAL_SHIELD_KEY,
@@ -76,12 +76,12 @@ export const seipal: KitBuilder = (bb, chess, def): Kit => {
   });
   const s2 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     onStart: ({ battle, unit }) => grant(battle, unit),
   });
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk) }),
+    mods: mods({ atkPct: numStrict(bb.atk) }),
     onStart: ({ battle, unit }) => grant(battle, unit),
   };
 

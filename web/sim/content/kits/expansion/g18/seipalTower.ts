@@ -6,7 +6,7 @@
  */
 import type { BattleApi, Kit, KitBlackboard, KitBuilder, Unit } from '../../../../contract/index.js';
 import { forceAttack, timeReached } from '../../../../contract/index.js';
-import { keyOf, mods, num, parseN } from '../common.js';
+import { keyOf, mods, numStrict, parseN } from '../common.js';
 import { type AuraFields, auraWhile, fromOwnerBb } from './aura.js';
 import { lineTargets } from './lineTargets.js';
 import { ownerBb, ownerChess, ownerModuleBb, ownerRuns, ownerSelected } from './owner.js';
@@ -119,12 +119,12 @@ function installJointAttack(battle: BattleApi, unit: Unit, scale: number): void 
 
 /** Her first skill's aura: DEF, and a barrier of a share of the tower's max HP, read at every pulse. */
 function s1Fields(unit: Unit): () => AuraFields {
-  const def = fromOwnerBb(unit, (bb) => ({ mods: mods({ defPct: num(bb.def) }) }));
+  const def = fromOwnerBb(unit, (bb) => ({ mods: mods({ defPct: numStrict(bb.def) }) }));
   let base: AuraFields | null = null;
   let shield = 0;
   let fields: AuraFields = {};
   return () => {
-    const now = num(ownerBb(unit).hp_ratio) * unit.maxHp;
+    const now = numStrict(ownerBb(unit).hp_ratio) * unit.maxHp;
     const b = def();
     if (b !== base || now !== shield) {
       base = b;
@@ -138,7 +138,7 @@ function s1Fields(unit: Unit): () => AuraFields {
 export const seipalTower: KitBuilder = (_bb, _raw, def): Kit => {
   const id = def.id ?? '';
   const install = (battle: BattleApi, unit: Unit): void => {
-    const redeployMul = 1 + num(ownerModuleBb(unit).respawn_time, 0);
+    const redeployMul = 1 + numStrict(ownerModuleBb(unit).respawn_time, 0);
     if (redeployMul > 0 && redeployMul !== 1)
       battle.addBuff(unit, {
         key: SEIPAL_SOA_KEY,
@@ -153,14 +153,14 @@ export const seipalTower: KitBuilder = (_bb, _raw, def): Kit => {
       unit,
       'seipal:s2',
       () => ownerRuns(unit, SEIPAL_S2),
-      fromOwnerBb(unit, (bb) => ({ mods: mods({ atkPct: num(bb.atk) }) })),
+      fromOwnerBb(unit, (bb) => ({ mods: mods({ atkPct: numStrict(bb.atk) }) })),
     );
     auraWhile(
       battle,
       unit,
       'seipal:s3',
       () => ownerRuns(unit, SEIPAL_S3),
-      fromOwnerBb(unit, (bb) => ({ mods: mods({ atkPct: num(bb.atk) }) })),
+      fromOwnerBb(unit, (bb) => ({ mods: mods({ atkPct: numStrict(bb.atk) }) })),
     );
     battle.on(
       'damaged',

@@ -5,7 +5,15 @@
  * gives her SP and a stack of ATK.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
-import { enemiesIn, instantKind, lazySkills, mods, num, on, talent } from '../common.js';
+import {
+  enemiesIn,
+  instantKind,
+  lazySkills,
+  mods,
+  numStrict,
+  onField,
+  recordTalentBoard,
+} from '../common.js';
 import { grantSummons, installSummonEconomy, summonEconomy, summonsOf } from './economy.js';
 import { skillTokenId, tokBb } from './readers.js';
 
@@ -46,24 +54,24 @@ function burst(battle: BattleApi, src: Unit, b: Burst): void {
 export const vinei: KitBuilder = (bb, chess, def): Kit => {
   const ev = summonEconomy(chess);
   const tokenId = skillTokenId(chess, def);
-  const second = talent(chess, 1);
-  const gift = num(second.sp, 0);
-  const atkBonus = num(second.atk, 0);
-  const stackCap = Math.max(1, Math.floor(num(second.max_stack_cnt, DEFAULT_STACK_CAP)));
-  const perGrant = Math.max(0, Math.floor(num(bb.cnt, 1)));
+  const second = recordTalentBoard(chess, 1);
+  const gift = numStrict(second.sp, 0);
+  const atkBonus = numStrict(second.atk, 0);
+  const stackCap = Math.max(1, Math.floor(numStrict(second.max_stack_cnt, DEFAULT_STACK_CAP)));
+  const perGrant = Math.max(0, Math.floor(numStrict(bb.cnt, 1)));
   const grant = (battle: BattleApi, unit: Unit): number => grantSummons(battle, unit, tokenId, perGrant, ev);
 
   const s1 = (): SkillSpec => ({
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk), aspd: num(bb.attack_speed) }),
+    mods: mods({ atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) }),
     onStart: ({ battle, unit }) => grant(battle, unit),
   });
 
   const s2 = (): SkillSpec => {
     const own: Burst = {
-      scale: num(bb.atk_scale, 1),
-      targets: Math.max(1, Math.floor(num(bb.value, DEFAULT_TARGETS))),
-      bind: num(bb[VINEI_BIND_KEY], DEFAULT_BIND_S),
+      scale: numStrict(bb.atk_scale, 1),
+      targets: Math.max(1, Math.floor(numStrict(bb.value, DEFAULT_TARGETS))),
+      bind: numStrict(bb[VINEI_BIND_KEY], DEFAULT_BIND_S),
     };
     return {
       kind: instantKind(chess, def),
@@ -78,9 +86,9 @@ export const vinei: KitBuilder = (bb, chess, def): Kit => {
 
   const s3: SkillSpec = {
     kind: 'duration',
-    mods: mods({ atkPct: num(bb.atk), defPct: num(bb.def) }),
+    mods: mods({ atkPct: numStrict(bb.atk), defPct: numStrict(bb.def) }),
     onEnd: ({ battle, unit, reason }) => {
-      if (reason !== 'death' && on(unit)) grant(battle, unit);
+      if (reason !== 'death' && onField(unit)) grant(battle, unit);
     },
   };
 

@@ -3,7 +3,7 @@
  * the advanced form from then on, also through later deployments of a placed piece.
  */
 import type { BattleApi, KitBlackboard, Unit } from '../../../../contract/index.js';
-import { COLS, mods, num, whileOn } from '../common.js';
+import { COLS, mods, numStrict, whileOn } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
@@ -27,7 +27,7 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 /** The prefixed key first, then the plain one; no suffix search, the form's keys are its own. */
 function own(bb: KitBlackboard | null | undefined, key: string, d: number): number {
   const pre = bb?.[OWN_KEY_PREFIX + key];
-  return finite(pre) ? pre : num(bb?.[key], d);
+  return finite(pre) ? pre : numStrict(bb?.[key], d);
 }
 
 function partnerOf(battle: BattleApi, unit: Unit): Unit | undefined {

@@ -5,7 +5,7 @@
  * the third merges with a soul on its range into a lasting advanced form.
  */
 import type { BattleApi, Kit, KitBuilder, Pair, Unit } from '../../../../contract/index.js';
-import { AURA_IV, absoluteRangeKeys, enemiesIn, mods, num, whileOn } from '../common.js';
+import { AURA_IV, absoluteRangeKeys, enemiesIn, mods, numStrict, whileOn } from '../common.js';
 import { auraWhile, fromOwnerBb } from './aura.js';
 import { ownerAtk, ownerBb, ownerOf, ownerRuns } from './owner.js';
 import { VINEI_S1, VINEI_S2, VINEI_S3 } from './vinei.js';
@@ -56,8 +56,8 @@ export function vineiPulse(battle: BattleApi, unit: Unit): void {
       // Stunned or frozen, the soul keeps what it gathered.
       if (!unit.canAct) return;
       const obb = ownerBb(unit);
-      const period = Math.max(MIN_PULSE_S, num(obb.interval, DEFAULT_PULSE_S));
-      const gathered = num(unit.mem.pulse) + battle.dt;
+      const period = Math.max(MIN_PULSE_S, numStrict(obb.interval, DEFAULT_PULSE_S));
+      const gathered = numStrict(unit.mem.pulse) + battle.dt;
       if (gathered < period - EPS) {
         unit.mem.pulse = gathered;
         return;
@@ -66,7 +66,7 @@ export function vineiPulse(battle: BattleApi, unit: Unit): void {
       const keys = absoluteRangeKeys(VINEI_PULSE_GRID, unit.tileR, unit.tileC, unit.dir);
       const foes = enemiesIn(battle, unit, keys);
       if (foes.length === 0) return;
-      const amount = ownerAtk(unit) * num(obb.atk_scale, DEFAULT_PULSE_SCALE);
+      const amount = ownerAtk(unit) * numStrict(obb.atk_scale, DEFAULT_PULSE_SCALE);
       for (const e of foes)
         if (e.alive) battle.dealDamage(unit, e, { amount, type: 'arts', isSkill: true, tags: PULSE_TAGS });
       battle.fx('aoe', { x: unit.x, y: unit.y, id: unit.id, r: 1, skill: 'vinei' });
@@ -81,7 +81,7 @@ function installRecall(battle: BattleApi, unit: Unit): void {
     'skillEnd',
     (ctx) => {
       if (ctx.unit !== ownerOf(unit) || ctx.skill.id !== VINEI_S2 || !unit.alive) return;
-      const threshold = num(ctx.skill.bb.hp_ratio, DEFAULT_RECALL_RATIO);
+      const threshold = numStrict(ctx.skill.bb.hp_ratio, DEFAULT_RECALL_RATIO);
       if (!(unit.hpRatio < threshold - EPS)) return;
       battle.fx('recall', { x: unit.x, y: unit.y, id: unit.id, token: unit.defId });
       battle.retreat(unit, { reason: 'recall', permanent: true });
@@ -105,14 +105,16 @@ export const vineiSoul: KitBuilder = (_bb, raw, def): Kit => {
       unit,
       'vinei:s1',
       () => ownerRuns(unit, VINEI_S1),
-      fromOwnerBb(unit, (bb) => ({ mods: mods({ atkPct: num(bb.atk), aspd: num(bb.attack_speed) }) })),
+      fromOwnerBb(unit, (bb) => ({
+        mods: mods({ atkPct: numStrict(bb.atk), aspd: numStrict(bb.attack_speed) }),
+      })),
     );
     auraWhile(
       battle,
       unit,
       'vinei:s3',
       () => ownerRuns(unit, VINEI_S3),
-      fromOwnerBb(unit, (bb) => ({ mods: mods({ atkPct: num(bb.atk), defPct: num(bb.def) }) })),
+      fromOwnerBb(unit, (bb) => ({ mods: mods({ atkPct: numStrict(bb.atk), defPct: numStrict(bb.def) }) })),
     );
     vineiPulse(battle, unit);
     if (def.id === VINEI_SOUL2) installRecall(battle, unit);

@@ -5,7 +5,7 @@
  * period, binding them while the skill runs.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
-import { lazySkills, mods, num, on, parseN, selectedId, talentDesc } from '../common.js';
+import { lazySkills, mods, numStrict, onField, parseN, selectedId, talentDesc } from '../common.js';
 import { grantSummons, installSummonEconomy, summonEconomy } from './economy.js';
 import { frostNumbers, frostPulse } from './frost.js';
 import { around4, skillTokenId } from './readers.js';
@@ -31,8 +31,8 @@ export const vobei: KitBuilder = (bb, chess, def): Kit => {
   const firstSelected = selectedId(chess, def) === VOBEI_S1;
 
   const s1 = (): SkillSpec => ({ kind: 'duration' });
-  const s2 = (): SkillSpec => ({ kind: 'duration', mods: mods({ aspd: num(bb.attack_speed) }) });
-  const s3: SkillSpec = { kind: 'duration', mods: mods({ atkPct: num(bb.atk) }) };
+  const s2 = (): SkillSpec => ({ kind: 'duration', mods: mods({ aspd: numStrict(bb.attack_speed) }) });
+  const s3: SkillSpec = { kind: 'duration', mods: mods({ atkPct: numStrict(bb.atk) }) };
 
   const install = (battle: BattleApi, unit: Unit): void => {
     installSummonEconomy(battle, unit, ev);
@@ -40,7 +40,7 @@ export const vobei: KitBuilder = (bb, chess, def): Kit => {
       'skillStart',
       (ctx) => {
         if (ctx.skill.kind === 'passive') return;
-        const n = Math.max(1, Math.floor(num(ctx.skill.bb.cnt, 1)));
+        const n = Math.max(1, Math.floor(numStrict(ctx.skill.bb.cnt, 1)));
         grantSummons(battle, unit, tokenId, n, ev);
       },
       { owner: unit, unit },
@@ -50,7 +50,8 @@ export const vobei: KitBuilder = (bb, chess, def): Kit => {
         'deploy',
         (ctx) => {
           const d = ctx.unit;
-          if (d.kind !== 'token' || d.ownerUnit !== unit || !ev.ids.includes(d.defId) || !on(unit)) return;
+          if (d.kind !== 'token' || d.ownerUnit !== unit || !ev.ids.includes(d.defId) || !onField(unit))
+            return;
           const beside = around4(unit.tileR, unit.tileC).some(([r, c]) => r === d.tileR && c === d.tileC);
           if (beside) battle.applyStatus(unit, 'stealth', { duration: stealth, source: unit });
         },
@@ -60,7 +61,7 @@ export const vobei: KitBuilder = (bb, chess, def): Kit => {
       battle.every(
         frost.period,
         () => {
-          if (on(unit) && unit.canAct) frostPulse(battle, unit, frost, unit.skill?.active === true);
+          if (onField(unit) && unit.canAct) frostPulse(battle, unit, frost, unit.skill?.active === true);
         },
         { owner: unit },
       );

@@ -4,7 +4,7 @@
  * and third carry her second and third skills as auras, their splash following those auras.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
-import { AURA_IV, mods, num, whileOn } from '../common.js';
+import { AURA_IV, mods, numStrict, whileOn } from '../common.js';
 import { auraWhile, fromOwnerBb } from './aura.js';
 import { frostNumbers, frostPulse } from './frost.js';
 import { ownerBb, ownerChess, ownerOf, ownerRuns, ownerSelected, ownerSkillOn } from './owner.js';
@@ -48,7 +48,7 @@ function installAuras(battle: BattleApi, unit: Unit, id: string): void {
     unit,
     'vobei:s2',
     () => ownerRuns(unit, VOBEI_S2),
-    fromOwnerBb(unit, (bb) => ({ mods: mods({ aspd: num(bb.attack_speed) }) })),
+    fromOwnerBb(unit, (bb) => ({ mods: mods({ aspd: numStrict(bb.attack_speed) }) })),
     () => {
       if (id === VOBEI_DRONE2) setSplash(unit, VOBEI_S2_AOE_SPLASH);
     },
@@ -58,7 +58,7 @@ function installAuras(battle: BattleApi, unit: Unit, id: string): void {
     unit,
     'vobei:s3',
     () => ownerRuns(unit, VOBEI_S3),
-    fromOwnerBb(unit, (bb) => ({ mods: mods({ atkPct: num(bb.atk) }) })),
+    fromOwnerBb(unit, (bb) => ({ mods: mods({ atkPct: numStrict(bb.atk) }) })),
     () => {
       if (id === VOBEI_DRONE3) setSplash(unit, VOBEI_S3_SPLASH);
     },

@@ -3,7 +3,7 @@
  * range. Her first skill shields the reinforcements and pays DP over its time (more with each cast
  * of one deployment), her second strengthens them, lets her strike two enemies and pays DP, her third
  * locks her range to her own and her reinforcements' ranges, slows what she hits and widens her
- * targets as she attacks. Her second talent lifts one nation's operators; her trait rewards attacks
+ * targets as she attacks. Her second recordTalentBoard lifts one nation's operators; her trait rewards attacks
  * on what the reinforcements block, her module protects them from it.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
@@ -12,14 +12,14 @@ import {
   isTok,
   lazySkills,
   mods,
-  moduleBb,
+  moduleBoardFirstWins,
   nationOf,
-  num,
-  on,
+  numStrict,
+  onField,
   opsOf,
+  recordTalentBoard,
+  recordTraitBoard,
   summonToken,
-  talent,
-  traitBb,
 } from '../common.js';
 import { refreshedAura } from './aura.js';
 import { GRABRIX_TOKEN, VAFAE_FLAG_DUR } from './constants.js';
@@ -75,7 +75,7 @@ const isPiece = (u: Unit): boolean => u.uid !== null && u.uid !== undefined;
 
 /** On each of her deployments: the generic reinforcement withdrawn, her command centre taken or made. */
 function takeCentre(battle: BattleApi, unit: Unit, initial: boolean): void {
-  if (!on(unit)) return;
+  if (!onField(unit)) return;
   for (const u of battle.allyUnits)
     if (isTok(u, GENERIC_REINFORCEMENT, unit) && u.alive) {
       u.mem.replaced = true;
@@ -97,22 +97,22 @@ function takeCentre(battle: BattleApi, unit: Unit, initial: boolean): void {
 }
 
 export const grabrix: KitBuilder = (bb, chess, _def): Kit => {
-  const cost = num(bb.cost);
-  const period = (v: unknown, d: number): number => Math.max(MIN_PERIOD_S, num(v, d));
-  const dpTick: SkillSpec['onTick'] = ({ battle, unit, dt }) => tickDp(battle, unit, DP_KEY, num(dt));
+  const cost = numStrict(bb.cost);
+  const period = (v: unknown, d: number): number => Math.max(MIN_PERIOD_S, numStrict(v, d));
+  const dpTick: SkillSpec['onTick'] = ({ battle, unit, dt }) => tickDp(battle, unit, DP_KEY, numStrict(dt));
   const dpEnd: SkillSpec['onEnd'] = ({ battle, unit, reason }) => {
     closeDp(battle, unit, DP_KEY, reason);
   };
 
   const s1 = (): SkillSpec => {
-    const perAdd = num(bb.cost_per_add);
+    const perAdd = numStrict(bb.cost_per_add);
     // A record without a cap leaves the count uncapped rather than at 0.
-    const cap = num(bb.cost_add_max, Number.POSITIVE_INFINITY);
-    const shields = Math.max(0, Math.floor(num(bb.shield_cnt, 1)));
+    const cap = numStrict(bb.cost_add_max, Number.POSITIVE_INFINITY);
+    const shields = Math.max(0, Math.floor(numStrict(bb.shield_cnt, 1)));
     return {
       kind: 'duration',
       onStart: ({ battle, unit, skill }) => {
-        const casts = num(unit.mem[CASTS_KEY]) + 1;
+        const casts = numStrict(unit.mem[CASTS_KEY]) + 1;
         unit.mem[CASTS_KEY] = casts;
         const n = Math.max(0, Math.min(cap, cost + perAdd * (casts - 1)));
         openDp(unit, DP_KEY, { step: 1, period: skill.duration / Math.max(1, n), steps: n });
@@ -128,20 +128,20 @@ export const grabrix: KitBuilder = (bb, chess, _def): Kit => {
   };
 
   const s2 = (): SkillSpec => {
-    const step = num(bb['grabrix_s_2[add_cost_period].cost'], 1);
-    const buff = mods({ defPct: num(bb.def), blockCnt: num(bb.block_cnt) });
+    const step = numStrict(bb['grabrix_s_2[add_cost_period].cost'], 1);
+    const buff = mods({ defPct: numStrict(bb.def), blockCnt: numStrict(bb.block_cnt) });
     return {
       kind: 'duration',
       mods: mods({
-        atkPct: num(bb.atk),
-        maxTargets: Math.max(1, Math.floor(num(bb['attack@max_target'], 2))) - 1,
+        atkPct: numStrict(bb.atk),
+        maxTargets: Math.max(1, Math.floor(numStrict(bb['attack@max_target'], 2))) - 1,
       }),
       onStart: ({ battle, unit, skill }) => {
         dpGain(battle, unit, cost);
         openDp(unit, DP_KEY, {
           step,
           period: period(bb['grabrix_s_2[add_cost_period].interval'], 2),
-          steps: Math.floor(num(bb.cost_period) / Math.max(MIN_STEP, step)),
+          steps: Math.floor(numStrict(bb.cost_period) / Math.max(MIN_STEP, step)),
         });
         for (const r of reinforcementsOf(battle, unit))
           battle.addBuff(r, {
@@ -157,17 +157,17 @@ export const grabrix: KitBuilder = (bb, chess, _def): Kit => {
     };
   };
 
-  const s3Step = Math.max(MIN_STEP, num(bb['grabrix_s_3[add_cost_period].cost'], 1));
+  const s3Step = Math.max(MIN_STEP, numStrict(bb['grabrix_s_3[add_cost_period].cost'], 1));
   const s3: SkillSpec = {
     kind: 'duration',
     mods: mods({ batPct: batPct(bb.base_attack_time, chess) }),
-    attack: { atkScale: num(bb['attack@atk_scale'], 1.5) },
+    attack: { atkScale: numStrict(bb['attack@atk_scale'], 1.5) },
     onStart: ({ battle, unit }) => {
       dpGain(battle, unit, cost);
       openDp(unit, DP_KEY, {
         step: s3Step,
         period: period(bb['grabrix_s_3[add_cost_period].interval'], 1.66),
-        steps: Math.floor(num(bb.cost_period, 18) / s3Step),
+        steps: Math.floor(numStrict(bb.cost_period, 18) / s3Step),
       });
       const state: S3State = { attacks: 0, raises: 0 };
       unit.mem[S3_KEY] = state;
@@ -185,16 +185,16 @@ export const grabrix: KitBuilder = (bb, chess, _def): Kit => {
       // Off the field the restored grid is what her next deployment builds her range from.
       unit.rangeGrid = (unit.mem[SAVED_GRID_KEY] as Unit['rangeGrid']) ?? null;
       unit.mem[SAVED_GRID_KEY] = null;
-      if (on(unit)) battle.refreshRange(unit);
+      if (onField(unit)) battle.refreshRange(unit);
       dpEnd(ctx);
     },
   };
 
-  const slowDown = num(bb['attack@slow_down']);
-  const slowTime = num(bb['attack@slow_down_time'], 3);
-  const slowCap = Math.max(1, Math.floor(num(bb['attack@max_stack_cnt'], 10)));
-  const perRaise = Math.max(1, Math.floor(num(bb.attack_trigger_cnt, 9)));
-  const raiseCap = Math.max(0, Math.floor(num(bb.max_trigger_cnt, 6)));
+  const slowDown = numStrict(bb['attack@slow_down']);
+  const slowTime = numStrict(bb['attack@slow_down_time'], 3);
+  const slowCap = Math.max(1, Math.floor(numStrict(bb['attack@max_stack_cnt'], 10)));
+  const perRaise = Math.max(1, Math.floor(numStrict(bb.attack_trigger_cnt, 9)));
+  const raiseCap = Math.max(0, Math.floor(numStrict(bb.max_trigger_cnt, 6)));
   const install = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'deploy',
@@ -218,7 +218,7 @@ export const grabrix: KitBuilder = (bb, chess, _def): Kit => {
           maxStacks: slowCap,
           visible: true,
           source: unit,
-          mods: { moveFlat: -slowDown * (num(t.base.moveSpeed) || 1) },
+          mods: { moveFlat: -slowDown * (numStrict(t.base.moveSpeed) || 1) },
         });
       },
       { owner: unit, unit, field: 'source' },
@@ -244,13 +244,13 @@ export const grabrix: KitBuilder = (bb, chess, _def): Kit => {
     );
   };
 
-  const dispatchAtk = num(talent(chess, 1).atk);
+  const dispatchAtk = numStrict(recordTalentBoard(chess, 1).atk);
   const dispatch = (battle: BattleApi, unit: Unit): void => {
     if (!(dispatchAtk > 0)) return;
     const key = `${DISPATCH_KEY}${unit.id}` as const;
     refreshedAura(battle, unit, () => {
       for (const a of opsOf(battle, unit.ownerId))
-        if (on(a) && nationOf(a) === NATION)
+        if (onField(a) && nationOf(a) === NATION)
           battle.addBuff(a, {
             key,
             duration: VAFAE_FLAG_DUR,
@@ -260,13 +260,13 @@ export const grabrix: KitBuilder = (bb, chess, _def): Kit => {
     });
   };
 
-  const traitScale = num(traitBb(chess).atk_scale, 1.5) || 1;
+  const traitScale = numStrict(recordTraitBoard(chess).atk_scale, 1.5) || 1;
   const traitRider = (_battle: BattleApi, unit: Unit): void => {
     if (!unit.profile) return;
     unit.profile.dmgMul = (b, u, t) => (blockedByReinforcement(b, u, t) ? traitScale : 1);
   };
 
-  const guardScale = num(moduleBb(chess).damage_scale, 1);
+  const guardScale = numStrict(moduleBoardFirstWins(chess).damage_scale, 1);
   const guard = (battle: BattleApi, unit: Unit): void => {
     if (!(guardScale < 1)) return;
     battle.on(

@@ -3,7 +3,7 @@
  * range is the effect range of her tactical point (its skill's grid), which makes her reinforcements.
  */
 import { isRecord, type Kit, type KitBuilder, type Pair } from '../../../../contract/index.js';
-import { num, on } from '../common.js';
+import { numStrict, onField } from '../common.js';
 import { respawnPiece } from './respawnPiece.js';
 
 const DEFAULT_COMEBACK_S = 10;
@@ -20,14 +20,14 @@ export function effectGrid(def: unknown): Pair[] {
 }
 
 export const grabrixOurBase: KitBuilder = (_bb, raw, def): Kit => {
-  const fallback = num(statsRespawn(def), num(statsRespawn(raw), DEFAULT_COMEBACK_S));
+  const fallback = numStrict(statsRespawn(def), numStrict(statsRespawn(raw), DEFAULT_COMEBACK_S));
   return {
     skill: null,
     trait: { noAttack: true },
     install: (battle, unit) => {
       const useEffectRange = (): void => {
         unit.rangeGrid = effectGrid(unit.def);
-        if (on(unit)) battle.refreshRange(unit);
+        if (onField(unit)) battle.refreshRange(unit);
       };
       useEffectRange();
       battle.on(
@@ -37,7 +37,7 @@ export const grabrixOurBase: KitBuilder = (_bb, raw, def): Kit => {
         },
         { owner: unit },
       );
-      respawnPiece(battle, unit, (u) => num(u.base.respawnTime, fallback));
+      respawnPiece(battle, unit, (u) => numStrict(u.base.respawnTime, fallback));
     },
   };
 };

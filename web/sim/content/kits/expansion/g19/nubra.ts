@@ -19,12 +19,12 @@ import {
   instantKind,
   lazySkills,
   mods,
-  moduleBb,
-  num,
-  on,
+  moduleBoardFirstWins,
+  numStrict,
+  onField,
+  recordTalentBoard,
   skillGrid,
   sortEnemyTargets,
-  talent,
 } from '../common.js';
 import { chargeCostSkill } from './chargeCost.js';
 import { NUBRA_CROSS_GRID, NUBRA_S2_MAX_TARGET, NUBRA_WOUND_KEY } from './constants.js';
@@ -57,11 +57,11 @@ const strike = (battle: BattleApi, unit: Unit, e: Unit, scale: number): void => 
 };
 
 export const nubra: KitBuilder = (bb, chess, def): Kit => {
-  const cost = num(bb.cost);
+  const cost = numStrict(bb.cost);
 
   const s2 = (): SkillSpec => {
     const grid = skillGrid(chess, def);
-    const scale = num(bb.atk_scale, 1);
+    const scale = numStrict(bb.atk_scale, 1);
     return {
       kind: instantKind(chess, def),
       ...(grid ? { targeting: { rangeGrid: grid } } : {}),
@@ -83,14 +83,14 @@ export const nubra: KitBuilder = (bb, chess, def): Kit => {
     };
   };
 
-  const hpRatio = num(bb['attack@hp_ratio'], 0.5);
-  const extraScale = num(bb['attack@atk_scale'], num(bb.atk_scale, 1)) || 1;
+  const hpRatio = numStrict(bb['attack@hp_ratio'], 0.5);
+  const extraScale = numStrict(bb['attack@atk_scale'], numStrict(bb.atk_scale, 1)) || 1;
   const s3: SkillSpec = {
     kind: 'duration',
     mods: mods({
-      atkPct: num(bb.atk),
+      atkPct: numStrict(bb.atk),
       batPct: batPct(bb.base_attack_time, chess),
-      rangeExtend: num(bb.ability_range_forward_extend),
+      rangeExtend: numStrict(bb.ability_range_forward_extend),
     }),
     attack: {
       allInRange: true,
@@ -102,25 +102,30 @@ export const nubra: KitBuilder = (bb, chess, def): Kit => {
       },
     },
     onStart: ({ battle, unit }) => {
-      openDp(unit, DP_KEY, { step: num(bb.cost, 1), period: num(bb.interval, 1), cap: num(bb.value, 20) });
+      openDp(unit, DP_KEY, {
+        step: numStrict(bb.cost, 1),
+        period: numStrict(bb.interval, 1),
+        cap: numStrict(bb.value, 20),
+      });
       battle.fx('dp', { x: unit.x, y: unit.y, id: unit.id, n: 0 });
     },
-    onTick: ({ battle, unit, dt }) => tickDp(battle, unit, DP_KEY, num(dt)),
+    onTick: ({ battle, unit, dt }) => tickDp(battle, unit, DP_KEY, numStrict(dt)),
     onEnd: ({ battle, unit, reason }) => {
       closeDp(battle, unit, DP_KEY, reason);
     },
   };
 
-  const first = talent(chess, 0);
-  const woundLife = Math.max(1, num(first.interval, 10));
-  const woundMove = Math.max(0, 1 + num(first.move_speed, -0.8));
-  const woundSp = num(first.sp);
+  const first = recordTalentBoard(chess, 0);
+  const woundLife = Math.max(1, numStrict(first.interval, 10));
+  const woundMove = Math.max(0, 1 + numStrict(first.move_speed, -0.8));
+  const woundSp = numStrict(first.sp);
   const wounding = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'fatal',
       (ctx) => {
         const e = ctx.unit;
-        if (e.side !== 'enemy' || ctx.prevented || !on(unit) || (ctx.source ?? ctx.credit) !== unit) return;
+        if (e.side !== 'enemy' || ctx.prevented || !onField(unit) || (ctx.source ?? ctx.credit) !== unit)
+          return;
         ctx.prevented = true;
         e.hp = Math.min(1, e.maxHp);
         battle.addBuff(e, {
@@ -145,8 +150,8 @@ export const nubra: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const second = talent(chess, 1);
-  const rescueAt = num(second.hp_ratio, 0.4);
+  const second = recordTalentBoard(chess, 1);
+  const rescueAt = numStrict(second.hp_ratio, 0.4);
   const rescue = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'deploy',
@@ -159,17 +164,17 @@ export const nubra: KitBuilder = (bb, chess, def): Kit => {
       'damaged',
       (ctx) => {
         const rec = unit.mem[RESCUE_KEY] as { used: boolean } | null | undefined;
-        if (ctx.target !== unit || !rec || rec.used || !on(unit) || !(rescueAt > 0)) return;
+        if (ctx.target !== unit || !rec || rec.used || !onField(unit) || !(rescueAt > 0)) return;
         if (unit.hpRatio > rescueAt + HP_EPS) return;
         rec.used = true;
         battle.addBuff(unit, {
           key: RESCUE_BUFF,
-          duration: num(second.duration, 15),
+          duration: numStrict(second.duration, 15),
           visible: true,
           source: unit,
           mods: mods({
-            dodgePhys: num(second.prob, 0.7),
-            hpRegenRatio: num(second.hp_recovery_per_sec_by_max_hp_ratio, 0.05),
+            dodgePhys: numStrict(second.prob, 0.7),
+            hpRegenRatio: numStrict(second.hp_recovery_per_sec_by_max_hp_ratio, 0.05),
           }),
         });
         battle.fx('healAoe', { x: unit.x, y: unit.y, id: unit.id, r: 0 });
@@ -178,9 +183,9 @@ export const nubra: KitBuilder = (bb, chess, def): Kit => {
     );
   };
 
-  const mod = moduleBb(chess);
-  const modScale = num(mod.damage_scale, 1);
-  const modRatio = num(mod.hp_ratio, 0.5);
+  const mod = moduleBoardFirstWins(chess);
+  const modScale = numStrict(mod.damage_scale, 1);
+  const modRatio = numStrict(mod.hp_ratio, 0.5);
   const rider = (battle: BattleApi, unit: Unit): void => {
     if (!(modScale > 1) || !(modRatio > 0)) return;
     battle.on(

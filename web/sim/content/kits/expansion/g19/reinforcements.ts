@@ -3,7 +3,7 @@
  * tile of its range. Read afresh at every use, so the set follows the command centre at once.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { COLS, isTok, live, on } from '../common.js';
+import { COLS, isTok, live, onField } from '../common.js';
 import { GRABRIX_TOKEN } from './constants.js';
 
 declare module '../../../../contract/index.js' {
@@ -19,7 +19,7 @@ const isPiece = (u: Unit): boolean => u.uid !== null && u.uid !== undefined;
 
 /** A command-centre board piece of hers on the field, first in ally order. */
 export const placedCentreOn = (battle: BattleApi, owner: Unit): Unit | undefined =>
-  battle.allyUnits.find((u) => isTok(u, GRABRIX_TOKEN, owner) && isPiece(u) && on(u));
+  battle.allyUnits.find((u) => isTok(u, GRABRIX_TOKEN, owner) && isPiece(u) && onField(u));
 
 /** Her command centre: the recorded one, else (before she recorded any) her placed piece on the field. */
 export function centreOf(battle: BattleApi, owner: Unit): Unit | null {
@@ -36,7 +36,7 @@ export function reinforcementsOf(battle: BattleApi, owner: Unit): Unit[] {
   const out: Unit[] = [centre];
   if (!keys) return out;
   for (const a of battle.allies(owner.ownerId))
-    if (a !== centre && on(a) && keys.has(a.tileR * COLS + a.tileC)) out.push(a);
+    if (a !== centre && onField(a) && keys.has(a.tileR * COLS + a.tileC)) out.push(a);
   return out;
 }
 

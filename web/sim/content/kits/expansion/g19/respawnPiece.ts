@@ -4,7 +4,7 @@
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { num } from '../common.js';
+import { numStrict } from '../common.js';
 
 const CHECK_IV_S = 0.25;
 const COMEBACK_REASONS: ReadonlySet<string> = new Set(['killed', 'expired']);
@@ -19,7 +19,7 @@ export function respawnPiece(battle: BattleApi, unit: Unit, delay: PieceDelay): 
       if (battle.finished || !COMEBACK_REASONS.has(ctx.reason)) return;
       // Not gone for good: its hooks and timers stay and `redeploy` may take it.
       unit.removed = false;
-      const back = battle.time + Math.max(0, num(typeof delay === 'function' ? delay(unit) : delay));
+      const back = battle.time + Math.max(0, numStrict(typeof delay === 'function' ? delay(unit) : delay));
       battle.every(
         CHECK_IV_S,
         (_b, entry) => {

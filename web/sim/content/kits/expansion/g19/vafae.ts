@@ -16,7 +16,18 @@ import {
   type Unit,
   unitsInGrid,
 } from '../../../../contract/index.js';
-import { COLS, lazySkills, mods, num, on, opsOf, skillGrid, talent, traitBb, whileOn } from '../common.js';
+import {
+  COLS,
+  lazySkills,
+  mods,
+  numStrict,
+  onField,
+  opsOf,
+  recordTalentBoard,
+  recordTraitBoard,
+  skillGrid,
+  whileOn,
+} from '../common.js';
 import { refreshedAura } from './aura.js';
 import { VAFAE_FLAG_DUR, VAFAE_FLAG_IV, VAFAE_SPEAR_RADIUS } from './constants.js';
 import { dpGain } from './dpGain.js';
@@ -57,11 +68,11 @@ const NO_ATTACK = Object.freeze({ noAttack: true });
 
 /** Steps of at least 1 whole DP, as many as fit the total. */
 const plan = (cost: unknown, interval: unknown, dInterval: number, value: unknown, dValue: number) => {
-  const step = Math.max(1, Math.floor(num(cost, 1)));
+  const step = Math.max(1, Math.floor(numStrict(cost, 1)));
   return {
     step,
-    period: Math.max(MIN_PERIOD_S, num(interval, dInterval)),
-    steps: Math.max(0, Math.floor(num(value, dValue) / step)),
+    period: Math.max(MIN_PERIOD_S, numStrict(interval, dInterval)),
+    steps: Math.max(0, Math.floor(numStrict(value, dValue) / step)),
   };
 };
 
@@ -90,7 +101,8 @@ function besideTile(unit: Unit, k: number): boolean {
 
 export const vafae: KitBuilder = (bb, chess, def): Kit => {
   const grid = (): readonly Pair[] | null => skillGrid(chess, def) ?? null;
-  const dpTick = (battle: BattleApi, unit: Unit, dt: unknown): void => tickDp(battle, unit, DP_KEY, num(dt));
+  const dpTick = (battle: BattleApi, unit: Unit, dt: unknown): void =>
+    tickDp(battle, unit, DP_KEY, numStrict(dt));
 
   const s1 = (): SkillSpec => ({
     kind: 'duration',
@@ -125,7 +137,7 @@ export const vafae: KitBuilder = (bb, chess, def): Kit => {
         duration: skill.timeLeft,
         visible: true,
         source: unit,
-        mods: mods({ defPct: num(bb.def), hpRegen: unit.atk * num(bb.atk_to_hp_recovery_ratio) }),
+        mods: mods({ defPct: numStrict(bb.def), hpRegen: unit.atk * numStrict(bb.atk_to_hp_recovery_ratio) }),
       });
       battle.fx('flag', { x: holder.x, y: holder.y, id: unit.id, ally: holder.id });
     },
@@ -141,9 +153,9 @@ export const vafae: KitBuilder = (bb, chess, def): Kit => {
     },
   });
 
-  const cost = num(bb.cost);
-  const scale = num(bb.atk_scale, 2);
-  const stun = num(bb.stun, 3);
+  const cost = numStrict(bb.cost);
+  const scale = numStrict(bb.atk_scale, 2);
+  const stun = numStrict(bb.stun, 3);
   const s3: SkillSpec = {
     kind: 'duration',
     attack: NO_ATTACK,
@@ -165,9 +177,9 @@ export const vafae: KitBuilder = (bb, chess, def): Kit => {
     onEnd: ({ unit }) => setFlag(unit, null),
   };
 
-  const first = talent(chess, 0);
-  const allyAspd = num(first['vafae_t_1[ally].attack_speed'], 10);
-  const enemyAspd = num(first['vafae_t_1[enemy].attack_speed'], -10);
+  const first = recordTalentBoard(chess, 0);
+  const allyAspd = numStrict(first['vafae_t_1[ally].attack_speed'], 10);
+  const enemyAspd = numStrict(first['vafae_t_1[enemy].attack_speed'], -10);
   const banner = (battle: BattleApi, unit: Unit): void => {
     if (allyAspd === 0 && enemyAspd === 0) return;
     refreshedAura(battle, unit, () => {
@@ -183,7 +195,7 @@ export const vafae: KitBuilder = (bb, chess, def): Kit => {
         mods: mods({ aspd: enemyAspd }),
       };
       for (const a of opsOf(battle, unit.ownerId))
-        if (on(a) && besideTile(unit, a.tileR * COLS + a.tileC)) battle.addBuff(a, allyBuff);
+        if (onField(a) && besideTile(unit, a.tileR * COLS + a.tileC)) battle.addBuff(a, allyBuff);
       // Adding a buff spawns no enemy and the list is compacted only between phases: the enemies
       // listed now are those walked.
       const enemies = battle.enemies;
@@ -195,13 +207,13 @@ export const vafae: KitBuilder = (bb, chess, def): Kit => {
     });
   };
 
-  const block = num(traitBb(chess).block_cnt);
+  const block = numStrict(recordTraitBoard(chess).block_cnt);
   const frontBlock = (battle: BattleApi, unit: Unit): void => {
     if (!(block > 0)) return;
     const update = (): void => {
       battle.removeBuff((unit.mem[FRONT_KEY] as Unit | null | undefined) ?? unit, FRONT_BLOCK);
       unit.mem[FRONT_KEY] = null;
-      if (!unit.skill?.active || !on(unit)) return;
+      if (!unit.skill?.active || !onField(unit)) return;
       const r = unit.tileR + unit.fwd[0];
       const c = unit.tileC + unit.fwd[1];
       const front = battle.allyUnits.find(

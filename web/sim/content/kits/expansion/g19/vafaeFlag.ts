@@ -3,7 +3,7 @@
  * leaves on her, and the slowing, weakening field it holds around its tile.
  */
 import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
-import { enemiesInGrid, num, skillGrid } from '../common.js';
+import { enemiesInGrid, numStrict, skillGrid } from '../common.js';
 import { VAFAE_FLAG_DUR } from './constants.js';
 
 declare module '../../../../contract/index.js' {
@@ -56,7 +56,7 @@ export function flagTarget(battle: BattleApi, unit: Unit, grid = flagGrid(unit))
 export function flagAura(battle: BattleApi, unit: Unit): void {
   const flag = flagOf(unit);
   if (!flag) return;
-  const value = num(unit.skill?.bb['debuff.damage_scale'], DEFAULT_FRAGILE);
+  const value = numStrict(unit.skill?.bb['debuff.damage_scale'], DEFAULT_FRAGILE);
   // The list only grows while a status is applied (its hooks may spawn) and is compacted between
   // phases: the enemies listed now are those walked.
   const enemies = battle.enemies;

@@ -1,7 +1,7 @@
 /**
  * `vovoumi`: a pioneer who leads the vanguards. Her first skill is DP at once, her second a strike
  * on every enemy of its grid that also pays DP, her third a slower, heavier attack that may stun.
- * Her first talent lifts every vanguard of her player (and herself more while she blocks, with her
+ * Her first recordTalentBoard lifts every vanguard of her player (and herself more while she blocks, with her
  * module); her second gives her SP for the kills on the four tiles beside the one she was placed on.
  */
 import {
@@ -19,12 +19,12 @@ import {
   instantKind,
   lazySkills,
   mods,
-  num,
-  on,
+  numStrict,
+  onField,
   opsOf,
+  recordTalentBoard,
+  recordTraitBoard,
   skillGrid,
-  talent,
-  traitBb,
 } from '../common.js';
 import { refreshedAura } from './aura.js';
 import { chargeCostSkill } from './chargeCost.js';
@@ -56,27 +56,27 @@ const BESIDE: readonly (readonly [number, number])[] = [
 const isPioneer = (u: Unit): boolean => u.kind === 'op' && u.def?.profession === PIONEER;
 
 export const vovoumi: KitBuilder = (bb, chess, def): Kit => {
-  const cost = num(bb.cost);
+  const cost = numStrict(bb.cost);
 
   const s2 = (): SkillSpec => {
     const grid = skillGrid(chess, def);
     return {
       kind: instantKind(chess, def),
       ...(grid ? { targeting: { rangeGrid: grid, allInRange: true } } : {}),
-      attack: { atkScale: num(bb.atk_scale, 1) },
+      attack: { atkScale: numStrict(bb.atk_scale, 1) },
       onStart: ({ battle, unit }) => {
         dpGain(battle, unit, cost);
       },
     };
   };
 
-  const prob = num(bb['attack@buff_prob']);
-  const stun = num(bb['attack@stun']);
+  const prob = numStrict(bb['attack@buff_prob']);
+  const stun = numStrict(bb['attack@stun']);
   const s3: SkillSpec = {
     kind: 'duration',
     mods: mods({ batPct: batPct(bb.base_attack_time, chess) }),
     attack: {
-      atkScale: num(bb['attack@atk_scale'], 1),
+      atkScale: numStrict(bb['attack@atk_scale'], 1),
       onHit: ({ battle, unit, target }) => {
         if (!target?.alive || target.side !== 'enemy' || !(prob > 0) || !(stun > 0)) return;
         if (!battle.rng.chance(prob)) return;
@@ -87,16 +87,16 @@ export const vovoumi: KitBuilder = (bb, chess, def): Kit => {
     },
   };
 
-  const first = talent(chess, 0);
-  const trait = traitBb(chess);
-  const kingMods = mods({ atkPct: num(first.atk), defPct: num(first.def) });
-  const selfMods = mods({ atkPct: num(trait.atk), defPct: num(trait.def) });
-  const selfOn = num(trait.atk) > 0 || num(trait.def) > 0;
+  const first = recordTalentBoard(chess, 0);
+  const trait = recordTraitBoard(chess);
+  const kingMods = mods({ atkPct: numStrict(first.atk), defPct: numStrict(first.def) });
+  const selfMods = mods({ atkPct: numStrict(trait.atk), defPct: numStrict(trait.def) });
+  const selfOn = numStrict(trait.atk) > 0 || numStrict(trait.def) > 0;
   const king = (battle: BattleApi, unit: Unit): void => {
     const key = `${KING_KEY}${unit.id}` as const;
     refreshedAura(battle, unit, () => {
       for (const a of opsOf(battle, unit.ownerId))
-        if (on(a) && isPioneer(a))
+        if (onField(a) && isPioneer(a))
           battle.addBuff(a, {
             key,
             duration: VAFAE_FLAG_DUR,
@@ -108,7 +108,7 @@ export const vovoumi: KitBuilder = (bb, chess, def): Kit => {
     });
   };
 
-  const sp = num(talent(chess, 1).sp);
+  const sp = numStrict(recordTalentBoard(chess, 1).sp);
   const hunting = (battle: BattleApi, unit: Unit): void => {
     if (!(sp > 0)) return;
     const keys = new Set<number>();
@@ -121,7 +121,7 @@ export const vovoumi: KitBuilder = (bb, chess, def): Kit => {
       'kill',
       (ctx) => {
         const v = ctx.victim;
-        if (!on(unit) || v.side !== 'enemy' || !bodyInKeys(v, keys)) return;
+        if (!onField(unit) || v.side !== 'enemy' || !bodyInKeys(v, keys)) return;
         unit.skill?.gainSp(sp, 'talent');
         battle.fx('spGift', { x: unit.x, y: unit.y, id: unit.id });
       },

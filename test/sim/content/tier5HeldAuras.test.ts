@@ -2,9 +2,8 @@
 // pulse with its clock does, and show the same time left from the pulse that stopped renewing it.
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
-import { AuraLedger, pulseWhileOn } from '../../../web/sim/content/kits/tier5/clocklessAuras.js';
-import { AURA_DUR, AURA_IV, AuraRecord, holdAura, on } from '../../../web/sim/content/kits/tier5/lib.js';
-import { openBuffKey } from '../../../web/sim/contract/index.js';
+import { AURA_DUR, AURA_IV, AuraRecord, holdAura, onField } from '../../../web/sim/content/kits/tier5/lib.js';
+import { openBuffKey, PulseHolds, pulseWithHolds } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { calmTarget, stepSeconds } from '../../support/kitBench.js';
 import { tier5Bench } from '../../support/tier5Bench.js';
@@ -27,16 +26,16 @@ interface Pulse {
   change: (() => unknown) | null;
 }
 
-/** The same pulse twice from one giver: once through the ledger, once with the buff's own clock. */
+/** The same pulse twice from one giver: once through the holds, once with the buff's own clock. */
 function twinPulses(battle: Battle, giver: Unit, target: Unit, p: Pulse) {
-  const ledger = new AuraLedger(battle, HELD, AURA_DUR, AURA_IV);
-  pulseWhileOn(battle, giver, ledger, AURA_IV, () => {
-    if (p.covering) ledger.hold(battle, target, p.rec);
+  const holds = new PulseHolds(battle, HELD, AURA_IV, AURA_DUR);
+  pulseWithHolds(battle, giver, AURA_IV, holds, () => {
+    if (onField(giver) && p.covering) holds.pulse(battle, target, p.rec.descriptor(HELD, AURA_DUR));
   });
   battle.every(
     AURA_IV,
     () => {
-      if (on(giver) && p.covering) holdAura(battle, target, CLOCKED, p.rec, AURA_DUR);
+      if (onField(giver) && p.covering) holdAura(battle, target, CLOCKED, p.rec, AURA_DUR);
       if (p.change !== null && battle.time >= CHANGE_AT_S) {
         p.change();
         p.change = null;
@@ -58,6 +57,13 @@ const CASES: [string, (b: Battle, giver: Unit, p: Pulse, target: Unit) => unknow
     'another value replaces the buff, then the pass stops',
     (b, _g, p) => {
       p.rec = STRONG;
+      stopLater(b, p);
+    },
+  ],
+  [
+    'a record of its own with the same value renews it, then the pass stops',
+    (b, _g, p) => {
+      p.rec = new AuraRecord({ aspd: 10 });
       stopLater(b, p);
     },
   ],

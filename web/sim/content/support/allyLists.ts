@@ -4,7 +4,7 @@
  * list it names would; what an aura pulse does to one ally (a buff renewed or attached) changes
  * nothing these read of another, so a walk finds what the list built first would hold.
  */
-import { allySelectable, type BattleApi, COLS, type Unit } from '../../../contract/index.js';
+import { allySelectable, type BattleApi, COLS, type Unit } from '../../contract/index.js';
 
 /** Whether `battle.allies(ownerId)` lists `a`: living, deployed, no device, of that player (any for none). */
 export const listedAlly = (a: Unit, ownerId: unknown): boolean =>

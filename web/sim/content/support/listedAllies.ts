@@ -5,7 +5,7 @@
  * the last full walk are the only ones that can be listed now: a pulse rechecks just those, in list
  * order, and passes over the allies lying on the bench, dead or another player's.
  */
-import type { BattleApi, Unit } from '../../../contract/index.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import { listedAlly } from './allyLists.js';
 
 /** Called with an ally and its index in `battle.allyUnits`. */
