@@ -10,7 +10,7 @@ import { createDebugGlobal } from './debugGlobal.js';
 import { installDeviceSupport } from './device.js';
 import { identity, NetError, net } from './net/index.js';
 import { clearRoomParam, wiring } from './net/pageWiring.js';
-import { warmLater } from './net/wire.js';
+import { warmLater } from './net/warmLater.js';
 import { App, warmGuide } from './router.js';
 import { warmEntryScreens } from './screens/entryScreens.js';
 import { warmMatchScreens } from './screens/matchScreens.js';

@@ -1,7 +1,7 @@
 // The application root: the screen is a pure function of the store, with the always-mounted
 // overlays around it and an error boundary over the screen.
 import { useErrorBoundary } from 'preact/hooks';
-import { warmLater } from './net/wire.js';
+import { warmLater } from './net/warmLater.js';
 import { LazyHallScreen, LazyLobbyScreen } from './screens/entryScreens.js';
 import { lazyComponent } from './screens/lazy.js';
 import { LazyGameScreen, LazyLoadoutHost, LazyRoomScreen } from './screens/matchScreens.js';

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closedRoomText, createWiring, warmLater } from '../../../web/client/net/wire.js';
+import { closedRoomText } from '../../../web/client/net/roomClosed.js';
+import { warmLater } from '../../../web/client/net/warmLater.js';
+import { createWiring } from '../../../web/client/net/wire.js';
 import { type AppState, createStore, initialState } from '../../../web/client/store.js';
 import { parseRoomState, parseS2C } from '../../../web/shared/s2c.js';
 

@@ -6,7 +6,8 @@ import { toast, toastError } from '../ui/chrome/toasts.js';
 import { closeAllDialogs } from '../ui/dialogs.js';
 import { GAME_FILES } from '../ui/game/gameData.js';
 import { identity, net } from './index.js';
-import { createWiring, warmLater } from './wire.js';
+import { warmLater } from './warmLater.js';
+import { createWiring } from './wire.js';
 
 /** Drops the `room` parameter from the address without a new history entry. */
 export function clearRoomParam(): void {

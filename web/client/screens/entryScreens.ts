@@ -1,7 +1,7 @@
 // The lobby and the hall, with their styles: out of the first page's script, so that a new player's
 // title comes sooner. Fetched in idle time once the title is up, or at once when the player reaches
 // them first (a tab whose player had entered opens on the lobby).
-import { warmLater } from '../net/wire.js';
+import { warmLater } from '../net/warmLater.js';
 import { type LazyComponent, lazyComponent, ScreenLoading } from './lazy.js';
 
 export const LazyLobbyScreen: LazyComponent<object> = lazyComponent(

@@ -2,7 +2,7 @@
 // bring: out of the first page's script, fetched in idle time once the title is up, or at once
 // when the player reaches them first.
 import { ensureRunner } from '../battle/battleRunner.js';
-import { warmLater } from '../net/wire.js';
+import { warmLater } from '../net/warmLater.js';
 import { type LazyComponent, lazyComponent, ScreenLoading } from './lazy.js';
 
 export const LazyRoomScreen: LazyComponent<object> = lazyComponent(
