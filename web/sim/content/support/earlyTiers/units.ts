@@ -8,7 +8,7 @@ import {
   type HpLossRecord,
   type Unit,
 } from '../../../contract/index.js';
-import { onField } from '../../support/units.js';
+import { onField } from '../units.js';
 
 /** Halves round up, as tile positions do. */
 const tileOf = (v: number): number => Math.floor(v + 0.5);

@@ -15,7 +15,7 @@ import {
   namedTalentBoard,
   numericOr,
   recordTraitBoard,
-} from '../../support/reading.js';
+} from '../reading.js';
 
 export type { Board, ChessRecord };
 
