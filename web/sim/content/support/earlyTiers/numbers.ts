@@ -1,5 +1,5 @@
 /**
- * Numbers and records of the tier-1 kits: blackboard values (numbers or numeric text) with a literal
+ * Numbers and records of the tier-1 and tier-2 kits: blackboard values (numbers or numeric text) with a literal
  * fallback at the call, the talent, trait and module blackboards of a piece record, its skill
  * records, and the attack-time modifier a skill's `base_attack_time` stands for.
  */

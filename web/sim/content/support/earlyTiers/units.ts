@@ -1,4 +1,4 @@
-/** Unit and damage predicates of the tier-1 kits. */
+/** Unit and damage predicates of the tier-1 and tier-2 kits. */
 import {
   bodyTileReach,
   COLS,
