@@ -25,33 +25,12 @@ import { needsFacing, previewGrid, underframeActions } from '../client/ui/match/
 import { memberOf, type Rec } from '../shared/guards.js';
 import { boardTargets, canPlace, placementContext } from '../shared/match/placement.js';
 import { parseS2C, type S2CPush } from '../shared/s2c.js';
+import type { DevPiece, DevPrep } from './prepState.js';
 import '../styles/index.css';
 
 const STAGE_ID = 'act1autochess_m01';
 const FIELD_ID = 'p1';
 const BATTLE_SPEED = 2;
-
-/** A piece of the page's preparation state, as the server's push lists it. */
-interface DevPiece {
-  uid: number;
-  kind: 'chess' | 'item' | 'token';
-  id: string;
-  row?: number;
-  col?: number;
-  dir?: string;
-  golden?: boolean;
-  count?: number;
-  ownerUid?: number;
-  items?: { uid: number; id: string }[];
-}
-
-interface DevPrep {
-  board: DevPiece[];
-  hand: (DevPiece | null)[];
-  temp: (DevPiece | null)[];
-  nextEnemies: Rec[];
-  deployCap: number;
-}
 
 const PRIVATE: DevPrep = {
   board: [
