@@ -109,18 +109,16 @@ describe('simulator import rules', () => {
   });
 
   // What two kit tiers share lives in the support library, so that a tier is read, and changed, on
-  // its own. Two libraries older than that rule still serve other tiers from their tier's folder.
-  it('no kit tier folder imports another, beyond the two libraries still to move', () => {
+  // its own.
+  it('no kit tier folder imports another', () => {
     const KITS = 'web/sim/content/kits/';
     const tierOf = (path: string | null): string | null => {
       if (path === null || !path.startsWith(KITS)) return null;
       return path.slice(KITS.length).split('/')[0]!.replace(/\.ts$/, '');
     };
-    const STILL_SHARED = ['web/sim/content/kits/tier1', 'web/sim/content/kits/expansion/common'];
     const wrong = [...ALL.values()]
       .flat()
       .filter((s) => tierOf(s.from) !== null && tierOf(s.to) !== null && tierOf(s.from) !== tierOf(s.to))
-      .filter((s) => !STILL_SHARED.some((lib) => s.to === `${lib}.ts` || inside(s.to, lib)))
       .map((s) => `${s.from} → ${s.spec}`);
     expect(wrong).toEqual([]);
   });

@@ -9,13 +9,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { safeImport, skillSpecSource } from '../../web/sim/content/index.js';
-import * as common from '../../web/sim/content/kits/expansion/common.js';
+import * as common from '../../web/sim/content/support/expansion.js';
 import { fixtureSource } from './skillScenario.js';
 
 type Rec = Record<string, unknown>;
 
 const EXPANSION_DIR = fileURLToPath(new URL('../../web/sim/content/kits/expansion/', import.meta.url));
-const COMMON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'\.\.\/common\.js'/g;
+const COMMON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'\.\.\/\.\.\/\.\.\/support\/expansion\.js'/g;
 
 export interface GroupTable {
   /** The group file's name: `g01`. */
@@ -28,7 +28,7 @@ export interface GroupTable {
   imports?: readonly string[];
 }
 
-/** The value names a module imports from `../common.js` (type-only names left out). */
+/** The value names a module imports from the expansion library (type-only names left out). */
 export function commonImports(source: string): string[] {
   const out: string[] = [];
   for (const m of source.matchAll(COMMON_IMPORT))

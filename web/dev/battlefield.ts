@@ -18,15 +18,19 @@ import { createBattleRunner } from '../client/battle/runner.js';
 import { data as pageData } from '../client/data.js';
 import { webgl2Available } from '../client/render/board3d/probe.js';
 import { createFieldView, type FieldViewObject } from '../client/render/field/index.js';
+import type { DropTarget } from '../client/render/input/slots.js';
 import { DeviceView, UnitView, type UnitViewOptions } from '../client/render/units/unitView.js';
+import type { ViewSettings } from '../client/render/units/viewCtx.js';
 import chess from '../data/chess.json';
 import enemies from '../data/enemies.json';
 import items from '../data/items.json';
 import stages from '../data/stages.json';
 import tokens from '../data/tokens.json';
+import { isRecord, memberOf, type Rec } from '../shared/guards.js';
 import { fxHooks } from './fxDemo.js';
+import type { DevPiece, DevPrep } from './prepState.js';
 
-type Rec = Record<string, any>;
+type BattleRunner = ReturnType<typeof createBattleRunner>;
 
 const STAGE_ID = 'act1autochess_m01';
 const params = new URLSearchParams(location.search);
@@ -39,14 +43,14 @@ const noArt = () =>
     fetch: () => Promise.reject(new Error('no art on this page')),
   });
 
-const NEXT_ENEMIES = [
+const NEXT_ENEMIES: readonly Rec[] = [
   { enemyKey: 'enemy_1007_slime', count: 3, gate: 'lower' },
   { enemyKey: 'enemy_1000_gopro_2', count: 2, gate: 'upper', elite: true },
   { enemyKey: 'enemy_1005_yokai', count: 1, gate: 'upper', fly: true },
   { enemyKey: 'enemy_1001_bigbo', count: 1, boss: true, start: [3, 10] },
 ];
 
-const START: Rec = {
+const START: DevPrep = {
   board: [
     { uid: 1, kind: 'chess', id: 'chess_char_1_02_a', row: 10, col: 3, dir: 'RIGHT' },
     { uid: 2, kind: 'chess', id: 'chess_char_1_05_a', row: 11, col: 6, dir: 'UP' },
@@ -65,7 +69,7 @@ const START: Rec = {
   nextEnemies: NEXT_ENEMIES,
 };
 
-const SPECS: Rec = { normal: normalSpec, unite: uniteSpec };
+const SPECS: Readonly<Record<string, Rec>> = { normal: normalSpec, unite: uniteSpec };
 
 /**
  * The view's clock: a test pauses it so that a timed state (a dropped piece waiting at its target)
@@ -91,10 +95,28 @@ const status = (text: string) => {
   document.querySelector('#status')!.textContent = text;
 };
 
-const dev: Rec = {
+/** What the page's tests drive and read, as `__BATTLEFIELD_DEV__`; the hooks are added below. */
+interface BattlefieldDev extends Rec {
+  ready: boolean;
+  view: FieldViewObject | null;
+  events: [string, unknown][];
+  state: DevPrep;
+  drops: 'apply' | 'ignore';
+  openOnClick: boolean;
+  underClicks: number;
+  renderers: WeakRef<object>[];
+  hold: number;
+  runner?: BattleRunner;
+  /** The battles' field metas, in the order they came. */
+  fields?: unknown[];
+  /** How each unit left the battle (`die` or `leak`), by unit id. */
+  ends?: Record<string, unknown>;
+}
+
+const dev: BattlefieldDev = {
   ready: false,
-  view: null as FieldViewObject | null,
-  events: [] as [string, unknown][],
+  view: null,
+  events: [],
   state: structuredClone(START),
   drops: params.get('drops') === 'ignore' ? 'ignore' : 'apply',
   /** Opens a button under the finger on every piece click, to see whether the tap's click reaches it. */
@@ -107,18 +129,24 @@ const dev: Rec = {
 };
 (globalThis as Rec).__BATTLEFIELD_DEV__ = dev;
 
-function moved(priv: Rec, uid: number, target: Rec): Rec {
+/** The mounted field view; the hooks are called only while one is. */
+function shownView(): FieldViewObject {
+  if (!dev.view) throw new Error('[render] no field view mounted');
+  return dev.view;
+}
+
+function moved(priv: DevPrep, uid: number, target: DropTarget): DevPrep {
   const next = structuredClone(priv);
-  let piece: Rec | null = null;
+  let piece: DevPiece | null = null;
   for (const area of ['hand', 'temp'] as const) {
-    const i = next[area].findIndex((p: Rec | null) => p?.uid === uid);
+    const i = next[area].findIndex((p) => p?.uid === uid);
     if (i >= 0) {
-      piece = next[area][i];
+      piece = next[area][i]!;
       next[area][i] = null;
     }
   }
-  const b = next.board.findIndex((p: Rec) => p.uid === uid);
-  if (b >= 0) piece = next.board.splice(b, 1)[0];
+  const b = next.board.findIndex((p) => p.uid === uid);
+  if (b >= 0) piece = next.board.splice(b, 1)[0]!;
   if (!piece) return priv;
   if (target.area === 'board')
     next.board.push({ ...piece, row: target.row, col: target.col, dir: piece.dir ?? 'RIGHT' });
@@ -129,17 +157,18 @@ function moved(priv: Rec, uid: number, target: Rec): Rec {
   return next;
 }
 
-const onBoard = (target: Rec) =>
+type BoardTarget = Extract<DropTarget, { area: 'board' }>;
+const onBoard = (target: DropTarget | null): target is BoardTarget =>
   target?.area === 'board' && target.row >= 9 && target.row <= 12 && target.col >= 2 && target.col <= 10;
 const isItem = (uid: unknown) =>
-  [...dev.state.hand, ...dev.state.temp].some((p: Rec | null) => p?.uid === uid && p?.kind === 'item');
-const operatorAt = (target: Rec) =>
-  dev.state.board.some((p: Rec) => p.kind === 'chess' && p.row === target.row && p.col === target.col);
+  [...dev.state.hand, ...dev.state.temp].some((p) => p?.uid === uid && p?.kind === 'item');
+const operatorAt = (target: BoardTarget) =>
+  dev.state.board.some((p) => p.kind === 'chess' && p.row === target.row && p.col === target.col);
 // An item goes onto an operator on the board, or onto the bench.
-const canPlace = (uid: unknown, target: Rec) =>
+const canPlace = (uid: unknown, target: DropTarget | null) =>
   target?.area === 'hand' || (onBoard(target) && (!isItem(uid) || operatorAt(target)));
 
-function push(state: Rec): void {
+function push(state: DevPrep): void {
   dev.state = state;
   dev.view?.setPrep(state, { editable: true, canPlace });
 }
@@ -184,9 +213,10 @@ async function mount(): Promise<void> {
   ])
     view.on(name, (p: unknown) => {
       dev.events.push([name, p]);
-      if (name === 'pieceClick' && dev.openOnClick) openUnder((p as Rec).clientX, (p as Rec).clientY);
+      if (name === 'pieceClick' && dev.openOnClick && isRecord(p))
+        openUnder(Number(p.clientX), Number(p.clientY));
     });
-  view.on('pieceDrop', (p: Rec) => {
+  view.on('pieceDrop', (p: { uid: number; target: DropTarget }) => {
     if (dev.drops === 'apply') setTimeout(() => push(moved(dev.state, p.uid, p.target)), 150);
   });
   view.setStage(stage);
@@ -203,7 +233,7 @@ async function showStage(id: string): Promise<string[]> {
   const rec = pageData.lookup('stages', id);
   if (!rec) throw new Error(`no stage ${id} in the page's data`);
   push({ board: [], hand: [], temp: [], nextEnemies: [] });
-  dev.view.setStage(rec);
+  shownView().setStage(rec);
   await new Promise(requestAnimationFrame);
   return pageData.list('stages').map((s) => s.stageId);
 }
@@ -221,27 +251,30 @@ async function battle(name = 'normal', speed = 2): Promise<void> {
 }
 
 /** Feeds the runner's frames to the view as the match screen does. */
-function feedView(runner: Rec): void {
-  const view = dev.view as FieldViewObject;
+function feedView(runner: BattleRunner): void {
+  const view = shownView();
+  const fields: unknown[] = [];
+  const ends: Record<string, unknown> = {};
   dev.runner = runner;
-  dev.fields = [];
-  dev.ends = {};
-  runner.on('field', (f: Rec) => {
-    dev.fields.push(f);
+  dev.fields = fields;
+  dev.ends = ends;
+  runner.on('field', (f) => {
+    fields.push(f);
     view.enterBattle(f);
     view.setLocalFeed({ on: f.local === true, speed: f.speed });
     view.setCamera(f.kind, { instant: true });
   });
-  runner.on('snap', (f: Rec) => view.pushSnapshot(dev.hold > 0 ? heldAt(f, dev.hold) : f));
-  runner.on('ev', (f: Rec) => {
-    for (const ev of f.ev) if (ev[0] === 'die' || ev[0] === 'leak') dev.ends[ev[1]] = ev[0];
+  runner.on('snap', (f) => view.pushSnapshot(dev.hold > 0 ? heldAt(f, dev.hold) : f));
+  runner.on('ev', (f) => {
+    for (const ev of f.ev)
+      if (Array.isArray(ev) && (ev[0] === 'die' || ev[0] === 'leak')) ends[String(ev[1])] = ev[0];
     view.pushEvents(f);
   });
 }
 
 /** Starts the fixture battle `name` on `runner`; answers its battle id once it is on screen. */
 async function startBattle(
-  runner: Rec,
+  runner: BattleRunner,
   name: string,
   speed = 2,
   battleId = `dev-${name}-${Date.now()}`,
@@ -279,7 +312,7 @@ async function catchUp(o: { name: string; playJumpMs: number; jumpMs: number; id
   let played = 0;
   const nextFrame = () => new Promise<number>(requestAnimationFrame);
   dev.runner?.dispose?.();
-  const runner: Rec = createBattleRunner({
+  const runner: BattleRunner = createBattleRunner({
     now: () => performance.now() + clock.offset,
     raf: (fn: () => void) =>
       requestAnimationFrame((now) => {
@@ -307,7 +340,7 @@ async function catchUp(o: { name: string; playJumpMs: number; jumpMs: number; id
   feedView(runner);
   const playOut = async (id: string): Promise<void> => {
     await startBattle(runner, o.name, 2, id);
-    while (!runner._entries.get(id).battle.finished) await nextFrame();
+    while (!runner._entries.get(id)!.battle.finished) await nextFrame();
   };
   app.ticker.stop();
   try {
@@ -332,12 +365,12 @@ const LIVING = 1;
  * A snapshot frame topped up with walkers (placeholder enemies the view has no info for) so that
  * `n` units live in it, for measuring the view under a steady crowd.
  */
-function heldAt(f: Rec, n: number): Rec {
-  const units = Array.isArray(f.units) ? f.units : [];
-  const living = units.filter((u: unknown[]) => (u[3] as number) >= LIVING).length;
+function heldAt<F extends { units?: unknown; gt?: unknown }>(f: F, n: number): F {
+  const units: unknown[][] = Array.isArray(f.units) ? f.units : [];
+  const living = units.filter((u) => (u[3] as number) >= LIVING).length;
   const extra: unknown[][] = [];
   for (let k = 0; k < n - living; k++) {
-    const x = (k * 0.37 + f.gt * 0.4) % 20;
+    const x = (k * 0.37 + Number(f.gt) * 0.4) % 20;
     extra.push([FILLER_ID + k, x, 9 + (k % 4), 100, 100, 0, 0, 0, 1]);
   }
   return { ...f, units: [...units, ...extra] };
@@ -354,7 +387,7 @@ async function measure(seconds: number): Promise<{ ms: number[]; fxMs: number[];
   const px = new Uint8Array(4);
   const ms: number[] = [];
   const fxMs: number[] = [];
-  const fx = timeEffects(view.debug.fx as Rec);
+  const fx = timeEffects(view.debug.fx);
   app.ticker.stop();
   try {
     const end = performance.now() + seconds * 1000;
@@ -373,7 +406,7 @@ async function measure(seconds: number): Promise<{ ms: number[]; fxMs: number[];
     fx.restore();
     app.ticker.start();
   }
-  const living = [...view.debug.views.values()].filter((v: Rec) => v.alive).length;
+  const living = [...view.debug.views.values()].filter((v) => v.alive).length;
   return { ms, fxMs, living };
 }
 
@@ -396,8 +429,10 @@ const FX_TIMED = [
  * Times every call into the effect system (outermost calls only, so a drawing that fires a shot
  * counts once); `take` answers the ms since the last take.
  */
-function timeEffects(fx: Rec): { take(): number; restore(): void } {
-  const saved = FX_TIMED.map((name) => [name, fx[name]] as const);
+function timeEffects(system: object): { take(): number; restore(): void } {
+  // The operations are swapped for timed wrappers by name, so the system is read as a record here.
+  const fx = system as Record<string, (...args: unknown[]) => unknown>;
+  const saved = FX_TIMED.map((name) => [name, fx[name]!] as const);
   let depth = 0;
   let spent = 0;
   for (const [name, f] of saved)
@@ -425,7 +460,7 @@ function timeEffects(fx: Rec): { take(): number; restore(): void } {
 
 /** The battle views as the test reads them. */
 const battleUnits = () =>
-  [...dev.view.debug.views.values()].map((v: Rec) => ({
+  [...shownView().debug.views.values()].map((v) => ({
     id: v.id,
     side: v.info.side,
     kind: v.info.kind,
@@ -433,7 +468,7 @@ const battleUnits = () =>
     y: v.y,
     z: v.z,
     alive: v.alive,
-    alpha: v.alpha,
+    alpha: memberOf(v, 'alpha'),
     culled: v.culled,
   }));
 
@@ -441,19 +476,19 @@ const battleUnits = () =>
  * The side and the colour half-way up the placeholder body of every shown battle view that stands
  * clear of every other (so that the pixel is its own), read in the same task as their places.
  */
-function clearBodies(): { side: string; px: number[] }[] {
-  const all = [...dev.view.debug.views.values()] as Rec[];
+function clearBodies(): { side: unknown; px: number[] }[] {
+  const all = [...shownView().debug.views.values()];
   const clear = all.filter(
     (v) =>
       v.alive &&
-      v.alpha > 0.99 &&
+      Number(memberOf(v, 'alpha')) > 0.99 &&
       !v.culled &&
       v.info.kind !== 'device' &&
       all.every((o) => o === v || Math.hypot(o.x - v.x, o.y - v.y) > 1),
   );
   const read = drawnPixels();
   return clear.map((v) => {
-    const p = dev.project(v.x, v.y, v.z);
+    const p = project(v.x, v.y, v.z);
     return { side: v.info.side, px: read(p.x, p.y - 0.45 * p.s) };
   });
 }
@@ -476,14 +511,14 @@ function canvasPixels(c: HTMLCanvasElement): (x: number, y: number) => number[] 
 
 /** Draws the 2D canvas once and answers a reader of its colours at client points. */
 function drawnPixels(): (x: number, y: number) => number[] {
-  const app = dev.view.debug.app;
+  const app = shownView().debug.app;
   app.render();
   return canvasPixels(app.canvas as HTMLCanvasElement);
 }
 
 /** Draws the 2D canvas once and answers its bytes (bottom row first), to compare two drawings in the page. */
 function frameBytes(): Uint8Array {
-  const app = dev.view.debug.app;
+  const app = shownView().debug.app;
   app.render();
   const gl = (app.renderer as unknown as { gl: WebGL2RenderingContext }).gl;
   const px = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
@@ -496,10 +531,10 @@ const pixelAt = (x: number, y: number): number[] => drawnPixels()(x, y);
 
 /** Draws the 3D board's canvas once and answers a reader of its colours; null while it is off. */
 function board3dPixels(): ((x: number, y: number) => number[]) | null {
-  const scene = dev.view.debug.board3d;
-  const c = dev.view.debug.state.layer.canvas as HTMLCanvasElement | null;
+  const scene = shownView().debug.board3d;
+  const c = shownView().debug.state.layer.canvas as HTMLCanvasElement | null;
   if (!scene || !c) return null;
-  scene.render(dev.view.debug.cam, 0);
+  scene.render(shownView().debug.cam, 0);
   return canvasPixels(c);
 }
 
@@ -514,15 +549,15 @@ const board3dPixelAt = (x: number, y: number): number[] | null => board3dPixels(
 function tileLooks(tiles: [number, number][], board3d = false): Rec[] {
   const read = board3d ? board3dPixels() : drawnPixels();
   return tiles.map(([row, col]) => {
-    const { r, c, glyph, mat, top, drawn } = dev.view.debug.tiles.tile(row, col);
-    const p = dev.view.tileScreen(row, col);
+    const { r, c, glyph, mat, top, drawn } = shownView().debug.tiles.tile(row, col);
+    const p = shownView().tileScreen(row, col);
     return { r, c, glyph, mat, top, drawn, px: p && read ? read(p.x, p.y) : null };
   });
 }
 
 /** Loses the 3D board's GPU context as a driver reset would. */
 function loseBoard3d(): boolean {
-  const c = dev.view.debug.state.layer.canvas as HTMLCanvasElement | null;
+  const c = shownView().debug.state.layer.canvas as HTMLCanvasElement | null;
   const ext = c?.getContext('webgl2')?.getExtension('WEBGL_lose_context');
   ext?.loseContext();
   return !!ext;
@@ -550,15 +585,21 @@ interface CrowdGrid {
 const CROWD_GRID: CrowdGrid = { cols: 10, x0: 1, y0: 7, dx: 2, dy: 2 };
 
 /** The client point in the middle of a shown HUD bar (anchored at its left middle), or null. */
-function barMiddle(bar: Rec | undefined, r: DOMRect): { x: number; y: number } | null {
+function barMiddle(
+  bar: { visible: boolean; position: { x: number; y: number }; scale: { x: number } } | undefined,
+  r: DOMRect,
+): { x: number; y: number } | null {
   if (!bar?.visible) return null;
   return { x: bar.position.x + bar.scale.x / 2 + r.left, y: bar.position.y + r.top };
 }
 
+/** A sample unit record: the view's own fields, placed at a world point. */
+type DevUnitInfo = Rec & { x: number; y: number };
+
 /** Unit views built straight from sample records, driven by the field view's frame loop. */
 const units = {
-  spawn(key: string, info: Rec, o: UnitViewOptions = {}): boolean {
-    const d = dev.view.debug;
+  spawn(key: string, info: DevUnitInfo, o: UnitViewOptions = {}): boolean {
+    const d = shownView().debug;
     const v = new UnitView(d.ctx, info as never, o);
     v.setWorld(info.x, info.y, d.tiles.heightAt(info.y, info.x));
     d.views.set(key, v);
@@ -566,13 +607,15 @@ const units = {
   },
   /** Calls one of the view's entries (sync, die, setDown, setForm, onDeploy, ...). */
   call(key: string, method: string, ...args: unknown[]): unknown {
-    const v: Rec | undefined = dev.view.debug.views.get(key);
-    return typeof v?.[method] === 'function' ? (v[method](...args) ?? null) : null;
+    const v = shownView().debug.views.get(key);
+    const fn = memberOf(v, method);
+    return typeof fn === 'function' ? (fn.apply(v, args) ?? null) : null;
   },
   read(key: string): Rec | null {
-    const v: Rec | undefined = dev.view.debug.views.get(key);
+    // Read as a unit view: a device view lacks the unit's parts, which read as absent.
+    const v = shownView().debug.views.get(key) as UnitView | undefined;
     if (!v) return null;
-    const r = dev.view.debug.app.canvas.getBoundingClientRect();
+    const r = shownView().debug.app.canvas.getBoundingClientRect();
     return {
       spineReady: v.spineReady,
       swapT: v.swapT,
@@ -592,12 +635,12 @@ const units = {
       particles: v.summonFx?.count ?? 0,
       replacesModel: v.summonFx?.replacesModel ?? false,
       imp: v.imp ? { slot: !!v.imp.slot, clip: v.imp.slot?.clip ?? false, rt: !!v.imp.rt } : null,
-      aim: v.aim ?? null,
+      aim: memberOf(v, 'aim') ?? null,
     };
   },
   /** A stage device view (crate, turret) standing on a tile. */
-  device(key: string, info: Rec): boolean {
-    const d = dev.view.debug;
+  device(key: string, info: DevUnitInfo): boolean {
+    const d = shownView().debug;
     const v = new DeviceView(d.ctx, info as never);
     v.setWorld(info.x, info.y, d.tiles.heightAt(info.y, info.x));
     d.views.set(key, v);
@@ -626,18 +669,43 @@ const units = {
     return keys;
   },
   /** The atlas counters of the field view's statistics. */
-  atlas: (): Rec => dev.view.stats().impostorAtlas,
-  quality(q: string): void {
-    dev.view.debug.ctx.settings.quality = q;
+  atlas: (): Rec => shownView().stats().impostorAtlas,
+  quality(q: ViewSettings['quality']): void {
+    shownView().debug.ctx.settings.quality = q;
   },
   drop(key: string): void {
-    const v = dev.view.debug.views.get(key);
+    const v = shownView().debug.views.get(key);
     v?.destroy();
-    dev.view.debug.views.delete(key);
+    shownView().debug.views.delete(key);
   },
   /** References the skeleton cache holds now. */
-  refs: (): number => dev.view.debug.ctx.assets.spine.stats().refs,
+  refs: (): number => shownView().debug.ctx.assets.spine.stats().refs,
 };
+
+/** A world point in client px. */
+function project(x: number, y: number, z = 0): { x: number; y: number; s: number } {
+  const debug = shownView().debug;
+  const p = debug.cam.project(x, y, z);
+  const r = debug.app.canvas.getBoundingClientRect();
+  return { x: p.x + r.left, y: p.y + r.top, s: p.s };
+}
+
+function piece(uid: number) {
+  const v = shownView().debug.views.get(`p:${uid}`);
+  if (!v) return null;
+  const m = v.move;
+  return {
+    x: v.x,
+    y: v.y,
+    z: v.z,
+    dir: memberOf(v, 'dir') ?? null,
+    facing: memberOf(v, 'visFacing'),
+    moving: !!m,
+    dest: m ? { x: m.tx, y: m.ty } : { x: v.x, y: v.y },
+    home: v.home,
+    pending: shownView().debug.state.pending.has(`p:${uid}`),
+  };
+}
 
 Object.assign(dev, {
   mount,
@@ -658,38 +726,17 @@ Object.assign(dev, {
   start: () => structuredClone(START),
   moved,
   pixelAt,
-  /** A world point in client px. */
-  project: (x: number, y: number, z = 0) => {
-    const cam = dev.view.debug.cam;
-    const p = cam.project(x, y, z);
-    const r = dev.view.debug.app.canvas.getBoundingClientRect();
-    return { x: p.x + r.left, y: p.y + r.top, s: p.s };
-  },
-  heightAt: (r: number, c: number) => dev.view.debug.tiles.heightAt(r, c),
-  piece: (uid: number) => {
-    const v = dev.view.debug.views.get(`p:${uid}`);
-    if (!v) return null;
-    const m = v.move;
-    return {
-      x: v.x,
-      y: v.y,
-      z: v.z,
-      dir: v.dir ?? null,
-      facing: v.visFacing,
-      moving: !!m,
-      dest: m ? { x: m.tx, y: m.ty } : { x: v.x, y: v.y },
-      home: v.home,
-      pending: dev.view.debug.state.pending.has(`p:${uid}`),
-    };
-  },
+  project,
+  heightAt: (r: number, c: number) => shownView().debug.tiles.heightAt(r, c),
+  piece,
   pauseClock: () => pageClock.pause(),
   resumeClock: () => pageClock.resume(),
   pushStartAndRead: (uid: number) => {
     push(structuredClone(START));
-    return dev.piece(uid);
+    return piece(uid);
   },
   pen: () =>
-    [...dev.view.debug.penViews.values()].map((v: Rec) => ({
+    [...shownView().debug.penViews.values()].map((v) => ({
       id: v.id,
       x: v.x,
       y: v.y,
@@ -697,11 +744,11 @@ Object.assign(dev, {
       visible: v.root.visible,
     })),
   leader: () => {
-    const l = dev.view.debug.leader;
+    const l = shownView().debug.leader;
     return l ? { x: l.view.x, y: l.view.y, facing: l.view.visFacing, visible: l.view.root.visible } : null;
   },
-  groups: () => [...dev.view.debug.tiles.highlights.keys()],
-  flying: () => dev.view.debug.state.flight !== null,
+  groups: () => [...shownView().debug.tiles.highlights.keys()],
+  flying: () => shownView().debug.state.flight !== null,
   unmount: () => {
     dev.view?.destroy();
     dev.view = null;

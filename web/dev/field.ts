@@ -9,8 +9,9 @@ import spec from '../../test/fixtures/specs/normal.json';
 import { createBattleRunner } from '../client/battle/runner.js';
 import { data, getChess, getItem, getToken } from '../client/data.js';
 import type { NetEventName, NetEvents } from '../client/net/session.js';
-import { createStore, emptyMatch } from '../client/store.js';
+import { createStore, emptyMatch, type MatchSlice } from '../client/store.js';
 import {
+  type DropTarget,
   FacingWheel,
   type GuardedView,
   holdPiece,
@@ -21,18 +22,17 @@ import {
 } from '../client/ui/field/index.js';
 import { html } from '../client/ui/html.js';
 import { needsFacing, previewGrid, underframeActions } from '../client/ui/match/facingRules.js';
-import { memberOf } from '../shared/guards.js';
+import { memberOf, type Rec } from '../shared/guards.js';
 import { boardTargets, canPlace, placementContext } from '../shared/match/placement.js';
 import { parseS2C, type S2CPush } from '../shared/s2c.js';
+import type { DevPiece, DevPrep } from './prepState.js';
 import '../styles/index.css';
 
 const STAGE_ID = 'act1autochess_m01';
 const FIELD_ID = 'p1';
 const BATTLE_SPEED = 2;
 
-type Rec = Record<string, any>;
-
-const PRIVATE: Rec = {
+const PRIVATE: DevPrep = {
   board: [
     {
       uid: 1,
@@ -92,7 +92,7 @@ function fakeNet() {
 }
 
 const net = fakeNet();
-const matchStore = createStore<any>({ match: emptyMatch() });
+const matchStore = createStore<{ match: MatchSlice }>({ match: emptyMatch() });
 const runner = createBattleRunner({ net, store: matchStore, doc: document });
 
 interface Step {
@@ -103,23 +103,38 @@ interface Step {
   name: string;
 }
 
-const dev: Rec = { events: [] as unknown[][], ready: false, applyDrops: true, net, runner };
+/** What the page's tests drive and read, as `__FIELD_DEV__`. */
+interface FieldDev {
+  events: unknown[][];
+  ready: boolean;
+  applyDrops: boolean;
+  net: typeof net;
+  runner: typeof runner;
+  view?: GuardedView;
+  startBattle?: () => void;
+  setMode?: (m: 'prep' | 'pen') => void;
+  select?: (uid: number | null) => void;
+  priv?: () => DevPrep;
+  legal?: (uid: number) => unknown;
+}
+
+const dev: FieldDev = { events: [], ready: false, applyDrops: true, net, runner };
 (globalThis as Rec).__FIELD_DEV__ = dev;
 
-function movePiece(priv: Rec, uid: number, target: Rec, dir?: string): Rec {
-  const next: Rec = structuredClone(priv);
-  const lists: Array<[string, Rec[]]> = [
+function movePiece(priv: DevPrep, uid: number, target: DropTarget, dir?: string): DevPrep {
+  const next = structuredClone(priv);
+  const lists: Array<[string, (DevPiece | null)[]]> = [
     ['board', next.board],
     ['hand', next.hand],
     ['temp', next.temp],
   ];
-  let piece: Rec | null = null;
+  let piece: DevPiece | null = null;
   for (const [area, list] of lists) {
     const i = list.findIndex((p) => p?.uid === uid);
     if (i < 0) continue;
     piece = list[i]!;
     if (area === 'board') list.splice(i, 1);
-    else list[i] = null as unknown as Rec;
+    else list[i] = null;
   }
   if (!piece) return priv;
   if (target.area === 'board')
@@ -131,12 +146,14 @@ function movePiece(priv: Rec, uid: number, target: Rec, dir?: string): Rec {
   return next;
 }
 
-function equip(priv: Rec, uid: number, target: Rec): Rec {
-  const next: Rec = structuredClone(priv);
-  const i = next.hand.findIndex((p: Rec | null) => p?.uid === uid);
-  const holder = next.board.find((p: Rec) => p.row === target.row && p.col === target.col);
-  if (i < 0 || !holder) return priv;
-  holder.items = [...(holder.items ?? []), { uid, id: next.hand[i].id }];
+function equip(priv: DevPrep, uid: number, target: DropTarget): DevPrep {
+  if (target.area !== 'board') return priv;
+  const next = structuredClone(priv);
+  const i = next.hand.findIndex((p) => p?.uid === uid);
+  const item = next.hand[i];
+  const holder = next.board.find((p) => p.row === target.row && p.col === target.col);
+  if (!item || !holder) return priv;
+  holder.items = [...(holder.items ?? []), { uid, id: item.id }];
   next.hand[i] = null;
   return next;
 }
@@ -144,7 +161,7 @@ function equip(priv: Rec, uid: number, target: Rec): Rec {
 function App() {
   const host = useRef<HTMLDivElement>(null);
   const { view, kind } = useFieldView(host);
-  const [priv, setPriv] = useState<Rec>(PRIVATE);
+  const [priv, setPriv] = useState<DevPrep>(PRIVATE);
   const [stage, setStage] = useState<unknown>(null);
   const [mode, setMode] = useState<'prep' | 'pen' | 'battle'>('prep');
   const [step, setStep] = useState<Step | null>(null);
@@ -175,16 +192,16 @@ function App() {
     );
     offs.push(
       view.on('pieceDragStart', () => setSelected(null)),
-      view.on('pieceClick', (p: Rec) => {
+      view.on('pieceClick', (p: { uid?: unknown; button?: number; unitId?: unknown }) => {
         if (Number.isInteger(p.uid) && p.button === 0 && !p.unitId)
-          setSelected((s) => (s === p.uid ? null : p.uid));
+          setSelected((s) => (s === p.uid ? null : (p.uid as number)));
       }),
-      view.on('pieceDrop', ({ uid, target }: Rec) => {
+      view.on('pieceDrop', ({ uid, target }: { uid: number; target: DropTarget }) => {
         const c = ctx();
         const answer = canPlace(c, uid, target);
         if (!answer.ok || !dev.applyDrops) return;
         const entry = c.pieces.get(uid);
-        if (entry && needsFacing(c, uid, target, answer)) {
+        if (entry && target.area === 'board' && needsFacing(c, uid, target, answer)) {
           holdPiece(view, uid, { row: target.row, col: target.col });
           const rec =
             entry.piece.kind === 'item'
@@ -263,8 +280,8 @@ function App() {
   dev.legal = (uid: number) => boardTargets(ctx(), uid).legal;
 
   const sel = selected === null ? null : ctx().pieces.get(selected);
-  const tempCount = (priv.temp as unknown[]).filter(Boolean).length;
-  const tempItems = (priv.temp as Rec[]).filter((p) => p?.kind === 'item').length;
+  const tempCount = priv.temp.filter(Boolean).length;
+  const tempItems = priv.temp.filter((p) => p?.kind === 'item').length;
   const selTile = sel
     ? sel.area === 'board'
       ? { row: sel.row as number, col: sel.col as number }
@@ -311,8 +328,8 @@ function App() {
         : null
     }
     <div class="dev-bar">
-      <button type="button" onClick=${() => dev.setMode('prep')}>prep</button>
-      <button type="button" onClick=${() => dev.setMode('pen')}>pen</button>
+      <button type="button" onClick=${() => dev.setMode?.('prep')}>prep</button>
+      <button type="button" onClick=${() => dev.setMode?.('pen')}>pen</button>
       <button type="button" onClick=${startBattle}>battle</button>
     </div>
     <div id="status" data-kind=${kind}>${kind} · ${mode}</div>`;

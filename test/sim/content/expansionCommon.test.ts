@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as c from '../../../web/sim/content/kits/expansion/common.js';
+import * as c from '../../../web/sim/content/support/expansion.js';
 import type { SkillSpec } from '../../../web/sim/contract/skillSpec.js';
 import { updateEnemyIndex } from '../../../web/sim/enemyIndex.js';
 import type { UnitDefLike } from '../../../web/sim/unitRecords.js';

@@ -3,7 +3,6 @@
 // harpoons, heavy targets and student buff, and dafeis' armour-piercing proc and crossfire.
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
-import { batOf } from '../../../web/sim/content/kits/expansion/common.js';
 import { dafeis } from '../../../web/sim/content/kits/expansion/g06/dafeis.js';
 import {
   batAdd,
@@ -12,6 +11,7 @@ import {
   onFrontLine,
 } from '../../../web/sim/content/kits/expansion/g06/rules.js';
 import g06 from '../../../web/sim/content/kits/expansion/g06.js';
+import { batOf } from '../../../web/sim/content/support/expansion.js';
 import type { KitBuilder, UnitDefLike } from '../../../web/sim/contract/index.js';
 import type { UnitView } from '../../../web/sim/contract/unit.js';
 import type { Unit } from '../../../web/sim/units.js';

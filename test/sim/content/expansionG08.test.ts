@@ -3,7 +3,6 @@
 // aura and default skill with its relays.
 import { describe, expect, it } from 'vitest';
 import { TICK } from '../../../web/sim/constants.js';
-import { batOf } from '../../../web/sim/content/kits/expansion/common.js';
 import { randomPick, ratioBat } from '../../../web/sim/content/kits/expansion/g08/helpers.js';
 import { RELAY_LIFE, relayLife } from '../../../web/sim/content/kits/expansion/g08/relay.js';
 import {
@@ -16,6 +15,7 @@ import {
 } from '../../../web/sim/content/kits/expansion/g08/relays.js';
 import { soure } from '../../../web/sim/content/kits/expansion/g08/soure.js';
 import g08 from '../../../web/sim/content/kits/expansion/g08.js';
+import { batOf } from '../../../web/sim/content/support/expansion.js';
 import type { UnitView } from '../../../web/sim/contract/unit.js';
 import type { UnitDefLike } from '../../../web/sim/unitRecords.js';
 import type { Unit } from '../../../web/sim/units.js';

@@ -3,7 +3,6 @@
 // per-skill target rules (the lifted lone target, nine scattered shots, one whirlwind per lane).
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
-import * as common from '../../../web/sim/content/kits/expansion/common.js';
 import { BAEKLEIR_TOKEN } from '../../../web/sim/content/kits/expansion/g09/baekleir.js';
 import { batMod, skillText } from '../../../web/sim/content/kits/expansion/g09/batMod.js';
 import { bulletInRange, crawlBullets } from '../../../web/sim/content/kits/expansion/g09/bullets.js';
@@ -13,6 +12,7 @@ import {
   WEIGHTLESS_KEY,
 } from '../../../web/sim/content/kits/expansion/g09/dilous.js';
 import g09 from '../../../web/sim/content/kits/expansion/g09.js';
+import * as common from '../../../web/sim/content/support/expansion.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { checkGroup } from '../../support/groupCheck.js';
 import {

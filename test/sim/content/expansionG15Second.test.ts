@@ -400,6 +400,21 @@ describe(`${ROUREIL} skills`, () => {
     expect(fxOf(battle, 'aoe').map((f) => f[3])).toEqual([{ id: u.id, r: 1.3, skill: 'roureil_2' }]);
   });
 
+  it('S2 slows the ground enemies in her aura while it runs, and no flyer', () => {
+    const { battle, u } = rou({ skillIndex: 1 });
+    const walker = calmTarget(battle, 9, 4);
+    const flyer = calmTarget(battle, 9, 4, 'flyer');
+    stepSeconds(battle, 1);
+    expect(walker.findBuff('roureil:s2slow')).toBeFalsy();
+    forceSkill(u);
+    stepSeconds(battle, 1);
+    expect([walker.findBuff('roureil:s2slow')?.mods?.moveMul, flyer.findBuff('roureil:s2slow')]).toEqual([
+      expect.any(Number),
+      null,
+    ]);
+    expect(walker.findBuff('roureil:s2slow')!.mods!.moveMul).toBeLessThan(1);
+  });
+
   it('S3 heals her on a miss against her, not on a miss that protects another, and on her dodge only while S3 runs', () => {
     const { battle, u, units } = rou({}, g15, { chessId: TANK, row: 9, col: 2 });
     const foe = calmTarget(battle, 9, 4);

@@ -1,7 +1,7 @@
 // The expansion auras walk the allies battle.alliesFor(by) lists with one record kept between
 // pulses: after every change of what that list filters on, the walk must still visit it exactly.
 import { describe, expect, it } from 'vitest';
-import { SelectableAllies } from '../../../web/sim/content/kits/expansion/common.js';
+import { SelectableAllies } from '../../../web/sim/content/support/expansion.js';
 import type { UnitView } from '../../../web/sim/contract/unit.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { kitBench } from '../../support/kitBench.js';

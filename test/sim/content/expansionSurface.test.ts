@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as common from '../../../web/sim/content/kits/expansion/common.js';
+import * as common from '../../../web/sim/content/support/expansion.js';
 
 /** The names `common` passes on from the engine unchanged. */
 const PASSED = [

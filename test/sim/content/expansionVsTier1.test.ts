@@ -1,8 +1,9 @@
 // The expansion library differs from the tier-1 one on purpose; each row runs both on one input.
 import { describe, expect, it } from 'vitest';
 import chessData from '../../../web/data/chess.json' with { type: 'json' };
-import * as c from '../../../web/sim/content/kits/expansion/common.js';
-import tier1, * as t1 from '../../../web/sim/content/kits/tier1.js';
+import tier1 from '../../../web/sim/content/kits/tier1.js';
+import * as t1 from '../../../web/sim/content/support/earlyTiers.js';
+import * as c from '../../../web/sim/content/support/expansion.js';
 import type { KitBuilder } from '../../../web/sim/contract/kit.js';
 import { absoluteRangeKeys } from '../../../web/sim/targeting.js';
 import type { UnitDefLike } from '../../../web/sim/unitRecords.js';

@@ -1,16 +1,16 @@
 // Grids that kits read straight from a data record: the data writes a grid as [dRow, dCol] pairs
 // or as {row, col} records, and every reader must give the same tiles for both.
 import { describe, expect, it } from 'vitest';
-import { skillGrid } from '../../../web/sim/content/kits/expansion/common/data.js';
-import { moduleGrid } from '../../../web/sim/content/kits/expansion/common/riders.js';
 import { moveGridOf } from '../../../web/sim/content/kits/expansion/g03/vousenJump.js';
 import { s3Trigger } from '../../../web/sim/content/kits/expansion/g07/braeleth.js';
 import { ownGridOf } from '../../../web/sim/content/kits/expansion/g07/groula.js';
 import { substituteRange } from '../../../web/sim/content/kits/expansion/g15/traematae.js';
-import { recGrid, talentGrid } from '../../../web/sim/content/kits/tier1/numbers.js';
 import { grid } from '../../../web/sim/content/kits/tier4/numbers.js';
 import { reachOf } from '../../../web/sim/content/kits/tier5/drokaza.js';
 import { aroundGrid } from '../../../web/sim/content/kits/tier5/funon2.js';
+import { recGrid, talentGrid } from '../../../web/sim/content/support/earlyTiers/numbers.js';
+import { skillGrid } from '../../../web/sim/content/support/expansion/data.js';
+import { moduleGrid } from '../../../web/sim/content/support/expansion/riders.js';
 
 type Rec = Record<string, any>;
 /** A definition that holds no grid of its own. */

@@ -21,7 +21,7 @@ import {
   statBuff,
   talentGrid,
   toggleBuff,
-} from '../../../web/sim/content/kits/tier1.js';
+} from '../../../web/sim/content/support/earlyTiers.js';
 import { updateEnemyIndex } from '../../../web/sim/enemyIndex.js';
 import type { UnitDefLike } from '../../../web/sim/unitRecords.js';
 import type { Unit } from '../../../web/sim/units.js';

@@ -2,9 +2,9 @@
 // rows where it differs on purpose from the tier-1 library of the same names.
 import { describe, expect, it } from 'vitest';
 import { COLS, ROWS } from '../../../web/sim/constants.js';
-import * as t1 from '../../../web/sim/content/kits/tier1.js';
 import * as lib from '../../../web/sim/content/kits/tier3/lib.js';
 import tier3 from '../../../web/sim/content/kits/tier3.js';
+import * as t1 from '../../../web/sim/content/support/earlyTiers.js';
 import type { MemoryKeyOf } from '../../../web/sim/contract/index.js';
 import type { Pair } from '../../../web/sim/dir.js';
 import { normalizeSkill } from '../../../web/sim/simdata.js';

@@ -2,8 +2,6 @@
 // aura shared across files, and the file's table and wrapped export.
 
 import { describe, expect, it } from 'vitest';
-import * as common from '../../../web/sim/content/kits/expansion/common.js';
-import * as t1 from '../../../web/sim/content/kits/tier1.js';
 import type { InspireStat } from '../../../web/sim/content/kits/tier4/lib.js';
 import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
 import {
@@ -19,6 +17,8 @@ import {
   listedAlly,
   selectableAlly,
 } from '../../../web/sim/content/support/allyLists.js';
+import * as t1 from '../../../web/sim/content/support/earlyTiers.js';
+import * as common from '../../../web/sim/content/support/expansion.js';
 import { DefTest, ListedAllies } from '../../../web/sim/content/support/listedAllies.js';
 import type { SkillKind } from '../../../web/sim/contract/index.js';
 import {

@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
-import { isDivoul } from '../../../web/sim/content/kits/expansion/common.js';
+import { isDivoul } from '../../../web/sim/content/support/expansion.js';
 import { openBuffKey } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { calmTarget, stepSeconds } from '../../support/kitBench.js';

@@ -2,12 +2,12 @@
 // libraries that read the same input by other rules, and its table as the registry sees it.
 import { describe, expect, it } from 'vitest';
 import { KITS, skillSpecSource } from '../../../web/sim/content/index.js';
-import * as common from '../../../web/sim/content/kits/expansion/common.js';
-import * as tier1 from '../../../web/sim/content/kits/tier1.js';
 import * as tier4 from '../../../web/sim/content/kits/tier4/lib.js';
 import * as lib from '../../../web/sim/content/kits/tier5/lib.js';
 import { LongRoads } from '../../../web/sim/content/kits/tier5/longRoads.js';
 import tier5 from '../../../web/sim/content/kits/tier5.js';
+import * as tier1 from '../../../web/sim/content/support/earlyTiers.js';
+import * as common from '../../../web/sim/content/support/expansion.js';
 import { COLS, ROWS } from '../../../web/sim/contract/index.js';
 import type { KitBuilder } from '../../../web/sim/contract/kit.js';
 import type { StatusKey } from '../../../web/sim/statusCatalog.js';

@@ -2,14 +2,14 @@
 // libraries on one input each, where their rules part on purpose.
 import { describe, expect, it } from 'vitest';
 import { skillSpecSource } from '../../../web/sim/content/index.js';
-import * as common from '../../../web/sim/content/kits/expansion/common.js';
-import * as t1 from '../../../web/sim/content/kits/tier1.js';
 import * as t3 from '../../../web/sim/content/kits/tier3/lib.js';
 import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
 import * as t5 from '../../../web/sim/content/kits/tier5/lib.js';
 import * as lib from '../../../web/sim/content/kits/tier6/lib.js';
 import { UnitNumbers } from '../../../web/sim/content/kits/tier6/unitNumbers.js';
 import tier6, { FUSTATH_ELEMENTS } from '../../../web/sim/content/kits/tier6.js';
+import * as t1 from '../../../web/sim/content/support/earlyTiers.js';
+import * as common from '../../../web/sim/content/support/expansion.js';
 import { absoluteRangeKeys, type Pair } from '../../../web/sim/contract/index.js';
 import type { UnitView } from '../../../web/sim/contract/unit.js';
 import type { UnitDefLike } from '../../../web/sim/unitRecords.js';

@@ -7,9 +7,7 @@ import type { BattleEventsPush, BattleSnapPush } from '../../../web/shared/battl
 import type { C2SEntry } from '../../../web/shared/c2s.js';
 import type { FairState } from '../../../web/sim/content/bosses/fairOrder.js';
 import type { Ability } from '../../../web/sim/content/enemies/record.js';
-import { bstate as expansionState, mods } from '../../../web/sim/content/kits/expansion/common.js';
 import { countDownLife } from '../../../web/sim/content/kits/expansion/g11/countDownLife.js';
-import { statBuff } from '../../../web/sim/content/kits/tier1.js';
 import { bstate } from '../../../web/sim/content/kits/tier6/state.js';
 import type {
   MetaContext,
@@ -19,6 +17,8 @@ import type {
   PieceView,
 } from '../../../web/sim/content/meta.js';
 import type { DomainImport } from '../../../web/sim/content/registries.js';
+import { statBuff } from '../../../web/sim/content/support/earlyTiers.js';
+import { bstate as expansionState, mods } from '../../../web/sim/content/support/expansion.js';
 import {
   type BattleApi,
   type BattleOptions,

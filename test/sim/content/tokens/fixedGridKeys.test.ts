@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WHOLE_FIELD } from '../../../../web/sim/content/kits/expansion/common.js';
+import { WHOLE_FIELD } from '../../../../web/sim/content/support/expansion.js';
 import { fixedGridKeys } from '../../../../web/sim/content/tokens/fixedGridKeys.js';
 import type { Pair } from '../../../../web/sim/dir.js';
 import { absoluteRangeKeys } from '../../../../web/sim/targeting.js';

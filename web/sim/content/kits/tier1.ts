@@ -1,13 +1,10 @@
-/**
- * Hand-authored kits of shop tier 1, keyed by the normal piece's chess id, and the helper library
- * the tier-1 and tier-2 kits are written with.
- */
+/** Hand-authored kits of shop tier 1, keyed by the normal piece's chess id. */
 import type { KitMap } from '../../contract/index.js';
+import { grugraenKit } from '../support/earlyTiers/grugraen.js';
 import { brupraerKit } from './tier1/brupraer.js';
 import { draegaethKit } from './tier1/draegaeth.js';
 import { gokimKit } from './tier1/gokim.js';
 import { grofuneisKit } from './tier1/grofuneis.js';
-import { grugraenKit } from './tier1/grugraen.js';
 import { hamrekKit } from './tier1/hamrek.js';
 import { laegrilKit } from './tier1/laegril.js';
 import { lorvinKit } from './tier1/lorvin.js';
@@ -22,35 +19,6 @@ import { velamarKit } from './tier1/velamar.js';
 import { vugraethKit } from './tier1/vugraeth.js';
 import { vuldraKit } from './tier1/vuldra.js';
 import { zasasKit } from './tier1/zasas.js';
-
-export { type AuraOptions, installAura, installReveal, statBuff, toggleBuff } from './tier1/buffs.js';
-export { grugraenKit } from './tier1/grugraen.js';
-export { giveSp, once, onDamagedOn, onHitBy, onHitOn, spTimeBonus } from './tier1/hooks.js';
-export {
-  type Board,
-  batMod,
-  type ChessRecord,
-  instantKind,
-  moduleBoardLastWins,
-  moduleOn,
-  namedTalentBoard,
-  numericOr,
-  RING1,
-  recordTraitBoard,
-  skillBbOf,
-  skillRec,
-  talentGrid,
-} from './tier1/numbers.js';
-export {
-  alliesInGridOf,
-  type EnemiesInGridOptions,
-  enemiesInGrid,
-  enemyInRange,
-  freeTileAround,
-  summonTileFree,
-} from './tier1/queries.js';
-export { byEnemyAttack, cheb, hurtSpDamage, isMainHit, onField, posKey, skillBusy } from './tier1/units.js';
-export { makeZone, type ZoneOptions } from './tier1/zones.js';
 
 const kits: KitMap = Object.freeze({
   chess_char_1_01_a: gokimKit,

@@ -1,8 +1,8 @@
 /** `chess_char_1_05_a`: a sword guard whose attacks may surge, harder while its skill runs. */
 import type { Kit, KitBuilder } from '../../../contract/index.js';
+import { onHitBy } from '../../support/earlyTiers/hooks.js';
+import { batMod, namedTalentBoard, numericOr, recordTraitBoard } from '../../support/earlyTiers/numbers.js';
 import { fxAt } from './fx.js';
-import { onHitBy } from './hooks.js';
-import { batMod, namedTalentBoard, numericOr, recordTraitBoard } from './numbers.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {

@@ -1,7 +1,7 @@
 /** `chess_char_1_02_a`: a protector whose skills harden it, with a permanent RES talent. */
 import type { Kit, KitBuilder } from '../../../contract/index.js';
-import { statBuff } from './buffs.js';
-import { namedTalentBoard, numericOr, skillBbOf } from './numbers.js';
+import { statBuff } from '../../support/earlyTiers/buffs.js';
+import { namedTalentBoard, numericOr, skillBbOf } from '../../support/earlyTiers/numbers.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {

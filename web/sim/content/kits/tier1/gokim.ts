@@ -4,10 +4,17 @@
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { timeReached } from '../../../contract/index.js';
+import { once } from '../../support/earlyTiers/hooks.js';
+import {
+  type Board,
+  batMod,
+  namedTalentBoard,
+  numericOr,
+  skillBbOf,
+  skillText,
+} from '../../support/earlyTiers/numbers.js';
+import { onField } from '../../support/earlyTiers/units.js';
 import { fxAt } from './fx.js';
-import { once } from './hooks.js';
-import { type Board, batMod, namedTalentBoard, numericOr, skillBbOf, skillText } from './numbers.js';
-import { onField } from './units.js';
 
 const ALT = 'skchr_gokim_1';
 const GRANTS_KEY = 'gokim:bonusAmmo';

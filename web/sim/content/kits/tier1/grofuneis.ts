@@ -10,7 +10,14 @@ import {
   sortEnemyTargets,
   type Unit,
 } from '../../../contract/index.js';
-import { batMod, namedTalentBoard, numericOr, recGrid, skillRec, skillText } from './numbers.js';
+import {
+  batMod,
+  namedTalentBoard,
+  numericOr,
+  recGrid,
+  skillRec,
+  skillText,
+} from '../../support/earlyTiers/numbers.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {

@@ -11,7 +11,7 @@ import {
   type Pair,
   type Unit,
 } from '../../../contract/index.js';
-import { onHitOn } from './hooks.js';
+import { onHitOn } from '../../support/earlyTiers/hooks.js';
 import {
   type Board,
   namedTalentBoard,
@@ -19,8 +19,8 @@ import {
   recordTraitBoard,
   skillBbOf,
   talentGrid,
-} from './numbers.js';
-import { cheb, onField } from './units.js';
+} from '../../support/earlyTiers/numbers.js';
+import { cheb, onField } from '../../support/earlyTiers/units.js';
 
 const ALT = 'skcom_atk_up[2]';
 const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);

@@ -1,7 +1,13 @@
 /** `chess_char_1_03_a`: a chain caster whose default skill makes every jump hit in full. */
 import type { ChainShape, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { onHitBy } from './hooks.js';
-import { type Board, namedTalentBoard, numericOr, recordTraitBoard, skillBbOf } from './numbers.js';
+import { onHitBy } from '../../support/earlyTiers/hooks.js';
+import {
+  type Board,
+  namedTalentBoard,
+  numericOr,
+  recordTraitBoard,
+  skillBbOf,
+} from '../../support/earlyTiers/numbers.js';
 
 const ALT = 'skcom_atk_up[3]';
 /** Jump radius of a chain the profile does not give, in tiles. */

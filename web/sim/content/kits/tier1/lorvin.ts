@@ -1,6 +1,6 @@
 /** `chess_char_1_11_a`: a slower whose elite talent lengthens the branch's slow. */
 import type { Kit, KitBuilder } from '../../../contract/index.js';
-import { namedTalentBoard, numericOr, recordTraitBoard } from './numbers.js';
+import { namedTalentBoard, numericOr, recordTraitBoard } from '../../support/earlyTiers/numbers.js';
 
 /** The slowing branch's own slow when the trait names none, in seconds. */
 const BRANCH_SLOW_S = 0.8;

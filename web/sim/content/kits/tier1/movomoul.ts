@@ -1,8 +1,13 @@
 /** `chess_char_1_09_a`: a boomerang thrower with multi-strike throws and rolled critical hits. */
 import type { Kit, KitBuilder } from '../../../contract/index.js';
-import { onHitBy } from './hooks.js';
-import { namedTalentBoard, numericOr, recordTraitBoard, skillBbOf } from './numbers.js';
-import { cheb } from './units.js';
+import { onHitBy } from '../../support/earlyTiers/hooks.js';
+import {
+  namedTalentBoard,
+  numericOr,
+  recordTraitBoard,
+  skillBbOf,
+} from '../../support/earlyTiers/numbers.js';
+import { cheb } from '../../support/earlyTiers/units.js';
 
 const ALT = 'skchr_movomoul_1';
 

@@ -3,8 +3,7 @@
  * skill range; the alternate cooks first (no attacks) and then serves heals; a lucky swing stuns.
  */
 import type { BattleApi, DamageInfo, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { fxAt } from './fx.js';
-import { onHitBy } from './hooks.js';
+import { onHitBy } from '../../support/earlyTiers/hooks.js';
 import {
   type Board,
   instantKind,
@@ -13,8 +12,9 @@ import {
   recGrid,
   recordTraitBoard,
   skillRec,
-} from './numbers.js';
-import { isMainHit } from './units.js';
+} from '../../support/earlyTiers/numbers.js';
+import { isMainHit } from '../../support/earlyTiers/units.js';
+import { fxAt } from './fx.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {

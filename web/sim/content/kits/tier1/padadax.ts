@@ -3,10 +3,10 @@
  * its protégé: taunting, healed by its attacks and avenged by a counter.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
+import { namedTalentBoard, numericOr, skillBbOf } from '../../support/earlyTiers/numbers.js';
+import { alliesInGridOf } from '../../support/earlyTiers/queries.js';
+import { byEnemyAttack, onField } from '../../support/earlyTiers/units.js';
 import { fxAt } from './fx.js';
-import { namedTalentBoard, numericOr, skillBbOf } from './numbers.js';
-import { alliesInGridOf } from './queries.js';
-import { byEnemyAttack, onField } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {

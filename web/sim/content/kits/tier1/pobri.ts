@@ -3,10 +3,10 @@
  * the more it bleeds, and turns to arts while empowered; its alternate digs in and stops blocking.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
+import { onHitBy, onHitOn } from '../../support/earlyTiers/hooks.js';
+import { type Board, namedTalentBoard, numericOr, skillBbOf } from '../../support/earlyTiers/numbers.js';
+import { onField } from '../../support/earlyTiers/units.js';
 import { fxAt } from './fx.js';
-import { onHitBy, onHitOn } from './hooks.js';
-import { type Board, namedTalentBoard, numericOr, skillBbOf } from './numbers.js';
-import { onField } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {

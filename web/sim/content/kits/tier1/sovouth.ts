@@ -3,13 +3,18 @@
  * alternate heals and is cast as soon as an ally is hurt; its talent raises every support's ATK.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { installAura } from './buffs.js';
-import { zoneCentre } from './centre.js';
-import { spTimeBonus } from './hooks.js';
-import { moduleBoardLastWins, namedTalentBoard, numericOr, skillBbOf } from './numbers.js';
-import { enemiesInGrid, enemyInRange } from './queries.js';
-import { onField } from './units.js';
-import { makeZone, zoneDamage } from './zones.js';
+import { installAura } from '../../support/earlyTiers/buffs.js';
+import { zoneCentre } from '../../support/earlyTiers/centre.js';
+import { spTimeBonus } from '../../support/earlyTiers/hooks.js';
+import {
+  moduleBoardLastWins,
+  namedTalentBoard,
+  numericOr,
+  skillBbOf,
+} from '../../support/earlyTiers/numbers.js';
+import { enemiesInGrid, enemyInRange } from '../../support/earlyTiers/queries.js';
+import { onField } from '../../support/earlyTiers/units.js';
+import { makeZone, zoneDamage } from '../../support/earlyTiers/zones.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {

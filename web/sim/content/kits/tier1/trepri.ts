@@ -11,9 +11,9 @@ import {
   sortEnemyTargets,
   type Unit,
 } from '../../../contract/index.js';
-import { onHitBy } from './hooks.js';
-import { namedTalentBoard, numericOr, skillBbOf } from './numbers.js';
-import { isMainHit } from './units.js';
+import { onHitBy } from '../../support/earlyTiers/hooks.js';
+import { namedTalentBoard, numericOr, skillBbOf } from '../../support/earlyTiers/numbers.js';
+import { isMainHit } from '../../support/earlyTiers/units.js';
 
 const HUNT = 'skchr_trepri_2';
 const TREPRI_S2_MAX_HP = 0.8;

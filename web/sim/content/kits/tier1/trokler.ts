@@ -3,12 +3,19 @@
  * alternate blocks the next hit, and who shares the SP it gains from being hurt.
  */
 import type { BattleApi, Kit, KitBuilder, Pair, Unit } from '../../../contract/index.js';
-import { installReveal, statBuff } from './buffs.js';
+import { installReveal, statBuff } from '../../support/earlyTiers/buffs.js';
+import { giveSp, onDamagedOn } from '../../support/earlyTiers/hooks.js';
+import {
+  isGoldenRecord,
+  moduleOn,
+  namedTalentBoard,
+  numericOr,
+  skillBbOf,
+  talentGrid,
+} from '../../support/earlyTiers/numbers.js';
+import { alliesInGridOf } from '../../support/earlyTiers/queries.js';
+import { hurtSpDamage, onField } from '../../support/earlyTiers/units.js';
 import { fxAt } from './fx.js';
-import { giveSp, onDamagedOn } from './hooks.js';
-import { isGoldenRecord, moduleOn, namedTalentBoard, numericOr, skillBbOf, talentGrid } from './numbers.js';
-import { alliesInGridOf } from './queries.js';
-import { hurtSpDamage, onField } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {

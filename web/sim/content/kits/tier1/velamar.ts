@@ -1,6 +1,6 @@
 /** `chess_char_1_14_a`: a caster whose talent slows every target, longer while its skill runs. */
 import type { Kit, KitBuilder } from '../../../contract/index.js';
-import { namedTalentBoard, numericOr, skillBbOf } from './numbers.js';
+import { namedTalentBoard, numericOr, skillBbOf } from '../../support/earlyTiers/numbers.js';
 
 const ALT = 'skcom_magic_rage[2]';
 

@@ -3,7 +3,7 @@
  * knocked-out guards of its player cheaper to bring back, once per discount.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { type Board, namedTalentBoard, numericOr, skillRec } from './numbers.js';
+import { type Board, namedTalentBoard, numericOr, skillRec } from '../../support/earlyTiers/numbers.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {

@@ -1,8 +1,8 @@
 /** `chess_char_1_08_a`: a flag bearer whose skills raise DP; the default one also rains swords. */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
+import { namedTalentBoard, numericOr, RING1, skillBbOf } from '../../support/earlyTiers/numbers.js';
+import { enemiesInGrid } from '../../support/earlyTiers/queries.js';
 import { fxAt } from './fx.js';
-import { namedTalentBoard, numericOr, RING1, skillBbOf } from './numbers.js';
-import { enemiesInGrid } from './queries.js';
 
 const ALT = 'skcom_charge_cost[3]';
 const SWORD_RAIN_RADIUS = 2;

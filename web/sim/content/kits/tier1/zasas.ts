@@ -1,7 +1,13 @@
 /** `chess_char_1_04_a`: a slower with a multi-target skill, a frost DoT talent and an elite reveal. */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { installReveal } from './buffs.js';
-import { isGoldenRecord, moduleOn, namedTalentBoard, numericOr, skillBbOf } from './numbers.js';
+import { installReveal } from '../../support/earlyTiers/buffs.js';
+import {
+  isGoldenRecord,
+  moduleOn,
+  namedTalentBoard,
+  numericOr,
+  skillBbOf,
+} from '../../support/earlyTiers/numbers.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeyPatterns {

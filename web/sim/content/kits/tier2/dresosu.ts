@@ -4,8 +4,8 @@
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../contract/index.js';
 import { timeReached } from '../../../contract/index.js';
-import { NEVER } from '../expansion/common/primitives.js';
-import { namedTalentBoard, numericOr, onField, onHitOn } from '../tier1.js';
+import { namedTalentBoard, numericOr, onField, onHitOn } from '../../support/earlyTiers.js';
+import { NEVER } from '../../support/expansion/primitives.js';
 import { dresosuLand, dresosuTakeOff, LIFTOFF_FLAGS, onDefaultSkill, skillGrid } from './helpers.js';
 
 const ALT = 'skchr_dresosu_1';

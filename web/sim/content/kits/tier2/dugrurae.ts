@@ -12,7 +12,14 @@ import {
   type SkillView,
   type Unit,
 } from '../../../contract/index.js';
-import { alliesInGridOf, batMod, instantKind, namedTalentBoard, numericOr, onField } from '../tier1.js';
+import {
+  alliesInGridOf,
+  batMod,
+  instantKind,
+  namedTalentBoard,
+  numericOr,
+  onField,
+} from '../../support/earlyTiers.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {

@@ -4,7 +4,13 @@
  * the enemies it blocks deal to it.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { enemiesInGrid, namedTalentBoard, numericOr, onHitOn, recordTraitBoard } from '../tier1.js';
+import {
+  enemiesInGrid,
+  namedTalentBoard,
+  numericOr,
+  onHitOn,
+  recordTraitBoard,
+} from '../../support/earlyTiers.js';
 import { skillGrid } from './helpers.js';
 
 const ALT = 'skchr_figaer_1';

@@ -1,6 +1,6 @@
 /** `chess_char_2_07_a`: a guard that cannot fall while its skill runs and is stunned when it ends. */
 import type { HookHandle, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { namedTalentBoard, numericOr, recordTraitBoard, statBuff } from '../tier1.js';
+import { namedTalentBoard, numericOr, recordTraitBoard, statBuff } from '../../support/earlyTiers.js';
 import { blockedAttackBonus } from './helpers.js';
 
 declare module '../../../contract/index.js' {

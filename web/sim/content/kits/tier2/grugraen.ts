@@ -11,9 +11,9 @@ import type {
   Unit,
   UnitDefLike,
 } from '../../../contract/index.js';
-import { flaskCentre, WITHER_KEY, zonesOf } from '../tier1/grugraen.js';
-import { zoneDamage, zonePulses } from '../tier1/zones.js';
-import { grugraenKit, instantKind, makeZone, namedTalentBoard, numericOr } from '../tier1.js';
+import { flaskCentre, WITHER_KEY, zonesOf } from '../../support/earlyTiers/grugraen.js';
+import { zoneDamage, zonePulses } from '../../support/earlyTiers/zones.js';
+import { grugraenKit, instantKind, makeZone, namedTalentBoard, numericOr } from '../../support/earlyTiers.js';
 
 const ALT = 'skchr_grugraen_1';
 const PULSE_S = 0.25;

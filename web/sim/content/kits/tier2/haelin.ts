@@ -1,6 +1,6 @@
 /** `chess_char_2_14_a`: a medic whose talent mends every wounded ally on the field each second. */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { moduleBoardLastWins, namedTalentBoard, numericOr, onField } from '../tier1.js';
+import { moduleBoardLastWins, namedTalentBoard, numericOr, onField } from '../../support/earlyTiers.js';
 
 const ALT = 'skcom_heal_up[2]';
 const MEND_INTERVAL_S = 1;

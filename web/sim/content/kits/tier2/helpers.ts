@@ -1,10 +1,10 @@
 /** Private helpers of the tier-2 kits. */
 import { isRecord } from '../../../../shared/guards.js';
 import type { BattleApi, Pair, SkillCallback, Unit, UnitDefLike } from '../../../contract/index.js';
-import { type ChessRecord, onHitBy } from '../tier1.js';
+import { type ChessRecord, onHitBy } from '../../support/earlyTiers.js';
 
 // The default-skill test is the same rule the expansion kits use: one implementation for both.
-export { onDefaultSkill } from '../expansion/common/data.js';
+export { onDefaultSkill } from '../../support/expansion/data.js';
 
 /** What an airborne skill adds: it blocks flyers, no ground enemy, and ground enemies cannot select it. */
 export const LIFTOFF_FLAGS: Readonly<Record<string, boolean>> = Object.freeze({

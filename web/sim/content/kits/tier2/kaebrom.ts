@@ -12,7 +12,7 @@ import {
   timeReached,
   type Unit,
 } from '../../../contract/index.js';
-import { namedTalentBoard, numericOr, onField } from '../tier1.js';
+import { namedTalentBoard, numericOr, onField } from '../../support/earlyTiers.js';
 import { onDefaultSkill } from './helpers.js';
 
 declare module '../../../contract/index.js' {

@@ -7,7 +7,7 @@ import {
   onDamagedOn,
   recordTraitBoard,
   toggleBuff,
-} from '../tier1.js';
+} from '../../support/earlyTiers.js';
 import { onDefaultSkill } from './helpers.js';
 
 declare module '../../../contract/index.js' {

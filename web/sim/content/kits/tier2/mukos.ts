@@ -3,7 +3,7 @@
  * only; it gains ATK when deployed among low ground.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { batMod, namedTalentBoard, numericOr, recordTraitBoard } from '../tier1.js';
+import { batMod, namedTalentBoard, numericOr, recordTraitBoard } from '../../support/earlyTiers.js';
 import { blockedAttackBonus } from './helpers.js';
 
 declare module '../../../contract/index.js' {

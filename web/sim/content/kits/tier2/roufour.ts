@@ -14,7 +14,7 @@ import {
   recordTraitBoard,
   spTimeBonus,
   statBuff,
-} from '../tier1.js';
+} from '../../support/earlyTiers.js';
 import { skillGrid } from './helpers.js';
 
 declare module '../../../contract/index.js' {

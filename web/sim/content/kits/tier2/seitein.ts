@@ -4,7 +4,6 @@
  */
 import { isNum } from '../../../../shared/guards.js';
 import type { BattleApi, Kit, KitBuilder, ModRecord, Unit } from '../../../contract/index.js';
-import { TOKEN_IDS } from '../../tokens/ids.js';
 import {
   type ChessRecord,
   cheb,
@@ -13,7 +12,8 @@ import {
   numericOr,
   onField,
   recordTraitBoard,
-} from '../tier1.js';
+} from '../../support/earlyTiers.js';
+import { TOKEN_IDS } from '../../tokens/ids.js';
 import { overrideToken } from './helpers.js';
 
 declare module '../../../contract/index.js' {

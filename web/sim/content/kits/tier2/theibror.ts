@@ -3,7 +3,7 @@
  * holds a parry against physical blows; its strikes silence and its module adds arts damage.
  */
 import type { AttackProfile, HookHandle, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { namedTalentBoard, numericOr, onHitOn, recordTraitBoard } from '../tier1.js';
+import { namedTalentBoard, numericOr, onHitOn, recordTraitBoard } from '../../support/earlyTiers.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {

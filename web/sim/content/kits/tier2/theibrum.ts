@@ -3,9 +3,15 @@
  * it quickens other medics, and its module strengthens heals on ground units.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
+import {
+  type ChessRecord,
+  installAura,
+  namedTalentBoard,
+  numericOr,
+  recordTraitBoard,
+} from '../../support/earlyTiers.js';
 import { releaseSkillSummon } from '../../tokens/docking.js';
 import { TOKEN_IDS } from '../../tokens/ids.js';
-import { type ChessRecord, installAura, namedTalentBoard, numericOr, recordTraitBoard } from '../tier1.js';
 import { overrideToken } from './helpers.js';
 
 declare module '../../../contract/index.js' {

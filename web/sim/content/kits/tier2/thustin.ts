@@ -10,7 +10,7 @@ import {
   type KitBuilder,
   type Unit,
 } from '../../../contract/index.js';
-import { namedTalentBoard, numericOr, onField } from '../tier1.js';
+import { namedTalentBoard, numericOr, onField } from '../../support/earlyTiers.js';
 import { elemLoad, onDefaultSkill } from './helpers.js';
 
 declare module '../../../contract/index.js' {

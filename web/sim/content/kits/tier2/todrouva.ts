@@ -3,7 +3,7 @@
  * second by second, and hardens the cheap allies around the field.
  */
 import type { Buff, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { installAura, namedTalentBoard, numericOr } from '../tier1.js';
+import { installAura, namedTalentBoard, numericOr } from '../../support/earlyTiers.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {

@@ -1,6 +1,12 @@
 /** `chess_char_2_03_a`: a hook that drags enemies to its front, strikes them with true damage and stuns them. */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { enemiesInGrid, namedTalentBoard, numericOr, recordTraitBoard, toggleBuff } from '../tier1.js';
+import {
+  enemiesInGrid,
+  namedTalentBoard,
+  numericOr,
+  recordTraitBoard,
+  toggleBuff,
+} from '../../support/earlyTiers.js';
 import { skillGrid } from './helpers.js';
 
 declare module '../../../contract/index.js' {

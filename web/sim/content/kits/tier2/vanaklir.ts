@@ -10,7 +10,7 @@ import {
   onHitBy,
   recordTraitBoard,
   toggleBuff,
-} from '../tier1.js';
+} from '../../support/earlyTiers.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {

@@ -1,6 +1,6 @@
 /** `chess_char_2_01_a`: a reaper whose skill strikes twice, or lays its front-row multiplier on every target. */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { batMod, namedTalentBoard, numericOr, statBuff } from '../tier1.js';
+import { batMod, namedTalentBoard, numericOr, statBuff } from '../../support/earlyTiers.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {

@@ -3,7 +3,7 @@
  * overheal becomes a lasting barrier.
  */
 import type { BattleApi, Kit, KitBlackboard, KitBuilder, Unit } from '../../../contract/index.js';
-import { namedTalentBoard, numericOr } from '../tier1.js';
+import { namedTalentBoard, numericOr } from '../../support/earlyTiers.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {

@@ -21,7 +21,7 @@ import {
   type Unit,
   type UnitMemory,
 } from '../../../contract/index.js';
-import { type ChessRecord, permBuff } from '../expansion/common.js';
+import { type ChessRecord, permBuff } from '../../support/expansion.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -72,7 +72,7 @@ export {
   spAura,
   straightRun,
   whileOn,
-} from '../expansion/common.js';
+} from '../../support/expansion.js';
 
 /** The half-HP threshold of skill and module texts. */
 export const HALF_HP = 0.5;

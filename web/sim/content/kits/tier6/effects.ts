@@ -14,9 +14,9 @@ import {
   renewLike,
   type Unit,
 } from '../../../contract/index.js';
-import { live, numStrict } from '../expansion/common.js';
+import { live, numStrict } from '../../support/expansion.js';
 
-export { cleanseAbnormal, teleportEnemy } from '../expansion/common.js';
+export { cleanseAbnormal, teleportEnemy } from '../../support/expansion.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {

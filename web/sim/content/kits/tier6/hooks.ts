@@ -8,7 +8,7 @@ import {
   type ScheduleEntry,
   type Unit,
 } from '../../../contract/index.js';
-import { live } from '../expansion/common.js';
+import { live } from '../../support/expansion.js';
 
 /** Every `period` s (the first one period from now) while the unit is live; goes with the unit. */
 export const aura = (battle: BattleApi, unit: Unit, period: number, fn: () => void): ScheduleEntry =>

@@ -3,7 +3,7 @@
  * import it (and the tests); same-named helpers of other kit files follow other rules.
  */
 
-export { summonToken, TOKEN_IDS } from '../expansion/common.js';
+export { summonToken, TOKEN_IDS } from '../../support/expansion.js';
 export {
   cleanseAbnormal,
   decayingShield,

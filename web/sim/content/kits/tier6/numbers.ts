@@ -4,10 +4,17 @@
  * rule is the expansion library's word for word come from there; the rest read the definition.
  */
 import type { Pair, UnitDefLike } from '../../../contract/index.js';
+import type { Board } from '../../support/expansion.js';
 import { defTalentBoard } from '../../support/reading.js';
-import type { Board } from '../expansion/common.js';
 
-export { batOf, bv, moduleBoardFirstWins, numStrict, onDefaultSkill, parseN } from '../expansion/common.js';
+export {
+  batOf,
+  bv,
+  moduleBoardFirstWins,
+  numStrict,
+  onDefaultSkill,
+  parseN,
+} from '../../support/expansion.js';
 export type { Board };
 
 /** `a` below a, `b` above b, else v. */

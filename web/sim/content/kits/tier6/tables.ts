@@ -4,7 +4,7 @@
  */
 import { freezeSet } from '../../../contract/index.js';
 
-export { ABNORMAL, ANY, AROUND8, GAEPRAGRO, N4, WHOLE_FIELD } from '../expansion/common.js';
+export { ABNORMAL, ANY, AROUND8, GAEPRAGRO, N4, WHOLE_FIELD } from '../../support/expansion.js';
 
 /** Character ids of the faction group kit 6_11 reads. */
 export const STEDREL: ReadonlySet<string> = freezeSet([

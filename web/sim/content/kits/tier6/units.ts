@@ -2,7 +2,7 @@
 import type { BattleApi, Unit } from '../../../contract/index.js';
 import { ListedAllies } from '../../support/listedAllies.js';
 
-export { enemiesIn, hasAbnormal, hasBond, isElite, isTok, keyOf, live } from '../expansion/common.js';
+export { enemiesIn, hasAbnormal, hasBond, isElite, isTok, keyOf, live } from '../../support/expansion.js';
 
 /** The living deployed operators of one player (devices and summons left out). */
 export const opsOf = (battle: BattleApi, ownerId: unknown): Unit[] =>

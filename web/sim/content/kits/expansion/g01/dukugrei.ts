@@ -21,7 +21,7 @@ import {
   skillRange,
   sortEnemyTargets,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { ground } from './ground.js';
 
 declare module '../../../../contract/index.js' {

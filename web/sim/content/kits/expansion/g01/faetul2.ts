@@ -23,7 +23,7 @@ import {
   skillGrid,
   toLocal,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { ground } from './ground.js';
 
 declare module '../../../../contract/index.js' {

@@ -1,6 +1,6 @@
 /** The ground enemies on a grid that a group-1 guard's own profile can target. */
 import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
-import { absoluteRangeKeys, bodyInKeys, canTargetEnemy } from '../common.js';
+import { absoluteRangeKeys, bodyInKeys, canTargetEnemy } from '../../../support/expansion.js';
 
 /**
  * The living, deployed, visible enemies whose body lies on the grid placed at the unit's tile and

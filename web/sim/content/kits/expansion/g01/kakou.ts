@@ -15,7 +15,7 @@ import {
   skillGrid,
   skillRange,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {

@@ -21,7 +21,7 @@ import {
   recordTraitBoard,
   skillRange,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {

@@ -25,7 +25,7 @@ import {
   recordTalentBoard,
   recordTraitBoard,
   selectedId,
-} from '../common.js';
+} from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {

@@ -3,7 +3,7 @@
  * operator may be moved onto, and the damage type a target resists less.
  */
 import type { BattleApi, DamageInfo, Pair, Unit } from '../../../../contract/index.js';
-import { type ChessRecord, mitigate, numStrict } from '../common.js';
+import { type ChessRecord, mitigate, numStrict } from '../../../support/expansion.js';
 
 const EPS = 1e-9;
 

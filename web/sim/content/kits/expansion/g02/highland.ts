@@ -4,7 +4,7 @@
  * orthogonally adjacent high tiles.
  */
 import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
-import { bodyInKeys, COLS } from '../common.js';
+import { bodyInKeys, COLS } from '../../../support/expansion.js';
 import { ORTH } from './helpers.js';
 
 declare module '../../../../../shared/fxKinds.js' {

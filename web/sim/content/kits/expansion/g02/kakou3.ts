@@ -21,7 +21,7 @@ import {
   recordTraitBoard,
   skillGrid,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { skillDur, tileDeployable, weaknessRetype } from './helpers.js';
 
 declare module '../../../../../shared/fxKinds.js' {

@@ -20,7 +20,7 @@ import {
   selectedId,
   skillGrid,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { skillDur } from './helpers.js';
 import { highlandEffect, highTilesIn } from './highland.js';
 

@@ -28,7 +28,7 @@ import {
   selectedId,
   sortEnemyTargets,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { skillDur } from './helpers.js';
 
 declare module '../../../../contract/index.js' {

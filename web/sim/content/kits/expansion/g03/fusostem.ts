@@ -15,7 +15,7 @@ import {
   recordTalentBoard,
   recordTraitBoard,
   skillGrid,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { addShield, foesInKeys, vigorAndProtect } from './helpers.js';
 
 declare module '../../../../contract/index.js' {

@@ -11,7 +11,7 @@ import {
   setBuffTime,
   type Unit,
 } from '../../../../contract/index.js';
-import { ANY, clamp, mods, numStrict, onField, sortEnemyTargets } from '../common.js';
+import { ANY, clamp, mods, numStrict, onField, sortEnemyTargets } from '../../../support/expansion.js';
 
 /** Seconds between two drain steps of a barrier laid by `addShield`. */
 export const SHIELD_DRAIN_IV_S = 0.5;

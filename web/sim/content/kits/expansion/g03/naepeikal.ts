@@ -17,7 +17,7 @@ import {
   recordTalentBoard,
   recordTraitBoard,
   skillGrid,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { foesInKeys } from './helpers.js';
 
 declare module '../../../../contract/index.js' {

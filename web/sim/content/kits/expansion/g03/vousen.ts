@@ -23,7 +23,7 @@ import {
   recordTraitBoard,
   skillGrid,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { whileOnNow } from './helpers.js';
 import { moveGridOf, retargetOf, VOUSEN_BOND, vousenS3 } from './vousenJump.js';
 

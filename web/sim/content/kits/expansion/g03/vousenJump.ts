@@ -12,7 +12,7 @@ import type {
   Unit,
 } from '../../../../contract/index.js';
 import { timeReached, toArrayOfPairs } from '../../../../contract/index.js';
-import { absoluteRangeKeys, bv, isElite, mods, onField, whileOn } from '../common.js';
+import { absoluteRangeKeys, bv, isElite, mods, onField, whileOn } from '../../../support/expansion.js';
 import { foesInKeys } from './helpers.js';
 
 declare module '../../../../contract/index.js' {

@@ -4,7 +4,7 @@
  * places it and takes it back.
  */
 import type { Kit, KitBuilder } from '../../../../contract/index.js';
-import { onField } from '../common.js';
+import { onField } from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {

@@ -4,7 +4,14 @@
  * dodges, his third reaches further and strikes several enemies.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
-import { type ChessRecord, instantKind, lazySkills, mods, numStrict, recordTalentBoard } from '../common.js';
+import {
+  type ChessRecord,
+  instantKind,
+  lazySkills,
+  mods,
+  numStrict,
+  recordTalentBoard,
+} from '../../../support/expansion.js';
 import { vigorAndProtect, whileOnNow } from './helpers.js';
 
 declare module '../../../../contract/index.js' {

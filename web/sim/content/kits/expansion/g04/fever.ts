@@ -4,9 +4,9 @@
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { bstate } from '../common.js';
+import { bstate } from '../../../support/expansion.js';
 
-declare module '../common/state.js' {
+declare module '../../../support/expansion/state.js' {
   interface ExpansionState {
     /** The battle's one Fever gauge. */
     prozeilFever?: FeverGauge;

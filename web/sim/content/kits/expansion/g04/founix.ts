@@ -28,7 +28,7 @@ import {
   selectedId,
   skillGrid,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { founixPeak, stunRoll } from './helpers.js';
 
 declare module '../../../../contract/index.js' {

@@ -4,7 +4,7 @@
  * HP line.
  */
 import type { BattleApi, BuffKey, ElementName, Unit } from '../../../../contract/index.js';
-import { absoluteRangeKeys, bodyInKeys, COLS, clamp, numStrict } from '../common.js';
+import { absoluteRangeKeys, bodyInKeys, COLS, clamp, numStrict } from '../../../support/expansion.js';
 
 const EPS = 1e-9;
 const MAX_CUT = 0.99;

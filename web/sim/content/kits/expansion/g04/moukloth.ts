@@ -22,7 +22,7 @@ import {
   recordTraitBoard,
   selectedId,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { drToTaken, stunRoll } from './helpers.js';
 
 declare module '../../../../contract/index.js' {

@@ -33,7 +33,7 @@ import {
   selectedId,
   skillGrid,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {

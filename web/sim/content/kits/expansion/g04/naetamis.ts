@@ -28,7 +28,7 @@ import {
   skillGrid,
   talentDesc,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { addFever, enterFever, FEVER_DURATION, feverOn, feverState, isProzeil } from './fever.js';
 import { roundedTile } from './helpers.js';
 

@@ -28,7 +28,7 @@ import {
   recordTalentBoard,
   selectedId,
   skillGrid,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { elemBonus, groundFoes, inFrontOf, roundedTile } from './helpers.js';
 import { endPod, type PodNumbers, podTick, startPod, type TheigrimPod } from './theigrimPod.js';
 

@@ -4,7 +4,7 @@
  * can carry), then turns into a vortex that slows what stands in it and strikes it every second.
  */
 import type { BattleApi, Dir, Unit } from '../../../../contract/index.js';
-import { frontOf } from '../common.js';
+import { frontOf } from '../../../support/expansion.js';
 import { gaugeHit, groundFoes } from './helpers.js';
 
 declare module '../../../../contract/index.js' {

@@ -3,7 +3,7 @@
  * enemy covers its tile, striking everything round it with its owner's ATK, and is gone.
  */
 import type { Kit, KitBuilder, Unit, UnitDefLike } from '../../../../contract/index.js';
-import { bodyInKeys, COLS, hasHp, numStrict } from '../common.js';
+import { bodyInKeys, COLS, hasHp, numStrict } from '../../../support/expansion.js';
 import { splashFoes } from './splashFoes.js';
 import { lifetime, untargetable } from './tokenLife.js';
 

@@ -1,6 +1,6 @@
 /** A group-5 summoner's own summons: the ones standing, and the cap she keeps on them. */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { isTok } from '../common.js';
+import { isTok } from '../../../support/expansion.js';
 
 /** The owner's living summons of one token id, oldest deployment first. */
 export const standingTokens = (battle: BattleApi, owner: Unit, tokenId: string): Unit[] =>

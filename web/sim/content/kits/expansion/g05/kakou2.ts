@@ -15,7 +15,7 @@ import {
   recordTraitBoard,
   skillGrid,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { addSlime, KAKOU2_SLIME_IV, tickSlime } from './slime.js';
 import { installSpareShot } from './spareShot.js';
 import { stageHasWater } from './water.js';

@@ -18,7 +18,7 @@ import {
   selectedId,
   sortEnemyTargets,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { lockedTile, MAETROU_S2_STEP, peakTiers, rangeLine } from './maetrouLines.js';
 import { splashFoes } from './splashFoes.js';
 

@@ -3,7 +3,7 @@
  * default skill locks onto, and the line of range tiles her second skill scorches.
  */
 import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
-import { COLS, frontOf, numStrict, toLocal } from '../common.js';
+import { COLS, frontOf, numStrict, toLocal } from '../../../support/expansion.js';
 
 /** Seconds between the mark blasts of her second skill. */
 export const MAETROU_S2_STEP = 0.08;

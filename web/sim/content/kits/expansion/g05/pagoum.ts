@@ -27,7 +27,7 @@ import {
   recordTraitBoard,
   summonToken,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { PAGOUM_BOX } from './box.js';
 import { capTokens, standingTokens } from './capTokens.js';
 import { splashFoes } from './splashFoes.js';

@@ -27,7 +27,7 @@ import {
   recordTraitBoard,
   selectedId,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { PROMOME_S3_SPLASH, patchPromomeS1, restorePromomeS3Later, widenPromomeS3 } from './promomePatch.js';
 import { PROMOME_WWARD, shadowsOf, summonShadow } from './shadows.js';
 import { splashFoes } from './splashFoes.js';

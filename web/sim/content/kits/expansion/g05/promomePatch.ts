@@ -4,7 +4,7 @@
  * each patch is undone by a timer that outlasts the last aftershock of the patched hits.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { numStrict } from '../common.js';
+import { numStrict } from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {

@@ -1,6 +1,6 @@
 /** promome's shadows: the ones of one owner standing, and placing a new one under the cap of three. */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { summonToken } from '../common.js';
+import { summonToken } from '../../../support/expansion.js';
 import { capTokens, standingTokens } from './capTokens.js';
 
 /** Token id of the shadow. */

@@ -3,9 +3,9 @@
  * that any kakou2 on the field offers that shooter. One listener serves the whole battle.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { bstate, numStrict, onField, recordTalentBoard } from '../common.js';
+import { bstate, numStrict, onField, recordTalentBoard } from '../../../support/expansion.js';
 
-declare module '../common/state.js' {
+declare module '../../../support/expansion/state.js' {
   interface ExpansionState {
     /** The battle's spare-shot listener is installed. */
     kakou2Spare?: boolean;

@@ -16,7 +16,7 @@ import {
   recordTalentBoard,
   selectedId,
   skillGrid,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { landingBlast, piercingArrow, volley } from './stuthaes2Arrows.js';
 
 declare module '../../../../contract/index.js' {

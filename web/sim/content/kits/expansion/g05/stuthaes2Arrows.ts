@@ -3,7 +3,7 @@
  * piercing arrow of her default skill that walks ahead tile by tile, striking and pushing.
  */
 import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
-import { enemiesInGrid, frontOf, hasHp } from '../common.js';
+import { enemiesInGrid, frontOf, hasHp } from '../../../support/expansion.js';
 import { splashFoes } from './splashFoes.js';
 
 /** Radius of the landing blast. */

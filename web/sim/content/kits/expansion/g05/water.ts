@@ -1,6 +1,6 @@
 /** Whether the stage holds deep water anywhere on its board. */
 import type { BattleApi } from '../../../../contract/index.js';
-import { COLS, ROWS } from '../common.js';
+import { COLS, ROWS } from '../../../support/expansion.js';
 
 const DEEP_WATER = 'deepsea';
 

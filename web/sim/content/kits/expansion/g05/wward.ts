@@ -3,7 +3,7 @@
  * slows, marks the target for promome's shade blast and draws back a little SP.
  */
 import type { BattleApi, Kit, KitBuilder, Pair, SkillSpec, Unit } from '../../../../contract/index.js';
-import { numStrict } from '../common.js';
+import { numStrict } from '../../../support/expansion.js';
 
 /** Buff key of the shade marker on an enemy. */
 export const PROMOME_SHADE = 'promome:shade';

@@ -14,7 +14,7 @@ import {
   numStrict,
   recordTalentBoard,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { BAEKUKLUR_RAIN_RADIUS, BAEKUKLUR_S3 } from './constants.js';
 import { batAdd, isHeavy, skillRuns } from './rules.js';
 

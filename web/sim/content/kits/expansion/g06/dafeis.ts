@@ -25,7 +25,7 @@ import {
   recordTalentBoard,
   skillGrid,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { batAdd, hasTag } from './rules.js';
 
 declare module '../../../../contract/index.js' {

@@ -13,7 +13,7 @@ import {
   onField,
   recordTraitBoard,
   skillGrid,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { NADRIPU_S1, NADRIPU_S2, NADRIPU_S3, NADRIPU_TOKEN } from './constants.js';
 import { batAdd, inFrontThree, onFrontLine, skillRuns } from './rules.js';
 import { volley } from './volley.js';

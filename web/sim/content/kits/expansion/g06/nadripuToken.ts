@@ -5,8 +5,8 @@
  * right beside her.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import { hasHp, mods, numStrict, skillGrid } from '../../../support/expansion.js';
 import { defTalentBoard } from '../../../support/reading.js';
-import { hasHp, mods, numStrict, skillGrid } from '../common.js';
 import { NADRIPU_MIRROR } from './nadripu.js';
 import { redeployLater, scheduleLifetime } from './placed.js';
 import { batAdd, hasTag, skillRuns } from './rules.js';

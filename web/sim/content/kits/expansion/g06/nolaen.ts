@@ -19,7 +19,7 @@ import {
   mods,
   numStrict,
   recordTalentBoard,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { NOLAEN_S3_ATK_SCALE } from './constants.js';
 import { hasTag, isHeavy, isStudent } from './rules.js';
 

@@ -4,7 +4,7 @@
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { numStrict } from '../common.js';
+import { numStrict } from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {

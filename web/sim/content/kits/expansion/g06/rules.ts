@@ -3,7 +3,7 @@
  * the tests of an enemy on nadripu's facing line.
  */
 import type { Pair, Unit, UnitDefLike } from '../../../../contract/index.js';
-import { absoluteRangeKeys, bodyKeys, numStrict } from '../common.js';
+import { absoluteRangeKeys, bodyKeys, numStrict } from '../../../support/expansion.js';
 import { NADRIPU_FRONT3, NADRIPU_LINE, STUDENTS } from './constants.js';
 
 const BAT_FLOOR = -0.9;

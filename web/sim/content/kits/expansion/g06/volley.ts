@@ -1,6 +1,6 @@
 /** The volley of nadripu's second skill and of her bow's: three shots, each aimed afresh. */
 import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
-import { absoluteRangeKeys, enemiesInKeys, sortEnemyTargets } from '../common.js';
+import { absoluteRangeKeys, enemiesInKeys, sortEnemyTargets } from '../../../support/expansion.js';
 import { NADRIPU_S2_SHOTS } from './constants.js';
 
 const OWN_TILE: readonly Pair[] = Object.freeze([Object.freeze([0, 0]) as unknown as Pair]);

@@ -5,8 +5,8 @@
  * time; killed or run out, it comes back on its own tile after its redeploy time while she lives.
  */
 import type { Kit, KitBuilder, Unit } from '../../../../contract/index.js';
+import { numStrict } from '../../../support/expansion.js';
 import { defTalentBoard } from '../../../support/reading.js';
-import { numStrict } from '../common.js';
 import {
   ammoMax,
   DEFAULT_TOKEN_REDEPLOY_S,

@@ -31,7 +31,7 @@ import {
   recordTraitBoard,
   selectedId,
   skillGrid,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { grenadePath } from './tiles.js';
 import { groundAspd } from './upkeep.js';
 

@@ -23,7 +23,7 @@ import {
   skillGrid,
   sortEnemyTargets,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {

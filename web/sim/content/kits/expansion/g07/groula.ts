@@ -20,7 +20,7 @@ import {
   recordTalentBoard,
   recordTraitBoard,
   talentDesc,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { cheb, shrinkGrid } from './tiles.js';
 
 declare module '../../../../contract/index.js' {

@@ -3,7 +3,7 @@
  * at a unit, a range cut short by n tiles, and the walk of a grenade until the first wall.
  */
 import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
-import { absoluteRangeKeys, COLS } from '../common.js';
+import { absoluteRangeKeys, COLS } from '../../../support/expansion.js';
 
 const OWN_TILE: readonly Pair[] = Object.freeze([Object.freeze([0, 0]) as unknown as Pair]);
 

@@ -4,7 +4,7 @@
  */
 import type { BattleApi, BuffKey, KitInstall, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { enemiesIn, numStrict, onField } from '../common.js';
+import { enemiesIn, numStrict, onField } from '../../../support/expansion.js';
 
 /** How often the ground check runs, seconds. */
 export const GROUND_CHECK_S = 0.1;

@@ -3,7 +3,7 @@
  * and the four orthogonal neighbours of a tile.
  */
 import type { BattleApi, Pair, UnitDefLike } from '../../../../contract/index.js';
-import { batOf } from '../common.js';
+import { batOf } from '../../../support/expansion.js';
 
 const BAT_FLOOR = -0.9;
 

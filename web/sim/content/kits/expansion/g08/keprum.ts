@@ -32,7 +32,7 @@ import {
   skillGrid,
   talentDesc,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { randomPick } from './helpers.js';
 
 declare module '../../../../contract/index.js' {

@@ -25,7 +25,7 @@ import {
   selectedId,
   skillGrid,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { ORTH, ratioBat } from './helpers.js';
 
 declare module '../../../../contract/index.js' {

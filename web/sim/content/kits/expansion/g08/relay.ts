@@ -3,7 +3,7 @@
  * refilled while its owner's first skill runs and frozen while her default skill does.
  */
 import type { Kit, KitBuilder, UnitDefLike } from '../../../../contract/index.js';
-import { numStrict, whileOn } from '../common.js';
+import { numStrict, whileOn } from '../../../support/expansion.js';
 import { SOURE_S1, SOURE_S3 } from './relays.js';
 
 declare module '../../../../../shared/fxKinds.js' {

@@ -4,7 +4,15 @@
  * withdrawing them.
  */
 import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
-import { absoluteRangeKeys, COLS, findSummonTile, isTok, live, ROWS, summonToken } from '../common.js';
+import {
+  absoluteRangeKeys,
+  COLS,
+  findSummonTile,
+  isTok,
+  live,
+  ROWS,
+  summonToken,
+} from '../../../support/expansion.js';
 
 /** Token id of the relay. */
 export const RELAY = 'token_10070_soure_pc';

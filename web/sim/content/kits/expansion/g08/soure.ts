@@ -28,7 +28,7 @@ import {
   recordTalentBoard,
   skillGrid,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { beamTiles, placeRelays, RELAY, redirectTiles, relaysOf, withdrawRelays } from './relays.js';
 
 declare module '../../../../contract/index.js' {

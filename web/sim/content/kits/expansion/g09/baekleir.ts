@@ -29,7 +29,7 @@ import {
   skillGrid,
   summonToken,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { apoptosisRider } from './apoptosis.js';
 import { batMod, skillText } from './batMod.js';
 

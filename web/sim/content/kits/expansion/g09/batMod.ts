@@ -5,7 +5,7 @@
  */
 import { isRecord } from '../../../../../shared/guards.js';
 import type { UnitDefLike } from '../../../../contract/index.js';
-import { type ChessRecord, numStrict } from '../common.js';
+import { type ChessRecord, numStrict } from '../../../support/expansion.js';
 
 const BAT_FLOOR = -0.9;
 /** The interval word, then its shortening word, within one clause. */

@@ -27,7 +27,7 @@ import {
   recordTalentBoard,
   selectedId,
   skillGrid,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { apoptosisRider } from './apoptosis.js';
 import { crawlBullets, dropBulletsInRange } from './bullets.js';
 

@@ -4,7 +4,7 @@
  */
 import { isRecord } from '../../../../../shared/guards.js';
 import type { BattleApi, Projectile, Unit } from '../../../../contract/index.js';
-import { keyOf } from '../common.js';
+import { keyOf } from '../../../support/expansion.js';
 
 /** The lowest speed a slowed shot keeps (tiles per second), so that it still arrives. */
 const MIN_BULLET_SPEED = 0.05;

@@ -32,7 +32,7 @@ import {
   skillGrid,
   toLocal,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { batMod, skillText } from './batMod.js';
 
 declare module '../../../../contract/index.js' {

@@ -3,7 +3,7 @@
  * `beforeAttack` hook builds for the attack, and may leave its victims sluggish.
  */
 import type { SkillAttack, Unit } from '../../../../contract/index.js';
-import { numStrict } from '../common.js';
+import { numStrict } from '../../../support/expansion.js';
 
 /** The funnel ramp: the first scale on a target, its step per consecutive shot, and its cap. */
 export interface FunnelRamp {

@@ -5,7 +5,7 @@
  */
 import { isRecord } from '../../../../../shared/guards.js';
 import type { BattleApi, Kit, KitBuilder, Unit, UnitDefLike } from '../../../../contract/index.js';
-import { numStrict, whileOn } from '../common.js';
+import { numStrict, whileOn } from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {

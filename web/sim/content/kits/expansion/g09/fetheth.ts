@@ -20,7 +20,7 @@ import {
   recordTalentBoard,
   skillGrid,
   WHOLE_FIELD,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { type DroneQueue, droneAttack, funnelRamp } from './drones.js';
 
 declare module '../../../../contract/index.js' {

@@ -17,7 +17,7 @@ import {
   recordTraitBoard,
   skillGrid,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { skillBoard } from './helpers.js';
 
 declare module '../../../../contract/index.js' {

@@ -22,7 +22,7 @@ import {
   recordTraitBoard,
   skillGrid,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { chainFrom, reached } from './helpers.js';
 
 declare module '../../../../contract/index.js' {

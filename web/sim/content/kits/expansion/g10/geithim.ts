@@ -16,7 +16,7 @@ import {
   recordTalentBoard,
   SelectableAllies,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { reached } from './helpers.js';
 
 declare module '../../../../contract/index.js' {

@@ -3,7 +3,7 @@
  * that jumps on from victim to nearest victim, and the accumulating-clock test.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import type { Board, ChessRecord } from '../common.js';
+import type { Board, ChessRecord } from '../../../support/expansion.js';
 
 /** Two candidates this much apart in distance count as equally near; the earlier one stays. */
 const NEARER_BY = 1e-9;

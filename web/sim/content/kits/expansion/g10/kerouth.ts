@@ -16,7 +16,7 @@ import {
   recordTalentBoard,
   recordTraitBoard,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { chainFrom } from './helpers.js';
 
 declare module '../../../../contract/index.js' {

@@ -18,7 +18,7 @@ import {
   recordTraitBoard,
   skillGrid,
   summonToken,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { reached, skillBoard } from './helpers.js';
 
 declare module '../../../../contract/index.js' {

@@ -11,7 +11,7 @@ import {
   numStrict,
   recordTalentBoard,
   skillGrid,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { reached } from './helpers.js';
 
 declare module '../../../../contract/index.js' {

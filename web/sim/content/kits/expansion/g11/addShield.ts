@@ -3,7 +3,7 @@
  * break. Groups with a barrier of another shape keep their own; this one is not shared.
  */
 import type { BattleApi, Buff, BuffContext, BuffKey, Unit } from '../../../../contract/index.js';
-import { numStrict } from '../common.js';
+import { numStrict } from '../../../support/expansion.js';
 
 export interface ShieldOptions {
   source?: Unit | null;

@@ -1,6 +1,6 @@
 /** The lifetime of a placed summon: counted down while it stands, then it withdraws as expired. */
 import type { BattleApi, MemoryKeyOf, Unit } from '../../../../contract/index.js';
-import { AURA_IV, numStrict, whileOn } from '../common.js';
+import { AURA_IV, numStrict, whileOn } from '../../../support/expansion.js';
 
 const LIFE_EPS_S = 1e-9;
 

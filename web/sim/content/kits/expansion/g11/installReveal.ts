@@ -1,6 +1,6 @@
 /** A periodic reveal of the stealthed enemies in a unit's range. */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { bodyInKeys, whileOn } from '../common.js';
+import { bodyInKeys, whileOn } from '../../../support/expansion.js';
 
 /** The reveal outlasts its period by this much, so that consecutive checks overlap. */
 const REVEAL_OVERLAP_S = 0.1;

@@ -3,7 +3,7 @@
  * fixed time per deployment and comes back on its own tile after it expired or was killed.
  */
 import type { Kit, KitBuilder } from '../../../../contract/index.js';
-import { numStrict, permBuff } from '../common.js';
+import { numStrict, permBuff } from '../../../support/expansion.js';
 import { countDownLife } from './countDownLife.js';
 import { respawnToken } from './respawnToken.js';
 

@@ -25,7 +25,7 @@ import {
   recordTraitBoard,
   skillGrid,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { byEnemyAttack } from './byEnemyAttack.js';
 import { counterStrike } from './counterStrike.js';
 import { inRangeAlly } from './inRangeAlly.js';

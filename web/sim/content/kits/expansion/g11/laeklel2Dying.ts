@@ -4,7 +4,7 @@
  * takes the overflow of her allies' lethal hits, and is withdrawn when the mode runs out.
  */
 import type { BattleApi, KitBlackboard, Pair, Unit } from '../../../../contract/index.js';
-import { mods, numStrict, onField } from '../common.js';
+import { mods, numStrict, onField } from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {

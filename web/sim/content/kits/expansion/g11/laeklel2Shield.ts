@@ -5,7 +5,7 @@
  */
 import type { BattleApi, KitBlackboard, Unit } from '../../../../contract/index.js';
 import { sinCos } from '../../../../contract/index.js';
-import { numStrict } from '../common.js';
+import { numStrict } from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {

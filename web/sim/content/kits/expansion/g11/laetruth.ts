@@ -18,7 +18,7 @@ import {
   recordTraitBoard,
   skillRange,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { byEnemyAttack } from './byEnemyAttack.js';
 import { counterStrike } from './counterStrike.js';
 

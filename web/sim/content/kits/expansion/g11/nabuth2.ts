@@ -33,7 +33,7 @@ import {
   recordTraitBoard,
   skillRange,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { installReveal } from './installReveal.js';
 import { JCKSH } from './jckshd.js';
 import { moduleTrait } from './moduleTrait.js';

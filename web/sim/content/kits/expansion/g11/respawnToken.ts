@@ -4,7 +4,7 @@
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { numStrict } from '../common.js';
+import { numStrict } from '../../../support/expansion.js';
 
 const RESPAWN_CHECK_S = 0.25;
 const RETURNING_REASONS: ReadonlySet<string> = new Set(['killed', 'expired']);

@@ -18,7 +18,7 @@ import {
   parseN,
   recordTalentBoard,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { addShield } from './addShield.js';
 import { hiddenBb } from './hiddenBb.js';
 import { tokensOf } from './tokensOf.js';

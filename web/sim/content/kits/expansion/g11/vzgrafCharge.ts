@@ -1,6 +1,6 @@
 /** The structure's charge: straight ahead over low ground, damage around where it stops, and a move there. */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { bodyInKeys, COLS, numStrict, onField } from '../common.js';
+import { bodyInKeys, COLS, numStrict, onField } from '../../../support/expansion.js';
 
 /** Farthest tile of a charge. */
 export const VZGRAF_CHARGE_RANGE = 12;

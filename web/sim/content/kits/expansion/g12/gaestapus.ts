@@ -39,7 +39,7 @@ import {
   skillGrid,
   skillRange,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { pairs, roundHalfUp, standingKey } from './tiles.js';
 
 declare module '../../../../contract/index.js' {

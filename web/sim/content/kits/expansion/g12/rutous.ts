@@ -24,7 +24,7 @@ import {
   recordTraitBoard,
   selectedId,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { FRONT4, frontTiles, gaugeHit, type RutousField, TICK_IV } from './rutousField.js';
 import { addShield } from './shield.js';
 import { standsOn } from './tiles.js';

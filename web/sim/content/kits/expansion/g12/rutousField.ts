@@ -3,7 +3,7 @@
  * units can pass, the field record, and the element gauge fill her damage adds.
  */
 import type { BattleApi, ElementName, Pair, Unit } from '../../../../contract/index.js';
-import { absoluteRangeKeys, COLS } from '../common.js';
+import { absoluteRangeKeys, COLS } from '../../../support/expansion.js';
 import { pairs } from './tiles.js';
 
 /** The four tiles straight ahead of her, 1 to 4 away (a facing-RIGHT grid). */

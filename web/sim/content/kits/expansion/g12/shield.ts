@@ -9,7 +9,7 @@ import {
   setBuffTime,
   type Unit,
 } from '../../../../contract/index.js';
-import { numStrict } from '../common.js';
+import { numStrict } from '../../../support/expansion.js';
 
 /**
  * Adds `amount` to the unit's barrier under `key`, the new total at most `cap` (0 or less: no cap);

@@ -24,7 +24,7 @@ import {
   recordTalentBoard,
   recordTraitBoard,
   selectedId,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { addShield } from './shield.js';
 
 declare module '../../../../contract/index.js' {

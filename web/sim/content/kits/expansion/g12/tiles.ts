@@ -1,6 +1,6 @@
 /** Where an enemy stands, by its position rounded half up: a huge one counts by its position alone. */
 import type { Pair, Unit } from '../../../../contract/index.js';
-import { COLS } from '../common.js';
+import { COLS } from '../../../support/expansion.js';
 
 export const roundHalfUp = (v: number): number => Math.floor(v + 0.5);
 

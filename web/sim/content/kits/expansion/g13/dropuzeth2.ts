@@ -14,7 +14,14 @@ import {
   type Unit,
   unitsInGrid,
 } from '../../../../contract/index.js';
-import { lazySkills, mods, numStrict, onField, recordTalentBoard, selectedId } from '../common.js';
+import {
+  lazySkills,
+  mods,
+  numStrict,
+  onField,
+  recordTalentBoard,
+  selectedId,
+} from '../../../support/expansion.js';
 import { onFirstAttackHit } from './answered.js';
 import { type DashValues, runDash } from './dropuzeth2Dash.js';
 

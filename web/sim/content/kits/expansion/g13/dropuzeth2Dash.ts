@@ -4,7 +4,7 @@
  * invulnerable and unblockable for about its first 0.45 s.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { onField } from '../common.js';
+import { onField } from '../../../support/expansion.js';
 import { walkForward } from './walkForward.js';
 
 declare module '../../../../../shared/fxKinds.js' {

@@ -25,7 +25,7 @@ import {
   selectedId,
   skillGrid,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { type AmbushValues, FOUSOR_CHECK_S, fousorS3Check } from './fousorAmbush.js';
 import { inSmoke, smokeKeys } from './fousorSmoke.js';
 

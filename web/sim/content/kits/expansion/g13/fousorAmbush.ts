@@ -4,7 +4,7 @@
  */
 import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { numStrict, onField } from '../common.js';
+import { numStrict, onField } from '../../../support/expansion.js';
 import { inSmoke } from './fousorSmoke.js';
 
 declare module '../../../../contract/index.js' {

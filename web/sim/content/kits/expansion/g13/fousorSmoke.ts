@@ -5,7 +5,7 @@
  */
 import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
 import { ROWS } from '../../../../contract/index.js';
-import { COLS, rotateOffset } from '../common.js';
+import { COLS, rotateOffset } from '../../../support/expansion.js';
 import { groundInKeys } from './groundInKeys.js';
 
 export const FOUSOR_S3 = 'skchr_fousor_3';

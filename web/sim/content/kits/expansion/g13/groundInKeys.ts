@@ -1,6 +1,6 @@
 /** The ground enemies whose body touches a set of tiles, in the battle's own enemy order. */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { bodyInKeys, canTargetEnemy } from '../common.js';
+import { bodyInKeys, canTargetEnemy } from '../../../support/expansion.js';
 
 export interface GroundOptions {
   /** Also enemies the unit's own attack could not select (stealthed, asleep). */

@@ -5,7 +5,7 @@
  * skills on its own blackboard and returns by itself after a knock-out.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
-import { lazySkills, numStrict, selectedId, skillGrid } from '../common.js';
+import { lazySkills, numStrict, selectedId, skillGrid } from '../../../support/expansion.js';
 import { AROUND9, installKlozux, klozuxSpecs } from './klozuxShared.js';
 
 const S1 = 'skchr_klozux_1';

@@ -4,7 +4,7 @@
  * Each unit runs them with its own skill and blackboard; they share no state.
  */
 import type { BattleApi, Pair, SkillSpec, StatusKey, Unit } from '../../../../contract/index.js';
-import { enemiesInGrid, mods, numStrict } from '../common.js';
+import { enemiesInGrid, mods, numStrict } from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {

@@ -4,7 +4,7 @@
  * return after a knock-out: its base redeploy time plus its talent's cut, never below 0 s.
  */
 import type { BattleApi, Kit, KitBuilder, Pair, Unit } from '../../../../contract/index.js';
-import { numStrict } from '../common.js';
+import { numStrict } from '../../../support/expansion.js';
 import { AROUND9, installKlozux, klozuxSpecs } from './klozuxShared.js';
 import { respawnPiece } from './respawnPiece.js';
 

@@ -1,6 +1,6 @@
 /** A unit's walk along its facing, tile by tile, as far as the ground and the engine let it. */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { COLS, numStrict } from '../common.js';
+import { COLS, numStrict } from '../../../support/expansion.js';
 
 /**
  * Walks `unit` up to ⌊tiles⌋ tiles forward; the keys of the tiles it moved onto, in order. The walk

@@ -21,7 +21,7 @@ import {
   skillGrid,
   skillRange,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { onFirstAttackHit } from './answered.js';
 import { walkForward } from './walkForward.js';
 import { bindDash, groundBound, inSkill } from './zeifo2Moves.js';

@@ -1,6 +1,6 @@
 /** zeifo2's moves on the field: the ground bind of a flyer and the dash onto an unblocked flyer. */
 import type { BattleApi, BuffKey, Pair, Unit } from '../../../../contract/index.js';
-import { enemiesInGrid, onField } from '../common.js';
+import { enemiesInGrid, onField } from '../../../support/expansion.js';
 
 const roundHalfUp = (v: number): number => Math.floor(v + 0.5);
 

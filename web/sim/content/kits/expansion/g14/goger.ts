@@ -5,7 +5,7 @@
  * goes off, even while she is knocked out.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
-import { lazySkills, numStrict, onField, recordTalentBoard } from '../common.js';
+import { lazySkills, numStrict, onField, recordTalentBoard } from '../../../support/expansion.js';
 import { GOGER_DEVICE } from './ids.js';
 import { placePieces } from './pieces.js';
 

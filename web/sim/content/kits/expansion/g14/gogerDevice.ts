@@ -7,7 +7,7 @@
  */
 import type { BattleApi, Kit, KitBuilder, Pair, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { absoluteRangeKeys, enemiesInGrid, numStrict } from '../common.js';
+import { absoluteRangeKeys, enemiesInGrid, numStrict } from '../../../support/expansion.js';
 import type { GogerTriggered } from './goger.js';
 import { GOGER_DEVICE } from './ids.js';
 import { piecesOf, tileKeyOf, trapTrigger, untargetable } from './pieces.js';

@@ -22,7 +22,7 @@ import {
   type Unit,
 } from '../../../../contract/index.js';
 import { quietDeviceTickRun } from '../../../devices/index.js';
-import { COLS, ROWS } from '../common.js';
+import { COLS, ROWS } from '../../../support/expansion.js';
 
 const TILES = ROWS * COLS;
 const NONE = -1;

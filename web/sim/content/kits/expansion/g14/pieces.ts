@@ -4,7 +4,7 @@
  * and the trigger check each piece runs at the end of every step.
  */
 import { type BattleApi, type Dir, localOrder, type Pair, type Unit } from '../../../../contract/index.js';
-import { absoluteRangeKeys, bodyInKeys, COLS, ROWS } from '../common.js';
+import { absoluteRangeKeys, bodyInKeys, COLS, ROWS } from '../../../support/expansion.js';
 import { dropGroundBoard, groundBoardOf, passGroundBoard, sharedGroundOnTile } from './groundBoard.js';
 import { PRIPOUL_STONE } from './ids.js';
 

@@ -18,7 +18,7 @@ import {
   ROWS,
   recordTalentBoard,
   skillGrid,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { PRIPOUL_STONE } from './ids.js';
 import { groundOnTile, type PlaceOptions, placePieces, pripoulLine, tileKeyOf } from './pieces.js';
 

@@ -5,7 +5,7 @@
  * an extra one beside it.
  */
 import type { BattleApi, Kit, KitBuilder, Pair, Unit } from '../../../../contract/index.js';
-import { COLS, ROWS } from '../common.js';
+import { COLS, ROWS } from '../../../support/expansion.js';
 import { PRIPOUL_STONE } from './ids.js';
 import { isPieceOf, tileKeyOf, trapTrigger, untargetable } from './pieces.js';
 import type { ExtraStone, StoneTrigger } from './pripoul.js';

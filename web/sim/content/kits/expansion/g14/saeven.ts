@@ -26,7 +26,7 @@ import {
   permBuff,
   recordTalentBoard,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {

@@ -16,7 +16,7 @@ import {
   recordTraitBoard,
   releaseSkillSummon,
   summonToken,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { cannons, FOUVONUX_CANNON, FOUVONUX_NEAR, fireShell, tileGap } from './fouvonuxShell.js';
 
 const S1 = 'skchr_fouvonux_1';

@@ -4,7 +4,7 @@
  * redeploy time.
  */
 import type { Kit, KitBuilder } from '../../../../contract/index.js';
-import { numStrict, onField, permBuff, whileOn } from '../common.js';
+import { numStrict, onField, permBuff, whileOn } from '../../../support/expansion.js';
 import { FOUVONUX_NEAR, tileGap } from './fouvonuxShell.js';
 import { respawnToken } from './respawnToken.js';
 

@@ -4,7 +4,7 @@
  * for every tile they move afterwards, the push itself included.
  */
 import { type BattleApi, type Pair, planeDistance, type Unit } from '../../../../contract/index.js';
-import { ANY, absoluteRangeKeys, isTok, live, numStrict, onField } from '../common.js';
+import { ANY, absoluteRangeKeys, isTok, live, numStrict, onField } from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {

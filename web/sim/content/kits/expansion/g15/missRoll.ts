@@ -4,7 +4,7 @@
  * damage instance is rolled once per buff key and every later roller reads that outcome.
  */
 import type { BattleApi, BuffKey, HitContext } from '../../../../contract/index.js';
-import { numStrict } from '../common.js';
+import { numStrict } from '../../../support/expansion.js';
 
 const outcomes = new WeakMap<object, Map<string, boolean>>();
 

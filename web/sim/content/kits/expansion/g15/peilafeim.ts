@@ -27,7 +27,7 @@ import {
   sortEnemyTargets,
   summonToken,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { rollMiss } from './missRoll.js';
 import {
   PEILAFEIM_BLIND,

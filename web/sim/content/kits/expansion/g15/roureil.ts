@@ -21,7 +21,7 @@ import {
   selectedId,
   skillRange,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { enemiesOnKeys } from './enemiesOnKeys.js';
 import { rollMiss } from './missRoll.js';
 import { doomValues, dropDoom, keepDoomValues, stack } from './roureilDoom.js';

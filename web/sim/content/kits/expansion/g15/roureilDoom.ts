@@ -4,7 +4,7 @@
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { timePast } from '../../../../contract/index.js';
-import { numStrict, onField, recordTalentBoard } from '../common.js';
+import { numStrict, onField, recordTalentBoard } from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {

@@ -29,7 +29,7 @@ import {
   recordTalentBoard,
   recordTraitBoard,
   selectedId,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { enemiesOnKeys } from './enemiesOnKeys.js';
 import { ProfileKeeper } from './traemataeProfile.js';
 

@@ -11,7 +11,7 @@ import {
   setBuffTime,
   type Unit,
 } from '../../../../contract/index.js';
-import { numStrict } from '../common.js';
+import { numStrict } from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeyPatterns {

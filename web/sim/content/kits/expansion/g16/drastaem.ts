@@ -23,7 +23,7 @@ import {
   recordTalentBoard,
   skillGrid,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { addBarrier } from './addBarrier.js';
 import { barrierSkill } from './barrierSkill.js';
 import { fieldAura } from './fieldAura.js';

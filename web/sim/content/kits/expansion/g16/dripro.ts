@@ -27,7 +27,7 @@ import {
   skillGrid,
   summonToken,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import {
   DRIPRO_PROSTS,
   healable,

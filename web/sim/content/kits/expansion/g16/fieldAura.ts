@@ -3,7 +3,7 @@
  * skill from the selected skill's blackboard, cleared at its end, so an instant cast ends it at once.
  */
 import type { BattleApi, BuffDescriptor, MemoryKeyOf, Unit } from '../../../../contract/index.js';
-import { AURA_DUR, AURA_IV, numStrict, whileOn } from '../common.js';
+import { AURA_DUR, AURA_IV, numStrict, whileOn } from '../../../support/expansion.js';
 
 export function fieldAura(
   battle: BattleApi,

@@ -17,7 +17,7 @@ import {
   recordTraitBoard,
   summonToken,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { DRIPRO_S3_GRID, driproTile, restoreDripro, widenDripro } from './moutheiPlacement.js';
 import {
   driproOf,

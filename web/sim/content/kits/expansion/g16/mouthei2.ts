@@ -18,7 +18,7 @@ import {
   skillGrid,
   summonToken,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { healSpecial } from './healSpecial.js';
 import { injured, MOUTHEI2_ANCHOR, refreshRangeNextTick, summonIdOf } from './shared.js';
 

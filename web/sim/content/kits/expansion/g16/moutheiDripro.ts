@@ -4,7 +4,7 @@
  * comes back after being killed.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
-import { AROUND8, bodyInKeys, COLS, numStrict } from '../common.js';
+import { AROUND8, bodyInKeys, COLS, numStrict } from '../../../support/expansion.js';
 import { inertSkill, respawnLoop } from './tokenRules.js';
 
 declare module '../../../../contract/index.js' {

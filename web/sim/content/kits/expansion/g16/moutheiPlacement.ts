@@ -3,7 +3,7 @@
  * and the swap of its range grid while her meltdown runs.
  */
 import { type BattleApi, localOrder, type Pair, type Unit } from '../../../../contract/index.js';
-import { COLS, tileFree } from '../common.js';
+import { COLS, tileFree } from '../../../support/expansion.js';
 import { driproOf, keptSummon, MOUTHEI_DRIPRO } from './shared.js';
 
 declare module '../../../../contract/index.js' {

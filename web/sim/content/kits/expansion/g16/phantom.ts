@@ -3,7 +3,7 @@
  * each second, comes back after a departure and leaves with her.
  */
 import type { Kit, KitBuilder } from '../../../../contract/index.js';
-import { numStrict, whileOn } from '../common.js';
+import { numStrict, whileOn } from '../../../support/expansion.js';
 import { inertSkill, leaveWithSummoner, respawnLoop } from './tokenRules.js';
 
 declare module '../../../../contract/index.js' {

@@ -4,7 +4,7 @@
  */
 import { isRecord } from '../../../../../shared/guards.js';
 import type { BattleApi, SkillView, Unit } from '../../../../contract/index.js';
-import { live, numStrict, onField } from '../common.js';
+import { live, numStrict, onField } from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {

@@ -5,7 +5,7 @@
 import { isRecord } from '../../../../../shared/guards.js';
 import type { BattleApi, MemoryKeyOf, SkillSpec, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { numStrict } from '../common.js';
+import { numStrict } from '../../../support/expansion.js';
 
 const RESPAWN_CHECK_S = 0.25;
 

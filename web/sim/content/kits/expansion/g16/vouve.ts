@@ -28,7 +28,7 @@ import {
   skillGrid,
   summonToken,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { barrierArts } from './barrierArts.js';
 import { barrierSkill } from './barrierSkill.js';
 import { fieldAura } from './fieldAura.js';

@@ -3,7 +3,7 @@
  * healing its holder, maybe giving her SP and, under her first skill, passing on to a neighbour.
  */
 import type { BattleApi, KitBlackboard, Unit } from '../../../../contract/index.js';
-import { AROUND8, bodyInKeys, COLS, numStrict, onField } from '../common.js';
+import { AROUND8, bodyInKeys, COLS, numStrict, onField } from '../../../support/expansion.js';
 import { drToTaken, inRangeOf, isHpLossOf, running } from './frame.js';
 
 declare module '../../../../../shared/fxKinds.js' {

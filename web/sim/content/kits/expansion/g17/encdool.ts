@@ -4,7 +4,7 @@
  * the enemies on it and around it are slowed and take arts damage and neural fill over time.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
-import { bodyInKeys, COLS, isElite, numStrict } from '../common.js';
+import { bodyInKeys, COLS, isElite, numStrict } from '../../../support/expansion.js';
 import { inRangeOf, tokenTalentBb } from './frame.js';
 import { gaugeHit } from './gauge.js';
 import { whole } from './heal.js';

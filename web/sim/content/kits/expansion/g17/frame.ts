@@ -4,7 +4,7 @@
  * range membership.
  */
 import { isRecord, type KitBlackboard, type Unit, type UnitDefLike } from '../../../../contract/index.js';
-import { bodyInKeys, numStrict, onField } from '../common.js';
+import { bodyInKeys, numStrict, onField } from '../../../support/expansion.js';
 
 /** Resistance above this would make a unit all but untouchable. */
 const DR_MAX = 0.99;

@@ -1,6 +1,6 @@
 /** The one operator a device serves: the strongest on the tile it faces, else the one on its own tile. */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { absoluteRangeKeys, bodyInKeys, COLS, onField } from '../common.js';
+import { absoluteRangeKeys, bodyInKeys, COLS, onField } from '../../../support/expansion.js';
 
 /** One tile ahead in the facing-right frame. */
 const FRONT = Object.freeze([Object.freeze([0, 1])]);

@@ -18,7 +18,7 @@ import {
   releaseSkillSummon,
   selectedId,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { handOut } from './handOut.js';
 import { durationOf, whole } from './heal.js';
 import { spendPieces } from './pieces.js';

@@ -13,7 +13,7 @@ import {
   numStrict,
   onField,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { running, tokenTalentBb } from './frame.js';
 import { oneAllyInRange } from './front.js';
 import { FUGROS_S1, FUGROS_S2 } from './fugros.js';

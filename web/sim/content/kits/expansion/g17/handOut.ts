@@ -3,7 +3,7 @@
  * group's owners and devices share them.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { releaseSkillSummon } from '../common.js';
+import { releaseSkillSummon } from '../../../support/expansion.js';
 
 /** One more of the owner's piece in stock (at most one); the `summon` effect at the owner when it took the field now. */
 export function handOut(battle: BattleApi, owner: Unit, tokenId: string, cap = 1): Unit | null {

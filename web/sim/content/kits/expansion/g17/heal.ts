@@ -1,6 +1,6 @@
 /** The heal attack every skill of the group's blessing operators turns her attacks into. */
 import type { SkillAttack } from '../../../../contract/index.js';
-import { numStrict } from '../common.js';
+import { numStrict } from '../../../support/expansion.js';
 
 const HEAL_SCALE = 0.75;
 

@@ -30,7 +30,7 @@ import {
   selectedId,
   skillGrid,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { inRangeOf, running } from './frame.js';
 import { gaugeHit } from './gauge.js';
 import { handOut } from './handOut.js';

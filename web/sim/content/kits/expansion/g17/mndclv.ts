@@ -5,7 +5,7 @@
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { numStrict, whileOn } from '../common.js';
+import { numStrict, whileOn } from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {

@@ -3,7 +3,7 @@
  * protection on its own curve (hers when it has none), scaled by its own multiplier.
  */
 import type { Kit, KitBuilder } from '../../../../contract/index.js';
-import { AURA_IV, numStrict, onField, recordTalentBoard, whileOn } from '../common.js';
+import { AURA_IV, numStrict, onField, recordTalentBoard, whileOn } from '../../../support/expansion.js';
 import { inRangeOf, tokenTalentBb } from './frame.js';
 import { curveOf, protectAura, protectionAt } from './protect.js';
 

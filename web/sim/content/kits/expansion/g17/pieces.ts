@@ -3,7 +3,7 @@
  * pieces at its end, which also empties the owner's stock so that none comes back by itself.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { isTok } from '../common.js';
+import { isTok } from '../../../support/expansion.js';
 
 /** The owner's living, deployed summons of `tokenId`, in creation order. */
 export const piecesOf = (battle: BattleApi, owner: Unit, tokenId: string): Unit[] =>

@@ -3,7 +3,7 @@
  * under one key so that the stronger stands and the two never stack.
  */
 import type { BattleApi, KitBlackboard, Unit } from '../../../../contract/index.js';
-import { AURA_DUR, numStrict } from '../common.js';
+import { AURA_DUR, numStrict } from '../../../support/expansion.js';
 import { drToTaken } from './frame.js';
 
 declare module '../../../../contract/index.js' {

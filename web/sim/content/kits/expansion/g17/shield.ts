@@ -3,7 +3,7 @@
  * at each gain. It answers with the barrier's value, which the callers read, not with the buff.
  */
 import { type BattleApi, type BuffKey, setBuffTime, type Unit } from '../../../../contract/index.js';
-import { numStrict } from '../common.js';
+import { numStrict } from '../../../support/expansion.js';
 
 /**
  * Adds `amount` to the unit's barrier under `key`, the new total at most `cap` (0 or less: no

@@ -25,7 +25,7 @@ import {
   SelectableAllies,
   selectedId,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { inRangeOf, isHpLossOf, running } from './frame.js';
 import { handOut } from './handOut.js';
 import { durationOf, healAttack, healScaleOf, whole } from './heal.js';

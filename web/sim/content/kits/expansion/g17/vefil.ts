@@ -27,7 +27,7 @@ import {
   SelectableAllies,
   selectedId,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { drToTaken } from './frame.js';
 import { handOut } from './handOut.js';
 import { durationOf, whole } from './heal.js';

@@ -4,7 +4,7 @@
  * level 3, each level's bonuses replacing the last; her third skill doubles the feed.
  */
 import type { Kit, KitBlackboard, KitBuilder, ModRecord, Unit } from '../../../../contract/index.js';
-import { autoCast, mods, numStrict, onField, whileOn } from '../common.js';
+import { autoCast, mods, numStrict, onField, whileOn } from '../../../support/expansion.js';
 import { running, tokenTalentBb } from './frame.js';
 import { drainHp } from './handOut.js';
 import { whole } from './heal.js';

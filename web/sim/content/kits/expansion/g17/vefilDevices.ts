@@ -5,7 +5,15 @@
  * operator it faces.
  */
 import type { Kit, KitBuilder } from '../../../../contract/index.js';
-import { AURA_DUR, AURA_IV, autoCast, mods, numStrict, onField, whileOn } from '../common.js';
+import {
+  AURA_DUR,
+  AURA_IV,
+  autoCast,
+  mods,
+  numStrict,
+  onField,
+  whileOn,
+} from '../../../support/expansion.js';
 import { carries, running, tokenTalentBb } from './frame.js';
 import { oneAllyInRange } from './front.js';
 import { drainHp } from './handOut.js';

@@ -14,7 +14,7 @@ import {
   recordTraitBoard,
   selectedId,
   skillGrid,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import {
   bubbleValues,
   holders,

@@ -3,7 +3,7 @@
  * its summons), removed at the first check after the condition fails.
  */
 import type { BattleApi, BuffDescriptor, BuffKey, KitBlackboard, Unit } from '../../../../contract/index.js';
-import { AURA_DUR, AURA_IV, whileOn } from '../common.js';
+import { AURA_DUR, AURA_IV, whileOn } from '../../../support/expansion.js';
 import { ownerBb } from './owner.js';
 
 export type AuraFields = Omit<BuffDescriptor, 'key'>;

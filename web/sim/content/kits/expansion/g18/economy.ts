@@ -15,7 +15,7 @@ import {
   summonToken,
   talentDesc,
   WHOLE_FIELD,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { tokenIdsOf } from './readers.js';
 
 declare module '../../../../contract/index.js' {

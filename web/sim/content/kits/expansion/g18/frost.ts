@@ -1,6 +1,6 @@
 /** vobei's slow-or-bind pulse, made by her and by her first drone. */
 import type { BattleApi, KitBlackboard, Unit } from '../../../../contract/index.js';
-import { enemiesIn, numStrict } from '../common.js';
+import { enemiesIn, numStrict } from '../../../support/expansion.js';
 
 const MIN_PERIOD_S = 0.25;
 const DEFAULT_PERIOD_S = 3;

@@ -1,6 +1,6 @@
 /** `lineTargets`: the ground enemies on a unit's range, nearest along its facing first. */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { bodyInKeys, COLS, canTargetEnemy } from '../common.js';
+import { bodyInKeys, COLS, canTargetEnemy } from '../../../support/expansion.js';
 
 export function lineTargets(battle: BattleApi, unit: Unit): Unit[] {
   const [fr, fc] = unit.fwd;

@@ -5,7 +5,7 @@
  */
 import { isRecord } from '../../../../../shared/guards.js';
 import type { KitBlackboard, Unit } from '../../../../contract/index.js';
-import { moduleBoardFirstWins, selectedId } from '../common.js';
+import { moduleBoardFirstWins, selectedId } from '../../../support/expansion.js';
 
 type Rec = Readonly<Record<string, unknown>>;
 

@@ -4,7 +4,7 @@
  */
 import { isRecord } from '../../../../../shared/guards.js';
 import type { KitBlackboard, UnitDefLike } from '../../../../contract/index.js';
-import { bv, selectedId } from '../common.js';
+import { bv, selectedId } from '../../../support/expansion.js';
 
 type Rec = Readonly<Record<string, unknown>>;
 type ChessRecord = Rec | null | undefined;

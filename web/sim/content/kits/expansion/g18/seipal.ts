@@ -12,7 +12,13 @@ import type {
   SkillSpec,
   Unit,
 } from '../../../../contract/index.js';
-import { lazySkills, mods, moduleBoardFirstWins, numStrict, recordTalentBoard } from '../common.js';
+import {
+  lazySkills,
+  mods,
+  moduleBoardFirstWins,
+  numStrict,
+  recordTalentBoard,
+} from '../../../support/expansion.js';
 import { grantSummons, installSummonEconomy, type SummonEconomy, summonEconomy } from './economy.js';
 import { skillTokenId } from './readers.js';
 import { applyRiders, ridesOn, type SeipalRiders } from './riders.js';

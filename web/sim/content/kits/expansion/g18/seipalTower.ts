@@ -6,7 +6,7 @@
  */
 import type { BattleApi, Kit, KitBlackboard, KitBuilder, Unit } from '../../../../contract/index.js';
 import { forceAttack, timeReached } from '../../../../contract/index.js';
-import { keyOf, mods, numStrict, parseN } from '../common.js';
+import { keyOf, mods, numStrict, parseN } from '../../../support/expansion.js';
 import { type AuraFields, auraWhile, fromOwnerBb } from './aura.js';
 import { lineTargets } from './lineTargets.js';
 import { ownerBb, ownerChess, ownerModuleBb, ownerRuns, ownerSelected } from './owner.js';

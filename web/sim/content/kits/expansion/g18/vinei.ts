@@ -13,7 +13,7 @@ import {
   numStrict,
   onField,
   recordTalentBoard,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { grantSummons, installSummonEconomy, summonEconomy, summonsOf } from './economy.js';
 import { skillTokenId, tokBb } from './readers.js';
 

@@ -3,7 +3,7 @@
  * the advanced form from then on, also through later deployments of a placed piece.
  */
 import type { BattleApi, KitBlackboard, Unit } from '../../../../contract/index.js';
-import { COLS, mods, numStrict, whileOn } from '../common.js';
+import { COLS, mods, numStrict, whileOn } from '../../../support/expansion.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {

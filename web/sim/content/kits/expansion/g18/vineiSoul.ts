@@ -5,7 +5,14 @@
  * the third merges with a soul on its range into a lasting advanced form.
  */
 import type { BattleApi, Kit, KitBuilder, Pair, Unit } from '../../../../contract/index.js';
-import { AURA_IV, absoluteRangeKeys, enemiesIn, mods, numStrict, whileOn } from '../common.js';
+import {
+  AURA_IV,
+  absoluteRangeKeys,
+  enemiesIn,
+  mods,
+  numStrict,
+  whileOn,
+} from '../../../support/expansion.js';
 import { auraWhile, fromOwnerBb } from './aura.js';
 import { ownerAtk, ownerBb, ownerOf, ownerRuns } from './owner.js';
 import { VINEI_S1, VINEI_S2, VINEI_S3 } from './vinei.js';

@@ -5,7 +5,15 @@
  * period, binding them while the skill runs.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
-import { lazySkills, mods, numStrict, onField, parseN, selectedId, talentDesc } from '../common.js';
+import {
+  lazySkills,
+  mods,
+  numStrict,
+  onField,
+  parseN,
+  selectedId,
+  talentDesc,
+} from '../../../support/expansion.js';
 import { grantSummons, installSummonEconomy, summonEconomy } from './economy.js';
 import { frostNumbers, frostPulse } from './frost.js';
 import { around4, skillTokenId } from './readers.js';

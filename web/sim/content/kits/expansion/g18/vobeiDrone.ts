@@ -4,7 +4,7 @@
  * and third carry her second and third skills as auras, their splash following those auras.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
-import { AURA_IV, mods, numStrict, whileOn } from '../common.js';
+import { AURA_IV, mods, numStrict, whileOn } from '../../../support/expansion.js';
 import { auraWhile, fromOwnerBb } from './aura.js';
 import { frostNumbers, frostPulse } from './frost.js';
 import { ownerBb, ownerChess, ownerOf, ownerRuns, ownerSelected, ownerSkillOn } from './owner.js';

@@ -20,7 +20,7 @@ import {
   recordTalentBoard,
   recordTraitBoard,
   summonToken,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { refreshedAura } from './aura.js';
 import { GRABRIX_TOKEN, VAFAE_FLAG_DUR } from './constants.js';
 import { dpGain } from './dpGain.js';

@@ -3,7 +3,7 @@
  * range is the effect range of her tactical point (its skill's grid), which makes her reinforcements.
  */
 import { isRecord, type Kit, type KitBuilder, type Pair } from '../../../../contract/index.js';
-import { numStrict, onField } from '../common.js';
+import { numStrict, onField } from '../../../support/expansion.js';
 import { respawnPiece } from './respawnPiece.js';
 
 const DEFAULT_COMEBACK_S = 10;

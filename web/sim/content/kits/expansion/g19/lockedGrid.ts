@@ -1,6 +1,6 @@
 /** The range of grabrix's third skill: her initial range, then each reinforcement's skill grid around her. */
 import { type BattleApi, isRecord, type Pair, type Unit } from '../../../../contract/index.js';
-import { COLS, toLocal } from '../common.js';
+import { COLS, toLocal } from '../../../support/expansion.js';
 import { effectGrid } from './grabrixOurBase.js';
 import { reinforcementsOf } from './reinforcements.js';
 

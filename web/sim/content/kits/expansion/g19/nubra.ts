@@ -25,7 +25,7 @@ import {
   recordTalentBoard,
   skillGrid,
   sortEnemyTargets,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { chargeCostSkill } from './chargeCost.js';
 import { NUBRA_CROSS_GRID, NUBRA_S2_MAX_TARGET, NUBRA_WOUND_KEY } from './constants.js';
 import { dpGain } from './dpGain.js';

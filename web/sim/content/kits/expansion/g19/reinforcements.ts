@@ -3,7 +3,7 @@
  * tile of its range. Read afresh at every use, so the set follows the command centre at once.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { COLS, isTok, live, onField } from '../common.js';
+import { COLS, isTok, live, onField } from '../../../support/expansion.js';
 import { GRABRIX_TOKEN } from './constants.js';
 
 declare module '../../../../contract/index.js' {

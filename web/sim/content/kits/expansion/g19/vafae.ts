@@ -27,7 +27,7 @@ import {
   recordTraitBoard,
   skillGrid,
   whileOn,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { refreshedAura } from './aura.js';
 import { VAFAE_FLAG_DUR, VAFAE_FLAG_IV, VAFAE_SPEAR_RADIUS } from './constants.js';
 import { dpGain } from './dpGain.js';

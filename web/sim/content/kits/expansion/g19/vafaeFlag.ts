@@ -3,7 +3,7 @@
  * leaves on her, and the slowing, weakening field it holds around its tile.
  */
 import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
-import { enemiesInGrid, numStrict, skillGrid } from '../common.js';
+import { enemiesInGrid, numStrict, skillGrid } from '../../../support/expansion.js';
 import { VAFAE_FLAG_DUR } from './constants.js';
 
 declare module '../../../../contract/index.js' {

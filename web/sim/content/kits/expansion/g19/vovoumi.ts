@@ -25,7 +25,7 @@ import {
   recordTalentBoard,
   recordTraitBoard,
   skillGrid,
-} from '../common.js';
+} from '../../../support/expansion.js';
 import { refreshedAura } from './aura.js';
 import { chargeCostSkill } from './chargeCost.js';
 import { VAFAE_FLAG_DUR } from './constants.js';

@@ -1,6 +1,6 @@
 /** Unit classification of the expansion kits: kinds, ranks, bonds, nations, factions and control statuses. */
-import { isRecord } from '../../../../../shared/guards.js';
-import type { BattleApi, StatusKey, Unit } from '../../../../contract/index.js';
+import { isRecord } from '../../../../shared/guards.js';
+import type { BattleApi, StatusKey, Unit } from '../../../contract/index.js';
 import { ABNORMAL, GAEPRAGRO } from './primitives.js';
 
 type Who = Unit | null | undefined;

@@ -1,8 +1,9 @@
 /**
- * `common`: the one helper library of the expansion group files. It passes a few engine names on
- * unchanged and holds its own primitives, data readers and glue; where a helper shares a name with
- * the tier-1 library it follows its own rules, so that every group reads a number the same way.
- * Group files import only from here: a missing name would fail a whole group at load.
+ * The one helper library of the expansion group files, which tiers 2, 5 and 6 draw on too. It
+ * passes a few engine names on unchanged and holds its own primitives, data readers and glue; where
+ * a helper shares a name with the early tiers' library (`earlyTiers.ts`) it follows its own rules,
+ * so that every group reads a number the same way. Group files import only from here: a missing
+ * name would fail a whole group at load.
  */
 export {
   absoluteRangeKeys,
@@ -28,10 +29,10 @@ export {
   rotateOffset,
   sortEnemyTargets,
   toLocal,
-} from '../../../contract/index.js';
-export { releaseSkillSummon } from '../../tokens/docking.js';
-export { TOKEN_IDS } from '../../tokens/ids.js';
-export { findSummonTile, summonToken, tileFree } from '../../tokens/placement.js';
+} from '../../contract/index.js';
+export { releaseSkillSummon } from '../tokens/docking.js';
+export { TOKEN_IDS } from '../tokens/ids.js';
+export { findSummonTile, summonToken, tileFree } from '../tokens/placement.js';
 export {
   cleanseAbnormal,
   hasAbnormal,
@@ -49,7 +50,7 @@ export {
   isRougrir,
   isToumael,
   nationOf,
-} from './common/classify.js';
+} from './expansion/classify.js';
 export {
   batOf,
   batPct,
@@ -67,8 +68,8 @@ export {
   skillGrid,
   skillRange,
   talentDesc,
-} from './common/data.js';
-export { bestTile, type FreeTileOptions, freeTiles, inRange, straightRun } from './common/geometry.js';
+} from './expansion/data.js';
+export { bestTile, type FreeTileOptions, freeTiles, inRange, straightRun } from './expansion/geometry.js';
 export {
   autoCast,
   elementHit,
@@ -82,7 +83,7 @@ export {
   spAura,
   teleportEnemy,
   whileOn,
-} from './common/glue.js';
+} from './expansion/glue.js';
 export {
   ABNORMAL,
   ANY,
@@ -103,7 +104,7 @@ export {
   onField,
   parseN,
   WHOLE_FIELD,
-} from './common/primitives.js';
+} from './expansion/primitives.js';
 export {
   burstDamageUp,
   burstSpUp,
@@ -111,6 +112,6 @@ export {
   enemySpUp,
   lowHpHealUp,
   moduleRangeUp,
-} from './common/riders.js';
-export { SelectableAllies } from './common/selectableAllies.js';
-export { bstate, isTok, leaderOf, opsOf } from './common/state.js';
+} from './expansion/riders.js';
+export { SelectableAllies } from './expansion/selectableAllies.js';
+export { bstate, isTok, leaderOf, opsOf } from './expansion/state.js';

@@ -1,4 +1,4 @@
-/** Buffs and auras of the tier-1 kits: permanent stat buffs, condition-held buffs, auras, reveal. */
+/** Buffs and auras of the tier-1 and tier-2 kits: permanent and condition-held stat buffs, auras, reveal. */
 import {
   type BattleApi,
   type BuffDescriptor,

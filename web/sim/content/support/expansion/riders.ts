@@ -2,7 +2,7 @@
  * Module riders of the expansion kits: buffs held while a condition stands (a crowd in range, an
  * enemy in range, an enemy in an element burst), damage and heal multipliers, and the range module.
  */
-import { isRecord } from '../../../../../shared/guards.js';
+import { isRecord } from '../../../../shared/guards.js';
 import {
   type BattleApi,
   type BuffKey,
@@ -10,12 +10,12 @@ import {
   type Pair,
   toArrayOfPairs,
   type Unit,
-} from '../../../../contract/index.js';
+} from '../../../contract/index.js';
 import type { ChessRecord } from './data.js';
 import { enemiesIn, permBuff, whileOn } from './glue.js';
 import { AURA_DUR, AURA_IV, type Board, numStrict } from './primitives.js';
 
-declare module '../../../../contract/index.js' {
+declare module '../../../contract/index.js' {
   interface BuffKeys {
     'exp:moduleRange': true;
   }

@@ -1,11 +1,11 @@
 /** Per-battle state of the expansion kits, and the ally lookups that read it. */
-import { type BattleApi, perBattle, type Unit } from '../../../../contract/index.js';
+import { type BattleApi, perBattle, type Unit } from '../../../contract/index.js';
 import { isOp } from './classify.js';
 import { onField } from './primitives.js';
 
 /**
  * The expansion kits' battle-wide trackers, each under its own field, absent until first use. A kit
- * that keeps one declares its field here by merging (`declare module '…/common/state.js'`).
+ * that keeps one declares its field here by merging (`declare module '…/support/expansion/state.js'`).
  */
 // biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
 export interface ExpansionState {}

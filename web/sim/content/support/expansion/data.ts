@@ -2,16 +2,16 @@
  * Data readers of the expansion kits: talents by their data index, trait and module blackboards,
  * the selected skill's grid, charges and id, skill maps built on read, and the two attack-time rules.
  */
-import { isRecord } from '../../../../../shared/guards.js';
-import type { Pair, SkillSpec, SkillTargeting, UnitDefLike } from '../../../../contract/index.js';
-import { toArrayOfPairs } from '../../../../contract/index.js';
+import { isRecord } from '../../../../shared/guards.js';
+import type { Pair, SkillSpec, SkillTargeting, UnitDefLike } from '../../../contract/index.js';
+import { toArrayOfPairs } from '../../../contract/index.js';
 import {
   type ChessRecord,
   moduleBoardFirstWins,
   recordTalent,
   recordTalentBoard,
   recordTraitBoard,
-} from '../../../support/reading.js';
+} from '../reading.js';
 import { numStrict } from './primitives.js';
 
 export type { ChessRecord };

@@ -14,10 +14,10 @@ import {
   sortEnemyTargets,
   timeReached,
   type Unit,
-} from '../../../../contract/index.js';
+} from '../../../contract/index.js';
 import { ANY, AURA_DUR, AURA_IV, type ModInput, mods, onField } from './primitives.js';
 
-declare module '../../../../contract/index.js' {
+declare module '../../../contract/index.js' {
   interface BuffKeys {
     'aura:spRecovery': true;
   }

@@ -1,4 +1,4 @@
-/** Tile queries of the tier-1 kits: enemies and allies on a grid or the current range, free tiles. */
+/** Tile queries of the tier-1 and tier-2 kits: enemies and allies on a grid or in range, free tiles. */
 import {
   absoluteRangeKeys,
   type BattleApi,

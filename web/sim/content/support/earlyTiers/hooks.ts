@@ -1,4 +1,4 @@
-/** SP grants and hook shorthands of the tier-1 kits, and the once-per-battle registry. */
+/** SP grants and hook shorthands of the tier-1 and tier-2 kits, and the once-per-battle registry. */
 import {
   type BattleApi,
   type DamagedContext,

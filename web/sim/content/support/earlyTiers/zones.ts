@@ -1,4 +1,4 @@
-/** Lingering areas of the tier-1 kits: a fixed number of pulses at a point, with no owner. */
+/** Lingering areas of the tier-1 and tier-2 kits: a fixed number of pulses at a point, with no owner. */
 import type { BattleApi, ScheduleEntry, Unit } from '../../../contract/index.js';
 
 export interface ZoneOptions {

@@ -1,7 +1,7 @@
 /**
- * Numbers and records of the tier-1 kits: blackboard values (numbers or numeric text) with a literal
- * fallback at the call, the talent, trait and module blackboards of a piece record, its skill
- * records, and the attack-time modifier a skill's `base_attack_time` stands for.
+ * Numbers and records of the tier-1 and tier-2 kits: blackboard values (numbers or numeric text)
+ * with a literal fallback at the call, the talent, trait and module blackboards of a piece record,
+ * its skill records, and the attack-time modifier a skill's `base_attack_time` stands for.
  */
 import { isRecord } from '../../../../shared/guards.js';
 import type { Pair, UnitDefLike } from '../../../contract/index.js';
@@ -15,7 +15,7 @@ import {
   namedTalentBoard,
   numericOr,
   recordTraitBoard,
-} from '../../support/reading.js';
+} from '../reading.js';
 
 export type { Board, ChessRecord };
 

@@ -1,4 +1,4 @@
-/** Unit and damage predicates of the tier-1 kits. */
+/** Unit and damage predicates of the tier-1 and tier-2 kits. */
 import {
   bodyTileReach,
   COLS,
@@ -8,7 +8,7 @@ import {
   type HpLossRecord,
   type Unit,
 } from '../../../contract/index.js';
-import { onField } from '../../support/units.js';
+import { onField } from '../units.js';
 
 /** Halves round up, as tile positions do. */
 const tileOf = (v: number): number => Math.floor(v + 0.5);

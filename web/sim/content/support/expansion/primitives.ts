@@ -11,10 +11,10 @@ import {
   type SkillTriggerSpec,
   type StatusKey,
   type Unit,
-} from '../../../../contract/index.js';
-import { numStrict } from '../../../support/reading.js';
-import { N8 } from '../../../support/tiles.js';
-import { onField } from '../../../support/units.js';
+} from '../../../contract/index.js';
+import { numStrict } from '../reading.js';
+import { N8 } from '../tiles.js';
+import { onField } from '../units.js';
 
 /** A blackboard as the groups read it: data key text → value. */
 export type Board = Readonly<Record<string, unknown>>;

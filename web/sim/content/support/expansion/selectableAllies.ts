@@ -4,8 +4,8 @@
  * given: that changes nothing the listing reads of another ally, so a walk that tests each ally as
  * it comes visits what the list built first would hold.
  */
-import { allySelectable, type BattleApi, type Unit } from '../../../../contract/index.js';
-import { type AllyVisit, DefTest, ListedAllies } from '../../../support/listedAllies.js';
+import { allySelectable, type BattleApi, type Unit } from '../../../contract/index.js';
+import { type AllyVisit, DefTest, ListedAllies } from '../listedAllies.js';
 
 export class SelectableAllies {
   private readonly listed = new ListedAllies();

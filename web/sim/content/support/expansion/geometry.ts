@@ -6,9 +6,9 @@ import {
   type Pair,
   perBattle,
   type Unit,
-} from '../../../../contract/index.js';
+} from '../../../contract/index.js';
 
-export { type FreeTileOptions, freeTiles } from '../../../support/tiles.js';
+export { type FreeTileOptions, freeTiles } from '../tiles.js';
 
 export const inRange = (unit: Unit, x: Unit | null | undefined): boolean =>
   !!x && !!unit.rangeKeys && bodyInKeys(x, unit.rangeKeySet ?? unit.rangeKeys);
