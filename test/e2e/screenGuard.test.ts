@@ -415,8 +415,14 @@ describe.each(MATCH_SIZES)('the match screen at $width × $height', (size) => {
 
   it('in co-op keeps the draft’s buttons inside their panel and the ready count off the effects list', async () => {
     await control('match-timers', { scale: 1 });
-    // The contingency draft's one card is a buff of the whole match: the effects list stands from round 2.
-    await control('match-script', { script: 'short', seed: 5, speed: 6, cards: ['choice_team_atk_01'] });
+    // The contingency draft's cards are buffs of the whole match: the effects list stands from round 2.
+    // One for each seat, so the page has one to take whichever turn the draw gives it.
+    await control('match-script', {
+      script: 'short',
+      seed: 5,
+      speed: 6,
+      cards: ['choice_team_atk_01', 'choice_team_atk_01'],
+    });
     const page = await matchPage(size);
     const tag = `${size.width}x${size.height}-coop`;
     try {
@@ -436,7 +442,8 @@ describe.each(MATCH_SIZES)('the match screen at $width × $height', (size) => {
       await page.getByRole('button', { name: '确认选择' }).click();
       await page.locator('.gm[data-phase="PREP"]').waitFor();
       await pressReady(page);
-      const sp = page.locator('[data-sp-card]').first();
+      // Enabled on the page's own turn only.
+      const sp = page.locator('[data-sp-card]:not([disabled])').first();
       await sp.waitFor();
       await control('phase-hold', { phase: 'PREP' });
       await sp.click();
