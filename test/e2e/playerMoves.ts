@@ -40,6 +40,9 @@ const centre = async (page: Page, selector: string) => {
 
 /** Drags a piece to a tile of the board and faces it right, towards the leader's side. */
 async function dragTo(page: Page, uid: number, tile: string): Promise<boolean> {
+  // A refusal of an earlier drop is gone first, so that one shown below answers this drop.
+  const refused = page.locator('.toast--error');
+  await refused.first().waitFor({ state: 'detached' });
   const from = await centre(page, `.ff [data-uid="${uid}"]`);
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
@@ -62,8 +65,9 @@ async function dragTo(page: Page, uid: number, tile: string): Promise<boolean> {
     await page.mouse.up();
     await wheel.waitFor({ state: 'detached' });
   }
-  await expect.poll(placed).toBe(true);
-  return true;
+  // The server may still refuse a tile the page shows as open (the refusal is the player's answer).
+  await expect.poll(async () => (await placed()) || (await refused.count()) > 0).toBe(true);
+  return placed();
 }
 
 /** The detail card a tap opened is closed with its ✕, as a player does when it is in the way. */
