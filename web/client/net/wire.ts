@@ -10,8 +10,6 @@ import { closedRoomText } from './roomClosed.js';
 import { createSessionRestore } from './sessionRestore.js';
 import { type WiringDeps, wiringClock } from './wiringDeps.js';
 
-export type { WiringDeps } from './wiringDeps.js';
-
 export const REPLACED_TOAST_MS = 6000;
 export const RESET_NOTICE_MS = 7000;
 
