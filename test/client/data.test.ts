@@ -74,6 +74,41 @@ describe('load', () => {
     );
   });
 
+  it('reads a large file from its body in slices, with the page given turns between them', async () => {
+    const big = Object.fromEntries(
+      Array.from({ length: 3000 }, (_, i) => [`k${i}`, { name: '名字'.repeat(20), n: i }]),
+    );
+    const text = JSON.stringify(big);
+    const refuse = async (): Promise<never> => {
+      throw new Error('read at once');
+    };
+    let t = 0;
+    let turns = 0;
+    const store = createDataStore({
+      fetch: async () => ({ ok: true, status: 200, text: refuse, body: new Response(text).body }),
+      now: () => ++t,
+      yieldTask: async () => void turns++,
+    });
+    expect(await store.load('stages')).toEqual(big);
+    expect(turns).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ['a body that is not JSON', '{"a": 1,, "b"'],
+    ['a body cut short', '{"a": "' + 'x'.repeat(70_000) + '", "b": 1'],
+  ])('treats %s read from its stream as permanent', async (_label, body) => {
+    const fetch = vi.fn(async () => ({
+      ok: true,
+      status: 200,
+      text: async () => body,
+      body: new Response(body).body,
+    }));
+    const store = createDataStore({ fetch, wait: noWait().wait });
+    expect(await store.load('items')).toBeNull();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(store.status('items')).toBe('missing');
+  });
+
   it('treats a body that is not JSON as permanent', async () => {
     const { fetch, calls } = fakeFetch({ '/data/items.json': [{ status: 200, body: '{oops' }] });
     const store = createDataStore({ fetch, wait: noWait().wait });

@@ -24,6 +24,7 @@ const FRAME_MS = 1000 / 60;
 const PLAYED_BATTLES = 13;
 const PLAYED_SKIPPED = 3;
 const TYPES = { '.js': 'text/javascript', '.json': 'application/json', '.html': 'text/html' };
+const BYTES_TYPE = 'application/octet-stream';
 const PAGE = '<!doctype html><meta charset="utf-8"><title>fixture</title>';
 
 /**
@@ -45,7 +46,10 @@ export async function serve(outDir, fixtureFiles) {
     }
     const built = fixtureFiles.get(path);
     if (built !== undefined) {
-      res.setHeader('content-type', TYPES['.json']);
+      // Not a text type: the browser's DevTools network agent, which the driver switches on, decodes
+      // every text body it sees in one task of the page's (some 20 ms for the operator file), a cost
+      // a player's page does not have. The page reads the bytes itself whatever the type.
+      res.setHeader('content-type', BYTES_TYPE);
       res.end(built);
       return;
     }

@@ -18,6 +18,7 @@ import { chromium } from './battlefield.bench.mjs';
 import { emitClientModule } from './clientModules.mjs';
 import { fixtureFiles, serve } from './fixturePage.mjs';
 import { loadAverage } from './procCpu.mjs';
+import { samplesOf } from './profileSamples.mjs';
 import { CATCH_UP_SCENE, freshPage, fullFrames, marksOf, spans, traced } from './runnerChromium.bench.mjs';
 import { pageRunner } from './runnerPage.mjs';
 
@@ -76,37 +77,6 @@ const [VIEW_W, VIEW_H] = [844, 390];
 const PAGE_READY_MS = 120_000;
 /** The played battle's last frames, taken for the view's cost in a frame of ordinary play. */
 const PLAYED_VIEW_FRAMES = 120;
-
-/** The profile's samples with their trace time (µs) and node, and the nodes by id, of the main thread. */
-function samplesOf(events, thread) {
-  const profiles = new Map();
-  for (const e of events) {
-    if (e.pid !== thread.pid) continue;
-    if (e.name === 'Profile' && e.tid === thread.tid) {
-      profiles.set(e.id, { t: e.args.data.startTime, nodes: new Map(), samples: [] });
-    }
-  }
-  for (const e of events) {
-    if (e.name !== 'ProfileChunk' || !profiles.has(e.id)) continue;
-    const p = profiles.get(e.id);
-    const data = e.args.data;
-    for (const n of data.cpuProfile?.nodes ?? []) p.nodes.set(n.id, n);
-    const ids = data.cpuProfile?.samples ?? [];
-    const deltas = data.timeDeltas ?? [];
-    for (let i = 0; i < ids.length; i++) {
-      p.t += deltas[i] ?? 0;
-      p.samples.push({ ts: p.t, id: ids[i] });
-    }
-  }
-  const nodes = new Map();
-  const samples = [];
-  for (const p of profiles.values()) {
-    for (const [id, n] of p.nodes) nodes.set(id, n);
-    for (const x of p.samples) samples.push(x);
-  }
-  samples.sort((a, b) => a.ts - b.ts);
-  return { nodes, samples };
-}
 
 /** A node's stack, outermost frame first. */
 function stackOf(nodes, id, cache) {

@@ -3,6 +3,9 @@
 
 import { isObjectOrArray, type Rec } from '../shared/guards.js';
 import { parseTable, type TableParser, type Warn } from './data/table.js';
+import { type ByteReader, readTextInSlices } from './slices/sliceDecode.js';
+import { parseInSlices } from './slices/sliceParse.js';
+import { createTaskSlices } from './slices/taskSlices.js';
 
 export type FileStatus = 'idle' | 'loading' | 'ready' | 'missing';
 export type DataListener = (name: string) => void;
@@ -14,6 +17,8 @@ interface ResponseLike {
   ok: boolean;
   status: number;
   text(): Promise<string>;
+  /** Read from in slices where offered: `text()` decodes a file of several MB in one task. */
+  body?: { getReader(): ByteReader } | null;
 }
 type TimerHandle = unknown;
 
@@ -49,6 +54,9 @@ export interface DataStoreOptions<
   fileTimeoutMs?: number;
   setTimeout?: (fn: () => void, ms: number) => TimerHandle;
   clearTimeout?: (handle: TimerHandle) => void;
+  /** The clock a file's decoding and parsing are sliced on, and how they give the page its turn. */
+  now?: () => number;
+  yieldTask?: () => Promise<void>;
 }
 
 export interface DataStore<P extends TableParsers = {}, D extends DocumentParsers = {}> {
@@ -210,6 +218,12 @@ export function createDataStore<P extends TableParsers = {}, D extends DocumentP
   const artTimeoutMs = options.timeoutMs ?? ART_MANIFEST_TIMEOUT_MS;
   const fileTimeoutMs = options.fileTimeoutMs ?? DATA_FILE_TIMEOUT_MS;
 
+  // The files load side by side; one budget keeps their slices from sharing a task.
+  const slices = createTaskSlices(
+    options.now ?? (() => globalThis.performance.now()),
+    options.yieldTask ?? (() => new Promise<void>((go) => globalThis.setTimeout(go, 0))),
+  );
+
   const entries = new Map<string, Entry>();
   const listeners = new Set<DataListener>();
   const reported = new Set<string>();
@@ -237,12 +251,15 @@ export function createDataStore<P extends TableParsers = {}, D extends DocumentP
     if (!res?.ok) throw new Failure(`HTTP ${res ? res.status : '???'}`, res ? res.status : null);
     let text: string;
     try {
-      text = await res.text();
+      text =
+        res.body && typeof res.body.getReader === 'function'
+          ? await readTextInSlices(res.body.getReader(), slices)
+          : await res.text();
     } catch (err) {
       throw asFailure(err);
     }
     try {
-      return JSON.parse(text);
+      return await parseInSlices(text, slices);
     } catch (err) {
       throw new Failure(err instanceof Error ? err.message : 'bad JSON', null, true);
     }

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createSimHolder,
-  FREEZE_SLICE_MS,
   freezeInSlices,
   type LoadedSim,
   loadBrowserSim,
 } from '../../../web/client/battle/simLoader.js';
+import { createTaskSlices, LOAD_SLICE_MS } from '../../../web/client/slices/taskSlices.js';
 import { getSimData, resetSimDataForTests, SIM_DATA_FILES } from '../../../web/sim/simdata.js';
 import { simData } from '../../support/fixtureData.js';
 import { fixtureSimOptions } from '../../support/runner.js';
@@ -58,6 +58,24 @@ describe('loadBrowserSim', () => {
     for (const name of SIM_DATA_FILES) expect(data[name]).toEqual(files[name]);
   });
 
+  it('reads a body that offers a stream from the stream, not through the response', async () => {
+    const files = simData() as Record<string, unknown>;
+    const o = fixtureSimOptions();
+    const refuse = async (): Promise<never> => {
+      throw new Error('read at once');
+    };
+    const sim = await loadBrowserSim({
+      importFn: o.importFn,
+      yieldTask: o.yieldTask,
+      fetchFn: async (url) => {
+        const name = url.replace('/data/', '').replace('.json', '');
+        return { ok: true, json: refuse, text: refuse, body: new Response(JSON.stringify(files[name])).body };
+      },
+    });
+    const data = sim.source.tables as Record<string, unknown>;
+    for (const name of SIM_DATA_FILES) expect(data[name]).toEqual(files[name]);
+  });
+
   it('asks again once at once for a file that failed, then goes on', async () => {
     const o = fixtureSimOptions();
     let failures = 1;
@@ -90,6 +108,62 @@ describe('loadBrowserSim', () => {
   });
 });
 
+describe('the load in tasks', () => {
+  it('never lets one task run the slices of several files or steps beyond one budget', async () => {
+    const files = simData() as Record<string, unknown>;
+    const o = fixtureSimOptions();
+    // A clock that moves 1 ms a read; a task is a turn of the queue of pauses below, and every read
+    // and piece of work in between resolves in microtasks, so a task's reads are its length.
+    let t = 0;
+    let taskStart = 0;
+    let longest = 0;
+    const now = () => {
+      longest = Math.max(longest, ++t - taskStart);
+      return t;
+    };
+    const turns: (() => void)[] = [];
+    const yieldTask = () => new Promise<void>((go) => turns.push(go));
+    const chunked = (text: string) => {
+      const bytes = new TextEncoder().encode(text);
+      let at = 0;
+      return {
+        async read() {
+          if (at >= bytes.length) return { done: true };
+          at += 16 * 1024;
+          return { done: false, value: bytes.subarray(at - 16 * 1024, at) };
+        },
+      };
+    };
+    let settled = false;
+    const load = loadBrowserSim({
+      importFn: o.importFn,
+      now,
+      yieldTask,
+      fetchFn: async (url) => {
+        const name = url.replace('/data/', '').replace('.json', '');
+        const text = JSON.stringify(files[name]);
+        return { ok: true, json: async () => JSON.parse(text), body: { getReader: () => chunked(text) } };
+      },
+    }).finally(() => {
+      settled = true;
+    });
+    let tasks = 0;
+    while (!settled) {
+      await new Promise((done) => setImmediate(done));
+      const go = turns.shift();
+      if (!go) continue;
+      tasks++;
+      taskStart = t;
+      go();
+    }
+    const sim = await load;
+    expect(sim.source.tables).toEqual(files);
+    expect(tasks).toBeGreaterThan(SIM_DATA_FILES.length);
+    // Beyond one budget, a task reads the clock only where a file's slicer finds it spent and pauses.
+    expect(longest).toBeLessThanOrEqual(LOAD_SLICE_MS + SIM_DATA_FILES.length + 1);
+  });
+});
+
 describe('freezeInSlices', () => {
   /** Whether every frozen record below `v` has only frozen records below it. */
   function frozenHolds(v: unknown): boolean {
@@ -105,13 +179,14 @@ describe('freezeInSlices', () => {
     const slices: number[] = [];
     let began = 0;
     const now = () => (t += 0.5);
-    await freezeInSlices(data, now, async () => {
+    const budget = createTaskSlices(now, async () => {
       slices.push(t - began);
       expect(frozenHolds(data)).toBe(true);
       began = t;
     });
+    await freezeInSlices(data, budget);
     expect(slices.length).toBeGreaterThan(1);
-    expect(Math.max(...slices)).toBeLessThan(FREEZE_SLICE_MS * 2);
+    expect(Math.max(...slices)).toBeLessThan(LOAD_SLICE_MS * 2);
     const all = (v: unknown): boolean =>
       typeof v !== 'object' || v === null || (Object.isFrozen(v) && Object.values(v).every(all));
     expect(all(data)).toBe(true);

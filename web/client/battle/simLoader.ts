@@ -1,7 +1,8 @@
 // Loading the simulator into the page: the very modules the server runs (imported at run time from
 // the simulator's routes, never bundled) over the ten data files, deep-frozen as on the server, with
-// the content registry the page hands every battle it builds. The data are parsed and frozen in
-// slices with a task between them: at once, the operator file alone held the page for tens of ms.
+// the content registry the page hands every battle it builds. The data are decoded, parsed and
+// frozen in slices with a task between them: at once, the operator file alone held the page for
+// tens of ms.
 
 import type * as ContentModule from '../../sim/content/index.js';
 import type { BattleContent } from '../../sim/contract/content.js';
@@ -9,7 +10,9 @@ import { SIM_DATA_FILES } from '../../sim/data/files.js';
 import type * as SimDataModule from '../../sim/simdata.js';
 import type * as SpecModule from '../../sim/spec.js';
 import { codeBase } from '../codeBase.js';
-import { parseInSlices } from './sliceParse.js';
+import { type ByteReader, readTextInSlices } from '../slices/sliceDecode.js';
+import { parseInSlices } from '../slices/sliceParse.js';
+import { createTaskSlices, type TaskSlices } from '../slices/taskSlices.js';
 
 export type SimSpecModule = typeof SpecModule;
 type SimDataModuleT = typeof SimDataModule;
@@ -35,11 +38,19 @@ const SIM_MODULES = Object.freeze({
   content: 'content/index.js',
 });
 
-/** A response's body as text, parsed in slices, where it offers it; else its own parse. */
+/**
+ * A response: its body is read from its stream and decoded in slices where it offers one, else as
+ * text, and that text parsed in slices; else its own parse.
+ */
 export type FetchFn = (
   url: string,
   init: { cache: 'no-cache' },
-) => Promise<{ ok: boolean; json(): Promise<unknown>; text?(): Promise<string> }>;
+) => Promise<{
+  ok: boolean;
+  json(): Promise<unknown>;
+  text?(): Promise<string>;
+  body?: { getReader(): ByteReader } | null;
+}>;
 
 export interface LoadOptions {
   base?: string;
@@ -47,14 +58,12 @@ export interface LoadOptions {
   fetchFn?: FetchFn;
   /** Imports a module by URL; the page's dynamic `import()` unless a test passes its own. */
   importFn?: (url: string) => Promise<unknown>;
-  /** The clock the freezing's slices are timed on, and how it gives the page its turn between them. */
+  /** The clock the load's slices are timed on, and how it gives the page its turn between them. */
   now?: () => number;
   yieldTask?: () => Promise<void>;
 }
 
-/** Real time one slice of freezing the data may take before the page gets a task of its own. */
-export const FREEZE_SLICE_MS = 4;
-/** Records frozen between two looks at the clock. */
+/** Records frozen between two looks at the budget. */
 const FREEZE_LOOK_EVERY = 256;
 
 const g = globalThis as Partial<Pick<typeof globalThis, 'performance' | 'setTimeout'>>;
@@ -63,26 +72,18 @@ const nextTask = (): Promise<void> => new Promise((done) => g.setTimeout?.(done,
 
 /**
  * Freezes every record and list reachable from `root`, as the simulator's `deepFreeze` does, in
- * slices of `FREEZE_SLICE_MS`. Children are frozen before their parent, so whatever is frozen at a
- * yield has everything below it frozen too, and a walk that meets it may skip it whole.
+ * slices. Children are frozen before their parent, so whatever is frozen at a pause has everything
+ * below it frozen too, and a walk that meets it may skip it whole.
  */
-export async function freezeInSlices(
-  root: unknown,
-  now: () => number = pageNow,
-  yieldTask: () => Promise<void> = nextTask,
-): Promise<void> {
+export async function freezeInSlices(root: unknown, slices: TaskSlices): Promise<void> {
   const stack: [object, boolean][] = [];
   const visit = (v: unknown) => {
     if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) stack.push([v, false]);
   };
   visit(root);
-  let began = now();
   let walked = 0;
   while (stack.length > 0) {
-    if (++walked % FREEZE_LOOK_EVERY === 0 && now() - began >= FREEZE_SLICE_MS) {
-      await yieldTask();
-      began = now();
-    }
+    if (++walked % FREEZE_LOOK_EVERY === 0 && slices.due()) await slices.pause();
     const top = stack[stack.length - 1]!;
     if (top[1]) {
       stack.pop();
@@ -99,12 +100,16 @@ const pageImport = (url: string): Promise<unknown> => import(/* @vite-ignore */ 
 const pageFetch: FetchFn = (url, init) => globalThis.fetch(url, init);
 
 /** One data file: its parsed body, or undefined for a failed request, a bad status or a bad body. */
-async function fetchData(fetchFn: FetchFn, url: string, options: LoadOptions): Promise<unknown> {
+async function fetchData(fetchFn: FetchFn, url: string, slices: TaskSlices): Promise<unknown> {
   try {
     const res = await fetchFn(url, { cache: 'no-cache' });
     if (!res.ok) return undefined;
-    if (typeof res.text !== 'function') return await res.json();
-    return await parseInSlices(await res.text(), options.now ?? pageNow, options.yieldTask ?? nextTask);
+    let text: string;
+    if (res.body && typeof res.body.getReader === 'function')
+      text = await readTextInSlices(res.body.getReader(), slices);
+    else if (typeof res.text === 'function') text = await res.text();
+    else return await res.json();
+    return await parseInSlices(text, slices);
   } catch {
     // Any failure counts as no data: the caller retries once, then names the file.
     return undefined;
@@ -118,18 +123,20 @@ async function loadDataFiles(
   dataBase: string,
   options: LoadOptions,
 ): Promise<Record<string, unknown>> {
+  // One budget for the whole load: the files' slicers run side by side and share each task.
+  const slices = createTaskSlices(options.now ?? pageNow, options.yieldTask ?? nextTask);
   const values = await Promise.all(
     SIM_DATA_FILES.map(async (name) => {
       const url = dataBase + name + '.json';
-      const first = await fetchData(fetchFn, url, options);
-      return first === undefined ? fetchData(fetchFn, url, options) : first;
+      const first = await fetchData(fetchFn, url, slices);
+      return first === undefined ? fetchData(fetchFn, url, slices) : first;
     }),
   );
   const missing = SIM_DATA_FILES.filter((_, i) => !isData(values[i]));
   if (missing.length > 0) throw new Error('simulation data unavailable: ' + missing.join(', '));
   const data: Record<string, unknown> = {};
   for (const [i, name] of SIM_DATA_FILES.entries()) {
-    await freezeInSlices(values[i], options.now, options.yieldTask);
+    await freezeInSlices(values[i], slices);
     data[name] = values[i];
   }
   return data;

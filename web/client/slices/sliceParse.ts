@@ -3,10 +3,10 @@
 // strings and nesting, and each run of members is parsed on its own, with a task between slices.
 // The result equals `JSON.parse` of the whole text; a text that is not JSON throws as it would.
 
+import type { TaskSlices } from './taskSlices.js';
+
 /** Characters of members parsed together: large enough that the calls cost nothing beside them. */
 export const PARSE_CHUNK_CHARS = 64 * 1024;
-/** Real time one slice may take before the page gets a task of its own. */
-export const PARSE_SLICE_MS = 4;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -40,11 +40,7 @@ function mergeMembers(out: Record<string, unknown>, part: Record<string, unknown
   }
 }
 
-export async function parseInSlices(
-  text: string,
-  now: () => number,
-  yieldTask: () => Promise<void>,
-): Promise<unknown> {
+export async function parseInSlices(text: string, slices: TaskSlices): Promise<unknown> {
   const start = skipBlank(text, 0);
   const open = text.charCodeAt(start);
   if (open !== OPEN_BRACE && open !== OPEN_BRACKET) return JSON.parse(text);
@@ -59,7 +55,6 @@ export async function parseInSlices(
   let depth = 0;
   let inString = false;
   let from = start + 1;
-  let began = now();
   for (let i = start; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
@@ -81,12 +76,9 @@ export async function parseInSlices(
         return out;
       }
     } else if (c === COMMA && depth === 1 && i - from >= PARSE_CHUNK_CHARS) {
+      if (slices.due()) await slices.pause();
       add(text.slice(from, i));
       from = i + 1;
-      if (now() - began >= PARSE_SLICE_MS) {
-        await yieldTask();
-        began = now();
-      }
     }
   }
   // Unclosed: the whole text's parse names the fault.

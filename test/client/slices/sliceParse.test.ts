@@ -1,18 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { PARSE_CHUNK_CHARS, parseInSlices } from '../../../web/client/battle/sliceParse.js';
+import { PARSE_CHUNK_CHARS, parseInSlices } from '../../../web/client/slices/sliceParse.js';
+import { createTaskSlices } from '../../../web/client/slices/taskSlices.js';
 
-/** A clock that moves 1 ms a read, and the yields it was given. */
+/** Slices on a clock that moves 1 ms a read, and the yields they were given. */
 function rig() {
   let t = 0;
   const yields: number[] = [];
-  return { now: () => ++t, yieldTask: async () => void yields.push(t), yields };
+  return {
+    slices: createTaskSlices(
+      () => ++t,
+      async () => void yields.push(t),
+    ),
+    yields,
+  };
 }
 
-const parse = (text: string) => {
-  const r = rig();
-  return parseInSlices(text, r.now, r.yieldTask);
-};
+const parse = (text: string) => parseInSlices(text, rig().slices);
 
 /** A top-level object of `n` members, each of about `size` characters, with awkward strings. */
 function bigObject(n: number, size: number): string {
@@ -27,7 +31,7 @@ describe('parseInSlices', () => {
   it('equals JSON.parse on the operator file, cut into many parts with yields between them', async () => {
     const text = readFileSync('web/data/chess.json', 'utf8');
     const r = rig();
-    const out = await parseInSlices(text, r.now, r.yieldTask);
+    const out = await parseInSlices(text, r.slices);
     expect(out).toEqual(JSON.parse(text));
     expect(Object.keys(out as object)).toEqual(Object.keys(JSON.parse(text)));
     expect(r.yields.length).toBeGreaterThan(1);
