@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WARM_PIECES, warmSpec } from '../../../web/client/battle/warmSpec.js';
+import { PRIME_RUNS } from '../../../web/client/battle/warmUp.js';
 import { resetSimDataForTests } from '../../../web/sim/simdata.js';
 import { loadFixtureSim } from '../../support/runner.js';
 
@@ -23,5 +24,19 @@ describe('warmSpec', () => {
     expect(battle.allyUnits.filter((u) => u.deployed).length).toBeGreaterThanOrEqual(units.length);
     expect(battle.enemies.length + battle.killed + battle.leakedCount).toBeGreaterThan(0);
     expect(battle.errorCount).toBe(0);
+  });
+
+  it('fields every base piece of the first three tiers over the runs before a first battle', async () => {
+    const sim = await loadFixtureSim();
+    const fielded = new Set<string>();
+    for (let run = 0; run < PRIME_RUNS; run++) {
+      const units = (
+        warmSpec(sim, 'act1autochess_m01', run)!.players as { units: { chessId: string }[] }[]
+      )[0]!.units;
+      expect(units.length).toBe(WARM_PIECES);
+      for (const u of units) fielded.add(u.chessId);
+    }
+    const bases = sim.source.chessIds().filter((id) => /^chess_char_[123]_.*_a$/.test(id));
+    expect(bases.filter((id) => !fielded.has(id))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
-// The battle the page warms its simulator with before it has run one of its own: a normal field of
+// The battles the page warms its simulator with before it has run one of its own: a normal field of
 // the match's stage, with pieces of the first shop tiers on the tiles the placement rules allow them,
-// against a normal wave of that stage. Nothing of it reaches the view or the server; it only lets the
+// against a normal wave of that stage. Each warm run fields the next pieces of those tiers, so that
+// the runs together field every one of them: a first battle's kits were otherwise still cold. Nothing of it reaches the view or the server; it only lets the
 // engine's and the kits' code be optimised in the idle time of the briefing and the draft, so that
 // the first battle does not catch up on code that is still cold.
 import { GEO } from '../../shared/constants.js';
@@ -8,8 +9,11 @@ import { placementContext, tileAllows } from '../../shared/match/placement.js';
 import type { Rec } from '../../shared/match/values.js';
 import type { LoadedSim } from './simLoader.js';
 
-/** Pieces the warm field holds, taken in turn from each of the first `WARM_TIERS` shop tiers. */
-export const WARM_PIECES = 12;
+/**
+ * Pieces the warm field holds, taken in turn from each of the first `WARM_TIERS` shop tiers: five
+ * runs of 13 field the fixture's 65 pieces of those tiers.
+ */
+export const WARM_PIECES = 13;
 const WARM_TIERS = 3;
 /** Ticks a warm battle runs at most: 40 game seconds, the busy part of a normal round. */
 export const WARM_TICKS = 1200;
@@ -37,13 +41,18 @@ function warmPieces(sim: LoadedSim): string[] {
   return out;
 }
 
-/** Pieces of the first tiers on the first tiles of the deployable region that the placement rules allow them. */
-function warmUnits(sim: LoadedSim, stage: Rec): Rec[] {
+/**
+ * Pieces of the first tiers, from the `run`-th run's share of them on, on the first tiles of the
+ * deployable region that the placement rules allow them.
+ */
+function warmUnits(sim: LoadedSim, stage: Rec, run: number): Rec[] {
   const getChess = (id: string) => sim.source.rawChess(id);
   const ctx = placementContext({ priv: null, stage, editable: true, getChess });
   const taken = new Set<string>();
   const units: Rec[] = [];
-  for (const chessId of warmPieces(sim)) {
+  const all = warmPieces(sim);
+  const from = all.length === 0 ? 0 : (run * WARM_PIECES) % all.length;
+  for (const chessId of [...all.slice(from), ...all.slice(0, from)]) {
     if (units.length >= WARM_PIECES) break;
     const piece = { kind: 'chess', id: chessId };
     const tile = deployTiles().find(([r, c]) => !taken.has(`${r},${c}`) && tileAllows(ctx, piece, r, c));
@@ -62,15 +71,18 @@ function deployTiles(): [number, number][] {
   return tiles;
 }
 
-/** The warm battle's spec on `stageId` (the data's first stage when it knows none), or null when the data hold no fit. */
-export function warmSpec(sim: LoadedSim, stageId: string | null | undefined): Rec | null {
+/**
+ * The spec of warm run `run` (from 0) on `stageId` (the data's first stage when it knows none), or
+ * null when the data hold no fit.
+ */
+export function warmSpec(sim: LoadedSim, stageId: string | null | undefined, run = 0): Rec | null {
   const stages = sim.source.stageIds();
   const id = typeof stageId === 'string' && stages.includes(stageId) ? stageId : stages[0];
   const stage = id === undefined ? null : sim.source.rawStage(id);
   const waveId = id === undefined ? null : waveFor(sim, id);
   const wave = waveId === null ? null : sim.waveSpawns(sim.source.rawWave(waveId));
   if (!stage || !wave || wave.spawns.length === 0) return null;
-  const units = warmUnits(sim, stage);
+  const units = warmUnits(sim, stage, run);
   if (units.length === 0) return null;
   return {
     v: 1,

@@ -48,13 +48,13 @@ export function createWarmUp(deps: WarmUpDeps) {
   let broken = false;
   /** The page's own battle has been offered: once a page. */
   let primed = false;
-  /** The run to make; `primeLeft` counts the runs of the page's own battle still to come, else null. */
+  /** The run to make; `primeNext` holds the specs of the page's own battles still to come, else null. */
   let next: {
     sim: LoadedSim;
     spec: Rec;
     ticks: number;
     canRun: () => boolean;
-    primeLeft: number | null;
+    primeNext: Rec[] | null;
   } | null = null;
   let battle: Battle | null = null;
   let handle: unknown = null;
@@ -112,10 +112,14 @@ export function createWarmUp(deps: WarmUpDeps) {
           : WARM_SLICE_MS;
       if (runSlice(job.sim, job.spec, job.ticks, sliceBudget(deps.now, budget))) {
         drop();
-        if (job.primeLeft === null) {
+        if (job.primeNext === null) {
           warmRuns++;
           if (warm()) next = null;
-        } else if (--job.primeLeft <= 0) next = null;
+        } else {
+          const spec = job.primeNext.shift();
+          if (spec === undefined) next = null;
+          else job.spec = spec;
+        }
       }
     } catch (err) {
       console.warn('[runner] warm-up failed', err);
@@ -134,24 +138,29 @@ export function createWarmUp(deps: WarmUpDeps) {
     offer(sim: LoadedSim, spec: Rec, ticks: number, canRun: () => boolean): void {
       if (warm() || !(ticks > 0)) return;
       if (next?.spec !== spec) drop();
-      next = { sim, spec, ticks, canRun, primeLeft: null };
+      next = { sim, spec, ticks, canRun, primeNext: null };
       schedule();
     },
     /**
-     * A match has begun on a page that has built no battle yet: the page's own battle on `stageId`
-     * is run in idle time, `PRIME_RUNS` times, while `canRun` answers true, until a battle starts.
+     * A match has begun on a page that has built no battle yet: `PRIME_RUNS` battles of the page's
+     * own on `stageId`, each fielding other pieces, are run in idle time while `canRun` answers
+     * true, until a battle starts.
      */
     prime(sim: LoadedSim, stageId: string | null | undefined, canRun: () => boolean): void {
       if (primed || warm() || deps.played() > 0 || next !== null) return;
       primed = true;
-      let spec: Rec | null = null;
+      const specs: Rec[] = [];
       try {
-        spec = warmSpec(sim, stageId);
+        for (let run = 0; run < PRIME_RUNS; run++) {
+          const spec = warmSpec(sim, stageId, run);
+          if (spec !== null) specs.push(spec);
+        }
       } catch (err) {
         console.warn('[runner] warm-up failed', err);
       }
-      if (spec === null) return;
-      next = { sim, spec, ticks: WARM_TICKS, canRun, primeLeft: PRIME_RUNS };
+      const first = specs.shift();
+      if (first === undefined) return;
+      next = { sim, spec: first, ticks: WARM_TICKS, canRun, primeNext: specs };
       schedule();
     },
     /** Stops the warm run under way and forgets it. */
