@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { takeLock, tellWaiting } from './buildLock.mjs';
 import { recorded, sourceDigests, writeSources } from './buildSources.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -87,18 +88,30 @@ export const SIM_INPUTS = Object.freeze([
  * as they are now. True when it compiled.
  * @param {string} outDir
  * @param {string} area
- * @param {{ root?: string, compile?: (outDir: string, area: string) => void }} [o]
+ * @param {{ root?: string, compile?: (outDir: string, area: string) => void, onWait?: (pid: number) => void }} [o]
  */
-export function ensureSimulator(outDir, area, { root = ROOT, compile = buildSimulator } = {}) {
+export function ensureSimulator(
+  outDir,
+  area,
+  { root = ROOT, compile = buildSimulator, onWait = tellWaiting(area) } = {},
+) {
   // Read before the compile: a source changed while it runs leaves the folder counted as older.
   const sources = sourceDigests(root, SIM_INPUTS);
-  const was = recorded(outDir);
-  if (was && JSON.stringify(was) === JSON.stringify(sources)) return false;
-  // Afresh, so a module whose source has gone is not left to be imported.
-  rmSync(outDir, { recursive: true, force: true });
-  compile(outDir, area);
-  writeSources(outDir, sources);
-  return true;
+  const current = () => JSON.stringify(recorded(outDir)) === JSON.stringify(sources);
+  if (current()) return false;
+  // One compile of a folder at a time: a second run waits, then finds the folder compiled, instead
+  // of emptying it under the first one's compile.
+  const release = takeLock(`${outDir}.lock`, { onWait });
+  try {
+    if (current()) return false;
+    // Afresh, so a module whose source has gone is not left to be imported.
+    rmSync(outDir, { recursive: true, force: true });
+    compile(outDir, area);
+    writeSources(outDir, sources);
+    return true;
+  } finally {
+    release();
+  }
 }
 
 /**

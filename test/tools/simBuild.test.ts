@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -11,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { EAGER_COMPILE_HINT, ensureSimulator, markEagerCompile } from '../../tools/simBuild.mjs';
+import { EAGER_COMPILE_HINT, ensureSimulator, markEagerCompile, SIM_INPUTS } from '../../tools/simBuild.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const scratch = mkdtempSync(join(tmpdir(), 'kestrune-hint-'));
@@ -68,5 +69,52 @@ describe('the simulator compile of the Node tools', () => {
     expect([ensure(), ensure()]).toEqual([true, false]);
     expect(compiles).toBe(2);
     expect(existsSync(join(out, 'compile-1.js'))).toBe(false);
+  });
+
+  it('waits for a compile of the same folder under way and then compiles nothing', async () => {
+    const root = join(scratch, 'waiting');
+    mkdirSync(join(root, 'web/sim'), { recursive: true });
+    writeFileSync(join(root, 'web/sim/rng.ts'), 'export const seed = 1;');
+    const out = join(scratch, 'waiting-compiled');
+    const go = join(scratch, 'waiting-go');
+    const tool = (name: string) =>
+      JSON.stringify(fileURLToPath(new URL(`../../tools/${name}`, import.meta.url)));
+    // Takes the folder's compile lock; once `go` exists, writes the compile of these sources and lets go.
+    const holder = spawn(process.execPath, [
+      '--input-type=module',
+      '-e',
+      `
+      import { existsSync, mkdirSync } from 'node:fs';
+      import { takeLock } from ${tool('buildLock.mjs')};
+      import { sourceDigests, writeSources } from ${tool('buildSources.mjs')};
+      const [root, out, go, inputs] = process.argv.slice(-4);
+      const release = takeLock(out + '.lock');
+      console.log('held');
+      while (!existsSync(go)) await new Promise((ok) => setTimeout(ok, 20));
+      mkdirSync(out, { recursive: true });
+      writeSources(out, sourceDigests(root, JSON.parse(inputs)));
+      release();
+      `,
+      root,
+      out,
+      go,
+      JSON.stringify(SIM_INPUTS),
+    ]);
+    await new Promise((ok) => holder.stdout.once('data', ok));
+    let compiles = 0;
+    const waitedFor: number[] = [];
+    const compiled = ensureSimulator(out, 'test', {
+      root,
+      compile: () => void compiles++,
+      onWait: (pid) => {
+        waitedFor.push(pid);
+        writeFileSync(go, '');
+      },
+    });
+    expect({ compiled, compiles, waitedFor }).toEqual({
+      compiled: false,
+      compiles: 0,
+      waitedFor: [holder.pid],
+    });
   });
 });

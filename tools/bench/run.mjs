@@ -1,12 +1,13 @@
-// `npm run bench [-- <name filter>] [--no-build]`: compiles the simulator into a scratch folder,
-// then runs every entry of the tools/bench/*.bench.mjs files (file name order) and prints
+// `npm run bench [-- <name filter>] [--no-build]`: compiles the simulator into a scratch folder
+// (when its sources changed since the last compile there), then runs every entry of the
+// tools/bench/*.bench.mjs files (file name order) and prints
 // operations per second. To add a benchmark, drop a new *.bench.mjs file next to this one whose
 // default export is a list of entries (see harness.mjs), or of { name, report(ctx) → lines } for
 // benches that take their own figures; nothing here needs editing.
 import { readdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { buildSimulator, emittedModules, ROOT, scratchDir } from '../simBuild.mjs';
+import { emittedModules, ensureSimulator, ROOT, scratchDir } from '../simBuild.mjs';
 import { formatResult, measure } from './harness.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -20,7 +21,8 @@ const filters = args.filter((a) => !a.startsWith('--'));
 const ctx = { ...emittedModules(outDir), root: ROOT, outDir };
 
 async function main() {
-  if (!skipBuild) buildSimulator(outDir, 'bench');
+  // Compiled again only when the simulator's sources changed since this folder's last compile.
+  if (!skipBuild) ensureSimulator(outDir, 'bench');
   const files = readdirSync(here)
     .filter((f) => f.endsWith('.bench.mjs'))
     .sort();
