@@ -26,17 +26,18 @@ describe('warmSpec', () => {
     expect(battle.errorCount).toBe(0);
   });
 
-  it('fields every base piece of the first three tiers over the runs before a first battle', async () => {
+  it('fields every base piece of the first three tiers, each as often, over the runs before a first battle', async () => {
     const sim = await loadFixtureSim();
-    const fielded = new Set<string>();
+    const fielded = new Map<string, number>();
     for (let run = 0; run < PRIME_RUNS; run++) {
       const units = (
         warmSpec(sim, 'act1autochess_m01', run)!.players as { units: { chessId: string }[] }[]
       )[0]!.units;
       expect(units.length).toBe(WARM_PIECES);
-      for (const u of units) fielded.add(u.chessId);
+      for (const u of units) fielded.set(u.chessId, (fielded.get(u.chessId) ?? 0) + 1);
     }
+    // Each as often: ten runs of thirteen field the fixture's 65 pieces of those tiers twice.
     const bases = sim.source.chessIds().filter((id) => /^chess_char_[123]_.*_a$/.test(id));
-    expect(bases.filter((id) => !fielded.has(id))).toEqual([]);
+    expect(new Set(bases.map((id) => fielded.get(id)))).toEqual(new Set([2]));
   });
 });

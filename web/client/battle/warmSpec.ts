@@ -11,7 +11,7 @@ import type { LoadedSim } from './simLoader.js';
 
 /**
  * Pieces the warm field holds, taken in turn from each of the first `WARM_TIERS` shop tiers: five
- * runs of 13 field the fixture's 65 pieces of those tiers.
+ * runs of 13 field the fixture's 65 pieces of those tiers, ten runs each twice.
  */
 export const WARM_PIECES = 13;
 const WARM_TIERS = 3;

@@ -20,8 +20,12 @@ import { WARM_TICKS, warmSpec } from './warmSpec.js';
  * run was not yet optimised for them. Five warm runs take about half a second of idle time.
  */
 export const WARM_BATTLES = 6;
-/** Runs of the page's own battle before its first: as many as the warm-up gives a page after one battle. */
-export const PRIME_RUNS = WARM_BATTLES - 1;
+/**
+ * Runs of the page's own battles before its first. Ten field each piece of the first tiers twice;
+ * with five, once each, the first battle's busiest frame ran about a fifth longer (and two players
+ * on a shared field in every other run gained nothing over ten runs of one).
+ */
+export const PRIME_RUNS = 10;
 /** Real time one idle slice of a warm run may take, at most what the idle period has left. */
 export const WARM_SLICE_MS = 5;
 /** What a slice may take however little the idle period has left: every slice gets on a piece. */
