@@ -3,6 +3,7 @@
 // page's own code of the running build for the next visit.
 import { BUILD_CODE } from './sw/buildCode.js';
 import { createCodeCache, isCodeRequest } from './sw/code.js';
+import { CLAIM_MESSAGE } from './sw/names.js';
 import { handlePin } from './sw/pin.js';
 import { fetchFresh, routeOf, serveResource } from './sw/routing.js';
 import type { WorkerClients, WorkerDeps } from './sw/types.js';
@@ -57,7 +58,14 @@ scope.addEventListener('fetch', (e) => {
   );
 });
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
 scope.addEventListener('message', (e) => {
+  // A claim is idempotent: it only takes the pages in scope that no worker controls yet.
+  if (isRecord(e.data) && e.data.type === CLAIM_MESSAGE) {
+    e.waitUntil(scope.clients.claim());
+    return;
+  }
   // Each handler answers only its own message type.
   e.waitUntil(
     Promise.all([handlePin(e.data, e.source?.id, e.ports[0], deps), code.handleMessage(e.data, e.ports[0])]),

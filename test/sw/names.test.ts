@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import * as page from '../../web/client/resourceCache.js';
+import * as registration from '../../web/client/ui/workerRegistration.js';
 import * as worker from '../../web/sw/names.js';
 import { withEntryHeaders } from '../../web/sw/routing.js';
 
 describe('the worker copies of the bucket names', () => {
   it('spells every name and key as the page does', () => {
     const { resourceCacheName: _name, ...workerConsts } = worker;
-    const pageExports: Record<string, unknown> = { ...page };
+    const pageExports: Record<string, unknown> = { ...page, ...registration };
     for (const [name, value] of Object.entries(workerConsts)) {
       expect(pageExports, name).toHaveProperty(name);
       expect(pageExports[name], name).toEqual(value);

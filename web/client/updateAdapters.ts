@@ -195,8 +195,9 @@ export function createWebUpdateAdapter(options: WebAdapterOptions = {}): UpdateA
     // where a return visit could otherwise wait seconds for the browser's pending update job.
     const controlled = nav?.serviceWorker?.controller != null;
     const registering = registerServiceWorker({ navigator: nav, caches });
-    const registration = controlled || (await registering) != null;
-    cacheMode = controlled || (registration && (await claimFirstLoad({ nav })));
+    const worker = controlled ? null : await registering;
+    const registration = controlled || worker != null;
+    cacheMode = controlled || (registration && (await claimFirstLoad({ nav, registration: worker })));
     localStore = cacheMode ? 'cache' : registration ? 'unclaimed' : 'unsupported';
     if (!cacheMode) return readWarm();
     installed =

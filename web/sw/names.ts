@@ -15,6 +15,8 @@ export const MANIFEST_URLS: readonly string[] = Object.freeze([
 ]);
 export const RESOURCE_DOWNLOAD_HEADER = 'X-QV-Resource-Download';
 export const PIN_MESSAGE = 'pin-resources';
+/** A page that a worker's claim passed by (it was loading just then) asks to be claimed. */
+export const CLAIM_MESSAGE = 'claim-page';
 export const PENDING_MAX_AGE_MS = 86_400_000;
 export const SVG_SANDBOX_CSP = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 

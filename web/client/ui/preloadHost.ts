@@ -126,7 +126,7 @@ export function installPreload(o: PreloadOptions = {}): PreloadHandle {
       const nav = o.navigator ?? pageNavigator();
       const controlledBefore = !!nav?.serviceWorker?.controller;
       const registration = await registerServiceWorker({ navigator: nav });
-      if (registration && !controlledBefore) await claimFirstLoad({ nav });
+      if (registration && !controlledBefore) await claimFirstLoad({ nav, registration });
       // Nothing would read a cache that no worker serves.
       if (!registration && !nav?.serviceWorker?.controller) mode = 'warm';
     }

@@ -39,8 +39,22 @@ export async function registerServiceWorker(
   }
 }
 
-/** Whether a worker controls the page, waiting up to `timeoutMs` for the first load's claim. */
-export function claimFirstLoad(o: { nav?: WorkerNavigator; timeoutMs?: number } = {}): Promise<boolean> {
+/** What the page asks a worker that is already active to do when it does not control the page. */
+export const CLAIM_MESSAGE = 'claim-page';
+
+/**
+ * Whether a worker controls the page, waiting up to `timeoutMs` for the first load's claim. A
+ * worker that is already active asks to be claimed again: its own claim, as it activated, passes
+ * by a page that was loading just then (a reload while the worker installed), which would stay
+ * uncontrolled until its next load.
+ */
+export function claimFirstLoad(
+  o: {
+    nav?: WorkerNavigator;
+    timeoutMs?: number;
+    registration?: Pick<ServiceWorkerRegistration, 'active'> | null;
+  } = {},
+): Promise<boolean> {
   const container = (o.nav ?? pageNavigator())?.serviceWorker;
   if (!container) return Promise.resolve(false);
   if (container.controller) return Promise.resolve(true);
@@ -54,5 +68,10 @@ export function claimFirstLoad(o: { nav?: WorkerNavigator; timeoutMs?: number } 
     const onChange = () => done(true);
     const timer = setTimeout(() => done(false), ms);
     container.addEventListener('controllerchange', onChange);
+    try {
+      o.registration?.active?.postMessage({ type: CLAIM_MESSAGE });
+    } catch (err) {
+      console.warn('[preload] could not ask the service worker to claim the page', err);
+    }
   });
 }
