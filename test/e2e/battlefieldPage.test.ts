@@ -378,11 +378,14 @@ describe('/dev/battlefield.html', () => {
     await frames(page, 10);
     await page.evaluate(() => (globalThis as any).__lose.restoreContext());
     await contextRestored(page);
-    await frames(page, 10);
-    const bg = await dev<number[]>(page, 'pixelAt', 2, 2);
+    // The restored context gets its textures again before the board is drawn, which on a busy
+    // machine takes more frames than on a calm one: wait for the board, then read it.
     const z = await dev<number>(page, 'heightAt', 10, 5);
-    const tile = await colourAt(page, 5, 10, z);
-    expect(Math.abs(brightness(tile) - brightness(bg)), `board ${tile} vs ${bg}`).toBeGreaterThan(12);
+    const contrast = async () => {
+      const bg = await dev<number[]>(page, 'pixelAt', 2, 2);
+      return Math.abs(brightness(await colourAt(page, 5, 10, z)) - brightness(bg));
+    };
+    await expect.poll(contrast).toBeGreaterThan(12);
     const piece = await bodyColour(page, 3, 10, await dev<number>(page, 'heightAt', 10, 3));
     expect(mint(piece), `piece ${piece}`).toBe(true);
     expect(errors.filter((e) => !/CONTEXT_LOST|context lost/i.test(e))).toEqual([]);

@@ -141,9 +141,10 @@ describe.each(SIZES)('/dev/field.html at $width × $height', (size) => {
     await page.mouse.move(t.x, t.y);
     await page.mouse.down();
     await page.mouse.move(t.x + s, t.y, { steps: 3 });
-    expect(await page.locator('.fwheel__chev--on').getAttribute('data-dir')).toBe('RIGHT');
-    expect(await page.locator('.fwheel__stripes polygon').count()).toBeGreaterThan(0);
-    expect(await page.locator('.fwheel__tip').textContent()).toBe('拖回中心区域取消');
+    // The wheel draws the swipe at its next render, which a busy page may hold past the move's end.
+    await expect.poll(() => page.locator('.fwheel__chev--on').getAttribute('data-dir')).toBe('RIGHT');
+    await expect.poll(() => page.locator('.fwheel__stripes polygon').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.fwheel__tip').textContent()).toBe('拖回中心区域取消');
     await page.mouse.up();
     expect((await events(page, 'commit')).at(-1)).toBe('RIGHT');
     await expect.poll(() => page.locator('.fwheel').count()).toBe(0);
