@@ -1,6 +1,7 @@
 // The asset service worker, built on its own as dist/sw.js beside the page: it serves each page
 // the asset version it is pinned to and collects versions nothing holds any more, and keeps the
 // page's own code of the running build for the next visit.
+import { isRecord } from './shared/guards.js';
 import { BUILD_CODE } from './sw/buildCode.js';
 import { createCodeCache, isCodeRequest } from './sw/code.js';
 import { CLAIM_MESSAGE } from './sw/names.js';
@@ -57,8 +58,6 @@ scope.addEventListener('fetch', (e) => {
     route === 'network' ? fetchFresh(e.request, deps) : serveResource(e.request, e.clientId, deps),
   );
 });
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 scope.addEventListener('message', (e) => {
   // A claim is idempotent: it only takes the pages in scope that no worker controls yet.

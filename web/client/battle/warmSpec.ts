@@ -1,9 +1,10 @@
 // The battles the page warms its simulator with before it has run one of its own: a normal field of
 // the match's stage, with pieces of the first shop tiers on the tiles the placement rules allow them,
 // against a normal wave of that stage. Each warm run fields the next pieces of those tiers, so that
-// the runs together field every one of them: a first battle's kits were otherwise still cold. Nothing of it reaches the view or the server; it only lets the
-// engine's and the kits' code be optimised in the idle time of the briefing and the draft, so that
-// the first battle does not catch up on code that is still cold.
+// the runs together field every one of them: a first battle's kits were otherwise still cold.
+// Nothing of it reaches the view or the server; it only lets the engine's and the kits' code be
+// optimised in the idle time of the briefing and the draft, so that the first battle does not catch
+// up on code that is still cold.
 import { GEO } from '../../shared/constants.js';
 import { placementContext, tileAllows } from '../../shared/match/placement.js';
 import type { Rec } from '../../shared/match/values.js';

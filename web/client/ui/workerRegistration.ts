@@ -44,7 +44,7 @@ export const CLAIM_MESSAGE = 'claim-page';
 
 /**
  * Whether a worker controls the page, waiting up to `timeoutMs` for the first load's claim. A
- * worker that is already active asks to be claimed again: its own claim, as it activated, passes
+ * worker that is already active is asked to claim the page: its own claim, as it activated, passes
  * by a page that was loading just then (a reload while the worker installed), which would stay
  * uncontrolled until its next load.
  */
