@@ -3,8 +3,9 @@
 import { refuse } from './errors.mjs';
 import { DEFAULT_DIR, gain, ITEM_SLOTS, locate, placeOf, putOnBoard, takeOut } from './pieces.mjs';
 
-import { privOf, sideOf } from './records.mjs';
+import { playing, privOf, sideOf } from './records.mjs';
 import { privateAsRead } from './ruleViews.mjs';
+import { roundKind } from './specs.mjs';
 
 /** The pieces an Art reaches: those within this many tiles of its tile, diagonals included. */
 const ART_REACH_TILES = 1;
@@ -26,6 +27,22 @@ const ART_REACH_TILES = 1;
  */
 
 /**
+ * Where the player deploys this round: in a leader round the living pair off in seat order on the
+ * leader field, the second of each pair on its right half (as the round's battles place them and
+ * the page shows it); else the player's own field.
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {MatchContext} ctx
+ * @returns {'normal' | 'bossL' | 'bossR'}
+ */
+export function deployFieldOf(m, playerId, ctx) {
+  if (roundKind(m, ctx) === 'normal') return 'normal';
+  const at = playing(m).findIndex((p) => p.playerId === playerId);
+  if (at < 0) return 'normal';
+  return at % 2 === 1 ? 'bossR' : 'bossL';
+}
+
+/**
  * The placement context of the mirror over the player's state.
  * @param {Match} m
  * @param {string} playerId
@@ -38,6 +55,7 @@ export function placementOf(m, playerId, ctx) {
   return ctx.rules.placement.placementContext({
     priv: priv && privateAsRead(priv),
     stage: ctx.lookups.getStage(m.facts.stageId),
+    field: deployFieldOf(m, playerId, ctx),
     editable: true,
     getChess,
     getToken,

@@ -51,3 +51,10 @@ export const combatOf = (m) => present(m.combat, 'battle phase');
 
 /** @param {Pick<Match, 'boss'>} m */
 export const bossOf = (m) => present(m.boss, 'leader round');
+
+/**
+ * The seats that still play: in the match and alive, bots included.
+ * @param {Match} m
+ */
+export const playing = (m) =>
+  m.players.filter((p) => p.status !== 'left' && p.alive && m.priv.has(p.playerId));

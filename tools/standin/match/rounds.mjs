@@ -9,7 +9,7 @@ import { playedHere, playPrep } from './bots.mjs';
 import { choiceDraft } from './choice.mjs';
 import { refuse } from './errors.mjs';
 import { TEMP_SIZE } from './pieces.mjs';
-import { privOf, sideOf } from './records.mjs';
+import { playing, privOf, sideOf } from './records.mjs';
 import { rollShop, shopRequests } from './shop.mjs';
 import { comingEnemies, roundKind } from './specs.mjs';
 
@@ -19,13 +19,6 @@ import { comingEnemies, roundKind } from './specs.mjs';
 
 /** The battle phase a preparation leads to, by the kind of the round's battle. */
 const BATTLE_PHASES = Object.freeze({ normal: 'COMBAT', boss: 'FINAL_ASSAULT', hidden: 'HIDDEN_CORE' });
-
-/**
- * The seats that still play: in the match and alive, bots included.
- * @param {Match} m
- */
-export const playing = (m) =>
-  m.players.filter((p) => p.status !== 'left' && p.alive && m.priv.has(p.playerId));
 
 /**
  * @param {Match} m

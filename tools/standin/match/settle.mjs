@@ -4,8 +4,7 @@
 // announces SETTLE. After a joint defence a leaker's life loss is what the defence left standing.
 // The result record is what the result screen reads.
 import { settleBounties } from './bounties.mjs';
-import { privOf, sideOf } from './records.mjs';
-import { playing } from './rounds.mjs';
+import { playing, privOf, sideOf } from './records.mjs';
 import { UNITE_FIELD, uniteCharges } from './unite.mjs';
 
 /** @typedef {import('./types.mjs').Match} Match */

@@ -3,7 +3,7 @@
 // defend one shared field against every counted enemy the leakers let through. Each leaker is
 // then charged for its enemies still standing when the defence ends, never more than the round's
 // cap, instead of for its own leaks.
-import { playing } from './rounds.mjs';
+import { playing } from './records.mjs';
 
 const MAX_HELPERS = 2;
 /** The joint defence's field id. */
