@@ -3,7 +3,7 @@
 
 import { isObjectOrArray, type Rec } from '../shared/guards.js';
 import { parseTable, type TableParser, type Warn } from './data/table.js';
-import { type ByteReader, readTextInSlices } from './slices/sliceDecode.js';
+import { responseText, type TextSource } from './slices/sliceDecode.js';
 import { parseInSlices } from './slices/sliceParse.js';
 import { createTaskSlices } from './slices/taskSlices.js';
 
@@ -13,12 +13,11 @@ type FetchLike = (
   url: string,
   init?: { cache?: string; signal?: AbortSignal },
 ) => Promise<ResponseLike | null | undefined>;
-interface ResponseLike {
+/** Its body is read from its stream in slices where offered: `text()` decodes a large file in one task. */
+interface ResponseLike extends TextSource {
   ok: boolean;
   status: number;
   text(): Promise<string>;
-  /** Read from in slices where offered: `text()` decodes a file of several MB in one task. */
-  body?: { getReader(): ByteReader } | null;
 }
 type TimerHandle = unknown;
 
@@ -219,10 +218,7 @@ export function createDataStore<P extends TableParsers = {}, D extends DocumentP
   const fileTimeoutMs = options.fileTimeoutMs ?? DATA_FILE_TIMEOUT_MS;
 
   // The files load side by side; one budget keeps their slices from sharing a task.
-  const slices = createTaskSlices(
-    options.now ?? (() => globalThis.performance.now()),
-    options.yieldTask ?? (() => new Promise<void>((go) => globalThis.setTimeout(go, 0))),
-  );
+  const slices = createTaskSlices(options.now, options.yieldTask);
 
   const entries = new Map<string, Entry>();
   const listeners = new Set<DataListener>();
@@ -251,10 +247,7 @@ export function createDataStore<P extends TableParsers = {}, D extends DocumentP
     if (!res?.ok) throw new Failure(`HTTP ${res ? res.status : '???'}`, res ? res.status : null);
     let text: string;
     try {
-      text =
-        res.body && typeof res.body.getReader === 'function'
-          ? await readTextInSlices(res.body.getReader(), slices)
-          : await res.text();
+      text = await (responseText(res, slices) ?? res.text());
     } catch (err) {
       throw asFailure(err);
     }

@@ -10,7 +10,7 @@ import { SIM_DATA_FILES } from '../../sim/data/files.js';
 import type * as SimDataModule from '../../sim/simdata.js';
 import type * as SpecModule from '../../sim/spec.js';
 import { codeBase } from '../codeBase.js';
-import { type ByteReader, readTextInSlices } from '../slices/sliceDecode.js';
+import { responseText, type TextSource } from '../slices/sliceDecode.js';
 import { parseInSlices } from '../slices/sliceParse.js';
 import { createTaskSlices, type TaskSlices } from '../slices/taskSlices.js';
 
@@ -45,12 +45,7 @@ const SIM_MODULES = Object.freeze({
 export type FetchFn = (
   url: string,
   init: { cache: 'no-cache' },
-) => Promise<{
-  ok: boolean;
-  json(): Promise<unknown>;
-  text?(): Promise<string>;
-  body?: { getReader(): ByteReader } | null;
-}>;
+) => Promise<TextSource & { ok: boolean; json(): Promise<unknown> }>;
 
 export interface LoadOptions {
   base?: string;
@@ -65,10 +60,6 @@ export interface LoadOptions {
 
 /** Records frozen between two looks at the budget. */
 const FREEZE_LOOK_EVERY = 256;
-
-const g = globalThis as Partial<Pick<typeof globalThis, 'performance' | 'setTimeout'>>;
-const pageNow = (): number => (typeof g.performance?.now === 'function' ? g.performance.now() : Date.now());
-const nextTask = (): Promise<void> => new Promise((done) => g.setTimeout?.(done, 0) ?? done());
 
 /**
  * Freezes every record and list reachable from `root`, as the simulator's `deepFreeze` does, in
@@ -104,12 +95,9 @@ async function fetchData(fetchFn: FetchFn, url: string, slices: TaskSlices): Pro
   try {
     const res = await fetchFn(url, { cache: 'no-cache' });
     if (!res.ok) return undefined;
-    let text: string;
-    if (res.body && typeof res.body.getReader === 'function')
-      text = await readTextInSlices(res.body.getReader(), slices);
-    else if (typeof res.text === 'function') text = await res.text();
-    else return await res.json();
-    return await parseInSlices(text, slices);
+    const text = responseText(res, slices);
+    if (text === null) return await res.json();
+    return await parseInSlices(await text, slices);
   } catch {
     // Any failure counts as no data: the caller retries once, then names the file.
     return undefined;
@@ -124,7 +112,7 @@ async function loadDataFiles(
   options: LoadOptions,
 ): Promise<Record<string, unknown>> {
   // One budget for the whole load: the files' slicers run side by side and share each task.
-  const slices = createTaskSlices(options.now ?? pageNow, options.yieldTask ?? nextTask);
+  const slices = createTaskSlices(options.now, options.yieldTask);
   const values = await Promise.all(
     SIM_DATA_FILES.map(async (name) => {
       const url = dataBase + name + '.json';

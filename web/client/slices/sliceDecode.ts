@@ -33,3 +33,19 @@ export async function readTextInSlices(reader: ByteReader, slices: TaskSlices): 
   }
   return parts.join('');
 }
+
+/** What of a response the text is read from. */
+export interface TextSource {
+  body?: { getReader(): ByteReader } | null;
+  text?(): Promise<string>;
+}
+
+/**
+ * A response's body as text: from its stream in slices where it offers one, else through its own
+ * `text()`; null when it offers neither.
+ */
+export function responseText(res: TextSource, slices: TaskSlices): Promise<string> | null {
+  if (res.body && typeof res.body.getReader === 'function')
+    return readTextInSlices(res.body.getReader(), slices);
+  return typeof res.text === 'function' ? res.text() : null;
+}

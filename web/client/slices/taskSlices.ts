@@ -15,9 +15,14 @@ export interface TaskSlices {
   pause(): Promise<void>;
 }
 
+const g = globalThis as Partial<Pick<typeof globalThis, 'performance' | 'setTimeout'>>;
+const pageNow = (): number => (typeof g.performance?.now === 'function' ? g.performance.now() : Date.now());
+const nextTask = (): Promise<void> => new Promise((done) => g.setTimeout?.(done, 0) ?? done());
+
+/** Slices on the page's clock, each pause a timer task, unless a caller hands its own. */
 export function createTaskSlices(
-  now: () => number,
-  yieldTask: () => Promise<void>,
+  now: () => number = pageNow,
+  yieldTask: () => Promise<void> = nextTask,
   sliceMs: number = LOAD_SLICE_MS,
 ): TaskSlices {
   let began = now();
