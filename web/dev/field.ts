@@ -158,6 +158,9 @@ function equip(priv: DevPrep, uid: number, target: DropTarget): DevPrep {
   return next;
 }
 
+/** The data files the page reads. */
+const DEV_FILES = ['stages', 'chess', 'items', 'tokens', 'enemies', 'assets', 'local'] as const;
+
 function App() {
   const host = useRef<HTMLDivElement>(null);
   const { view, kind } = useFieldView(host);
@@ -168,10 +171,13 @@ function App() {
   const [selected, setSelected] = useState<number | null>(null);
   const live = useRef({ priv, stage, step, view: view as GuardedView | null });
   live.current = { priv, stage, step, view };
+  const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
     data.load('stages').then(() => setStage(data.lookup('stages', STAGE_ID)));
-    for (const f of ['chess', 'items', 'tokens', 'enemies', 'assets', 'local']) void data.load(f);
+    // The wheel's range and the placement rules read these records: until they are in, a drop
+    // would open a wheel without its range.
+    void data.loadAll(...DEV_FILES).then(() => setLoaded(true));
   }, []);
 
   const ctx = () =>
@@ -225,11 +231,13 @@ function App() {
       runner.on('snap', (snap: unknown) => view.pushSnapshot(snap)),
       runner.on('ev', (frame: unknown) => view.pushEvents(frame)),
     );
-    dev.ready = true;
     return () => {
       for (const off of offs) off();
     };
   }, [view]);
+  useEffect(() => {
+    dev.ready = Boolean(view) && loaded;
+  }, [view, loaded]);
 
   useEffect(() => {
     if (!view || mode === 'battle') return;
