@@ -1,7 +1,7 @@
 // Mounting preact trees in happy-dom for component tests.
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
 export interface Mounted {
   root: HTMLElement;
@@ -46,6 +46,69 @@ export function mountEach(): (vnode: unknown) => Mounted {
 }
 
 export { act };
+
+/**
+ * The browser's side of a layout, which happy-dom does not run: size reports of the elements
+ * observed since the last layout, and animation frames, each delivered when the test says. It
+ * stubs the globals: `vi.unstubAllGlobals()` after the test.
+ */
+export function fakeLayout() {
+  const observers = new Set<{ fn: ResizeObserverCallback; fresh: Set<Element>; all: Set<Element> }>();
+  class FakeResizeObserver {
+    private readonly state = {
+      fn: (() => {}) as ResizeObserverCallback,
+      fresh: new Set<Element>(),
+      all: new Set<Element>(),
+    };
+    constructor(fn: ResizeObserverCallback) {
+      this.state.fn = fn;
+      observers.add(this.state);
+    }
+    observe(el: Element) {
+      this.state.all.add(el);
+      this.state.fresh.add(el);
+    }
+    unobserve(el: Element) {
+      this.state.all.delete(el);
+      this.state.fresh.delete(el);
+    }
+    disconnect() {
+      observers.delete(this.state);
+    }
+  }
+  let frames: FrameRequestCallback[] = [];
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => {
+    frames[id - 1] = () => {};
+  });
+  return {
+    /** A frame: its callbacks, then the first size report of each element observed since the last. */
+    frame() {
+      const due = frames;
+      frames = [];
+      act(() => {
+        for (const fn of due) fn(0);
+        for (const o of observers) {
+          const fresh = [...o.fresh];
+          o.fresh.clear();
+          if (fresh.length > 0)
+            o.fn(
+              fresh.map((target) => ({ target }) as ResizeObserverEntry),
+              {} as ResizeObserver,
+            );
+        }
+      });
+    },
+    /** The size report of an element observed before, whose size changed. */
+    resized(el: Element) {
+      act(() => {
+        for (const o of observers)
+          if (o.all.has(el)) o.fn([{ target: el } as ResizeObserverEntry], {} as ResizeObserver);
+      });
+    },
+  };
+}
 
 /** Stubs fetch so the page's data store serves these files; anything else answers 404. */
 export function serveDataFiles(files: Record<string, unknown>): void {

@@ -7,9 +7,23 @@ import { resultDigest } from '../../../web/sim/result.js';
 import { resetSimDataForTests } from '../../../web/sim/simdata.js';
 import { fixtureStart, heldEntry, loadFixtureSim, makeRunner } from '../../support/runner.js';
 
+// Counts the warm battles the page makes of its own, and when.
+const specsMade = vi.hoisted(() => ({ n: 0 }));
+vi.mock('../../../web/client/battle/warmSpec.js', async (actual) => {
+  const mod = await actual<typeof import('../../../web/client/battle/warmSpec.js')>();
+  return {
+    ...mod,
+    warmSpec: (...args: Parameters<typeof mod.warmSpec>) => {
+      specsMade.n++;
+      return mod.warmSpec(...args);
+    },
+  };
+});
+
 afterEach(() => {
   resetSimDataForTests();
   vi.restoreAllMocks();
+  specsMade.n = 0;
 });
 
 /** Game seconds past the end of every fixture battle, at two game seconds a real second. */
@@ -135,6 +149,18 @@ describe('the warm-up between battles', () => {
     h.setPhase('BAND_DRAFT', { stageId: 'act1autochess_m01' });
     await Promise.resolve();
     expect(h.runner._warming()).toBe(false);
+  });
+
+  it('makes none of its own battles in the task that primes it: each is made by an idle slice of its own', async () => {
+    const { h, idle } = warmingRunner();
+    h.setPhase('INFO_CHECK', { stageId: 'act1autochess_m01' });
+    await h.runner.ensureSim();
+    await Promise.resolve();
+    expect([h.runner._warming(), specsMade.n]).toEqual([true, 0]);
+    h.time.runIdle();
+    expect(specsMade.n).toBe(1);
+    idle();
+    expect(specsMade.n).toBe(PRIME_RUNS);
   });
 
   it('a start stops the warm run of the page before its first battle, which then plays as it would cold', async () => {

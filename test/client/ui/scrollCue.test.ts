@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html } from '../../../web/client/ui/html.js';
 import { MORE_ATTR, moreEnds, useScrollCue } from '../../../web/client/ui/scrollCue.js';
-import { act, mountEach } from '../../support/dom.js';
+import { act, fakeLayout, mountEach } from '../../support/dom.js';
 
 describe('moreEnds', () => {
   it.each([
@@ -30,14 +30,18 @@ function Scroller({ id, lines }: { id: string; lines: number }) {
 
 describe('useScrollCue', () => {
   const mount = mountEach();
+  afterEach(() => vi.unstubAllGlobals());
 
-  it('marks the hidden ends after a render and on scroll, and follows a box that is replaced', () => {
+  it('marks the hidden ends after the layout of a render and on scroll, and follows a box that is replaced', () => {
+    const layout = fakeLayout();
     const m = mount(html`<${Scroller} id="a" lines=${3} />`);
     const a = m.root.querySelector<HTMLElement>('#a')!;
+    layout.frame();
     expect(a.hasAttribute(MORE_ATTR)).toBe(false);
 
     sized(a, 100, 300);
     m.rerender(html`<${Scroller} id="a" lines=${9} />`);
+    layout.frame();
     expect(a.getAttribute(MORE_ATTR)).toBe('end');
     act(() => {
       a.scrollTop = 200;
@@ -49,9 +53,7 @@ describe('useScrollCue', () => {
     const b = m.root.querySelector<HTMLElement>('#b')!;
     expect(b).not.toBe(a);
     sized(b, 100, 300);
-    act(() => {
-      b.dispatchEvent(new Event('scroll'));
-    });
+    layout.frame();
     expect(b.getAttribute(MORE_ATTR)).toBe('end');
     // The old box is let go: its scrolling no longer marks it.
     act(() => {
@@ -60,15 +62,13 @@ describe('useScrollCue', () => {
     });
     expect(a.getAttribute(MORE_ATTR)).toBe('start');
   });
-});
 
-describe('useScrollCue and the layout', () => {
-  const mount = mountEach();
-
-  it('a render that keeps the same children reads no layout; one that changes them does', () => {
+  it('reads no layout in a render: new children are marked at their size report, lost ones at the next frame', () => {
+    const layout = fakeLayout();
     const m = mount(html`<${Scroller} id="a" lines=${3} />`);
     const a = m.root.querySelector<HTMLElement>('#a')!;
     let reads = 0;
+    let content = 300;
     Object.defineProperty(a, 'clientHeight', {
       configurable: true,
       get: () => {
@@ -76,12 +76,40 @@ describe('useScrollCue and the layout', () => {
         return 100;
       },
     });
-    Object.defineProperty(a, 'scrollHeight', { configurable: true, get: () => 300 });
+    Object.defineProperty(a, 'scrollHeight', { configurable: true, get: () => content });
+    layout.frame();
+    expect(a.getAttribute(MORE_ATTR)).toBe('end');
+    const afterMount = reads;
+
+    // The same children: nothing is read, now or later.
     m.rerender(html`<${Scroller} id="a" lines=${3} />`);
-    m.rerender(html`<${Scroller} id="a" lines=${3} />`);
-    expect(reads).toBe(0);
-    m.rerender(html`<${Scroller} id="a" lines=${4} />`);
-    expect(reads).toBe(1);
+    layout.frame();
+    expect(reads).toBe(afterMount);
+
+    for (const [lines, height, ends] of [
+      [6, 300, 'end'],
+      [2, 90, null],
+    ] as const) {
+      content = height;
+      m.rerender(html`<${Scroller} id="a" lines=${lines} />`);
+      expect(reads, `${lines} lines, in the render`).toBe(afterMount);
+      layout.frame();
+      expect(a.getAttribute(MORE_ATTR), `${lines} lines`).toBe(ends);
+      reads = afterMount;
+    }
+
+    // A child's own size change (its content, a late font) marks the box too.
+    content = 300;
+    layout.resized(a.children[0]!);
+    expect(a.getAttribute(MORE_ATTR)).toBe('end');
+  });
+
+  it('marks the box in the render where the browser has no size reports', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    const m = mount(html`<${Scroller} id="a" lines=${3} />`);
+    const a = m.root.querySelector<HTMLElement>('#a')!;
+    sized(a, 100, 300);
+    m.rerender(html`<${Scroller} id="a" lines=${9} />`);
     expect(a.getAttribute(MORE_ATTR)).toBe('end');
   });
 });

@@ -52,13 +52,17 @@ export function createWarmUp(deps: WarmUpDeps) {
   let broken = false;
   /** The page's own battle has been offered: once a page. */
   let primed = false;
-  /** The run to make; `primeNext` holds the specs of the page's own battles still to come, else null. */
+  /**
+   * The run to make: its spec, or null while the next of the page's own battles is still to be made
+   * by `primeNext` (which answers null once there is none; itself null for the rerun of a played
+   * battle).
+   */
   let next: {
     sim: LoadedSim;
-    spec: Rec;
+    spec: Rec | null;
     ticks: number;
     canRun: () => boolean;
-    primeNext: Rec[] | null;
+    primeNext: (() => Rec | null) | null;
   } | null = null;
   let battle: Battle | null = null;
   let handle: unknown = null;
@@ -114,16 +118,17 @@ export function createWarmUp(deps: WarmUpDeps) {
         typeof left === 'number' && left >= 0
           ? Math.max(WARM_MIN_SLICE_MS, Math.min(WARM_SLICE_MS, left))
           : WARM_SLICE_MS;
-      if (runSlice(job.sim, job.spec, job.ticks, sliceBudget(deps.now, budget))) {
+      const more = sliceBudget(deps.now, budget);
+      // A spec of the page's own is made by a slice before its run's first piece of work: placing
+      // its pieces takes a few milliseconds.
+      job.spec ??= job.primeNext?.() ?? null;
+      if (job.spec === null) next = null;
+      else if (more() && runSlice(job.sim, job.spec, job.ticks, more)) {
         drop();
         if (job.primeNext === null) {
           warmRuns++;
           if (warm()) next = null;
-        } else {
-          const spec = job.primeNext.shift();
-          if (spec === undefined) next = null;
-          else job.spec = spec;
-        }
+        } else job.spec = null;
       }
     } catch (err) {
       console.warn('[runner] warm-up failed', err);
@@ -153,18 +158,10 @@ export function createWarmUp(deps: WarmUpDeps) {
     prime(sim: LoadedSim, stageId: string | null | undefined, canRun: () => boolean): void {
       if (primed || warm() || deps.played() > 0 || next !== null) return;
       primed = true;
-      const specs: Rec[] = [];
-      try {
-        for (let run = 0; run < PRIME_RUNS; run++) {
-          const spec = warmSpec(sim, stageId, run);
-          if (spec !== null) specs.push(spec);
-        }
-      } catch (err) {
-        console.warn('[runner] warm-up failed', err);
-      }
-      const first = specs.shift();
-      if (first === undefined) return;
-      next = { sim, spec: first, ticks: WARM_TICKS, canRun, primeNext: specs };
+      let run = 0;
+      /** The next run's spec, or null after the last run or when the data hold no fit. */
+      const primeNext = (): Rec | null => (run < PRIME_RUNS ? warmSpec(sim, stageId, run++) : null);
+      next = { sim, spec: null, ticks: WARM_TICKS, canRun, primeNext };
       schedule();
     },
     /** Stops the warm run under way and forgets it. */

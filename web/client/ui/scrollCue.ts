@@ -29,23 +29,43 @@ interface Watch {
   el: HTMLElement | null;
   observer: ResizeObserver | null;
   seen: Set<Element>;
+  /** Marks the box at the next animation frame, once however often asked before it. */
+  markLater: () => void;
   detach: () => void;
 }
 
-const unwatched = (): Watch => ({ el: null, observer: null, seen: new Set(), detach: () => {} });
+const unwatched = (): Watch => ({
+  el: null,
+  observer: null,
+  seen: new Set(),
+  markLater: () => {},
+  detach: () => {},
+});
 
 function attach(el: HTMLElement, axis: ScrollAxis): Watch {
   const update = () => markMore(el, axis);
   el.addEventListener('scroll', update, { passive: true });
   const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
   observer?.observe(el);
+  const frames = typeof requestAnimationFrame === 'function';
+  let frame: number | null = null;
   return {
     el,
     observer,
     seen: new Set(),
+    markLater: () => {
+      if (!frames) update();
+      else
+        frame ??= requestAnimationFrame(() => {
+          frame = null;
+          update();
+        });
+    },
     detach: () => {
       el.removeEventListener('scroll', update);
       observer?.disconnect();
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
     },
   };
 }
@@ -60,9 +80,11 @@ function sameChildren(seen: Set<Element>, now: HTMLCollection): boolean {
 /**
  * A ref for a scrolling box that keeps its `data-more` current: when the box or its set of children
  * changes with a render of the owner, on scroll, and whenever the box or one of its children changes
- * size (a late font, a resized window, a child's content). A render that keeps the same children
- * reads no layout: their size changes reach the observer. The box may come and go with the owner's
- * renders; children are re-observed when they change, so replaced ones are let go.
+ * size (a late font, a resized window, a child's content). The owner's renders read no layout: a
+ * box or child observed anew is marked by the size report the browser makes of it after its next
+ * layout, and a box that only lost children at the next animation frame, so that a screen's render
+ * does not force a layout of its own. The box may come and go with the owner's renders; children are
+ * re-observed when they change, so replaced ones are let go.
  */
 export function useScrollCue<T extends HTMLElement>(axis: ScrollAxis) {
   const ref = useRef<T | null>(null);
@@ -78,15 +100,21 @@ export function useScrollCue<T extends HTMLElement>(axis: ScrollAxis) {
     if (!el) return;
     const w = watch.current;
     if (!fresh && sameChildren(w.seen, el.children)) return;
-    markMore(el, axis);
+    const now = new Set(el.children);
     if (!w.observer) {
-      w.seen = new Set(el.children);
+      w.seen = now;
+      markMore(el, axis);
       return;
     }
-    const now = new Set(el.children);
+    let observed = fresh;
     for (const child of w.seen) if (!now.has(child)) w.observer.unobserve(child);
-    for (const child of now) if (!w.seen.has(child)) w.observer.observe(child);
+    for (const child of now)
+      if (!w.seen.has(child)) {
+        w.observer.observe(child);
+        observed = true;
+      }
     w.seen = now;
+    if (!observed) w.markLater();
   });
   useEffect(() => () => watch.current.detach(), []);
 

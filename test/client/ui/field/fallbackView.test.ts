@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pieceArt, pieceName, unitArt } from '../../../../web/client/ui/field/fallbackArt.js';
 import { fallbackTileClass } from '../../../../web/client/ui/field/fallbackLayout.js';
 import { TileLayer, UnitView } from '../../../../web/client/ui/field/fallbackPaint.js';
+import { createFallbackView } from '../../../../web/client/ui/field/fallbackView.js';
 import { makeView, PRIV, STAGE } from './viewFixture.js';
 
 let v: ReturnType<typeof makeView>;
@@ -580,5 +581,39 @@ describe('battle paints on the DOM board render what changed only', () => {
     v.view.resize();
     v.paint();
     expect(width).toHaveBeenCalled();
+  });
+
+  it("reads the host's size in its paint, never in the task that mounts it or asks for a resize", () => {
+    const host = document.createElement('div');
+    let reads = 0;
+    Object.defineProperty(host, 'clientWidth', {
+      configurable: true,
+      get: () => {
+        reads++;
+        return 1920;
+      },
+    });
+    Object.defineProperty(host, 'clientHeight', { configurable: true, value: 1080 });
+    document.body.appendChild(host);
+    const frames: (() => void)[] = [];
+    const paint = () => {
+      for (const fn of frames.splice(0)) fn();
+    };
+    const view = createFallbackView(
+      host,
+      { data: null },
+      { raf: (fn) => frames.push(fn), caf: () => {}, now: () => 0 },
+    );
+    view.setStage(STAGE);
+    view.setPrep(structuredClone(PRIV), { editable: true });
+    expect(reads).toBe(0);
+    paint();
+    expect(reads).toBe(1);
+    view.resize();
+    expect(reads).toBe(1);
+    paint();
+    expect(reads).toBe(2);
+    view.destroy();
+    host.remove();
   });
 });

@@ -74,9 +74,28 @@ export function useHudClearance(hudRef: { current: HTMLElement | null }, onShopM
     }
   };
 
+  // Applied at the next animation frame, still before the render is painted: a read in the render
+  // itself would force the new screen's layout into its task.
+  const frame = useRef<number | null>(null);
+  const applyLater = (): void => {
+    if (typeof requestAnimationFrame !== 'function') apply();
+    else
+      frame.current ??= requestAnimationFrame(() => {
+        frame.current = null;
+        apply();
+      });
+  };
+  useLayoutEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    },
+    [],
+  );
+
   useLayoutEffect(() => {
     const hud = hudRef.current;
-    apply();
+    applyLater();
     if (!hud || typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(apply);
     observer.observe(hud);
@@ -98,6 +117,6 @@ export function useHudClearance(hudRef: { current: HTMLElement | null }, onShopM
     if (w.shop) w.observer?.unobserve(w.shop);
     if (shop) w.observer?.observe(shop);
     w.shop = shop;
-    apply();
+    applyLater();
   });
 }

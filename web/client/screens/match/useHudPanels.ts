@@ -121,7 +121,10 @@ export function useCardAndBonds(
   }
 
   // Where the card and the popup stand.
-  const { box, R } = useLayerBox(hudRef, `${s.detail?.kind ?? ''}|${s.bondOpen?.id ?? ''}`);
+  const { box, R } = useLayerBox(
+    hudRef,
+    s.detail || s.bondOpen ? `${s.detail?.kind ?? ''}|${s.bondOpen?.id ?? ''}` : '',
+  );
   const shopOpen = m.showShop && !s.collapsed;
   const slots = panelSlots(box, R, { shopOpen });
   const uf = frameGeo ? underframeRect(frameGeo, R) : null;

@@ -1,6 +1,8 @@
 // The HUD layer's box and the design unit, which place the detail card and the bond popup. Both
-// are layout reads, so they are taken when the layer mounts, when it or the window changes size and
-// when a panel opens, never on the renders in between (a battle renders its HUD many times a second).
+// are layout reads, so they are taken when the layer or the window changes size (the browser's
+// first size report of the layer included, made after its own layout) and when a panel opens, never
+// on the renders in between (a battle renders its HUD many times a second), nor in the render that
+// mounts the layer with no panel open: that would force the new screen's first layout into it.
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { designUnitPx } from '../../ui/field/hudGeometry.js';
 
@@ -37,7 +39,7 @@ const same = (a: Measured, b: Measured): boolean =>
   a.box.width === b.box.width &&
   a.box.height === b.box.height;
 
-/** The layer's box and design unit as last measured; `panelKey` names the panels open now. */
+/** The layer's box and design unit as last measured; `panelKey` names the panels open now ('' for none). */
 export function useLayerBox(ref: { current: Element | null }, panelKey: string): Measured {
   const [measured, setMeasured] = useState<Measured>(() => measure(null));
   const last = useRef(measured);
@@ -51,7 +53,7 @@ export function useLayerBox(ref: { current: Element | null }, panelKey: string):
   latest.current = update;
 
   useLayoutEffect(() => {
-    latest.current();
+    if (panelKey !== '' || typeof ResizeObserver !== 'function') latest.current();
   }, [ref.current, panelKey]);
 
   useEffect(() => {

@@ -21,7 +21,7 @@ import {
   tempShown,
 } from './fallbackState.js';
 import { caf, raf } from './frames.js';
-import { designUnitPx, type HudEdges, hudEdgesOver } from './hudGeometry.js';
+import { DEFAULT_REM_PX, designUnitPx, type HudEdges, hudEdgesOver } from './hudGeometry.js';
 import type { DropTarget, FieldView, Listener, PieceRect, TileGeometry, ViewOptions } from './types.js';
 import './fallback.css';
 
@@ -116,14 +116,21 @@ export function createFallbackView(
     }
   }
 
-  /** The design unit, read with the host's size: reading it forces a layout, so only on a resize. */
-  let rem = designUnitPx();
+  /** The design unit, read with the host's size. */
+  let rem = DEFAULT_REM_PX;
+  /**
+   * The host's size is read at the next layout, in the paint's frame: a resize (the board's mount,
+   * a size report, the HUD's bar moving) reads nothing itself, so that it forces no layout into the
+   * task or the size report that asked for it.
+   */
+  let sizeStale = true;
 
   function measure(): void {
     const h = host as HTMLElement;
     s.size = { w: h.clientWidth || 0, h: h.clientHeight || 0 };
     rem = designUnitPx();
     battleEdges = null;
+    sizeStale = false;
   }
 
   let battleEdges: { at: number; edges: HudEdges } | null = null;
@@ -138,6 +145,7 @@ export function createFallbackView(
   let laid: { key: string; box: BoardBox | null; pen: PenBox | null } | null = null;
 
   function layout(): { box: BoardBox | null; pen: PenBox | null } {
+    if (sizeStale) measure();
     const w = s.size.w || (host as HTMLElement).clientWidth || 1;
     const h = s.size.h || (host as HTMLElement).clientHeight || 1;
     const prep = s.mode === 'prep';
@@ -336,7 +344,9 @@ export function createFallbackView(
     },
     holdPiece: change((uid: unknown, tile: unknown) => applyHold(s, uid, tile)),
     setPieceDir: change((uid: unknown, dir: unknown) => applyPieceDir(s, uid, dir)),
-    resize: change(measure),
+    resize: change(() => {
+      sizeStale = true;
+    }),
     destroy() {
       if (s.destroyed) return;
       s.destroyed = true;
@@ -355,7 +365,6 @@ export function createFallbackView(
       listeners.clear();
     },
   };
-  measure();
   schedule();
   return view;
 }
