@@ -1,7 +1,8 @@
-// `node tools/bench/runnerCatchUpSplit.mjs [pages] [--view] [--rate N] [--top N] [--step-leaves]
-// [--no-build]`: where the runner's catch-up frames spend their main-thread time. Runs the catch-up
-// scene of `npm run bench -- runner.chromium` (a page that has played one battle of the tier-3
-// fixture and idled while the runner warmed up, then a battle whose clock jumps 240 ticks a frame)
+// `node tools/bench/runnerCatchUpSplit.mjs [pages] [--view] [--first] [--rate N] [--top N]
+// [--step-leaves] [--no-build]`: where the runner's catch-up frames spend their main-thread time.
+// Runs the catch-up scene of `npm run bench -- runner.chromium` (a page that has played one battle
+// of the tier-3 fixture and idled while the runner warmed up, then a battle whose clock jumps 240
+// ticks a frame; with `--first`, a fresh page's first battle after the briefing's warm-up instead)
 // with the V8 sampling profiler in the trace, and splits every full catch-up frame's samples by the
 // runner function they ran under: the simulator's steps, the event drains, the catch-up thinning of
 // the events, the snapshot, the frames emitted, the live counters, the reports, garbage collection,
@@ -19,7 +20,15 @@ import { emitClientModule } from './clientModules.mjs';
 import { fixtureFiles, serve } from './fixturePage.mjs';
 import { loadAverage } from './procCpu.mjs';
 import { samplesOf } from './profileSamples.mjs';
-import { CATCH_UP_SCENE, freshPage, fullFrames, marksOf, spans, traced } from './runnerChromium.bench.mjs';
+import {
+  CATCH_UP_SCENE,
+  FIRST_CATCH_UP_SCENE,
+  freshPage,
+  fullFrames,
+  marksOf,
+  spans,
+  traced,
+} from './runnerChromium.bench.mjs';
 import { pageRunner } from './runnerPage.mjs';
 
 const FIXTURE = 'unite-tier3';
@@ -63,6 +72,7 @@ const { values: opts, positionals } = parseArgs({
     top: { type: 'string', default: '15' },
     'step-leaves': { type: 'boolean', default: false },
     view: { type: 'boolean', default: false },
+    first: { type: 'boolean', default: false },
     'no-build': { type: 'boolean', default: false },
   },
 });
@@ -181,7 +191,8 @@ async function runnerPages() {
     for (let p = 0; p < pages; p++) {
       const { page, close } = await freshPage(browser, server.url, rate);
       try {
-        const { result, events } = await traced(page, pageRunner, CATCH_UP_SCENE, CATEGORIES);
+        const scene = opts.first ? FIRST_CATCH_UP_SCENE : CATCH_UP_SCENE;
+        const { result, events } = await traced(page, pageRunner, scene, CATEGORIES);
         const frames = splitFrames(events, fullFrames(result), 'qv:cu');
         out.push({ frames });
         console.log(`page ${p + 1}: frames ${cpuList(frames)} ms CPU, warmed ${result.warmed}`);

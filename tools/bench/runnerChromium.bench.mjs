@@ -32,14 +32,14 @@ const SHOWN_FRAMES = 60;
 const CATCHUP_TICKS = 240;
 const CAPPED_TICKS = 8;
 const TICKS_PER_REAL_S = 60;
-const JUMP_MS = (CATCHUP_TICKS / TICKS_PER_REAL_S) * 1000;
+export const JUMP_MS = (CATCHUP_TICKS / TICKS_PER_REAL_S) * 1000;
 const PLAY_JUMP_MS = (CAPPED_TICKS / TICKS_PER_REAL_S) * 1000;
 /** The first battle played at its pace: two ticks a frame short of the cap, so it never falls behind. */
 const FIRST_PLAY_JUMP_MS = ((CAPPED_TICKS - 2) / TICKS_PER_REAL_S) * 1000;
 /** Fresh pages of each first-battle figure. */
 const FIRST_PAGES = 3;
 /** The idle time between the two battles the page may take for the runner's warm-up at most. */
-const IDLE_MS = 30_000;
+export const IDLE_MS = 30_000;
 /** RunTask events (tasks of a thread) and the page's marks. */
 const CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing'];
 const US_PER_MS = 1000;
@@ -135,6 +135,9 @@ async function startFigures(browser, url, rate) {
 }
 
 /** The catch-up scene's arguments to `pageRunner`. */
+/** The first-battle scene's arguments to `pageRunner`, its frames all catching up. */
+export const FIRST_CATCH_UP_SCENE = Object.freeze({ scene: 'first', jumpMs: JUMP_MS, idleMs: IDLE_MS });
+
 export const CATCH_UP_SCENE = Object.freeze({
   scene: 'catch-up',
   playJumpMs: PLAY_JUMP_MS,
@@ -168,7 +171,7 @@ async function catchUpFigures(browser, url, rate) {
 }
 
 /** A fresh page's first battle (the "first" scene) with its clock jumping `jumpMs` a frame. */
-async function firstFigures(browser, url, rate, jumpMs) {
+export async function firstFigures(browser, url, rate, jumpMs) {
   const { page, close } = await freshPage(browser, url, rate);
   try {
     const { result, events } = await traced(page, pageRunner, { scene: 'first', jumpMs, idleMs: IDLE_MS });
@@ -179,6 +182,7 @@ async function firstFigures(browser, url, rate, jumpMs) {
       warmed: result.warmed,
       warmCpu: tasksIn(events, 'qv:warm').reduce((sum, t) => sum + t.cpu, 0),
       frameCpu: longest(frames, 'cpu'),
+      frameCpus: frames.map((f) => f.cpu),
       frames: frames.length,
       taskCpu: longest(tasks, 'cpu'),
       over: tasks.filter((t) => t.cpu > TASK_GOAL_MS).length,

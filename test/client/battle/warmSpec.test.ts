@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { WARM_PIECES, warmSpec } from '../../../web/client/battle/warmSpec.js';
+import { WARM_PIECES, WARM_TICKS, warmSpec } from '../../../web/client/battle/warmSpec.js';
 import { PRIME_RUNS } from '../../../web/client/battle/warmUp.js';
 import { resetSimDataForTests } from '../../../web/sim/simdata.js';
 import { loadFixtureSim } from '../../support/runner.js';
@@ -24,6 +24,22 @@ describe('warmSpec', () => {
     expect(battle.allyUnits.filter((u) => u.deployed).length).toBeGreaterThanOrEqual(units.length);
     expect(battle.enemies.length + battle.killed + battle.leakedCount).toBeGreaterThan(0);
     expect(battle.errorCount).toBe(0);
+  });
+
+  it('keeps its enemies standing long enough that the field fights through the whole run', async () => {
+    const sim = await loadFixtureSim();
+    const battle = sim.spec.createBattleFromSpec(warmSpec(sim, 'act1autochess_m01')!, sim.source, {
+      registry: sim.content,
+    });
+    battle.startOutsideStep();
+    let fighting = 0;
+    for (let i = 0; i < WARM_TICKS && !battle.finished; i++) {
+      battle.step();
+      if (i >= WARM_TICKS / 2 && battle.enemies.some((e) => e.alive)) fighting++;
+    }
+    // The first wave's own enemies fall within a few hundred ticks to a full field.
+    expect(battle.finished).toBe(false);
+    expect(fighting).toBeGreaterThan(WARM_TICKS / 4);
   });
 
   it('fields every base piece of the first three tiers, each as often, over the runs before a first battle', async () => {

@@ -6,6 +6,7 @@
 // optimised in the idle time of the briefing and the draft, so that the first battle does not catch
 // up on code that is still cold.
 import { GEO } from '../../shared/constants.js';
+import { isRecord } from '../../shared/guards.js';
 import { placementContext, tileAllows } from '../../shared/match/placement.js';
 import type { Rec } from '../../shared/match/values.js';
 import type { LoadedSim } from './simLoader.js';
@@ -19,6 +20,8 @@ const WARM_TIERS = 3;
 /** Ticks a warm battle runs at most: 40 game seconds, the busy part of a normal round. */
 export const WARM_TICKS = 1200;
 const WARM_SEED = 1;
+/** The health of every enemy of a warm run: about that of the tier-3 battles' enemies. */
+const WARM_ENEMY_HP = 8000;
 const WARM_PLAYER = 'warm';
 const tierPrefix = (tier: number): string => `chess_char_${tier}_`;
 const BOSS_WAVE_PREFIX = 'wave_boss';
@@ -62,6 +65,17 @@ function warmUnits(sim: LoadedSim, stage: Rec, run: number): Rec[] {
     units.push({ row: tile[0], col: tile[1], chessId, uid: units.length + 1, dir: 'RIGHT' });
   }
   return units;
+}
+
+/**
+ * The wave's enemies with the health of a later round's: the first wave's own fall to a full field
+ * within seconds, and a warm run that ends there never reaches the crowded fighting the catch-up of
+ * a later battle runs (a fresh page's first tier-3 battle caught up about a fifth faster with them).
+ */
+function toughened(spawns: readonly unknown[]): Rec {
+  const keys = new Set<string>();
+  for (const s of spawns) if (isRecord(s) && typeof s.enemyKey === 'string') keys.add(s.enemyKey);
+  return Object.fromEntries([...keys].map((k) => [k, { stats: { maxHp: WARM_ENEMY_HP } }]));
 }
 
 /** The own deployable region, row by row. */
@@ -109,7 +123,7 @@ export function warmSpec(sim: LoadedSim, stageId: string | null | undefined, run
     routes: wave.routes,
     custom: {},
     flags: {},
-    enemyOverrides: {},
+    enemyOverrides: toughened(wave.spawns),
     waveId,
     content: 'full',
   };
