@@ -25,6 +25,13 @@ function copyOfBuild(dist: string): string {
   return dir;
 }
 
+/**
+ * A request whose connection closes with its answer: the copies of the build between two requests
+ * take longer than the server keeps an idle connection on a busy machine, and a pooled connection
+ * it closes just as the client sends on it again fails the next request with ECONNRESET.
+ */
+const CLOSE: RequestInit = { headers: { connection: 'close' } };
+
 /** Each case starts a stand-in on a copy of the build, whose modules load afresh: a limit for a hang only. */
 const START_LIMIT_MS = 120_000;
 
@@ -39,13 +46,13 @@ describe('the build a stand-in serves', () => {
     const served = realpathSync(dist);
     const s = await startStandin({ port: 0, distDir: dist });
     try {
-      const page = await (await fetch(s.url + '/')).text();
+      const page = await (await fetch(s.url + '/', CLOSE)).text();
       for (let i = 0; i <= KEPT_PREVIOUS_BUILDS; i++) {
         const next = copyOfBuild(dist);
         appendFileSync(join(next, 'index.html'), `<!-- later build ${i} -->`);
         publishLinked(next, dist);
       }
-      expect(await (await fetch(s.url + '/')).text()).toBe(page);
+      expect(await (await fetch(s.url + '/', CLOSE)).text()).toBe(page);
       expect((await fetch(s.url + '/shared/protocol.js')).status).toBe(200);
     } finally {
       await s.close();
