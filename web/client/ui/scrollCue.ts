@@ -1,6 +1,7 @@
 // The sign that a box scrolls: its `data-more` attribute names the ends where content lies out of
 // view ("start", "end" or both), so that its styles can fade those edges and point the way.
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { nextFrameOnce } from './nextFrame.js';
 
 export type ScrollAxis = 'x' | 'y';
 export type MoreEnds = '' | 'start' | 'end' | 'start end';
@@ -47,25 +48,16 @@ function attach(el: HTMLElement, axis: ScrollAxis): Watch {
   el.addEventListener('scroll', update, { passive: true });
   const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
   observer?.observe(el);
-  const frames = typeof requestAnimationFrame === 'function';
-  let frame: number | null = null;
+  const later = nextFrameOnce(update);
   return {
     el,
     observer,
     seen: new Set(),
-    markLater: () => {
-      if (!frames) update();
-      else
-        frame ??= requestAnimationFrame(() => {
-          frame = null;
-          update();
-        });
-    },
+    markLater: later.request,
     detach: () => {
       el.removeEventListener('scroll', update);
       observer?.disconnect();
-      if (frame !== null) cancelAnimationFrame(frame);
-      frame = null;
+      later.cancel();
     },
   };
 }

@@ -6,6 +6,7 @@
 // (--hud-strip-bottom), so that the contingency draft starts below it. All of them keep pixel
 // floors on a phone and grow past what the design unit alone allows for.
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { type NextFrame, nextFrameOnce } from '../../ui/nextFrame.js';
 
 export const CORNER_EDGE_VAR = '--hud-corner-r';
 export const CORNER_TOP_VAR = '--hud-corner-top';
@@ -75,27 +76,16 @@ export function useHudClearance(hudRef: { current: HTMLElement | null }, onShopM
   };
 
   // Applied at the next animation frame, still before the render is painted: a read in the render
-  // itself would force the new screen's layout into its task.
-  const frame = useRef<number | null>(null);
-  const applyLater = (): void => {
-    if (typeof requestAnimationFrame !== 'function') apply();
-    else
-      frame.current ??= requestAnimationFrame(() => {
-        frame.current = null;
-        apply();
-      });
-  };
-  useLayoutEffect(
-    () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-      frame.current = null;
-    },
-    [],
-  );
+  // itself would force the new screen's layout into its task. `apply` reads refs only, so the first
+  // render's serves.
+  const frame = useRef<NextFrame | null>(null);
+  frame.current ??= nextFrameOnce(apply);
+  const later = frame.current;
+  useLayoutEffect(() => later.cancel, []);
 
   useLayoutEffect(() => {
     const hud = hudRef.current;
-    applyLater();
+    later.request();
     if (!hud || typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(apply);
     observer.observe(hud);
@@ -117,6 +107,6 @@ export function useHudClearance(hudRef: { current: HTMLElement | null }, onShopM
     if (w.shop) w.observer?.unobserve(w.shop);
     if (shop) w.observer?.observe(shop);
     w.shop = shop;
-    applyLater();
+    later.request();
   });
 }
