@@ -70,7 +70,7 @@ function warmUnits(sim: LoadedSim, stage: Rec, run: number): Rec[] {
 /**
  * The wave's enemies with the health of a later round's: the first wave's own fall to a full field
  * within seconds, and a warm run that ends there never reaches the crowded fighting the catch-up of
- * a later battle runs (a fresh page's first tier-3 battle caught up about a fifth faster with them).
+ * a later battle runs (a fresh page's first tier-3 battle caught up about a sixth faster with them).
  */
 function toughened(spawns: readonly unknown[]): Rec {
   const keys = new Set<string>();
