@@ -75,9 +75,10 @@ export function useHudClearance(hudRef: { current: HTMLElement | null }, onShopM
     }
   };
 
-  // Applied at the next animation frame, still before the render is painted: a read in the render
-  // itself would force the new screen's layout into its task. `apply` reads refs only, so the first
-  // render's serves.
+  // Never applied in a render, which would force the new screen's layout into its task: an element
+  // observed anew is applied at the browser's first size report of it, after its layout; what has
+  // none (the bar gone, no observer) at the next animation frame. Both come before the paint.
+  // `apply` reads refs only, so the first render's serves.
   const frame = useRef<NextFrame | null>(null);
   frame.current ??= nextFrameOnce(apply);
   const later = frame.current;
@@ -85,8 +86,10 @@ export function useHudClearance(hudRef: { current: HTMLElement | null }, onShopM
 
   useLayoutEffect(() => {
     const hud = hudRef.current;
-    later.request();
-    if (!hud || typeof ResizeObserver !== 'function') return;
+    if (!hud || typeof ResizeObserver !== 'function') {
+      later.request();
+      return;
+    }
     const observer = new ResizeObserver(apply);
     observer.observe(hud);
     for (const sel of [CORNER_SELECTOR, STRIP_SELECTOR]) {
@@ -107,6 +110,6 @@ export function useHudClearance(hudRef: { current: HTMLElement | null }, onShopM
     if (w.shop) w.observer?.unobserve(w.shop);
     if (shop) w.observer?.observe(shop);
     w.shop = shop;
-    later.request();
+    if (!shop || !w.observer) later.request();
   });
 }
