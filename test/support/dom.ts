@@ -76,17 +76,19 @@ export function fakeLayout() {
       observers.delete(this.state);
     }
   }
-  let frames: FrameRequestCallback[] = [];
+  const frames = new Map<number, FrameRequestCallback>();
+  let seq = 0;
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-  vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => {
-    frames[id - 1] = () => {};
+  vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => {
+    frames.set(++seq, fn);
+    return seq;
   });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
   return {
     /** A frame: its callbacks, then the first size report of each element observed since the last. */
     frame() {
-      const due = frames;
-      frames = [];
+      const due = [...frames.values()];
+      frames.clear();
       act(() => {
         for (const fn of due) fn(0);
         for (const o of observers) {

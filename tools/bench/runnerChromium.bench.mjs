@@ -134,10 +134,10 @@ async function startFigures(browser, url, rate) {
   }
 }
 
-/** The catch-up scene's arguments to `pageRunner`. */
 /** The first-battle scene's arguments to `pageRunner`, its frames all catching up. */
 export const FIRST_CATCH_UP_SCENE = Object.freeze({ scene: 'first', jumpMs: JUMP_MS, idleMs: IDLE_MS });
 
+/** The catch-up scene's arguments to `pageRunner`. */
 export const CATCH_UP_SCENE = Object.freeze({
   scene: 'catch-up',
   playJumpMs: PLAY_JUMP_MS,
@@ -174,7 +174,7 @@ async function catchUpFigures(browser, url, rate) {
 export async function firstFigures(browser, url, rate, jumpMs) {
   const { page, close } = await freshPage(browser, url, rate);
   try {
-    const { result, events } = await traced(page, pageRunner, { scene: 'first', jumpMs, idleMs: IDLE_MS });
+    const { result, events } = await traced(page, pageRunner, { ...FIRST_CATCH_UP_SCENE, jumpMs });
     const all = spans(events, 'qv:cu');
     const frames = fullFrames(result).map((i) => all[i]);
     const tasks = tasksIn(events, 'qv:first');

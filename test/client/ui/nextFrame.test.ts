@@ -1,22 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextFrameOnce } from '../../../web/client/ui/nextFrame.js';
+import { fakeLayout } from '../../support/dom.js';
 
 afterEach(() => vi.unstubAllGlobals());
 
 describe('nextFrameOnce', () => {
   it('does the work once at the next frame however often asked, not after a cancel, and at once without frames', () => {
-    const frames = new Map<number, FrameRequestCallback>();
-    let seq = 0;
-    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => {
-      frames.set(++seq, fn);
-      return seq;
-    });
-    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
-    const runFrame = () => {
-      const due = [...frames.values()];
-      frames.clear();
-      for (const fn of due) fn(0);
-    };
+    const runFrame = fakeLayout().frame;
     let done = 0;
     const later = nextFrameOnce(() => done++);
     later.request();
