@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
+import { options } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { data } from '../../../../web/client/data.js';
+import { HUD_HZ_MS } from '../../../../web/client/screens/match/feed.js';
+import { MatchHud } from '../../../../web/client/screens/match/MatchHud.js';
 import { FALLBACK_NOTICE, FALLBACK_WAITING_TOAST } from '../../../../web/client/screens/match/MatchScreen.js';
 import { store } from '../../../../web/client/store.js';
 import { dropFailureReason } from '../../../../web/shared/match/intents.js';
@@ -168,6 +171,45 @@ describe('the battle feed', () => {
     expect(v.named('enterBattle')).toHaveLength(1);
     setMatch({ field: { ...meta } });
     expect(v.named('enterBattle')).toHaveLength(2);
+  });
+
+  it('new battle numbers show in the top bar without rendering the screen around it', () => {
+    vi.useFakeTimers();
+    const v = fakeView();
+    const meta = { t: 'm.field', fieldId: `n:${ME}`, kind: 'normal', units: [{ id: 7, maxHp: 10 }] };
+    setMatch({ pub: prepPub({ phase: 'COMBAT' }), priv: prepPriv(), field: meta });
+    const { root } = show(v.view);
+    const snap = (killed: number) =>
+      act(() =>
+        cases.svc.runnerEvents.emit('snap', {
+          t: 'b.snap',
+          fieldId: meta.fieldId,
+          gt: 1,
+          killed,
+          total: 9,
+          units: [],
+        }),
+      );
+    const hudRenders: unknown[] = [];
+    const before = options.diffed;
+    options.diffed = (vnode) => {
+      if (vnode.type === MatchHud) hudRenders.push(vnode);
+      before?.(vnode);
+    };
+    try {
+      snap(2);
+      act(() => {
+        vi.advanceTimersByTime(HUD_HZ_MS);
+      });
+      snap(5);
+      act(() => {
+        vi.advanceTimersByTime(HUD_HZ_MS);
+      });
+    } finally {
+      options.diffed = before;
+    }
+    expect(root.querySelector('.capsule__kills')?.textContent).toBe('5/9');
+    expect(hudRenders).toEqual([]);
   });
 
   it('listeners go with the view', () => {

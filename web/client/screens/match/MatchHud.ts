@@ -33,6 +33,7 @@ import { Ticker } from '../../ui/hud/Ticker.js';
 import { TopBar } from '../../ui/hud/TopBar.js';
 import { Icon } from '../../ui/icons.js';
 import { underframeActions } from '../../ui/match/facingRules.js';
+import type { HudNumbers } from '../../ui/match/hud.js';
 import type { ScreenCore } from './core.js';
 import { matchDeps, refuse } from './deps.js';
 import type { MatchModel } from './model.js';
@@ -44,6 +45,7 @@ import { useCardAndBonds } from './useHudPanels.js';
 import { useEmoteBubbles, useLiveLife, watchLine } from './useHudValues.js';
 import type { PhaseApi } from './usePhase.js';
 import type { PieceApi } from './usePieces.js';
+import { WithHudNumbers } from './WithHudNumbers.js';
 
 export interface MatchHudProps {
   s: ScreenState;
@@ -110,27 +112,31 @@ export function MatchHud(p: MatchHudProps) {
         : null
     }
     <div class="gm__hud" ref=${hudRef}>
-      <${TopBar}
-        pub=${m.pub}
-        priv=${m.priv}
-        conn=${m.conn}
-        hud=${s.hud}
-        total=${m.total}
-        drawer=${s.drawer}
-        onExit=${() => patch({ exitOpen: true })}
-        onDrawer=${toggleDrawer}
-        onReady=${(want: boolean) => void phase.toggleReady(want)}
-        readyBusy=${s.readyBusy}
-        readyCount=${readyCount(m.players)}
-        playerCount=${m.solo ? 1 : aliveCount(m.players)}
-        pen=${s.pen}
-        penAvail=${penAvail}
-        onPen=${cam.togglePen}
-        config=${m.game.config}
-        frozenAt=${p.paused ? p.clockNow : null}
-        pause=${pauseCtl}
-        live=${life.top}
-        spectator=${m.spectator}
+      <${WithHudNumbers}
+        source=${p.core.hud}
+        show=${(hud: HudNumbers | null) => html`
+          <${TopBar}
+            pub=${m.pub}
+            priv=${m.priv}
+            conn=${m.conn}
+            hud=${hud}
+            total=${m.total}
+            drawer=${s.drawer}
+            onExit=${() => patch({ exitOpen: true })}
+            onDrawer=${toggleDrawer}
+            onReady=${(want: boolean) => void phase.toggleReady(want)}
+            readyBusy=${s.readyBusy}
+            readyCount=${readyCount(m.players)}
+            playerCount=${m.solo ? 1 : aliveCount(m.players)}
+            pen=${s.pen}
+            penAvail=${penAvail}
+            onPen=${cam.togglePen}
+            config=${m.game.config}
+            frozenAt=${p.paused ? p.clockNow : null}
+            pause=${pauseCtl}
+            live=${life.top}
+            spectator=${m.spectator}
+          />`}
       />
       <div class="gm__left">
         ${panels.stripNode}
@@ -197,16 +203,19 @@ export function MatchHud(p: MatchHudProps) {
       }
       ${
         m.combat || m.family === 'settle'
-          ? html`<${CombatHud}
-              pub=${m.pub}
-              myId=${m.myId}
-              watching=${panels.marked}
-              hud=${s.hud}
-              myDone=${m.alive && panels.myDone}
-              spectating=${!m.alive}
-              spectator=${m.spectator}
-              onWatch=${(fieldId: string) => void cam.requestWatch(fieldId)}
-              client=${panels.client}
+          ? html`<${WithHudNumbers}
+              source=${p.core.hud}
+              show=${(hud: HudNumbers | null) => html`<${CombatHud}
+                pub=${m.pub}
+                myId=${m.myId}
+                watching=${panels.marked}
+                hud=${hud}
+                myDone=${m.alive && panels.myDone}
+                spectating=${!m.alive}
+                spectator=${m.spectator}
+                onWatch=${(fieldId: string) => void cam.requestWatch(fieldId)}
+                client=${panels.client}
+              />`}
             />`
           : null
       }

@@ -72,7 +72,7 @@ export function MatchScreen() {
   apis.current ??= createApis(core, latest, patch);
   const { cam, pieces, phase } = apis.current;
 
-  useFeedListeners(core, view, patch);
+  useFeedListeners(core, view);
   useStage(view, latest.current);
   useFieldStep(core, view, latest, patch, cam);
   const merge = useMergeTile(view, latest.current);

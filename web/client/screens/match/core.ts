@@ -1,7 +1,10 @@
 // The match screen's bookkeeping that lives across renders but causes none: the view, the feed,
-// the camera request, the pen, the held pieces and the pointer of the current drag.
+// the camera request, the pen, the held pieces and the pointer of the current drag; and the HUD's
+// live numbers, which render only what shows them.
 import { GEO } from '../../../shared/constants.js';
+import { createStore, type Store } from '../../store.js';
 import type { GuardedView } from '../../ui/field/types.js';
+import type { HudNumbers } from '../../ui/match/hud.js';
 import type { Feed } from './feed.js';
 import type { Hold } from './screenRules.js';
 
@@ -23,6 +26,11 @@ export interface ScreenCore {
   pointerUp: (() => void) | null;
   /** The uid selected when the current press on the field began. */
   pressSel: number | null;
+  /**
+   * The battle's numbers as the feed last showed them: they change several times a second in
+   * battle, and only the HUD pieces that show them render again.
+   */
+  hud: Store<{ numbers: HudNumbers | null }>;
 }
 
 export function createScreenCore(): ScreenCore {
@@ -37,5 +45,6 @@ export function createScreenCore(): ScreenCore {
     pointer: { released: false, tile: null },
     pointerUp: null,
     pressSel: null,
+    hud: createStore<{ numbers: HudNumbers | null }>({ numbers: null }),
   };
 }

@@ -7,7 +7,6 @@ import type { PhaseBanner } from '../../../shared/match/phase.js';
 import type { PlacedPiece } from '../../../shared/match/placement.js';
 import type { ReplaceRequest } from '../../ui/hud/equipReplace.js';
 import type { ArmedCard } from '../../ui/hud/ShopBar.js';
-import type { HudNumbers } from '../../ui/match/hud.js';
 import type { MatchModel } from './model.js';
 
 export type Detail =
@@ -42,7 +41,6 @@ export interface ScreenState {
   sel: number | null;
   selBusy: boolean;
   holdSeq: number;
-  hud: HudNumbers | null;
   banner: (PhaseBanner & { key: string }) | null;
   readyBusy: boolean;
   spBusy: number | null;
@@ -70,7 +68,6 @@ export const INITIAL_STATE: Readonly<ScreenState> = Object.freeze({
   sel: null,
   selBusy: false,
   holdSeq: 0,
-  hud: null,
   banner: null,
   readyBusy: false,
   spBusy: null,

@@ -16,18 +16,14 @@ import type { CameraApi } from './useCamera.js';
 export const MERGE_HL = Object.freeze({ group: 'mergeTile', color: 0xffd45a, fill: 0.34, line: 1 });
 
 /** Binds the feed listeners for one view; all are removed when the view goes. */
-export function useFeedListeners(
-  core: ScreenCore,
-  view: GuardedView | null,
-  patch: (p: Patch) => void,
-): void {
+export function useFeedListeners(core: ScreenCore, view: GuardedView | null): void {
   useEffect(() => {
     if (!view) return undefined;
     const d = matchDeps;
     const feed = createFeed({
       view,
       audio: d.audio,
-      setHud: (hud) => patch({ hud }),
+      setHud: (numbers) => core.hud.set({ numbers }),
       now: d.now,
       setTimeout: d.setTimeout,
       clearTimeout: d.clearTimeout,
