@@ -205,6 +205,27 @@ describe.each(SIZES)('/dev/field.html at $width × $height', (size) => {
     await page.close();
   });
 
+  it('the board’s endless animations change only what the compositor draws alone', async () => {
+    const { page, errors } = await openPage(size);
+    await page.locator('.ff__tile--gate').first().waitFor();
+    const painted = await page.evaluate(() => {
+      const own = new Set(['offset', 'easing', 'composite', 'computedOffset', 'opacity', 'transform']);
+      return document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY)
+        .map((a) => ({
+          name: (a as CSSAnimation).animationName,
+          props: (a.effect as KeyframeEffect)
+            .getKeyframes()
+            .flatMap((k) => Object.keys(k).filter((p) => !own.has(p))),
+        }));
+    });
+    expect(painted.length).toBeGreaterThan(0);
+    expect(painted.filter((a) => a.props.length > 0)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('a battle of the runner draws units, bars and damage numbers; the pen shows its figures', async () => {
     const { page, errors } = await openPage(size);
     await page.getByRole('button', { name: 'pen' }).click();
