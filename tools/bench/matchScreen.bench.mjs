@@ -5,8 +5,9 @@
 // phase: p50 and p95 of the frame interval, the page's main-thread CPU a second, and its time per
 // frame split by a CPU profile into the board (the field view's modules and the engines under
 // /vendor/), the render (the page's other modules: screens, HUD, preact and htm, the DOM board's
-// elements, with the layout and style reads they call), the simulator and the rest (style, layout,
-// paint and collection outside any script). A native call is charged to the script that made it.
+// elements, with the layout and style reads they call), the simulator with the battle runner that
+// steps it, and the rest (style, layout, paint and collection outside any script). A native call is
+// charged to the script that made it.
 // The page is built unminified (`QV_NO_MINIFY`), so that profiles name its functions.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -36,7 +37,8 @@ export function shareOf(url, fn) {
   if (!url) return 'rest';
   const path = new URL(url).pathname;
   if (path.startsWith('/vendor/') || /^\/app\/engine-/.test(path)) return 'board';
-  if (/^\/(sim|shared)\//.test(path) || /^\/app\/code-[0-9a-f]+\//.test(path)) return 'simulator';
+  // The battle runner's chunk steps the simulator and packs its frames: battle work, not the render.
+  if (/^\/(sim|shared)\//.test(path) || /^\/app\/(code-[0-9a-f]+\/|runner-)/.test(path)) return 'simulator';
   return path.startsWith('/app/') ? 'hud' : 'rest';
 }
 
