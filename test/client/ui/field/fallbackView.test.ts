@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
+import { options } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pieceArt, pieceName, unitArt } from '../../../../web/client/ui/field/fallbackArt.js';
 import { fallbackTileClass } from '../../../../web/client/ui/field/fallbackLayout.js';
-import { TileLayer, UnitView } from '../../../../web/client/ui/field/fallbackPaint.js';
+import { TileLayer } from '../../../../web/client/ui/field/fallbackPaint.js';
 import { createFallbackView } from '../../../../web/client/ui/field/fallbackView.js';
 import { makeView, PRIV, STAGE } from './viewFixture.js';
 
@@ -542,30 +543,82 @@ describe('battle paints on the DOM board render what changed only', () => {
     v.paint();
   }
 
-  it('a unit that walks is moved without a render, one that is hit renders alone, and no tile renders', () => {
+  /** What the paints in `fn` changed under the board, as `unit:attribute` or `unit:children`, and the components they rendered. */
+  function changesOf(fn: () => void): { changed: string[]; rendered: unknown[] } {
+    const rendered: unknown[] = [];
+    const before = options.diffed;
+    options.diffed = (vnode) => {
+      rendered.push(vnode.type);
+      before?.(vnode);
+    };
+    const seen = new MutationObserver(() => undefined);
+    seen.observe(v.root, { subtree: true, attributes: true, childList: true, characterData: true });
+    try {
+      fn();
+      const changed = seen.takeRecords().map((r) => {
+        const el = r.target instanceof Element ? r.target : r.target.parentElement;
+        const unit = el?.closest('[data-unit]')?.getAttribute('data-unit') ?? '-';
+        return `${unit}:${r.type === 'attributes' ? r.attributeName : 'children'}`;
+      });
+      return { changed: [...new Set(changed)], rendered };
+    } finally {
+      options.diffed = before;
+      seen.disconnect();
+    }
+  }
+
+  it('a battle frame renders no component: a walking unit moves, a hit one changes its bar, the rest stay as they are', () => {
     battle();
     const tiles = vi.spyOn(TileLayer.prototype, 'render');
-    const units = vi.spyOn(UnitView.prototype, 'render');
     const b = v.$('[data-unit="b"]')!;
     const before = b.style.transform;
-    v.view.pushSnapshot({ units: [at('a', 1), at('b', 2.5), at('c', 3)] });
-    v.paint();
-    expect(units).not.toHaveBeenCalled();
+    const walk = changesOf(() => {
+      v.view.pushSnapshot({ units: [at('a', 1), at('b', 2.5), at('c', 3)] });
+      v.paint();
+    });
+    expect(walk).toEqual({ changed: ['b:style'], rendered: [] });
     expect(b.style.transform).not.toBe(before);
-    v.view.pushSnapshot({ units: [at('a', 1), at('b', 2), at('c', 3, 40)] });
-    v.paint();
-    expect(units.mock.contexts.map((c) => (c as UnitView).props.id)).toEqual(['c']);
+    const hit = changesOf(() => {
+      v.view.pushSnapshot({ units: [at('a', 1), at('b', 2), at('c', 3, 40)] });
+      v.paint();
+    });
+    expect(hit.rendered).toEqual([]);
+    expect(hit.changed.every((c) => c.startsWith('b:') || c.startsWith('c:'))).toBe(true);
+    expect(v.$('[data-unit="b"]')).toBe(b);
     expect(b.style.transform).toBe(before);
     expect((v.$('[data-unit="c"] .ff__bar--hp > i') as HTMLElement).style.width).toBe('40%');
-    units.mockClear();
-    v.view.pushSnapshot({ units: [at('a', 1), at('b', 2), at('c', 3, 40)] });
-    v.paint();
-    expect(units).not.toHaveBeenCalled();
+    const same = changesOf(() => {
+      v.view.pushSnapshot({ units: [at('a', 1), at('b', 2), at('c', 3, 40)] });
+      v.paint();
+    });
+    expect(same).toEqual({ changed: [], rendered: [] });
     expect(tiles).not.toHaveBeenCalled();
     v.view.highlightTiles([[10, 3]], { group: 'g' });
     v.paint();
     expect(tiles).toHaveBeenCalledTimes(1);
     expect(v.$('[data-ff-tile="10,3"]')!.className).toContain('ff__hl--range');
+    expect(v.$('[data-unit="b"]')).toBe(b);
+  });
+
+  it('units keep the battle’s order, go when it drops them, and are drawn anew at a new board size', () => {
+    battle();
+    const order = () => [...v.root.querySelectorAll('[data-unit]')].map((el) => el.getAttribute('data-unit'));
+    expect(order()).toEqual(['a', 'b', 'c']);
+    v.view.pushSnapshot({ units: [at('a', 1), at('c', 3)] });
+    v.paint();
+    expect(order()).toEqual(['a', 'c']);
+    v.view.pushEvents([['spawn', info('d')]]);
+    v.view.pushSnapshot({ units: [at('a', 1), at('c', 3), at('d', 4)] });
+    v.paint();
+    expect(order()).toEqual(['a', 'c', 'd']);
+    const a = v.$('[data-unit="a"]')!;
+    const width = a.style.width;
+    Object.defineProperty(v.host, 'clientWidth', { value: 900, configurable: true });
+    v.view.resize();
+    v.paint();
+    expect(order()).toEqual(['a', 'c', 'd']);
+    expect(v.$('[data-unit="a"]')).not.toBe(a);
+    expect(v.$('[data-unit="a"]')!.style.width).not.toBe(width);
   });
 
   it('reads the layout on a resize only, not on the paints of a battle', () => {

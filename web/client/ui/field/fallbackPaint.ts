@@ -1,9 +1,9 @@
-// The DOM board's element tree, drawn from the view's state on every paint: tiles, bench and
-// temporary slots, pieces, battle units with their bars, damage numbers, the preview pen, the drag
-// ghost and the badge. Motion is left to style transitions keyed on stable elements. A battle
-// paints every frame: the tile layer and each unit render again only when what they show changed.
+// The DOM board's element tree, drawn from the view's state: tiles, bench and temporary slots,
+// pieces, the preview pen, the drag ghost and the badge, and the two hosts of the battle's units and
+// damage numbers, whose children the battle layers own (fallbackBattle.ts). Motion is left to style
+// transitions keyed on stable elements. The tile layer renders again only when what it shows changed.
 import { Component, createRef } from 'preact';
-import { GEO, UF } from '../../../shared/constants.js';
+import { GEO } from '../../../shared/constants.js';
 import { isInt, isRecord } from '../../../shared/guards.js';
 import { normDir } from '../../../shared/match/facings.js';
 import { tileKey } from '../../../shared/match/tileKey.js';
@@ -13,7 +13,6 @@ import { TierChip } from '../components/tier.js';
 import { isGoldenPiece, nameGlyph } from '../game/thumbs.js';
 import { cx, html } from '../html.js';
 import { pieceArt, pieceName, pieceRecord, unitArt } from './fallbackArt.js';
-import { floatFontPx, floatText, layoutFloats } from './fallbackFloats.js';
 import {
   type BoardBox,
   benchPos,
@@ -27,16 +26,11 @@ import {
   tempPos,
   tilePos,
 } from './fallbackLayout.js';
-import { type FallbackState, highlightOf, tempShown, type UnitTuple } from './fallbackState.js';
+import { type FallbackState, highlightOf, tempShown } from './fallbackState.js';
 import type { DropTarget, ViewData } from './types.js';
 
-const LEADER_UNIT_TILES = 1.3;
-const UNIT_TILES = 0.86;
 const PEN_FIGURE_TILES = 0.62;
-const FLOAT_RISE_TILES = 0.4;
 const MAX_ITEM_MARKS = 2;
-const GREYED = UF.STUNNED | UF.FROZEN | UF.SLEEP;
-const DIE_ANIM = 4;
 
 export interface PaintHandlers {
   pieceDown(e: PointerEvent, uid: number, piece: Record<string, unknown>): void;
@@ -55,8 +49,13 @@ export interface PaintInput {
   /** The root's client origin, for the drag ghost. */
   origin: { x: number; y: number };
   on: PaintHandlers;
-  /** The paint's time in ms, on the clock the damage numbers were stamped with. */
-  now: number;
+  /** Called with the battle layers' host elements when they mount, and with null when they go. */
+  hosts: BattleHosts;
+}
+
+export interface BattleHosts {
+  units(el: HTMLElement | null): void;
+  floats(el: HTMLElement | null): void;
 }
 
 const px = (n: number): string => `${n}px`;
@@ -67,8 +66,6 @@ const place = (x: number, y: number, size: number, extra: Record<string, string>
   height: px(size),
   ...extra,
 });
-const clamp01 = (v: number): number => (v > 0 ? Math.min(1, v) : 0);
-const pct = (v: number, of: number): string => `${of > 0 ? clamp01(v / of) * 100 : 0}%`;
 
 function legality(s: FallbackState, target: DropTarget | null): 'legal' | 'illegal' | null {
   if (!s.drag?.moved || !target || target.area === 'outside' || !s.canPlace) return null;
@@ -279,141 +276,21 @@ function Pieces({
   });
 }
 
-const unitCentre = (box: BoardBox, t: UnitTuple): [number, number] => [
-  (t[1] - box.rect.c0 + 0.5) * box.tile,
-  (box.rect.r1 - t[2] + 0.5) * box.tile,
-];
-
-interface UnitProps {
-  id: string;
-  t: UnitTuple;
-  info: Record<string, unknown>;
-  box: BoardBox;
-  manifest: unknown;
-  on: PaintHandlers;
-}
-
-/** Tuple fields a unit shows: position (1 and 2), health, SP, flags and animation. */
-const SHOWN_FIELDS = 8;
-const FIRST_NON_POSITION = 3;
-
-/** Whether two unit tuples show the same from field `from` on. */
-export function sameShown(a: UnitTuple, b: UnitTuple, from = 1): boolean {
-  for (let i = from; i <= SHOWN_FIELDS; i++) if (!Object.is(a[i], b[i])) return false;
-  return true;
-}
-
-function unitSize(info: Record<string, unknown>, box: BoardBox): number {
-  return (info.boss === true ? LEADER_UNIT_TILES : UNIT_TILES) * box.tile;
-}
-
-function unitTransform(box: BoardBox, t: UnitTuple, size: number): string {
-  const [cx0, cy0] = unitCentre(box, t);
-  return `translate(${px(cx0 - size / 2)}, ${px(cy0 - size / 2)})`;
-}
-
-/**
- * One battle unit, rendered again only when its tuple shows something else or the board moved; a
- * unit that only walks has its element moved, without a render.
- */
-export class UnitView extends Component<UnitProps> {
+/** An element the tree renders once and never again: its children belong to a battle layer. */
+export class LayerHost extends Component<{ cls: string; mount: (el: HTMLElement | null) => void }> {
   private readonly el = createRef<HTMLDivElement>();
-
-  /** The element's place is set here alone, never by a render, so that a walk needs none. */
-  private place(p: UnitProps): void {
-    const el = this.el.current;
-    if (el) el.style.transform = unitTransform(p.box, p.t, unitSize(p.info, p.box));
-  }
-  override componentDidMount(): void {
-    this.place(this.props);
-  }
-  override componentDidUpdate(): void {
-    this.place(this.props);
-  }
-  override shouldComponentUpdate(next: UnitProps): boolean {
-    const p = this.props;
-    if (next.info !== p.info || next.box !== p.box || next.manifest !== p.manifest || next.on !== p.on)
-      return true;
-    if (!sameShown(next.t, p.t, FIRST_NON_POSITION)) return true;
-    if (!sameShown(next.t, p.t)) this.place(next);
+  override shouldComponentUpdate(): boolean {
     return false;
   }
+  override componentDidMount(): void {
+    this.props.mount(this.el.current);
+  }
+  override componentWillUnmount(): void {
+    this.props.mount(null);
+  }
   render() {
-    const { id, t, info, box, manifest, on } = this.props;
-    const size = unitSize(info, box);
-    const enemy = info.side === 'enemy';
-    const flags = typeof t[7] === 'number' ? t[7] : 0;
-    const art = unitArt(manifest, info);
-    const name = typeof info.name === 'string' ? info.name : '';
-    const down = (button: number) => (e: PointerEvent) => {
-      if (e.button === button) on.unitDown(e, id, button);
-    };
-    return html`<div
-      ref=${this.el}
-      class=${cx(
-        'ff__unit',
-        enemy ? 'ff__unit--enemy' : 'ff__unit--ally',
-        info.golden === true && 'ff__unit--golden',
-        info.boss === true && 'ff__unit--boss',
-        (flags & UF.SKILL) !== 0 && 'ff__unit--skill',
-        (flags & GREYED) !== 0 && 'ff__unit--greyed',
-        (flags & UF.FLYING) !== 0 && 'ff__unit--flying',
-        t[8] === DIE_ANIM && 'ff__unit--die',
-      )}
-      data-unit=${id}
-      title=${name}
-      style=${{ width: px(size), height: px(size) }}
-      onPointerDown=${down(0)}
-      onContextMenu=${(e: MouseEvent) => {
-        e.preventDefault();
-        on.unitDown(e as PointerEvent, id, 2);
-      }}
-    >
-      <div class="ff__avatar">
-        ${art ? html`<img class="ff__art" src=${art} alt="" draggable="false" />` : html`<span class="ff__glyph">${nameGlyph(name || '?')}</span>`}
-      </div>
-      <div class="ff__bar ff__bar--hp"><i style=${{ width: pct(Number(t[3]), Number(t[4])) }}></i></div>
-      ${!enemy && Number(t[6]) > 0 ? html`<div class="ff__bar ff__bar--sp"><i style=${{ width: pct(Number(t[5]), Number(t[6])) }}></i></div>` : null}
-    </div>`;
+    return html`<div ref=${this.el} class=${this.props.cls}></div>`;
   }
-}
-
-function Units({
-  s,
-  box,
-  manifest,
-  on,
-}: {
-  s: FallbackState;
-  box: BoardBox;
-  manifest: unknown;
-  on: PaintHandlers;
-}) {
-  const out = [];
-  for (const [id, t] of s.snapUnits) {
-    const info = s.units.get(id);
-    if (!info) continue;
-    out.push(
-      html`<${UnitView} key=${`u${id}`} id=${id} t=${t} info=${info} box=${box} manifest=${manifest} on=${on} />`,
-    );
-  }
-  return out;
-}
-
-function Floats({ s, box, now }: { s: FallbackState; box: BoardBox; now: number }) {
-  const anchorOf = (unitId: string): [number, number] | null => {
-    const t = s.snapUnits.get(unitId);
-    if (!t) return null;
-    const [x, y] = unitCentre(box, t);
-    return [x, y - FLOAT_RISE_TILES * box.tile];
-  };
-  return layoutFloats(s.floats, anchorOf, floatFontPx(box.tile), now).map(
-    (d) => html`<span
-      key=${`f${d.float.key}`}
-      class=${`ff__float ff__float--${d.float.type}`}
-      style=${{ left: px(d.x), top: px(d.y), opacity: d.alpha }}
-    >${floatText(d.float)}</span>`,
-  );
 }
 
 function Pen({
@@ -511,7 +388,7 @@ function Ghost({
   </div>`;
 }
 
-export function FallbackBoard({ s, data, manifest, box, pen, origin, on, now }: PaintInput) {
+export function FallbackBoard({ s, data, manifest, box, pen, origin, on, hosts }: PaintInput) {
   const prep = s.mode === 'prep';
   const body =
     s.camera === 'pen'
@@ -525,9 +402,9 @@ export function FallbackBoard({ s, data, manifest, box, pen, origin, on, now }: 
           <${Tiles} s=${s} box=${box} />
           ${prep && s.priv ? html`<${Bench} s=${s} box=${box} />` : null}
           ${tempShown(s) ? html`<${TempSlots} box=${box} />` : null}
-          ${!prep ? html`<${Units} s=${s} box=${box} manifest=${manifest} on=${on} />` : null}
+          ${!prep ? html`<${LayerHost} key="units" cls="ff__units" mount=${hosts.units} />` : null}
           ${prep ? html`<${Pieces} s=${s} box=${box} data=${data} manifest=${manifest} on=${on} />` : null}
-          ${!prep && s.settings.damageNumbers !== false ? html`<${Floats} s=${s} box=${box} now=${now} />` : null}
+          ${!prep ? html`<${LayerHost} key="floats" cls="ff__floats" mount=${hosts.floats} />` : null}
         </div>`;
   return html`${body}
     <${Ghost} s=${s} box=${box} data=${data} manifest=${manifest} origin=${origin} />

@@ -1,11 +1,13 @@
 // The DOM board: the field view object built of plain page elements, standing in for the render
 // engine's battlefield. It takes the same calls and sends the same events; paints are merged into
-// one per animation frame and drawn as one element tree.
+// one per animation frame. The element tree is drawn again only when something but the battle's
+// frames changed; a battle frame changes the units and damage numbers in place.
 import { render } from 'preact';
 import { isRecord } from '../../../shared/guards.js';
 import { html } from '../html.js';
+import { createFloatLayer, createUnitLayer } from './fallbackBattle.js';
 import { type BoardBox, boardBox, type PenBox, penBox, slotPos, squareGeometry } from './fallbackLayout.js';
-import { FallbackBoard, type PaintHandlers } from './fallbackPaint.js';
+import { type BattleHosts, FallbackBoard, type PaintHandlers } from './fallbackPaint.js';
 import {
   applyCamera,
   applyEnterBattle,
@@ -175,22 +177,55 @@ export function createFallbackView(
   /** The origin the drag ghost is drawn from: read only while a piece is dragged. */
   const ghostOrigin = (): { x: number; y: number } => (s.drag?.moved ? origin() : NO_ORIGIN);
 
+  let units: ReturnType<typeof createUnitLayer> | null = null;
+  let floats: ReturnType<typeof createFloatLayer> | null = null;
+  const hosts: BattleHosts = {
+    units(el) {
+      units?.clear();
+      units = el ? createUnitLayer(el, (e, id, button) => handlers.unitDown(e, id, button)) : null;
+    },
+    floats(el) {
+      floats?.clear();
+      floats = el ? createFloatLayer(el) : null;
+    },
+  };
+
+  /** Whether the element tree must be drawn again: set by every change but a battle frame. */
+  let treeStale = true;
+  let drawn: { laid: ReturnType<typeof layout>; manifest: unknown } | null = null;
+
   function paint(): void {
     frame = null;
     if (s.destroyed) return;
     const now = p.now();
     dropOldFloats(s, now);
-    const { box, pen } = layout();
-    render(
-      html`<${FallbackBoard} s=${s} data=${data} manifest=${manifest()} box=${box} pen=${pen} origin=${ghostOrigin()} on=${handlers} now=${now} />`,
-      root,
-    );
+    const laid = layout();
+    const { box, pen } = laid;
+    const art = manifest();
+    if (treeStale || drawn?.laid !== laid || drawn.manifest !== art) {
+      treeStale = false;
+      drawn = { laid, manifest: art };
+      render(
+        html`<${FallbackBoard} s=${s} data=${data} manifest=${art} box=${box} pen=${pen} origin=${ghostOrigin()} on=${handlers} hosts=${hosts} />`,
+        root,
+      );
+    }
+    if (box && s.mode === 'battle') {
+      units?.update({ s, box, manifest: art });
+      floats?.update({ s, box, now }, s.settings.damageNumbers !== false);
+    }
     if (s.floats.length > 0) schedule();
   }
 
   function schedule(): void {
     if (s.destroyed || frame !== null) return;
     frame = p.raf(paint);
+  }
+
+  /** A change the element tree shows. */
+  function repaint(): void {
+    treeStale = true;
+    schedule();
   }
 
   function follow(on: boolean): void {
@@ -221,7 +256,7 @@ export function createFallbackView(
     const target = dropTargetAt(root, d.x, d.y);
     s.hoverTarget = target;
     emit('tileHover', target.area === 'board' ? { row: target.row, col: target.col } : null);
-    schedule();
+    repaint();
   }
 
   function onUp(e: PointerEvent): void {
@@ -230,7 +265,7 @@ export function createFallbackView(
     endDrag();
     if (!d.moved) emit('pieceClick', { uid: d.uid, button: 0, clientX: e.clientX, clientY: e.clientY });
     else emit('pieceDrop', { uid: d.uid, target: dropTargetAt(root, e.clientX, e.clientY) });
-    schedule();
+    repaint();
   }
 
   function onCancel(): void {
@@ -238,7 +273,7 @@ export function createFallbackView(
     if (!d) return;
     endDrag();
     if (d.moved) emit('pieceDrop', { uid: d.uid, target: { ...OUTSIDE_CANCEL } });
-    schedule();
+    repaint();
   }
 
   const handlers: PaintHandlers = {
@@ -283,6 +318,14 @@ export function createFallbackView(
     (...a: A): void => {
       if (s.destroyed) return;
       fn(...a);
+      repaint();
+    };
+  /** A battle frame: the units and numbers change in place, the tree stays as it is. */
+  const frameChange =
+    <A extends unknown[]>(fn: (...a: A) => unknown) =>
+    (...a: A): void => {
+      if (s.destroyed) return;
+      fn(...a);
       schedule();
     };
 
@@ -298,8 +341,8 @@ export function createFallbackView(
       if (applyPrep(s, priv, o)) endDrag();
     }),
     enterBattle: change((field: unknown) => applyEnterBattle(s, field)),
-    pushSnapshot: change((snap: unknown) => applySnapshot(s, snap)),
-    pushEvents: change((payload: unknown) => applyEvents(s, payload, p.now())),
+    pushSnapshot: frameChange((snap: unknown) => applySnapshot(s, snap)),
+    pushEvents: frameChange((payload: unknown) => applyEvents(s, payload, p.now())),
     highlightTiles: change((tiles?: unknown, style?: unknown) => applyHighlight(s, tiles, style)),
     setSettings: change((next: unknown) => {
       if (isRecord(next)) s.settings = { ...s.settings, ...next };
@@ -365,6 +408,6 @@ export function createFallbackView(
       listeners.clear();
     },
   };
-  schedule();
+  repaint();
   return view;
 }

@@ -1,0 +1,246 @@
+// The DOM board's two layers that change on every battle frame, the units with their bars and the
+// damage numbers, kept as plain elements and changed in place: a frame writes only what differs
+// from the last one (a walking unit's transform, a hit unit's bar, a number's place and opacity),
+// and builds no element description for the rest of the board.
+import { UF } from '../../../shared/constants.js';
+import { nameGlyph } from '../game/thumbs.js';
+import { unitArt } from './fallbackArt.js';
+import { type Float, floatFontPx, floatText, layoutFloats } from './fallbackFloats.js';
+import type { BoardBox } from './fallbackLayout.js';
+import type { FallbackState, UnitTuple } from './fallbackState.js';
+
+const LEADER_UNIT_TILES = 1.3;
+const UNIT_TILES = 0.86;
+const FLOAT_RISE_TILES = 0.4;
+const GREYED = UF.STUNNED | UF.FROZEN | UF.SLEEP;
+const DIE_ANIM = 4;
+/** Tuple fields a unit shows: position (1 and 2), health, SP, flags and animation. */
+const SHOWN_FIELDS = 8;
+const FIRST_NON_POSITION = 3;
+
+/** What a press on a unit asks of the view. */
+export type UnitPress = (e: PointerEvent, id: string, button: number) => void;
+
+export interface BattleInput {
+  s: FallbackState;
+  box: BoardBox;
+  manifest: unknown;
+  press: UnitPress;
+  /** The paint's time in ms, on the clock the damage numbers were stamped with. */
+  now: number;
+}
+
+/** Whether two unit tuples show the same from field `from` on. */
+export function sameShown(a: UnitTuple, b: UnitTuple, from = 1): boolean {
+  for (let i = from; i <= SHOWN_FIELDS; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+const px = (n: number): string => `${n}px`;
+const clamp01 = (v: number): number => (v > 0 ? Math.min(1, v) : 0);
+const pct = (v: number, of: number): string => `${of > 0 ? clamp01(v / of) * 100 : 0}%`;
+
+export const unitCentre = (box: BoardBox, t: UnitTuple): [number, number] => [
+  (t[1] - box.rect.c0 + 0.5) * box.tile,
+  (box.rect.r1 - t[2] + 0.5) * box.tile,
+];
+
+function unitSize(info: Record<string, unknown>, box: BoardBox): number {
+  return (info.boss === true ? LEADER_UNIT_TILES : UNIT_TILES) * box.tile;
+}
+
+function unitClass(info: Record<string, unknown>, t: UnitTuple): string {
+  const flags = typeof t[7] === 'number' ? t[7] : 0;
+  let c = info.side === 'enemy' ? 'ff__unit ff__unit--enemy' : 'ff__unit ff__unit--ally';
+  if (info.golden === true) c += ' ff__unit--golden';
+  if (info.boss === true) c += ' ff__unit--boss';
+  if ((flags & UF.SKILL) !== 0) c += ' ff__unit--skill';
+  if ((flags & GREYED) !== 0) c += ' ff__unit--greyed';
+  if ((flags & UF.FLYING) !== 0) c += ' ff__unit--flying';
+  if (t[8] === DIE_ANIM) c += ' ff__unit--die';
+  return c;
+}
+
+interface DrawnUnit {
+  el: HTMLDivElement;
+  hp: HTMLElement;
+  sp: HTMLElement | null;
+  t: UnitTuple;
+  info: Record<string, unknown>;
+  size: number;
+}
+
+function bar(doc: Document, kind: 'hp' | 'sp'): { wrap: HTMLElement; fill: HTMLElement } {
+  const wrap = doc.createElement('div');
+  wrap.className = `ff__bar ff__bar--${kind}`;
+  const fill = doc.createElement('i');
+  wrap.appendChild(fill);
+  return { wrap, fill };
+}
+
+/** The battle's units: one element each, made when a unit appears and changed in place after. */
+export function createUnitLayer(host: HTMLElement, press: UnitPress) {
+  const doc = host.ownerDocument;
+  const drawn = new Map<string, DrawnUnit>();
+  let laidFor: { box: BoardBox; manifest: unknown } | null = null;
+
+  function build(id: string, t: UnitTuple, info: Record<string, unknown>, box: BoardBox, manifest: unknown) {
+    const el = doc.createElement('div');
+    el.setAttribute('data-unit', id);
+    const name = typeof info.name === 'string' ? info.name : '';
+    el.title = name;
+    const size = unitSize(info, box);
+    el.style.width = px(size);
+    el.style.height = px(size);
+    el.addEventListener('pointerdown', (e) => {
+      if (e.button === 0) press(e, id, 0);
+    });
+    el.addEventListener('contextmenu', (e) => {
+      e.preventDefault();
+      press(e as PointerEvent, id, 2);
+    });
+    const avatar = doc.createElement('div');
+    avatar.className = 'ff__avatar';
+    const art = unitArt(manifest, info);
+    if (art) {
+      const img = doc.createElement('img');
+      img.className = 'ff__art';
+      img.src = art;
+      img.alt = '';
+      img.draggable = false;
+      avatar.appendChild(img);
+    } else {
+      const glyph = doc.createElement('span');
+      glyph.className = 'ff__glyph';
+      glyph.textContent = nameGlyph(name || '?');
+      avatar.appendChild(glyph);
+    }
+    const hp = bar(doc, 'hp');
+    el.append(avatar, hp.wrap);
+    const d: DrawnUnit = { el, hp: hp.fill, sp: null, t, info, size };
+    look(d, t);
+    place(d, box, t);
+    return d;
+  }
+
+  /** Class, health and SP: what a hit, a skill or a status changes. */
+  function look(d: DrawnUnit, t: UnitTuple): void {
+    d.el.className = unitClass(d.info, t);
+    d.hp.style.width = pct(Number(t[3]), Number(t[4]));
+    const showsSp = d.info.side !== 'enemy' && Number(t[6]) > 0;
+    if (showsSp && !d.sp) {
+      const sp = bar(doc, 'sp');
+      d.el.appendChild(sp.wrap);
+      d.sp = sp.fill;
+    } else if (!showsSp && d.sp) {
+      d.sp.parentElement?.remove();
+      d.sp = null;
+    }
+    if (d.sp) d.sp.style.width = pct(Number(t[5]), Number(t[6]));
+  }
+
+  function place(d: DrawnUnit, box: BoardBox, t: UnitTuple): void {
+    const [x, y] = unitCentre(box, t);
+    d.el.style.transform = `translate(${px(x - d.size / 2)}, ${px(y - d.size / 2)})`;
+  }
+
+  function update({ s, box, manifest }: Pick<BattleInput, 's' | 'box' | 'manifest'>): void {
+    // A new board size or art set draws every unit anew; a frame only changes them.
+    const fresh = laidFor?.box !== box || laidFor?.manifest !== manifest;
+    laidFor = { box, manifest };
+    const seen = new Set<string>();
+    let prev: Element | null = null;
+    for (const [id, t] of s.snapUnits) {
+      const info = s.units.get(id);
+      if (!info) continue;
+      seen.add(id);
+      let d = drawn.get(id);
+      if (!d || fresh || d.info !== info) {
+        const next = build(id, t, info, box, manifest);
+        if (d) d.el.replaceWith(next.el);
+        d = next;
+        drawn.set(id, d);
+      } else if (d.t !== t) {
+        if (!sameShown(t, d.t, FIRST_NON_POSITION)) look(d, t);
+        if (!sameShown(t, d.t)) place(d, box, t);
+        d.t = t;
+      }
+      // Later units lie over earlier ones, in the order the battle lists them.
+      const want: Element | null = prev ? prev.nextElementSibling : host.firstElementChild;
+      if (want !== d.el) host.insertBefore(d.el, want);
+      prev = d.el;
+    }
+    for (const [id, d] of drawn)
+      if (!seen.has(id)) {
+        d.el.remove();
+        drawn.delete(id);
+      }
+  }
+
+  function clear(): void {
+    for (const d of drawn.values()) d.el.remove();
+    drawn.clear();
+    laidFor = null;
+  }
+
+  return { update, clear };
+}
+
+interface DrawnFloat {
+  el: HTMLSpanElement;
+  text: string;
+}
+
+/** The damage numbers: one element per number while it lives, moved and faded in place. */
+export function createFloatLayer(host: HTMLElement) {
+  const doc = host.ownerDocument;
+  const drawn = new Map<number, DrawnFloat>();
+
+  function update({ s, box, now }: Pick<BattleInput, 's' | 'box' | 'now'>, shown: boolean): void {
+    const seen = new Set<number>();
+    if (shown) {
+      const anchorOf = (unitId: string): [number, number] | null => {
+        const t = s.snapUnits.get(unitId);
+        if (!t) return null;
+        const [x, y] = unitCentre(box, t);
+        return [x, y - FLOAT_RISE_TILES * box.tile];
+      };
+      for (const d of layoutFloats(s.floats, anchorOf, floatFontPx(box.tile), now)) {
+        const key = d.float.key;
+        seen.add(key);
+        let f = drawn.get(key);
+        if (!f) {
+          f = make(d.float);
+          drawn.set(key, f);
+          host.appendChild(f.el);
+        }
+        const text = floatText(d.float);
+        if (text !== f.text) {
+          f.el.textContent = text;
+          f.text = text;
+        }
+        f.el.style.left = px(d.x);
+        f.el.style.top = px(d.y);
+        f.el.style.opacity = String(d.alpha);
+      }
+    }
+    for (const [key, f] of drawn)
+      if (!seen.has(key)) {
+        f.el.remove();
+        drawn.delete(key);
+      }
+  }
+
+  function make(float: Float): DrawnFloat {
+    const el = doc.createElement('span');
+    el.className = `ff__float ff__float--${float.type}`;
+    return { el, text: '' };
+  }
+
+  function clear(): void {
+    for (const f of drawn.values()) f.el.remove();
+    drawn.clear();
+  }
+
+  return { update, clear };
+}
