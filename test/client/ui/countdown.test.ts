@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { h } from 'preact';
+import { h, options } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../../../web/client/store.js';
 import { PhaseBanner } from '../../../web/client/ui/banner.js';
-import { Countdown, countdownView } from '../../../web/client/ui/countdown.js';
+import { COUNTDOWN_TICK_MS, Countdown, countdownView } from '../../../web/client/ui/countdown.js';
 import { DIGIT_SEGS, SEG_POLYS, SevenSeg } from '../../../web/client/ui/sevenSeg.js';
 import { activeTickers, hasDeadline, secondsLeft, useTicker } from '../../../web/client/ui/ticker.js';
 import { act, mount } from '../../support/dom.js';
@@ -94,6 +94,26 @@ describe('Countdown', () => {
     act(() => void vi.advanceTimersByTime(1200));
     expect(onExpire).toHaveBeenCalledTimes(2);
     m.unmount();
+  });
+
+  it('renders once a second while live, not at every tick of its clock', () => {
+    const renders: unknown[] = [];
+    const before = options.diffed;
+    options.diffed = (vnode) => {
+      if (vnode.type === Countdown) renders.push(vnode);
+      before?.(vnode);
+    };
+    const m = mount(h(Countdown, { deadline: NOW + 30_500, total: 60 }));
+    try {
+      renders.length = 0;
+      for (let t = 0; t < 3000; t += COUNTDOWN_TICK_MS)
+        act(() => void vi.advanceTimersByTime(COUNTDOWN_TICK_MS));
+      expect(m.root.querySelector('.seg')!.getAttribute('aria-label')).toBe('28');
+      expect(renders).toHaveLength(3);
+    } finally {
+      m.unmount();
+      options.diffed = before;
+    }
   });
 
   it('a fixed number of seconds does not tick and never expires', () => {

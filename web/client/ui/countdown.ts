@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { cx, html } from './html.js';
 import { SevenSeg } from './sevenSeg.js';
-import { hasDeadline, secondsLeft, useTicker } from './ticker.js';
+import { hasDeadline, secondsLeft, useTickerWhen } from './ticker.js';
 
 export const COUNTDOWN_TICK_MS = 200;
 export const COUNTDOWN_SHOWN_MAX = 999;
@@ -66,7 +66,10 @@ export function Countdown({
   class: cls,
 }: CountdownProps) {
   const v = countdownView({ deadline, seconds, total, warnAt });
-  useTicker(v.live ? COUNTDOWN_TICK_MS : 0);
+  useTickerWhen(v.live ? COUNTDOWN_TICK_MS : 0, () => {
+    const next = countdownView({ deadline, seconds, total, warnAt });
+    return `${next.remain}|${next.lit}|${next.warning}`;
+  });
   const expired = useRef<unknown>(undefined);
   useEffect(() => {
     if (!onExpire || !v.live || v.remain !== 0 || Object.is(expired.current, deadline)) return;

@@ -1,6 +1,6 @@
 // One shared interval per period for every component that re-renders on a clock, and the
 // readers of the server's deadlines.
-import { useEffect, useReducer } from 'preact/hooks';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { serverNow } from '../store.js';
 
 interface TickEntry {
@@ -49,6 +49,25 @@ export function subscribeTicker(ms: number, fn: () => void): () => void {
 export function useTicker(ms?: number): void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => subscribeTicker(ms as number, () => bump(0)), [ms]);
+}
+
+/**
+ * Like `useTicker`, but a tick renders only when `shown` (what the component draws from the
+ * clock, as one text) reads otherwise than at the last render: a clock that ticks five times a
+ * second to turn its seconds on time draws once a second.
+ */
+export function useTickerWhen(ms: number | undefined, shown: () => string): void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const at = useRef({ shown, drawn: '' });
+  at.current.shown = shown;
+  at.current.drawn = shown();
+  useEffect(
+    () =>
+      subscribeTicker(ms as number, () => {
+        if (at.current.shown() !== at.current.drawn) bump(0);
+      }),
+    [ms],
+  );
 }
 
 export function hasDeadline(deadline: unknown): deadline is number {
