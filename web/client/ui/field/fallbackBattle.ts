@@ -31,7 +31,7 @@ export interface BattleInput {
 }
 
 /** Whether two unit tuples show the same from field `from` on. */
-export function sameShown(a: UnitTuple, b: UnitTuple, from = 1): boolean {
+function sameShown(a: UnitTuple, b: UnitTuple, from = 1): boolean {
   for (let i = from; i <= SHOWN_FIELDS; i++) if (!Object.is(a[i], b[i])) return false;
   return true;
 }
@@ -40,7 +40,7 @@ const px = (n: number): string => `${n}px`;
 const clamp01 = (v: number): number => (v > 0 ? Math.min(1, v) : 0);
 const pct = (v: number, of: number): string => `${of > 0 ? clamp01(v / of) * 100 : 0}%`;
 
-export const unitCentre = (box: BoardBox, t: UnitTuple): [number, number] => [
+const unitCentre = (box: BoardBox, t: UnitTuple): [number, number] => [
   (t[1] - box.rect.c0 + 0.5) * box.tile,
   (box.rect.r1 - t[2] + 0.5) * box.tile,
 ];

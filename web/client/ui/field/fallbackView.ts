@@ -182,7 +182,7 @@ export function createFallbackView(
   const hosts: BattleHosts = {
     units(el) {
       units?.clear();
-      units = el ? createUnitLayer(el, (e, id, button) => handlers.unitDown(e, id, button)) : null;
+      units = el ? createUnitLayer(el, handlers.unitDown) : null;
     },
     floats(el) {
       floats?.clear();
