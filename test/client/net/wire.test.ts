@@ -300,6 +300,36 @@ describe('push wiring', () => {
     expect((seen[0] as { state: unknown }).state).toBe(field);
   });
 
+  it('a public or private push that repeats the store changes nothing; a changed one keeps the rows it left alone; a field push always lands', () => {
+    const r = rig();
+    const pub = (p2: number) => ({
+      phase: 'COMBAT',
+      players: [
+        { playerId: 'p1', lp: 5 },
+        { playerId: 'p2', lp: p2 },
+      ],
+    });
+    r.net.emit('m.public', pub(4));
+    r.net.emit('m.private', { lp: 5, board: [{ uid: 1, row: 2, col: 3 }] });
+    const changes: string[] = [];
+    r.store.subscribe((next, prev) => {
+      for (const k of ['public', 'private', 'field'] as const)
+        if (next.match[k] !== prev.match[k]) changes.push(k);
+    });
+    const before = r.store.get().match;
+    r.net.emit('m.public', pub(4));
+    r.net.emit('m.private', { lp: 5, board: [{ uid: 1, row: 2, col: 3 }] });
+    expect(changes).toEqual([]);
+    r.net.emit('m.public', pub(3));
+    const after = r.store.get().match.public!;
+    expect(changes).toEqual(['public']);
+    expect(after.players![1]).toMatchObject({ playerId: 'p2', lp: 3 });
+    expect(after.players![0]).toBe(before.public!.players![0]);
+    r.net.emit('m.field', { fieldId: 'n:p1' });
+    r.net.emit('m.field', { fieldId: 'n:p1' });
+    expect(changes).toEqual(['public', 'field', 'field']);
+  });
+
   it('a room arriving warms the match data once, however it came', () => {
     const r = rig({ me: { playerId: 'p1', name: 'A' } });
     r.net.emit('room.state', room([{ playerId: 'p1' }]));

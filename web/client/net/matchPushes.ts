@@ -2,6 +2,7 @@
 // ticker lines and emotes it keeps the last twenty of.
 import type { MatchSlice } from '../store.js';
 import type { createOwedLeave } from './owedLeave.js';
+import { withSameParts } from './sameParts.js';
 import type { createSessionRestore } from './sessionRestore.js';
 import type { WiringClock, WiringDeps } from './wiringDeps.js';
 
@@ -29,16 +30,27 @@ export function wireMatchPushes(
     store.patch('match', { [key]: value });
   }
 
+  /**
+   * The public and private states come again after every progress report and answer, mostly
+   * unchanged: what did not change keeps its objects, and a push that changes nothing is not
+   * stored. (A field push is stored whatever it holds: it asks the view to start that field anew.)
+   */
+  function setMatchState<K extends 'public' | 'private'>(key: K, value: MatchSlice[K]): void {
+    const held = store.get().match[key];
+    const next = withSameParts(held, value);
+    if (next !== held) setMatchField(key, next);
+  }
+
   net.on('m.public', (f) => {
     if (owed.hidesMatch()) return;
     restore.matchPushed();
-    setMatchField('public', f.state);
+    setMatchState('public', f.state);
     restore.finishIfSettled();
   });
   net.on('m.private', (f) => {
     if (owed.hidesMatch()) return;
     restore.matchPushed();
-    setMatchField('private', f.state);
+    setMatchState('private', f.state);
   });
   net.on('m.field', (f) => setMatchField('field', f.state));
   net.on('m.result', (f) => setMatchField('result', f.state));
