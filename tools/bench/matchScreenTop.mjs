@@ -1,8 +1,10 @@
-// `node tools/bench/matchScreenTop.mjs [board] [seconds]`: what the match screen bench's render share
-// is made of. Walks a fresh page to round 1's battle as that bench does (board "in-page" or "WebGL"),
-// profiles the combat at full speed and prints the functions of the render share by self time (a
-// native call charged to the page function that made it), and by the inclusive time of each page
-// function under which render samples fell.
+// `node tools/bench/matchScreenTop.mjs [board] [seconds] [rate]`: what the match screen bench's render
+// share is made of. Walks a fresh page to round 1's battle as that bench does (board "in-page" or
+// "WebGL"), profiles the combat at full speed (or at `rate` times CPU slowdown) and prints the
+// functions of the render share by self time (a native call charged to the page function that made
+// it), by script file, by the task's outermost page functions, by the components of the library's
+// deferred re-renders, and by the inclusive time of each page function under which render samples
+// fell.
 import { resolve } from 'node:path';
 import { BOARDS, placeOne, readyUp, shareOf, toPreparation } from './matchScreen.bench.mjs';
 import { loadAverage } from './procCpu.mjs';
@@ -10,6 +12,7 @@ import { startProductionPage } from './productionPage.mjs';
 
 const boardName = process.argv[2] ?? 'in-page';
 const SECONDS = Number(process.argv[3] ?? 6);
+const RATE = Number(process.argv[4] ?? 1);
 const TOP = 30;
 const board = BOARDS.find((b) => b.name === boardName);
 if (!board) throw new Error(`[bench] no board ${boardName}: ${BOARDS.map((b) => b.name).join(', ')}`);
@@ -31,6 +34,7 @@ try {
     timeout: 120_000,
     polling: 50,
   });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await page.waitForTimeout(2000);
   await cdp.send('Profiler.start');
   await page.waitForTimeout(SECONDS * 1000);
@@ -99,7 +103,7 @@ function report(profile) {
   const line = ([k, ms]) =>
     `  ${ms.toFixed(1).padStart(7)} ms ${((100 * ms) / total).toFixed(1).padStart(5)} %  ${k}`;
   console.log(
-    `${board.name} board, combat at speed 2, ${SECONDS} s (load ${loadAverage()}): busy ${total.toFixed(0)} ms, render ${render.toFixed(0)} ms (${((100 * render) / total).toFixed(1)} %)`,
+    `${board.name} board, combat at speed 2, ${SECONDS} s, CPU slowdown ${RATE}× (load ${loadAverage()}): busy ${total.toFixed(0)} ms, render ${render.toFixed(0)} ms (${((100 * render) / total).toFixed(1)} %)`,
   );
   console.log('render by script file:');
   for (const e of [...chunks].sort((a, b) => b[1] - a[1]).slice(0, TOP)) console.log(line(e));
