@@ -621,6 +621,28 @@ describe('battle paints on the DOM board render what changed only', () => {
     expect(v.$('[data-unit="a"]')!.style.width).not.toBe(width);
   });
 
+  it('the battle’s units and numbers go with the field when the pen covers it and come back with it', () => {
+    battle();
+    v.view.pushEvents([['dmg', 'a', 30, 'phys']]);
+    v.paint();
+    expect(v.root.querySelectorAll('[data-unit], .ff__float')).toHaveLength(4);
+    v.view.setCamera('pen');
+    v.paint();
+    expect(v.root.querySelectorAll('[data-unit], .ff__float')).toHaveLength(0);
+    v.view.pushSnapshot({ units: [at('a', 1, 50), at('b', 2), at('c', 3)] });
+    v.paint();
+    expect(v.root.querySelectorAll('[data-unit]')).toHaveLength(0);
+    v.view.setCamera('normal');
+    v.paint();
+    expect([...v.root.querySelectorAll('[data-unit]')].map((el) => el.getAttribute('data-unit'))).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+    expect((v.$('[data-unit="a"] .ff__bar--hp > i') as HTMLElement).style.width).toBe('50%');
+    expect(v.root.querySelectorAll('.ff__float')).toHaveLength(1);
+  });
+
   it('reads the layout on a resize only, not on the paints of a battle', () => {
     battle();
     const width = vi.spyOn(window, 'innerWidth', 'get');
