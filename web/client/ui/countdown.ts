@@ -42,6 +42,9 @@ export function countdownView(p: {
   return { live, remain, warning, digits, lit };
 }
 
+/** What the countdown draws of its clock, as one text. */
+const shownKey = (v: CountdownView): string => `${v.remain}|${v.lit}|${v.warning}`;
+
 export interface CountdownProps {
   deadline?: number | null;
   seconds?: number | null;
@@ -66,10 +69,9 @@ export function Countdown({
   class: cls,
 }: CountdownProps) {
   const v = countdownView({ deadline, seconds, total, warnAt });
-  useTickerWhen(v.live ? COUNTDOWN_TICK_MS : 0, () => {
-    const next = countdownView({ deadline, seconds, total, warnAt });
-    return `${next.remain}|${next.lit}|${next.warning}`;
-  });
+  useTickerWhen(v.live ? COUNTDOWN_TICK_MS : 0, shownKey(v), () =>
+    shownKey(countdownView({ deadline, seconds, total, warnAt })),
+  );
   const expired = useRef<unknown>(undefined);
   useEffect(() => {
     if (!onExpire || !v.live || v.remain !== 0 || Object.is(expired.current, deadline)) return;

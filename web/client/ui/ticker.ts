@@ -52,19 +52,18 @@ export function useTicker(ms?: number): void {
 }
 
 /**
- * Like `useTicker`, but a tick renders only when `shown` (what the component draws from the
- * clock, as one text) reads otherwise than at the last render: a clock that ticks five times a
+ * Like `useTicker`, but a tick renders only when `read()` (what the component draws from the
+ * clock, as one text) differs from `drawn`, what this render draws: a clock that ticks five times a
  * second to turn its seconds on time draws once a second.
  */
-export function useTickerWhen(ms: number | undefined, shown: () => string): void {
+export function useTickerWhen(ms: number | undefined, drawn: string, read: () => string): void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  const at = useRef({ shown, drawn: '' });
-  at.current.shown = shown;
-  at.current.drawn = shown();
+  const at = useRef({ read, drawn });
+  at.current = { read, drawn };
   useEffect(
     () =>
       subscribeTicker(ms as number, () => {
-        if (at.current.shown() !== at.current.drawn) bump(0);
+        if (at.current.read() !== at.current.drawn) bump(0);
       }),
     [ms],
   );

@@ -4,9 +4,10 @@
 // and builds no element description for the rest of the board.
 import { UF } from '../../../shared/constants.js';
 import { nameGlyph } from '../game/thumbs.js';
+import { cx } from '../html.js';
 import { unitArt } from './fallbackArt.js';
 import { type Float, floatFontPx, floatText, layoutFloats } from './fallbackFloats.js';
-import type { BoardBox } from './fallbackLayout.js';
+import { type BoardBox, px } from './fallbackLayout.js';
 import type { FallbackState, UnitTuple } from './fallbackState.js';
 
 const LEADER_UNIT_TILES = 1.3;
@@ -36,7 +37,6 @@ function sameShown(a: UnitTuple, b: UnitTuple, from = 1): boolean {
   return true;
 }
 
-const px = (n: number): string => `${n}px`;
 const clamp01 = (v: number): number => (v > 0 ? Math.min(1, v) : 0);
 const pct = (v: number, of: number): string => `${of > 0 ? clamp01(v / of) * 100 : 0}%`;
 
@@ -51,14 +51,16 @@ function unitSize(info: Record<string, unknown>, box: BoardBox): number {
 
 function unitClass(info: Record<string, unknown>, t: UnitTuple): string {
   const flags = typeof t[7] === 'number' ? t[7] : 0;
-  let c = info.side === 'enemy' ? 'ff__unit ff__unit--enemy' : 'ff__unit ff__unit--ally';
-  if (info.golden === true) c += ' ff__unit--golden';
-  if (info.boss === true) c += ' ff__unit--boss';
-  if ((flags & UF.SKILL) !== 0) c += ' ff__unit--skill';
-  if ((flags & GREYED) !== 0) c += ' ff__unit--greyed';
-  if ((flags & UF.FLYING) !== 0) c += ' ff__unit--flying';
-  if (t[8] === DIE_ANIM) c += ' ff__unit--die';
-  return c;
+  return cx(
+    'ff__unit',
+    info.side === 'enemy' ? 'ff__unit--enemy' : 'ff__unit--ally',
+    info.golden === true && 'ff__unit--golden',
+    info.boss === true && 'ff__unit--boss',
+    (flags & UF.SKILL) !== 0 && 'ff__unit--skill',
+    (flags & GREYED) !== 0 && 'ff__unit--greyed',
+    (flags & UF.FLYING) !== 0 && 'ff__unit--flying',
+    t[8] === DIE_ANIM && 'ff__unit--die',
+  );
 }
 
 interface DrawnUnit {

@@ -7,6 +7,9 @@ import { PEN } from '../../render/pen.js';
 import type { HudEdges } from './hudGeometry.js';
 import type { Point, TileGeometry } from './types.js';
 
+/** A length in client px as a style value. */
+export const px = (n: number): string => `${n}px`;
+
 export const BOARD_TILE_MIN_PX = 24;
 export const PEN_TILE_MIN_PX = 28;
 const TOP_BAND_REM = 2.0;

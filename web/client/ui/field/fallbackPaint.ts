@@ -23,6 +23,7 @@ import {
   PEN_SLOT_OFFSETS,
   type PenBox,
   penCellLook,
+  px,
   tempPos,
   tilePos,
 } from './fallbackLayout.js';
@@ -58,7 +59,6 @@ export interface BattleHosts {
   floats(el: HTMLElement | null): void;
 }
 
-const px = (n: number): string => `${n}px`;
 const place = (x: number, y: number, size: number, extra: Record<string, string> = {}) => ({
   left: px(x),
   top: px(y),
