@@ -2,6 +2,7 @@
 import { options } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pieceArt, pieceName, unitArt } from '../../../../web/client/ui/field/fallbackArt.js';
+import { PLACE_MS } from '../../../../web/client/ui/field/fallbackBattle.js';
 import { fallbackTileClass } from '../../../../web/client/ui/field/fallbackLayout.js';
 import { TileLayer } from '../../../../web/client/ui/field/fallbackPaint.js';
 import { createFallbackView } from '../../../../web/client/ui/field/fallbackView.js';
@@ -400,7 +401,12 @@ describe('battles on the DOM board', () => {
     v.paint();
     const floats = [...v.root.querySelectorAll<HTMLElement>('.ff__float')];
     expect(floats.map((f) => f.textContent)).toEqual(['30', '7', '111', '222']);
-    const place = (f: HTMLElement) => [Number.parseFloat(f.style.left), Number.parseFloat(f.style.top)];
+    // A number's point is the first translation of its transform.
+    const place = (f: HTMLElement) => {
+      const m = /^translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(f.style.transform);
+      expect(m, f.style.transform).not.toBeNull();
+      return [Number(m![1]), Number(m![2])];
+    };
     const [c, d] = [place(floats[2]!), place(floats[3]!)];
     expect(c[0] !== d[0] || c[1] !== d[1]).toBe(true);
   });
@@ -572,12 +578,14 @@ describe('battle paints on the DOM board render what changed only', () => {
     const tiles = vi.spyOn(TileLayer.prototype, 'render');
     const b = v.$('[data-unit="b"]')!;
     const before = b.style.transform;
+    v.advance(PLACE_MS);
     const walk = changesOf(() => {
       v.view.pushSnapshot({ units: [at('a', 1), at('b', 2.5), at('c', 3)] });
       v.paint();
     });
     expect(walk).toEqual({ changed: ['b:style'], rendered: [] });
     expect(b.style.transform).not.toBe(before);
+    v.advance(PLACE_MS);
     const hit = changesOf(() => {
       v.view.pushSnapshot({ units: [at('a', 1), at('b', 2), at('c', 3, 40)] });
       v.paint();
@@ -598,6 +606,31 @@ describe('battle paints on the DOM board render what changed only', () => {
     expect(tiles).toHaveBeenCalledTimes(1);
     expect(v.$('[data-ff-tile="10,3"]')!.className).toContain('ff__hl--range');
     expect(v.$('[data-unit="b"]')).toBe(b);
+  });
+
+  it('places are written at the snapshot rate: a place held back is written by a later paint, a bar at once', () => {
+    battle();
+    const b = v.$('[data-unit="b"]')!;
+    const start = b.style.transform;
+    v.advance(PLACE_MS);
+    v.view.pushSnapshot({ units: [at('a', 1), at('b', 2.5), at('c', 3)] });
+    v.paint();
+    const first = b.style.transform;
+    expect(first).not.toBe(start);
+    // Within the period: the hit shows, the step waits, and a paint is asked for it.
+    v.advance(PLACE_MS / 2);
+    v.view.pushSnapshot({ units: [at('a', 1), at('b', 3, 60), at('c', 3)] });
+    v.paint();
+    expect(b.style.transform).toBe(first);
+    expect((b.querySelector('.ff__bar--hp > i') as HTMLElement).style.width).toBe('60%');
+    v.advance(PLACE_MS / 2);
+    v.paint();
+    expect(b.style.transform).not.toBe(first);
+    // Back where it began: the place written from the second snapshot, not the first.
+    v.advance(PLACE_MS);
+    v.view.pushSnapshot({ units: [at('a', 1), at('b', 2), at('c', 3)] });
+    v.paint();
+    expect(b.style.transform).toBe(start);
   });
 
   it('units keep the battle’s order, go when it drops them, and are drawn anew at a new board size', () => {

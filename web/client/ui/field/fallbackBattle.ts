@@ -13,11 +13,19 @@ import type { FallbackState, UnitTuple } from './fallbackState.js';
 const LEADER_UNIT_TILES = 1.3;
 const UNIT_TILES = 0.86;
 const FLOAT_RISE_TILES = 0.4;
+/** A number stands centred above its point. */
+const FLOAT_ANCHOR = 'translate(-50%, -100%)';
 const GREYED = UF.STUNNED | UF.FROZEN | UF.SLEEP;
 const DIE_ANIM = 4;
 /** Tuple fields a unit shows: position (1 and 2), health, SP, flags and animation. */
 const SHOWN_FIELDS = 8;
 const FIRST_NON_POSITION = 3;
+/**
+ * Units glide to a new place over the style's 110 ms; the runner hands the board a snapshot every
+ * animation frame, and writing each would start every walking unit's glide anew each frame, a style
+ * change per unit per frame. Places are written at most this often, the server's snapshot rate.
+ */
+export const PLACE_MS = 50;
 
 /** What a press on a unit asks of the view. */
 export type UnitPress = (e: PointerEvent, id: string, button: number) => void;
@@ -31,11 +39,13 @@ export interface BattleInput {
   now: number;
 }
 
-/** Whether two unit tuples show the same from field `from` on. */
-function sameShown(a: UnitTuple, b: UnitTuple, from = 1): boolean {
-  for (let i = from; i <= SHOWN_FIELDS; i++) if (!Object.is(a[i], b[i])) return false;
+/** Whether two unit tuples show the same but for the place: health, SP, flags and animation. */
+function sameLook(a: UnitTuple, b: UnitTuple): boolean {
+  for (let i = FIRST_NON_POSITION; i <= SHOWN_FIELDS; i++) if (!Object.is(a[i], b[i])) return false;
   return true;
 }
+
+const samePlace = (a: UnitTuple, b: UnitTuple): boolean => Object.is(a[1], b[1]) && Object.is(a[2], b[2]);
 
 const clamp01 = (v: number): number => (v > 0 ? Math.min(1, v) : 0);
 const pct = (v: number, of: number): string => `${of > 0 ? clamp01(v / of) * 100 : 0}%`;
@@ -67,7 +77,9 @@ interface DrawnUnit {
   el: HTMLDivElement;
   hp: HTMLElement;
   sp: HTMLElement | null;
+  /** The tuple it shows, and the one its place was written from. */
   t: UnitTuple;
+  placed: UnitTuple;
   info: Record<string, unknown>;
   size: number;
 }
@@ -85,6 +97,8 @@ export function createUnitLayer(host: HTMLElement, press: UnitPress) {
   const doc = host.ownerDocument;
   const drawn = new Map<string, DrawnUnit>();
   let laidFor: { box: BoardBox; manifest: unknown } | null = null;
+  /** When the units' places were last written, on the paint's clock. */
+  let placedAt = Number.NEGATIVE_INFINITY;
 
   function build(id: string, t: UnitTuple, info: Record<string, unknown>, box: BoardBox, manifest: unknown) {
     const el = doc.createElement('div');
@@ -119,7 +133,7 @@ export function createUnitLayer(host: HTMLElement, press: UnitPress) {
     }
     const hp = bar(doc, 'hp');
     el.append(avatar, hp.wrap);
-    const d: DrawnUnit = { el, hp: hp.fill, sp: null, t, info, size };
+    const d: DrawnUnit = { el, hp: hp.fill, sp: null, t, info, size, placed: t };
     look(d, t);
     place(d, box, t);
     return d;
@@ -144,12 +158,20 @@ export function createUnitLayer(host: HTMLElement, press: UnitPress) {
   function place(d: DrawnUnit, box: BoardBox, t: UnitTuple): void {
     const [x, y] = unitCentre(box, t);
     d.el.style.transform = `translate(${px(x - d.size / 2)}, ${px(y - d.size / 2)})`;
+    d.placed = t;
   }
 
-  function update({ s, box, manifest }: Pick<BattleInput, 's' | 'box' | 'manifest'>): void {
+  /**
+   * Draws the frame's units; answers whether a unit's new place is still to be written, so that the
+   * caller paints again.
+   */
+  function update({ s, box, manifest, now }: Pick<BattleInput, 's' | 'box' | 'manifest' | 'now'>): boolean {
     // A new board size or art set draws every unit anew; a frame only changes them.
     const fresh = laidFor?.box !== box || laidFor?.manifest !== manifest;
     laidFor = { box, manifest };
+    const placing = now - placedAt >= PLACE_MS;
+    if (placing) placedAt = now;
+    let held = false;
     const seen = new Set<string>();
     let prev: Element | null = null;
     for (const [id, t] of s.snapUnits) {
@@ -162,10 +184,13 @@ export function createUnitLayer(host: HTMLElement, press: UnitPress) {
         if (d) d.el.replaceWith(next.el);
         d = next;
         drawn.set(id, d);
-      } else if (d.t !== t) {
-        if (!sameShown(t, d.t, FIRST_NON_POSITION)) look(d, t);
-        if (!sameShown(t, d.t)) place(d, box, t);
+      } else {
+        if (d.t !== t && !sameLook(t, d.t)) look(d, t);
         d.t = t;
+        if (d.placed !== t && !samePlace(t, d.placed)) {
+          if (placing) place(d, box, t);
+          else held = true;
+        }
       }
       // Later units lie over earlier ones, in the order the battle lists them.
       const want: Element | null = prev ? prev.nextElementSibling : host.firstElementChild;
@@ -177,12 +202,14 @@ export function createUnitLayer(host: HTMLElement, press: UnitPress) {
         d.el.remove();
         drawn.delete(id);
       }
+    return held;
   }
 
   function clear(): void {
     for (const d of drawn.values()) d.el.remove();
     drawn.clear();
     laidFor = null;
+    placedAt = Number.NEGATIVE_INFINITY;
   }
 
   return { update, clear };
@@ -221,8 +248,8 @@ export function createFloatLayer(host: HTMLElement) {
           f.el.textContent = text;
           f.text = text;
         }
-        f.el.style.left = px(d.x);
-        f.el.style.top = px(d.y);
+        // Moved by its transform, which lays nothing out again; the style's own centring follows.
+        f.el.style.transform = `translate(${px(d.x)}, ${px(d.y)}) ${FLOAT_ANCHOR}`;
         f.el.style.opacity = String(d.alpha);
       }
     }

@@ -211,8 +211,9 @@ export function createFallbackView(
       );
     }
     if (box && s.mode === 'battle') {
-      units?.update({ s, box, manifest: art });
+      const held = units?.update({ s, box, manifest: art, now }) ?? false;
       floats?.update({ s, box, now }, s.settings.damageNumbers !== false);
+      if (held) schedule();
     }
     if (s.floats.length > 0) schedule();
   }
