@@ -590,8 +590,8 @@ describe('battle paints on the DOM board render what changed only', () => {
       v.view.pushSnapshot({ units: [at('a', 1), at('b', 2), at('c', 3, 40)] });
       v.paint();
     });
-    expect(hit.rendered).toEqual([]);
-    expect(hit.changed.every((c) => c.startsWith('b:') || c.startsWith('c:'))).toBe(true);
+    // b steps back, c's health bar shrinks; c's class, unchanged, is not written again.
+    expect(hit).toEqual({ changed: ['b:style', 'c:style'], rendered: [] });
     expect(v.$('[data-unit="b"]')).toBe(b);
     expect(b.style.transform).toBe(before);
     expect((v.$('[data-unit="c"] .ff__bar--hp > i') as HTMLElement).style.width).toBe('40%');

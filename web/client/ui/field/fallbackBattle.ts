@@ -134,15 +134,21 @@ export function createUnitLayer(host: HTMLElement, press: UnitPress) {
     const hp = bar(doc, 'hp');
     el.append(avatar, hp.wrap);
     const d: DrawnUnit = { el, hp: hp.fill, sp: null, t, info, size, placed: t };
-    look(d, t);
+    look(d, t, null);
     place(d, box, t);
     return d;
   }
 
-  /** Class, health and SP: what a hit, a skill or a status changes. */
-  function look(d: DrawnUnit, t: UnitTuple): void {
-    d.el.className = unitClass(d.info, t);
-    d.hp.style.width = pct(Number(t[3]), Number(t[4]));
+  /**
+   * Class, health and SP: what a hit, a skill or a status changes. Only what changed since `was`
+   * (nothing for a new element) is written: a hit leaves the class and the SP bar as they are.
+   * Tuple fields: 3 and 4 health, 5 and 6 SP, 7 flags, 8 animation.
+   */
+  function look(d: DrawnUnit, t: UnitTuple, was: UnitTuple | null): void {
+    const changed = (i: number) => was === null || !Object.is(t[i], was[i]);
+    if (changed(7) || changed(8)) d.el.className = unitClass(d.info, t);
+    if (changed(3) || changed(4)) d.hp.style.width = pct(Number(t[3]), Number(t[4]));
+    if (!changed(5) && !changed(6)) return;
     const showsSp = d.info.side !== 'enemy' && Number(t[6]) > 0;
     if (showsSp && !d.sp) {
       const sp = bar(doc, 'sp');
@@ -185,7 +191,7 @@ export function createUnitLayer(host: HTMLElement, press: UnitPress) {
         d = next;
         drawn.set(id, d);
       } else {
-        if (d.t !== t && !sameLook(t, d.t)) look(d, t);
+        if (d.t !== t && !sameLook(t, d.t)) look(d, t, d.t);
         d.t = t;
         if (d.placed !== t && !samePlace(t, d.placed)) {
           if (placing) place(d, box, t);
