@@ -24,6 +24,11 @@ const SAMPLING_US = 1000;
 const STEP_TIMEOUT_MS = 60_000;
 const COMBAT_TIMEOUT_MS = 120_000;
 export const RENDER_GOAL_PCT = 10;
+/**
+ * The stand-in's seed for the bench's matches: its shop, waves and the piece placed are the same in
+ * every run, so that two runs (or two checkouts) measure one battle.
+ */
+const MATCH_SEED = 7;
 /** The boards measured: the 2D WebGL board (the 3D one on a software GPU is its readback alone) and the in-page DOM board. */
 export const BOARDS = Object.freeze([
   { name: 'WebGL', query: '?board=2d' },
@@ -166,9 +171,10 @@ export function phaseLine(label, r) {
   ];
 }
 
-/** A new player's solo match up to round 1's preparation. */
+/** A new player's solo match up to round 1's preparation, on the bench's seed. */
 export async function toPreparation(page, url) {
   const t = { timeout: STEP_TIMEOUT_MS };
+  await control(new URL(url).origin, 'match-script', { seed: MATCH_SEED });
   await page.goto(url);
   await page.getByRole('textbox').fill('Bench');
   await page.getByRole('button', { name: '开始' }).click();
