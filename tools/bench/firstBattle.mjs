@@ -3,13 +3,11 @@
 // its first battle after the briefing's warm-up, and the warm-up's CPU. Quicker than the whole
 // bench while trying a change of the warm-up; run it in two checkouts in turn to compare them.
 import { parseArgs } from 'node:util';
-import { ensureSimulator, ROOT, scratchDir } from '../simBuild.mjs';
+import { ROOT } from '../simBuild.mjs';
 import { median } from './abSummary.mjs';
-import { chromium } from './battlefield.bench.mjs';
-import { emitClientModule } from './clientModules.mjs';
-import { fixtureFiles, serve } from './fixturePage.mjs';
 import { loadAverage } from './procCpu.mjs';
 import { firstFigures, JUMP_MS } from './runnerChromium.bench.mjs';
+import { serveRunnerFixture } from './runnerFixture.mjs';
 
 const FIXTURE = 'unite-tier3';
 // An unknown option is refused, not read as a page count.
@@ -20,13 +18,7 @@ const { values: opts, positionals } = parseArgs({
 const pages = Math.max(1, Number(positionals[0] ?? 3) || 1);
 const rate = Number(opts.rate);
 
-const exe = chromium();
-if (!exe) throw new Error('[bench] no Debian chromium on PATH (install chromium or set CHROMIUM_PATH)');
-const outDir = scratchDir('kestrune-bench');
-ensureSimulator(outDir, 'bench');
-emitClientModule('client/battle/runner.ts', outDir);
-const server = await serve(outDir, await fixtureFiles(outDir, ROOT, FIXTURE));
-const { chromium: pw } = await import('playwright-core');
+const { exe, server, pw } = await serveRunnerFixture(FIXTURE);
 const browser = await pw.launch({ executablePath: exe, headless: true });
 try {
   const frames = [];

@@ -5,70 +5,16 @@
 // shapes or values the real battle does not keep to.
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { ensureSimulator, ROOT, scratchDir } from '../simBuild.mjs';
-import { chromium } from './battlefield.bench.mjs';
-import { emitClientModule } from './clientModules.mjs';
-import { fixtureFiles, serve } from './fixturePage.mjs';
-import { JUMP_MS } from './runnerChromium.bench.mjs';
+import { scratchDir } from '../simBuild.mjs';
+import { FIRST_CATCH_UP_SCENE } from './runnerChromium.bench.mjs';
+import { serveRunnerFixture } from './runnerFixture.mjs';
+import { pageRunner } from './runnerPage.mjs';
 
 const FIXTURE = 'unite-tier3';
 const MARKER = ',for testing';
 const SHOWN = 50;
 // code-deopt,<time>,<size>,<address>,<inlining>,<offset>,<kind>,<position>,<reason>
 const DEOPT = /^code-deopt,(\d+),[^,]*,[^,]*,[^,]*,[^,]*,([^,]*),(<[^>]*>|[^,]*),(.*)$/;
-
-/** In the page: the runner loads and warms as a match's first phase brings it (kept on the page). */
-async function warmUp() {
-  const nextFrame = () => new Promise((done) => requestAnimationFrame(() => done()));
-  const [{ createBattleRunner }, { loadBrowserSim }] = await Promise.all(
-    ['/client/battle/runner.js', '/client/battle/simLoader.js'].map((f) => import(f)),
-  );
-  const spec = await (await fetch('/fixture/spec.json')).json();
-  const subs = new Set();
-  let state = { match: { public: null } };
-  const store = {
-    get: () => state,
-    patch(key, rec) {
-      state = { ...state, [key]: { ...state[key], ...rec } };
-      for (const fn of [...subs]) fn(state);
-    },
-    subscribe(fn) {
-      subs.add(fn);
-      return () => subs.delete(fn);
-    },
-  };
-  const clock = { offset: 0, jumpMs: 0 };
-  const runner = createBattleRunner({
-    now: () => performance.now() + clock.offset,
-    raf: (fn) =>
-      requestAnimationFrame((t) => {
-        clock.offset += clock.jumpMs;
-        fn(t);
-      }),
-    caf: (h) => cancelAnimationFrame(h),
-    logger: { error() {}, warn() {} },
-    doc: document,
-    loadSim: () => loadBrowserSim({ dataBase: '/fixture/data/' }),
-    store,
-  });
-  store.patch('match', { public: { phase: 'INFO_CHECK', stageId: spec.stageId } });
-  await runner.ensureSim();
-  const end = performance.now() + 30_000;
-  do await nextFrame();
-  while (runner._warming() && performance.now() < end);
-  globalThis.__firstRun = { runner, store, clock, spec };
-}
-
-/** In the page: the first battle, caught up `jumpMs` a frame. */
-async function firstBattle(jumpMs) {
-  const { runner, store, clock, spec } = globalThis.__firstRun;
-  store.patch('match', { public: { phase: 'COMBAT', stageId: spec.stageId } });
-  clock.jumpMs = jumpMs;
-  await runner.onStart({ t: 'b.start', battleId: 'bench-first', spec });
-  const b = runner._entries.get('bench-first').battle;
-  while (!b.finished) await new Promise((done) => requestAnimationFrame(() => done()));
-  runner.dispose();
-}
 
 /** A function optimised and then thrown out on request: the log's one bailout "for testing". */
 const MARK =
@@ -104,13 +50,7 @@ function where(outDir, position) {
 }
 
 const pages = Math.max(1, Number(process.argv[2] ?? 1) || 1);
-const exe = chromium();
-if (!exe) throw new Error('[bench] no Debian chromium on PATH (install chromium or set CHROMIUM_PATH)');
-const outDir = scratchDir('kestrune-bench');
-ensureSimulator(outDir, 'bench');
-emitClientModule('client/battle/runner.ts', outDir);
-const server = await serve(outDir, await fixtureFiles(outDir, ROOT, FIXTURE));
-const { chromium: pw } = await import('playwright-core');
+const { exe, outDir, server, pw } = await serveRunnerFixture(FIXTURE);
 const counts = new Map();
 let total = 0;
 try {
@@ -127,9 +67,7 @@ try {
     try {
       const page = await browser.newPage();
       await page.goto(server.url);
-      await page.evaluate(warmUp);
-      await page.addScriptTag({ content: MARK });
-      await page.evaluate(firstBattle, JUMP_MS);
+      await page.evaluate(pageRunner, { ...FIRST_CATCH_UP_SCENE, between: MARK });
     } finally {
       await browser.close();
     }

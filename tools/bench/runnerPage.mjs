@@ -13,7 +13,8 @@
  * itself when the match's first phase arrives (over a store of the page's shape) and warms it in the
  * idle time that follows (at most `idleMs`, the span `qv:warm`), then the battle starts and its clock
  * jumps `jumpMs` each frame until it ends; each of its frames is marked `qv:cu:<i>`, the whole from
- * the phase to the battle's end `qv:first`.
+ * the phase to the battle's end `qv:first`. `between`, a script's text, is run after the warm-up, before
+ * the battle.
  *
  * `scene` "catch-up": a page plays one battle of the fixture through its runner (its clock moved
  * on `playJumpMs` each frame, so it goes by quickly), idles while the runner warms up (at most
@@ -21,7 +22,7 @@
  * is a catch-up frame; each frame of that battle is marked `qv:cu:<i>`. `warmMs` is the real time the
  * warm-up took (the idle span is marked `qv:warm`).
  */
-export async function pageRunner({ scene, settleFrames, shownFrames, playJumpMs, jumpMs, idleMs }) {
+export async function pageRunner({ scene, settleFrames, shownFrames, playJumpMs, jumpMs, idleMs, between }) {
   const QUIET = { error() {}, warn() {} };
   const nextFrame = () => new Promise((done) => requestAnimationFrame(() => done()));
   if (scene === 'first') return firstBattle();
@@ -104,6 +105,12 @@ export async function pageRunner({ scene, settleFrames, shownFrames, playJumpMs,
     const warmed = !runner._warming();
     const warmMs = performance.now() - idleStart;
     performance.mark('qv:warm:e');
+    // A classic script of the caller's between the two, run as the page runs its own.
+    if (typeof between === 'string') {
+      const script = document.createElement('script');
+      script.textContent = between;
+      document.head.append(script);
+    }
     store.patch('match', { public: { phase: 'COMBAT', stageId: spec.stageId } });
     clock.jumpMs = jumpMs;
     clock.marked = 'bench-first';
