@@ -631,6 +631,14 @@ describe('battle paints on the DOM board render what changed only', () => {
     v.view.pushSnapshot({ units: [at('a', 1), at('b', 2), at('c', 3)] });
     v.paint();
     expect(b.style.transform).toBe(start);
+    // The period runs from the last place written: after a still frame, a step shows at once.
+    v.advance(PLACE_MS);
+    v.view.pushSnapshot({ units: [at('a', 1), at('b', 2), at('c', 3, 50)] });
+    v.paint();
+    v.advance(1);
+    v.view.pushSnapshot({ units: [at('a', 1), at('b', 2.5), at('c', 3, 50)] });
+    v.paint();
+    expect(b.style.transform).toBe(first);
   });
 
   it('units keep the battle’s order, go when it drops them, and are drawn anew at a new board size', () => {

@@ -175,9 +175,11 @@ export function createUnitLayer(host: HTMLElement, press: UnitPress) {
     // A new board size or art set draws every unit anew; a frame only changes them.
     const fresh = laidFor?.box !== box || laidFor?.manifest !== manifest;
     laidFor = { box, manifest };
+    // The period runs from the last frame that wrote a place: a unit setting off after a still spell
+    // moves at once.
     const placing = now - placedAt >= PLACE_MS;
-    if (placing) placedAt = now;
     let held = false;
+    let wrote = false;
     const seen = new Set<string>();
     let prev: Element | null = null;
     for (const [id, t] of s.snapUnits) {
@@ -194,8 +196,10 @@ export function createUnitLayer(host: HTMLElement, press: UnitPress) {
         if (d.t !== t && !sameLook(t, d.t)) look(d, t, d.t);
         d.t = t;
         if (d.placed !== t && !samePlace(t, d.placed)) {
-          if (placing) place(d, box, t);
-          else held = true;
+          if (placing) {
+            place(d, box, t);
+            wrote = true;
+          } else held = true;
         }
       }
       // Later units lie over earlier ones, in the order the battle lists them.
@@ -208,6 +212,7 @@ export function createUnitLayer(host: HTMLElement, press: UnitPress) {
         d.el.remove();
         drawn.delete(id);
       }
+    if (wrote) placedAt = now;
     return held;
   }
 
