@@ -17,9 +17,6 @@ const FLOAT_RISE_TILES = 0.4;
 const FLOAT_ANCHOR = 'translate(-50%, -100%)';
 const GREYED = UF.STUNNED | UF.FROZEN | UF.SLEEP;
 const DIE_ANIM = 4;
-/** Tuple fields a unit shows: position (1 and 2), health, SP, flags and animation. */
-const SHOWN_FIELDS = 8;
-const FIRST_NON_POSITION = 3;
 /**
  * Units glide to a new place over the style's 110 ms; the runner hands the board a snapshot every
  * animation frame, and writing each would start every walking unit's glide anew each frame, a style
@@ -37,12 +34,6 @@ export interface BattleInput {
   press: UnitPress;
   /** The paint's time in ms, on the clock the damage numbers were stamped with. */
   now: number;
-}
-
-/** Whether two unit tuples show the same but for the place: health, SP, flags and animation. */
-function sameLook(a: UnitTuple, b: UnitTuple): boolean {
-  for (let i = FIRST_NON_POSITION; i <= SHOWN_FIELDS; i++) if (!Object.is(a[i], b[i])) return false;
-  return true;
 }
 
 const samePlace = (a: UnitTuple, b: UnitTuple): boolean => Object.is(a[1], b[1]) && Object.is(a[2], b[2]);
@@ -193,7 +184,7 @@ export function createUnitLayer(host: HTMLElement, press: UnitPress) {
         d = next;
         drawn.set(id, d);
       } else {
-        if (d.t !== t && !sameLook(t, d.t)) look(d, t, d.t);
+        if (d.t !== t) look(d, t, d.t);
         d.t = t;
         if (d.placed !== t && !samePlace(t, d.placed)) {
           if (placing) {

@@ -314,21 +314,18 @@ export function createFallbackView(
   const observer = typeof RO === 'function' ? new RO(() => view.resize()) : null;
   observer?.observe(host);
 
-  const change =
+  /** A call that changes the state, then asks for its paint; nothing once the view is gone. */
+  const changing =
+    (paintAfter: () => void) =>
     <A extends unknown[]>(fn: (...a: A) => unknown) =>
     (...a: A): void => {
       if (s.destroyed) return;
       fn(...a);
-      repaint();
+      paintAfter();
     };
+  const change = changing(repaint);
   /** A battle frame: the units and numbers change in place, the tree stays as it is. */
-  const frameChange =
-    <A extends unknown[]>(fn: (...a: A) => unknown) =>
-    (...a: A): void => {
-      if (s.destroyed) return;
-      fn(...a);
-      schedule();
-    };
+  const frameChange = changing(schedule);
 
   const view: FieldView = {
     kind: 'fallback',
