@@ -15,7 +15,12 @@ import { pathToFileURL } from 'node:url';
 import { browserCpuMs, loadAverage } from './procCpu.mjs';
 import { startProductionPage } from './productionPage.mjs';
 
-const PHONE = { viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+export const PHONE = {
+  viewport: { width: 844, height: 390 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+};
 const MEASURE_MS = 6000;
 const SETTLE_MS = 2000;
 /** The profile's own sampling costs the main thread; it runs in a window of its own, after the CPU is read. */
@@ -246,6 +251,16 @@ export async function readyUp(page) {
   if (asked) await question.getByRole('button', { name: '准备就绪' }).click();
 }
 
+/** From round 1's preparation into its battle: one operator placed, readied, combat begun. */
+export async function intoCombat(page, served, root) {
+  await placeOne(page, served, root);
+  await readyUp(page);
+  await page.waitForFunction(() => globalThis.__QV__?.store.get().match.public?.phase === 'COMBAT', null, {
+    timeout: COMBAT_TIMEOUT_MS,
+    polling: 50,
+  });
+}
+
 /**
  * One fresh page of `served` on `board`: the preparation measured at full speed, then the battle at
  * each of `rates` (CPU slowdown; 1 is full speed) in turn.
@@ -264,12 +279,7 @@ export async function measureMatch(served, root, board, rates = SLOWDOWNS) {
       return view?.raw?.stats?.().board3d?.on ? '3D' : '2D';
     });
     const prep = await measurePhase(page, cdp, served.browser);
-    await placeOne(page, served, root);
-    await readyUp(page);
-    await page.waitForFunction(() => globalThis.__QV__?.store.get().match.public?.phase === 'COMBAT', null, {
-      timeout: COMBAT_TIMEOUT_MS,
-      polling: 50,
-    });
+    await intoCombat(page, served, root);
     const combat = [];
     for (const rate of rates) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });

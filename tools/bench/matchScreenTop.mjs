@@ -6,7 +6,7 @@
 // deferred re-renders, and by the inclusive time of each page function under which render samples
 // fell.
 import { resolve } from 'node:path';
-import { BOARDS, placeOne, readyUp, shareOf, toPreparation } from './matchScreen.bench.mjs';
+import { BOARDS, intoCombat, PHONE, shareOf, toPreparation } from './matchScreen.bench.mjs';
 import { loadAverage } from './procCpu.mjs';
 import { startProductionPage } from './productionPage.mjs';
 
@@ -16,7 +16,6 @@ const RATE = Number(process.argv[4] ?? 1);
 const TOP = 30;
 const board = BOARDS.find((b) => b.name === boardName);
 if (!board) throw new Error(`[bench] no board ${boardName}: ${BOARDS.map((b) => b.name).join(', ')}`);
-const PHONE = { viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 
 const root = resolve('.');
 const served = await startProductionPage({ root }, { minify: false });
@@ -28,12 +27,7 @@ try {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
   await toPreparation(page, served.url + '/' + board.query);
-  await placeOne(page, served, root);
-  await readyUp(page);
-  await page.waitForFunction(() => globalThis.__QV__?.store.get().match.public?.phase === 'COMBAT', null, {
-    timeout: 120_000,
-    polling: 50,
-  });
+  await intoCombat(page, served, root);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await page.waitForTimeout(2000);
   await cdp.send('Profiler.start');

@@ -8,7 +8,7 @@
 
 import { ROOT } from '../simBuild.mjs';
 import { endTrace } from './frameTrace.mjs';
-import { placeOne, readyUp, toPreparation } from './matchScreen.bench.mjs';
+import { intoCombat, toPreparation } from './matchScreen.bench.mjs';
 import { loadAverage } from './procCpu.mjs';
 import { startProductionPage } from './productionPage.mjs';
 import { samplesOf } from './profileSamples.mjs';
@@ -41,11 +41,7 @@ try {
     traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
   });
   await toPreparation(page, `${served.url}/?${board === 'fallback' ? 'render=fallback' : 'board=2d'}`);
-  await placeOne(page, served, ROOT);
-  await readyUp(page);
-  await page.waitForFunction(() => globalThis.__QV__?.store.get().match.public?.phase === 'COMBAT', null, {
-    timeout: 120_000,
-  });
+  await intoCombat(page, served, ROOT);
   await page.waitForTimeout(BATTLE_MS);
   const events = await endTrace(cdp);
   await context.close();
