@@ -42,18 +42,59 @@ describe('warmSpec', () => {
     expect(fighting).toBeGreaterThan(WARM_TICKS / 4);
   });
 
-  it('fields every base piece of the first three tiers, each as often, over the runs before a first battle', async () => {
+  it('fields every piece of the first three tiers in both its forms over the runs before a first battle', async () => {
     const sim = await loadFixtureSim();
     const fielded = new Map<string, number>();
+    const skills = new Map<string, Set<number | undefined>>();
     for (let run = 0; run < PRIME_RUNS; run++) {
       const units = (
-        warmSpec(sim, 'act1autochess_m01', run)!.players as { units: { chessId: string }[] }[]
+        warmSpec(sim, 'act1autochess_m01', run)!.players as {
+          units: { chessId: string; skillIndex?: number }[];
+        }[]
       )[0]!.units;
       expect(units.length).toBe(WARM_PIECES);
-      for (const u of units) fielded.set(u.chessId, (fielded.get(u.chessId) ?? 0) + 1);
+      for (const u of units) {
+        fielded.set(u.chessId, (fielded.get(u.chessId) ?? 0) + 1);
+        const base = String(sim.source.rawChess(u.chessId)?.baseId);
+        skills.set(base, (skills.get(base) ?? new Set()).add(u.skillIndex));
+      }
     }
-    // Each as often: ten runs of thirteen field the fixture's 65 pieces of those tiers twice.
+    // Ten runs of thirteen field the fixture's 65 pieces of those tiers twice: once in each form
+    // where the data hold an upgraded one.
     const bases = sim.source.chessIds().filter((id) => /^chess_char_[123]_.*_a$/.test(id));
-    expect(new Set(bases.map((id) => fielded.get(id)))).toEqual(new Set([2]));
+    const golden = (id: string) => String(sim.source.rawChess(id)?.goldenId);
+    const upgradable = bases.filter((id) => golden(id) !== id && sim.source.rawChess(golden(id)));
+    expect(upgradable.length).toBeGreaterThan(bases.length / 2);
+    for (const id of bases) {
+      const forms = upgradable.includes(id) ? [1, 1] : [2, undefined];
+      expect([fielded.get(id), fielded.get(golden(id))]).toEqual(forms);
+    }
+    // A piece of several skills brings two of them.
+    const several = bases.filter(
+      (id) => ((sim.source.rawChess(id)?.skills as unknown[] | undefined)?.length ?? 0) > 1,
+    );
+    expect(several.length).toBeGreaterThan(0);
+    for (const id of several) expect(skills.get(id)!.size).toBe(2);
+  });
+
+  it('gives its enemies and its units the fractional numbers of sent enemies and a room of its own', async () => {
+    const sim = await loadFixtureSim();
+    const battle = sim.spec.createBattleFromSpec(warmSpec(sim, 'act1autochess_m01')!, sim.source, {
+      registry: sim.content,
+    });
+    battle.startOutsideStep();
+    const seen = new Set<(typeof battle.enemies)[number]>();
+    for (let i = 0; i < 600 && !battle.finished; i++) {
+      battle.step();
+      for (const e of battle.enemies) seen.add(e);
+    }
+    const enemies = [...seen];
+    expect(enemies.some((e) => e.mods !== null)).toBe(true);
+    expect(enemies.some((e) => e.mods === null)).toBe(true);
+    const fractional = (e: (typeof enemies)[number]) =>
+      [e.base.maxHp, e.base.atk, e.base.def, e.base.moveSpeed].some((n) => !Number.isInteger(n));
+    expect(enemies.some(fractional)).toBe(true);
+    expect(battle.allyUnits.some((u) => !Number.isInteger(u.s.atk))).toBe(true);
+    expect(battle.errorCount).toBe(0);
   });
 });

@@ -2,10 +2,15 @@
 // the match's stage, with pieces of the first shop tiers on the tiles the placement rules allow them,
 // against a normal wave of that stage. Each warm run fields the next pieces of those tiers, so that
 // the runs together field every one of them: a first battle's kits were otherwise still cold.
+// Pieces come in both their base and upgraded forms, with each of their skills in turn; some of
+// the enemies come as sent ones, with their multipliers, and the room's multipliers are off one:
+// the first battle's numbers are then of a kind the engine has already met. A unit record whose
+// field held only whole numbers in every warm run and takes a fraction in the first battle throws
+// out every piece of optimised code that read it, in the middle of that battle.
 // Nothing of it reaches the view or the server; it only lets the engine's and the kits' code be
 // optimised in the idle time of the briefing and the draft, so that the first battle does not catch
 // up on code that is still cold.
-import { GEO } from '../../shared/constants.js';
+import { CUSTOM_FIELDS, GEO } from '../../shared/constants.js';
 import { isRecord } from '../../shared/guards.js';
 import { placementContext, tileAllows } from '../../shared/match/placement.js';
 import type { Rec } from '../../shared/match/values.js';
@@ -25,6 +30,10 @@ const WARM_ENEMY_HP = 8000;
 const WARM_PLAYER = 'warm';
 const tierPrefix = (tier: number): string => `chess_char_${tier}_`;
 const BOSS_WAVE_PREFIX = 'wave_boss';
+/** Multipliers of the enemies a player sends, on every other spawn of a warm run. */
+const SENT_MODS = Object.freeze({ hpMul: 1.5, atkMul: 1.2, defMul: 1.1, resMul: 1.1, speedMul: 1.1 });
+/** Every room multiplier that takes a fraction, at a fraction. */
+const ROOM_MUL = 1.05;
 
 /** The stage's own normal wave: the first whose id carries the stage id's last part, else any normal one. */
 function waveFor(sim: LoadedSim, stageId: string): string | null {
@@ -47,7 +56,9 @@ function warmPieces(sim: LoadedSim): string[] {
 
 /**
  * Pieces of the first tiers, from the `run`-th run's share of them on, on the first tiles of the
- * deployable region that the placement rules allow them.
+ * deployable region that the placement rules allow them. Every other one takes its upgraded form,
+ * the others on the next pass over the pieces, so that two passes field each in both forms; a form
+ * of several skills brings the next of them on each pass.
  */
 function warmUnits(sim: LoadedSim, stage: Rec, run: number): Rec[] {
   const getChess = (id: string) => sim.source.rawChess(id);
@@ -56,15 +67,37 @@ function warmUnits(sim: LoadedSim, stage: Rec, run: number): Rec[] {
   const units: Rec[] = [];
   const all = warmPieces(sim);
   const from = all.length === 0 ? 0 : (run * WARM_PIECES) % all.length;
-  for (const chessId of [...all.slice(from), ...all.slice(0, from)]) {
+  const pass = all.length === 0 ? 0 : Math.floor((run * WARM_PIECES) / all.length);
+  for (const baseId of [...all.slice(from), ...all.slice(0, from)]) {
     if (units.length >= WARM_PIECES) break;
-    const piece = { kind: 'chess', id: chessId };
+    const piece = { kind: 'chess', id: baseId };
     const tile = deployTiles().find(([r, c]) => !taken.has(`${r},${c}`) && tileAllows(ctx, piece, r, c));
     if (!tile) continue;
     taken.add(`${tile[0]},${tile[1]}`);
-    units.push({ row: tile[0], col: tile[1], chessId, uid: units.length + 1, dir: 'RIGHT' });
+    const i = units.length;
+    const chessId = (pass + i) % 2 === 1 ? (upgradedId(sim, baseId) ?? baseId) : baseId;
+    const unit: Rec = { row: tile[0], col: tile[1], chessId, uid: i + 1, dir: 'RIGHT' };
+    const skills = sim.source.rawChess(chessId)?.skills;
+    if (Array.isArray(skills) && skills.length > 1) unit.skillIndex = (pass + i) % skills.length;
+    units.push(unit);
   }
   return units;
+}
+
+/** The upgraded form the data name for a base piece, when they hold it. */
+function upgradedId(sim: LoadedSim, baseId: string): string | null {
+  const id = sim.source.rawChess(baseId)?.goldenId;
+  return typeof id === 'string' && id !== baseId && sim.source.rawChess(id) ? id : null;
+}
+
+/** Every other spawn as one a player sent, with its multipliers. */
+function withSentEnemies(spawns: readonly unknown[]): unknown[] {
+  return spawns.map((s, i) => (i % 2 === 1 && isRecord(s) ? { ...s, mods: { ...SENT_MODS } } : s));
+}
+
+/** The room's multipliers, each that may take a fraction at one. */
+function roomMultipliers(): Rec {
+  return Object.fromEntries(CUSTOM_FIELDS.filter((f) => !f.integer).map((f) => [f.key, ROOM_MUL]));
 }
 
 /**
@@ -119,9 +152,9 @@ export function warmSpec(sim: LoadedSim, stageId: string | null | undefined, run
         units,
       },
     ],
-    spawns: wave.spawns,
+    spawns: withSentEnemies(wave.spawns),
     routes: wave.routes,
-    custom: {},
+    custom: roomMultipliers(),
     flags: {},
     enemyOverrides: toughened(wave.spawns),
     waveId,
