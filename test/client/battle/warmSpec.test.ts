@@ -42,7 +42,7 @@ describe('warmSpec', () => {
     expect(fighting).toBeGreaterThan(WARM_TICKS / 4);
   });
 
-  it('fields every piece of the first three tiers in both its forms over the runs before a first battle', async () => {
+  it('fields every piece of the first three tiers in both its forms, with each skill, before a first battle', async () => {
     const sim = await loadFixtureSim();
     const fielded = new Map<string, number>();
     const skills = new Map<string, Set<number | undefined>>();
@@ -55,26 +55,28 @@ describe('warmSpec', () => {
       expect(units.length).toBe(WARM_PIECES);
       for (const u of units) {
         fielded.set(u.chessId, (fielded.get(u.chessId) ?? 0) + 1);
-        const base = String(sim.source.rawChess(u.chessId)?.baseId);
-        skills.set(base, (skills.get(base) ?? new Set()).add(u.skillIndex));
+        skills.set(u.chessId, (skills.get(u.chessId) ?? new Set()).add(u.skillIndex));
       }
     }
-    // Ten runs of thirteen field the fixture's 65 pieces of those tiers twice: once in each form
-    // where the data hold an upgraded one.
     const bases = sim.source.chessIds().filter((id) => /^chess_char_[123]_.*_a$/.test(id));
     const golden = (id: string) => String(sim.source.rawChess(id)?.goldenId);
     const upgradable = bases.filter((id) => golden(id) !== id && sim.source.rawChess(golden(id)));
     expect(upgradable.length).toBeGreaterThan(bases.length / 2);
+    // Each piece as often, in each of its forms as often.
+    const times = (PRIME_RUNS * WARM_PIECES) / bases.length;
     for (const id of bases) {
-      const forms = upgradable.includes(id) ? [1, 1] : [2, undefined];
+      const forms = upgradable.includes(id) ? [times / 2, times / 2] : [times, undefined];
       expect([fielded.get(id), fielded.get(golden(id))]).toEqual(forms);
     }
-    // A piece of several skills brings two of them.
-    const several = bases.filter(
+    // A form of several skills comes with each of them, as far as its turns reach.
+    const several = [...skills.keys()].filter(
       (id) => ((sim.source.rawChess(id)?.skills as unknown[] | undefined)?.length ?? 0) > 1,
     );
     expect(several.length).toBeGreaterThan(0);
-    for (const id of several) expect(skills.get(id)!.size).toBe(2);
+    for (const id of several) {
+      const count = (sim.source.rawChess(id)!.skills as unknown[]).length;
+      expect(skills.get(id)!.size).toBe(Math.min(count, fielded.get(id)!));
+    }
   });
 
   it('gives its enemies and its units the fractional numbers of sent enemies and a room of its own', async () => {

@@ -58,7 +58,7 @@ function warmPieces(sim: LoadedSim): string[] {
  * Pieces of the first tiers, from the `run`-th run's share of them on, on the first tiles of the
  * deployable region that the placement rules allow them. Every other one takes its upgraded form,
  * the others on the next pass over the pieces, so that two passes field each in both forms; a form
- * of several skills brings the next of them on each pass.
+ * of several skills brings the next of them each time it comes.
  */
 function warmUnits(sim: LoadedSim, stage: Rec, run: number): Rec[] {
   const getChess = (id: string) => sim.source.rawChess(id);
@@ -75,10 +75,11 @@ function warmUnits(sim: LoadedSim, stage: Rec, run: number): Rec[] {
     if (!tile) continue;
     taken.add(`${tile[0]},${tile[1]}`);
     const i = units.length;
-    const chessId = (pass + i) % 2 === 1 ? (upgradedId(sim, baseId) ?? baseId) : baseId;
+    const turn = pass + i;
+    const chessId = turn % 2 === 1 ? (upgradedId(sim, baseId) ?? baseId) : baseId;
     const unit: Rec = { row: tile[0], col: tile[1], chessId, uid: i + 1, dir: 'RIGHT' };
     const skills = sim.source.rawChess(chessId)?.skills;
-    if (Array.isArray(skills) && skills.length > 1) unit.skillIndex = (pass + i) % skills.length;
+    if (Array.isArray(skills) && skills.length > 1) unit.skillIndex = Math.floor(turn / 2) % skills.length;
     units.push(unit);
   }
   return units;

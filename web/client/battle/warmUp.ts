@@ -21,11 +21,13 @@ import { WARM_TICKS, warmSpec } from './warmSpec.js';
  */
 export const WARM_BATTLES = 6;
 /**
- * Runs of the page's own battles before its first. Ten field each piece of the first tiers twice;
- * with five, once each, the first battle's busiest frame ran about a fifth longer (and two players
- * on a shared field in every other run gained nothing over ten runs of one).
+ * Runs of the page's own battles before its first. Thirty field each piece of the first tiers six
+ * times, three in each form, and take about a second and a half of idle time (six at a quarter of
+ * the speed; the briefing alone may last 25 s). With ten, the busiest frame of a fresh page's first
+ * tier-3 battle ran about an eighth longer; with five, a fifth longer again (and two players on a
+ * shared field in every other run gained nothing over runs of one).
  */
-export const PRIME_RUNS = 10;
+export const PRIME_RUNS = 30;
 /** Real time one idle slice of a warm run may take, at most what the idle period has left. */
 export const WARM_SLICE_MS = 5;
 /** What a slice may take however little the idle period has left: every slice gets on a piece. */
