@@ -19,8 +19,11 @@ const bin = (name) => resolve(root, 'node_modules', '.bin', name);
 const target = resolve(process.argv[2] ?? DIST_DIR);
 // The project's own dist/ is what a running stand-in serves: it is swapped by a link.
 const linked = target === DIST_DIR;
-/** `QV_NO_MINIFY=1` keeps the page's code readable: the benches that split a CPU profile by function. */
-const viteFlags = process.env.QV_NO_MINIFY === '1' ? ['--minify', 'false'] : [];
+/**
+ * `QV_NO_MINIFY=1` keeps the page's code readable, with source maps beside it: the benches that
+ * split a CPU profile by function and by source module.
+ */
+const viteFlags = process.env.QV_NO_MINIFY === '1' ? ['--minify', 'false', '--sourcemap'] : [];
 
 /**
  * @param {string} cmd

@@ -4,12 +4,15 @@
 // with the WebGL board and with the in-page (DOM) board, the battle also at 4× CPU slowdown. Per
 // phase: p50 and p95 of the frame interval, the page's main-thread CPU a second, and its time per
 // frame split by a CPU profile into the board (the field view's modules and the engines under
-// /vendor/), the render (the page's other modules: screens, HUD, preact and htm, the DOM board's
-// elements, with the layout and style reads they call), the simulator with the battle runner that
-// steps it, and the rest (style, layout, paint and collection outside any script). A native call is
-// charged to the script that made it.
-// The page is built unminified (`QV_NO_MINIFY`), so that profiles name its functions.
+// /vendor/, and the in-page board's own modules), the render (the page's other modules: screens,
+// HUD, preact and htm, with the layout and style reads they call), the simulator with the battle
+// runner that steps it, and the rest (style, layout, paint and collection outside any script). A
+// native call is charged to the script that made it.
+// The page is built unminified (`QV_NO_MINIFY`), so that profiles name its functions, with source
+// maps that say which source module a function lies in: the in-page board shares the match screen's
+// chunk.
 import { readFileSync } from 'node:fs';
+import { SourceMap } from 'node:module';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { browserCpuMs, loadAverage } from './procCpu.mjs';
@@ -41,12 +44,18 @@ export const BOARDS = Object.freeze([
 ]);
 export const SLOWDOWNS = Object.freeze([1, 4]);
 
-/** Which share a profile node's time counts to, by its script's address. */
-export function shareOf(url, fn) {
+/** The in-page (DOM) board's own source modules: its draw is the board's, whichever chunk holds it. */
+const DOM_BOARD_MODULE = /^web\/client\/ui\/field\/fallback[A-Za-z]*\.ts$/;
+/**
+ * Which share a profile node's time counts to, by its script's address and, where known, the source
+ * module it lies in (`module`, from `chunkModules`).
+ */
+export function shareOf(url, fn, module = null) {
   if (fn === '(idle)') return 'idle';
   if (!url) return 'rest';
   const path = new URL(url).pathname;
   if (path.startsWith('/vendor/') || /^\/app\/engine-/.test(path)) return 'board';
+  if (module !== null && DOM_BOARD_MODULE.test(module)) return 'board';
   // The battle runner's chunk steps the simulator and packs its frames: battle work, not the render.
   if (/^\/(sim|shared)\//.test(path) || /^\/app\/(code-[0-9a-f]+\/|runner-)/.test(path)) return 'simulator';
   return path.startsWith('/app/') ? 'hud' : 'rest';
@@ -55,10 +64,35 @@ export function shareOf(url, fn) {
 const NATIVE_OWN = new Set(['(program)', '(garbage collector)', '(root)']);
 
 /**
- * Milliseconds of self time per share in a DevTools CPU profile. A native function (no script
- * address: a layout read, a DOM call) counts to the share of the script frame that called it.
+ * The source module of a place in the page's chunks, read from the source maps of the chunks the
+ * profile's frames lie in: `(url, line, column)` (from 0) to a path from the project's root, or null.
  */
-export function profileShares(profile) {
+export async function chunkModules(profile) {
+  const urls = new Set(
+    profile.nodes.map((n) => n.callFrame.url).filter((u) => /^https?:\/\/[^/]+\/app\/.+\.js$/.test(u)),
+  );
+  const maps = new Map();
+  for (const url of urls) {
+    const res = await fetch(`${url}.map`);
+    if (res.ok) maps.set(url, new SourceMap(await res.json()));
+  }
+  return (url, line, column) => {
+    const source = maps.get(url)?.findEntry(line, column)?.originalSource;
+    if (typeof source !== 'string') return null;
+    const at = source.lastIndexOf('/web/');
+    return at >= 0 ? source.slice(at + 1) : null;
+  };
+}
+
+/** Frame helpers any module may call: their time is their caller's. */
+const PASS_THROUGH_MODULE = /^web\/client\/ui\/field\/frames\.ts$/;
+
+/**
+ * The share each node of a DevTools CPU profile counts its self time to. A native function (no
+ * script address: a layout read, a DOM call) counts to the share of the script frame that called
+ * it, as does a pass-through helper. `moduleAt` (from `chunkModules`) names a chunk place's module.
+ */
+export function nodeShares(profile, moduleAt = () => null) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -66,16 +100,26 @@ export function profileShares(profile) {
   const shareAt = (id) => {
     if (memo.has(id)) return memo.get(id);
     const n = byId.get(id);
-    const { url, functionName } = n.callFrame;
+    if (!n) return 'rest';
+    const { url, functionName, lineNumber, columnNumber } = n.callFrame;
+    const module = url ? moduleAt(url, lineNumber, columnNumber) : null;
+    const own = url || functionName === '(idle)' || NATIVE_OWN.has(functionName);
     let share;
-    if (url || functionName === '(idle)' || NATIVE_OWN.has(functionName)) share = shareOf(url, functionName);
+    if (own && !(module !== null && PASS_THROUGH_MODULE.test(module)))
+      share = shareOf(url, functionName, module);
     else share = parent.has(id) ? shareAt(parent.get(id)) : 'rest';
     memo.set(id, share);
     return share;
   };
+  return shareAt;
+}
+
+/** Milliseconds of self time per share in a DevTools CPU profile (`nodeShares`). */
+export function profileShares(profile, moduleAt = () => null) {
+  const shareAt = nodeShares(profile, moduleAt);
   const ms = { board: 0, hud: 0, simulator: 0, rest: 0, idle: 0 };
   profile.samples.forEach((id, i) => {
-    ms[byId.has(id) ? shareAt(id) : 'rest'] += (profile.timeDeltas[i] ?? 0) / 1000;
+    ms[shareAt(id)] += (profile.timeDeltas[i] ?? 0) / 1000;
   });
   return ms;
 }
@@ -143,7 +187,7 @@ async function measurePhase(page, cdp, browser) {
   const { profile } = await cdp.send('Profiler.stop');
   const frames = intervals.length;
   const sorted = [...intervals].sort((a, b) => a - b);
-  const ms = profileShares(profile);
+  const ms = profileShares(profile, await chunkModules(profile));
   const sampled = ms.board + ms.hud + ms.simulator + ms.rest;
   // The profile's shares of the traced main-thread time.
   const shares = {};

@@ -6,7 +6,7 @@
 // deferred re-renders, and by the inclusive time of each page function under which render samples
 // fell.
 import { resolve } from 'node:path';
-import { BOARDS, intoCombat, PHONE, shareOf, toPreparation } from './matchScreen.bench.mjs';
+import { BOARDS, chunkModules, intoCombat, nodeShares, PHONE, toPreparation } from './matchScreen.bench.mjs';
 import { loadAverage } from './procCpu.mjs';
 import { startProductionPage } from './productionPage.mjs';
 
@@ -33,12 +33,13 @@ try {
   await cdp.send('Profiler.start');
   await page.waitForTimeout(SECONDS * 1000);
   const { profile } = await cdp.send('Profiler.stop');
-  report(profile);
+  report(profile, await chunkModules(profile));
 } finally {
   await served.close();
 }
 
-function report(profile) {
+function report(profile, moduleAt) {
+  const shareAt = nodeShares(profile, moduleAt);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -69,7 +70,7 @@ function report(profile) {
     const owner = scripted(id);
     if (owner === undefined) return;
     const o = byId.get(owner).callFrame;
-    if (shareOf(o.url, o.functionName) !== 'hud') return;
+    if (shareAt(id) !== 'hud') return;
     render += dt;
     const own = n.callFrame.url ? label(n) : `${label(byId.get(owner))} → ${n.callFrame.functionName}`;
     self.set(own, (self.get(own) ?? 0) + dt);
