@@ -699,6 +699,54 @@ describe('battle paints on the DOM board render what changed only', () => {
     expect(width).toHaveBeenCalled();
   });
 
+  it('reads the HUD of a battle in a task after the frame that found it stale, and repaints when it moved', () => {
+    battle();
+    const strip = document.createElement('div');
+    strip.innerHTML = '<div class="bstrip"></div>';
+    strip.className = 'gm__hud';
+    document.body.appendChild(strip);
+    let stripBottom = 0;
+    const rects = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const bottom = this.classList.contains('bstrip') ? stripBottom : 0;
+      return { top: 0, left: 0, right: 100, bottom, width: 100, height: bottom } as DOMRect;
+    });
+    const step = (x: number) => {
+      v.view.pushSnapshot({ units: [at('a', x), at('b', 2), at('c', 3)] });
+      v.paint();
+    };
+    try {
+      // Within the refresh period nothing is read, nor queued.
+      step(2);
+      expect(v.runTasks()).toBe(0);
+      // Past it the frame still reads nothing; a task after it does, once however many frames wait.
+      v.advance(600);
+      stripBottom = 400;
+      step(3);
+      step(4);
+      // The second step's place waits out the snapshot period.
+      v.advance(PLACE_MS);
+      v.paint();
+      expect(rects).not.toHaveBeenCalled();
+      const before = v.root.innerHTML;
+      expect(v.runTasks()).toBe(1);
+      expect(rects).toHaveBeenCalled();
+      // The strip moved: the task asked for a paint, which lays the board out below it.
+      v.paint();
+      expect(v.root.innerHTML).not.toBe(before);
+      // The next period reads them again, after its frame too.
+      v.advance(600);
+      step(5);
+      const calls = rects.mock.calls.length;
+      expect(v.runTasks()).toBe(1);
+      expect(rects.mock.calls.length).toBeGreaterThan(calls);
+    } finally {
+      strip.remove();
+      rects.mockRestore();
+    }
+  });
+
   it("reads the host's size in its paint, never in the task that mounts it or asks for a resize", () => {
     const host = document.createElement('div');
     let reads = 0;

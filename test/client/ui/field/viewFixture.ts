@@ -42,6 +42,7 @@ export function makeView(
   Object.defineProperty(host, 'clientHeight', { value: o.height ?? 1080, configurable: true });
   document.body.appendChild(host);
   const frames: Array<() => void> = [];
+  const tasks: Array<() => void> = [];
   let t = 1000;
   const view = createFallbackView(
     host,
@@ -49,6 +50,8 @@ export function makeView(
     {
       raf: (fn) => frames.push(fn),
       caf: () => frames.splice(0),
+      later: (fn) => tasks.push(fn),
+      cancelLater: () => tasks.splice(0),
       now: () => t,
     },
   ) as FieldView;
@@ -77,6 +80,12 @@ export function makeView(
     under,
     advance: (ms: number) => {
       t += ms;
+    },
+    /** Runs the tasks the view queued after its frames; how many there were. */
+    runTasks: (): number => {
+      const due = tasks.splice(0);
+      for (const fn of due) fn();
+      return due.length;
     },
     of: (type: string) => events.filter(([k]) => k === type).map(([, p]) => p),
     close: () => {

@@ -41,6 +41,9 @@ const NO_ORIGIN = Object.freeze({ x: 0, y: 0 });
 interface Platform {
   raf: (fn: () => void) => unknown;
   caf: (h: unknown) => void;
+  /** Runs `fn` in a task of its own, after the one that asks. */
+  later: (fn: () => void) => unknown;
+  cancelLater: (h: unknown) => void;
   now: () => number;
   win: Window | null;
 }
@@ -49,6 +52,8 @@ const g = globalThis as Partial<Pick<typeof globalThis, 'performance'>>;
 const platform = (): Platform => ({
   raf,
   caf,
+  later: (fn) => setTimeout(fn, 0),
+  cancelLater: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   now: () => (typeof g.performance?.now === 'function' ? g.performance.now() : Date.now()),
   win: typeof window === 'undefined' ? null : window,
 });
@@ -135,12 +140,28 @@ export function createFallbackView(
     sizeStale = false;
   }
 
+  /**
+   * The HUD's edges in battle: read at the battle's first paint and after a resize, then at most
+   * once a refresh period, in a task after the frame that found them stale. The frame has laid the
+   * page out by then, so the read costs nothing; inside the paint, ahead of the frame's own writes,
+   * it forced a layout of its own into the frame. Edges that moved ask for a paint.
+   */
   let battleEdges: { at: number; edges: HudEdges } | null = null;
+  let edgesRead: unknown = null;
   function battleHud(): HudEdges {
-    const now = p.now();
-    if (!battleEdges || now - battleEdges.at >= BATTLE_HUD_REFRESH_MS)
-      battleEdges = { at: now, edges: hudEdgesOver(host as HTMLElement) };
+    if (!battleEdges) battleEdges = { at: p.now(), edges: hudEdgesOver(host as HTMLElement) };
+    else if (edgesRead === null && p.now() - battleEdges.at >= BATTLE_HUD_REFRESH_MS)
+      edgesRead = p.later(readBattleEdges);
     return battleEdges.edges;
+  }
+
+  function readBattleEdges(): void {
+    edgesRead = null;
+    if (s.destroyed) return;
+    const edges = hudEdgesOver(host as HTMLElement);
+    const moved = battleEdges === null || hudKey(edges) !== hudKey(battleEdges.edges);
+    battleEdges = { at: p.now(), edges };
+    if (moved) schedule();
   }
 
   // The last layout and what it was made from: the units' elements stay as they are while it holds.
@@ -338,7 +359,10 @@ export function createFallbackView(
     setPrep: change((priv: unknown, o?: unknown) => {
       if (applyPrep(s, priv, o)) endDrag();
     }),
-    enterBattle: change((field: unknown) => applyEnterBattle(s, field)),
+    enterBattle: change((field: unknown) => {
+      battleEdges = null;
+      applyEnterBattle(s, field);
+    }),
     pushSnapshot: frameChange((snap: unknown) => applySnapshot(s, snap)),
     pushEvents: frameChange((payload: unknown) => applyEvents(s, payload, p.now())),
     highlightTiles: change((tiles?: unknown, style?: unknown) => applyHighlight(s, tiles, style)),
@@ -396,6 +420,8 @@ export function createFallbackView(
       observer?.disconnect();
       if (frame !== null) p.caf(frame);
       frame = null;
+      if (edgesRead !== null) p.cancelLater(edgesRead);
+      edgesRead = null;
       try {
         render(null, root);
       } catch {
