@@ -234,6 +234,33 @@ describe('TileField opaque cover', () => {
 });
 
 describe('TileField art and external mode', () => {
+  it('draws the plain atlas only for a board built without art', () => {
+    const atlasCanvases: unknown[] = [];
+    configureTextures({
+      canvas: fakeCanvasFactory().create,
+      upload: (resource) => {
+        if (resource.width === 2048) atlasCanvases.push(resource);
+        return new PIXI.Texture({ source: new PIXI.TextureSource({ width: 4, height: 4 }) });
+      },
+      frame: (base) => new PIXI.Texture({ source: base.source }),
+    });
+    const art = {
+      key: '/art#1',
+      tiles: { source: {}, materials: {} },
+      images: new Map([['D', fakeCanvas(8, 8)]]),
+    };
+    const first = board().field;
+    first.setArt(art as never);
+    first.setStage(STAGE);
+    first.project(cam());
+    expect(atlasCanvases).toEqual([first.atlas.canvas]);
+    expect(first.atlas.key).toBe('/art#1');
+    const plain = board().field;
+    plain.setStage(STAGE);
+    expect(plain.atlas.key).toBe('');
+    expect(atlasCanvases).toHaveLength(2);
+  });
+
   it('swaps the atlas texture in place and keeps the coordinate map', () => {
     const { field } = board();
     field.setStage(STAGE);

@@ -10,6 +10,7 @@ import {
   innerOrigin,
   MATERIALS,
   materialSeed,
+  prepareTileAtlas,
   tileAtlas,
 } from '../../../../web/client/render/textures/atlas.js';
 import { configureTextures } from '../../../../web/client/render/textures/env.js';
@@ -181,5 +182,62 @@ describe('drawAtlas', () => {
     const placed = callsOf(atlas, 'drawImage');
     expect(placed).toHaveLength(46);
     expect(placed[45]!.slice(1)).toEqual([5 * 256, 5 * 256]);
+  });
+});
+
+describe('prepareTileAtlas', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  /** Slices that are always due, counting the pauses; `during` runs at the first one. */
+  const slices = (during: () => void = () => {}) => {
+    const s = {
+      pauses: 0,
+      due: () => true,
+      pause: async () => {
+        if (s.pauses++ === 0) during();
+      },
+    };
+    return s;
+  };
+  const drawnCells = (canvas: unknown) =>
+    callsOf(canvas as FakeCanvas, 'drawImage').map((args) => args.slice(1));
+
+  it('draws the same atlas as tileAtlas, a cell a task, from bitmaps of its images, and keeps it', async () => {
+    const sheet = { width: 2048, height: 2048 };
+    const bitmap = { width: 2048, height: 2048, close: vi.fn() };
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => bitmap),
+    );
+    const record = art('/a#1', { road: [{ src: 'D', rect: [0, 0, 64, 64] }] }, { D: sheet as never });
+    const s = slices();
+    const prepared = await prepareTileAtlas(record, s);
+    // Before the image's decode, after it, and between cells.
+    expect(s.pauses).toBe(2 + MATERIALS.length - 1);
+    expect(createImageBitmap).toHaveBeenCalledWith(sheet);
+    const sources = canvases.made.flatMap((c) =>
+      c.calls.filter((k) => k.op === 'drawImage').map((k) => k.args[0]),
+    );
+    expect(sources).toContain(bitmap);
+    expect(sources).not.toContain(sheet);
+    expect(bitmap.close).toHaveBeenCalledTimes(1);
+    expect(tileAtlas(record)).toBe(prepared);
+    expect(gpu.uploads).toHaveLength(1);
+    forgetAtlases();
+    vi.unstubAllGlobals();
+    expect(drawnCells(tileAtlas(record).canvas)).toEqual(drawnCells(prepared.canvas));
+    expect(prepared).toMatchObject({ art: true, artCount: 2, key: '/a#1' });
+  });
+
+  it('answers the atlas a board drew meanwhile, and a kept one at once', async () => {
+    let drawnMeanwhile: unknown = null;
+    const prepared = await prepareTileAtlas(
+      null,
+      slices(() => (drawnMeanwhile = tileAtlas())),
+    );
+    expect(prepared).toBe(drawnMeanwhile);
+    expect(gpu.uploads).toHaveLength(1);
+    const again = slices();
+    expect(await prepareTileAtlas(null, again)).toBe(prepared);
+    expect(again.pauses).toBe(0);
   });
 });

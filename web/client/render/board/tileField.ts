@@ -128,8 +128,9 @@ const paintsOpaque = (m: Container): boolean =>
 export class TileField {
   readonly layers: BoardLayers;
   readonly engine: BoardEngine;
-  atlas: TileAtlas;
   art: BoardArt | null = null;
+  /** Drawn when first needed: a board whose art comes before its first build never draws the plain one. */
+  private drawnAtlas: TileAtlas | null = null;
   stage: unknown = null;
   grid: StageGrid;
   levels: number[] = [0];
@@ -174,7 +175,6 @@ export class TileField {
     this.engine = o.engine ?? pageEngine();
     this.planeCache = o.planeCache ?? null;
     this.rowCopy = o.rowCopy ?? null;
-    this.atlas = tileAtlas();
     this.grid = parseStage(null, this.band, this.field);
     this.highlightGraphic = new this.engine.Graphics();
     this.airflowGraphic = new this.engine.Graphics();
@@ -196,6 +196,11 @@ export class TileField {
       point: this.point,
       unregister: (box) => this.boxMeshes.delete(box),
     };
+  }
+
+  get atlas(): TileAtlas {
+    this.drawnAtlas ??= tileAtlas(this.art);
+    return this.drawnAtlas;
   }
 
   // Grid queries
@@ -247,7 +252,7 @@ export class TileField {
     const next = art?.images ? art : null;
     if ((next?.key ?? undefined) === (this.art?.key ?? undefined) && this.shader) return;
     this.art = next;
-    this.atlas = tileAtlas(next);
+    this.drawnAtlas = null;
     if (this.shader) rebindShader(this.shader, this.atlas.texture);
     if (this.planeShader) rebindShader(this.planeShader, this.groundTexture());
     for (const box of this.boxMeshes) box.retexture();

@@ -15,6 +15,7 @@ import { ensureDamageFonts, FxSystem } from '../fx/fxSystem.js';
 import { requestSimProjectileSpeeds } from '../fx/projSpeeds.js';
 import { ImpostorAtlas } from '../impostor/atlas.js';
 import { IDENTITY } from '../prepTransform.js';
+import { prepareBoardAtlas } from '../textures/atlasPrepare.js';
 import { loadBoardArt } from '../textures/boardArt.js';
 import { refreshTierChips } from '../textures/tierChips.js';
 import { backdropTextures, shadowTexture } from '../textures/unitTextures.js';
@@ -333,8 +334,11 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
   s.tiles.setView(s.board.band, s.board.rect, s.board.field);
 
   const art = loadBoardArt(assets).then(
-    (a) => {
+    async (a) => {
       if (!s.destroyed && a) {
+        // Should it fail, the board draws the atlas when it takes the art.
+        await ignore(prepareBoardAtlas(a));
+        if (s.destroyed) return a;
         s.tiles.setArt(a);
         s.tiles.project(s.cam, true);
       }

@@ -5,8 +5,9 @@
  * are the same with and without art, so the board swaps the texture without touching its geometry.
  */
 import type { Texture } from 'pixi.js';
+import type { TaskSlices } from '../../slices/taskSlices.js';
 import type { UvMap, UvRect } from '../board/quads.js';
-import { ART_INNER_PX, type BoardArt, drawArtLayer, materialLayers } from './artLayers.js';
+import { ART_INNER_PX, type ArtImage, type BoardArt, drawArtLayer, materialLayers } from './artLayers.js';
 import { type CanvasLike, type Ctx2D, canvas2d, uploadTexture } from './env.js';
 import { MAT_DRAW, type Recipe } from './recipes/index.js';
 import { rng } from './rng.js';
@@ -161,18 +162,20 @@ function fillGutters(ctx: Ctx2D, canvas: CanvasLike): void {
 }
 
 /**
- * Draws an atlas canvas; `recipes` is open for tests. Each cell is composed on a cell-sized canvas
- * and then placed: stretching the gutters inside the 2048 px canvas itself copies all of it per
- * stroke, which costs seconds on a software-rendered page.
+ * Draws an atlas canvas one cell per step; `recipes` is open for tests. Each cell is composed on a
+ * cell-sized canvas and then placed: stretching the gutters inside the 2048 px canvas itself copies
+ * all of it per stroke, which costs seconds on a software-rendered page.
  */
-export function drawAtlas(
+function* atlasSteps(
   art: BoardArt | null,
-  recipes: Readonly<Record<string, Recipe>> = MAT_DRAW,
-): { canvas: CanvasLike; artCount: number } {
+  recipes: Readonly<Record<string, Recipe>>,
+): Generator<void, { canvas: CanvasLike; artCount: number }> {
   const { canvas, ctx } = canvas2d(ATLAS_PX, ATLAS_PX);
   const { canvas: cell, ctx: c } = canvas2d(CELL, CELL);
   let artCount = 0;
-  MATERIALS.forEach((key, i) => {
+  for (let i = 0; i < MATERIALS.length; i++) {
+    if (i > 0) yield;
+    const key = MATERIALS[i]!;
     c.clearRect(0, 0, CELL, CELL);
     c.save();
     c.beginPath();
@@ -184,18 +187,27 @@ export function drawAtlas(
     fillGutters(c, cell);
     const { x, y } = innerOrigin(i);
     ctx.drawImage(cell as unknown as CanvasImageSource, x - GUTTER, y - GUTTER);
-  });
+  }
   return { canvas, artCount };
 }
 
-const atlases = new Map<string, TileAtlas>();
+export function drawAtlas(
+  art: BoardArt | null,
+  recipes: Readonly<Record<string, Recipe>> = MAT_DRAW,
+): { canvas: CanvasLike; artCount: number } {
+  const steps = atlasSteps(art, recipes);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
 
-/** The atlas for board art (absent: the procedural look); built once per art key and kept for the page. */
-export function tileAtlas(art?: BoardArt | null): TileAtlas {
-  const key = typeof art?.key === 'string' ? art.key : '';
-  const cached = atlases.get(key);
-  if (cached) return cached;
-  const { canvas, artCount } = drawAtlas(art ?? null);
+const atlases = new Map<string, TileAtlas>();
+const keyOf = (art: BoardArt | null | undefined): string => (typeof art?.key === 'string' ? art.key : '');
+
+/** Keeps a drawn atlas for its key; the last art atlas replaces the one before it. */
+function remember(key: string, drawn: { canvas: CanvasLike; artCount: number }): TileAtlas {
+  const { canvas, artCount } = drawn;
   const texture = uploadTexture(canvas, { anisotropy: ATLAS_ANISOTROPY, repeat: false });
   const atlas: TileAtlas = { texture, uv: ATLAS_UV, canvas, art: artCount > 0, artCount, key };
   for (const [k, old] of atlases) {
@@ -209,6 +221,70 @@ export function tileAtlas(art?: BoardArt | null): TileAtlas {
   }
   atlases.set(key, atlas);
   return atlas;
+}
+
+/** The atlas for board art (absent: the procedural look); built once per art key and kept for the page. */
+export function tileAtlas(art?: BoardArt | null): TileAtlas {
+  const key = keyOf(art);
+  return atlases.get(key) ?? remember(key, drawAtlas(art ?? null));
+}
+
+/**
+ * Draws the atlas `tileAtlas(art)` answers between the page's tasks, a cell at a time, from its art
+ * images decoded ahead: drawn in one go, it held the page for over 100 ms when the board started.
+ */
+export async function prepareTileAtlas(
+  art: BoardArt | null,
+  slices: TaskSlices,
+  recipes: Readonly<Record<string, Recipe>> = MAT_DRAW,
+): Promise<TileAtlas> {
+  const key = keyOf(art);
+  const cached = atlases.get(key);
+  if (cached) return cached;
+  const decoded = art ? await decodedArt(art, slices) : null;
+  try {
+    const steps = atlasSteps(decoded?.art ?? null, recipes);
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return atlases.get(key) ?? remember(key, step.value);
+      if (slices.due()) await slices.pause();
+    }
+  } finally {
+    decoded?.release();
+  }
+}
+
+/**
+ * The art with its images decoded into bitmaps, one image a task: an image element is decoded by
+ * the first draw from it, in that draw's task, with the cells drawn after it (about 30 ms for a
+ * 2048 px sheet, where the bitmap takes about 18). One that cannot be turned into a bitmap is drawn
+ * as it is.
+ */
+async function decodedArt(
+  art: BoardArt,
+  slices: TaskSlices,
+): Promise<{ art: BoardArt; release: () => void }> {
+  const g = globalThis as Partial<Pick<typeof globalThis, 'createImageBitmap'>>;
+  if (typeof g.createImageBitmap !== 'function') return { art, release: () => {} };
+  const bitmaps: ImageBitmap[] = [];
+  const images = new Map<string, ArtImage>();
+  for (const [key, image] of art.images) {
+    images.set(key, image);
+    if ('getContext' in image) continue; // one of our canvases: nothing to decode
+    if (slices.due()) await slices.pause();
+    try {
+      const bitmap = await g.createImageBitmap(image);
+      bitmaps.push(bitmap);
+      images.set(key, bitmap as unknown as ArtImage);
+    } catch {
+      // Drawn from the element, decoded then.
+    }
+  }
+  if (slices.due()) await slices.pause();
+  const release = () => {
+    for (const b of bitmaps) b.close();
+  };
+  return { art: { ...art, images }, release };
 }
 
 /** Forgets every cached atlas (tests; the page keeps them for its life). */
