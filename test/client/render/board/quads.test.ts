@@ -17,6 +17,7 @@ import {
   viewLighting,
 } from '../../../../web/client/render/board/quads.js';
 import { Camera } from '../../../../web/client/render/camera/camera.js';
+import stages from '../../../../web/data/stages.json';
 
 const BLANK = '#'.repeat(21);
 const stage = (rows: Record<number, string>) => ({
@@ -180,6 +181,26 @@ describe('buildPlaneQuads', () => {
     const under = quads.find((q) => q.row === 10 && q.col === 10) as Quad;
     expect(under.ao).toEqual([0.4, 0.4, 0.4, 0.4].map((v) => expect.closeTo(v, 12)));
     expect(buildPlaneQuads(parseStage(null))[0].ao).toEqual([1, 1, 1, 1]);
+  });
+
+  it("gives each corner exactly the shadow of its distance to the nearest drawn tile, on a real stage's shape", () => {
+    const grid = parseStage(stages.act1autochess_m01);
+    const drawn = grid.flat().filter((t) => t.drawn);
+    const nearest = (px: number, py: number) => {
+      let best = Number.POSITIVE_INFINITY;
+      for (const t of drawn) {
+        const dx = Math.max(0, Math.abs(px - t.c) - 0.5);
+        const dy = Math.max(0, Math.abs(py - t.r) - 0.5);
+        best = Math.min(best, dx * dx + dy * dy);
+      }
+      return contactShadow(Math.sqrt(best));
+    };
+    const quads = buildPlaneQuads(grid);
+    expect(drawn.length).toBeGreaterThan(100);
+    for (const q of quads) {
+      const [x0, x1, y0, y1] = [q.col - 0.5, q.col + 0.5, q.row - 0.5, q.row + 0.5];
+      expect(q.ao).toEqual([nearest(x0, y1), nearest(x1, y1), nearest(x1, y0), nearest(x0, y0)]);
+    }
   });
 
   it.each([

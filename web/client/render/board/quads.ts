@@ -255,27 +255,52 @@ export function contactShadow(d: number): number {
   return (1 - 0.6 * Math.exp(-d / 0.9)) * (0.42 + 0.58 * Math.exp(-d / 7));
 }
 
+/**
+ * The contact shadow at a point from its distance to the nearest drawn tile. Each row's nearest
+ * drawn tile across is read once per column of points, so a point takes one sum per row rather than
+ * one per drawn tile: the plane's 2,279 corners against some 400 tiles took tens of ms. The sums are
+ * the same, so the shadows are too.
+ */
+function contactShadows(drawn: readonly { r: number; c: number }[]): (px: number, py: number) => number {
+  if (drawn.length === 0) return () => 1;
+  const columnsOf = new Map<number, number[]>();
+  for (const t of drawn) {
+    const cols = columnsOf.get(t.r);
+    if (cols) cols.push(t.c);
+    else columnsOf.set(t.r, [t.c]);
+  }
+  const rows = [...columnsOf.keys()];
+  const rowCols = rows.map((r) => columnsOf.get(r)!);
+  /** Per point column: per row, the least squared distance across to one of its drawn tiles. */
+  const across = new Map<number, Float64Array>();
+  return (px, py) => {
+    let near = across.get(px);
+    if (!near) {
+      near = new Float64Array(rows.length);
+      for (let i = 0; i < rows.length; i++) {
+        let least = Number.POSITIVE_INFINITY;
+        for (const c of rowCols[i]!) {
+          const dx = Math.max(0, Math.abs(px - c) - 0.5);
+          least = Math.min(least, dx * dx);
+        }
+        near[i] = least;
+      }
+      across.set(px, near);
+    }
+    let best = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < rows.length; i++) {
+      const dy = Math.max(0, Math.abs(py - rows[i]!) - 0.5);
+      best = Math.min(best, near[i]! + dy * dy);
+    }
+    return contactShadow(Math.sqrt(best));
+  };
+}
+
 /** The ground plane's cells under and around the board, with per-corner contact shadows. */
 export function buildPlaneQuads(grid: StageGrid, tilesPerRepeat: unknown = 5): Quad[] {
   const n = typeof tilesPerRepeat === 'number' ? tilesPerRepeat : Number.NaN;
   const T = Math.max(1, Number.isFinite(n) && n !== 0 ? n : 5);
-  const drawn = grid.flat().filter((t) => t.drawn);
-  const cache = new Map<string, number>();
-  const factor = (px: number, py: number): number => {
-    const key = `${px},${py}`;
-    let f = cache.get(key);
-    if (f === undefined) {
-      let best = Number.POSITIVE_INFINITY;
-      for (const t of drawn) {
-        const dx = Math.max(0, Math.abs(px - t.c) - 0.5);
-        const dy = Math.max(0, Math.abs(py - t.r) - 0.5);
-        best = Math.min(best, dx * dx + dy * dy);
-      }
-      f = drawn.length ? contactShadow(Math.sqrt(best)) : 1;
-      cache.set(key, f);
-    }
-    return f;
-  };
+  const factor = contactShadows(grid.flat().filter((t) => t.drawn));
   const z = -CLIFF_DEPTH;
   const quads: Quad[] = [];
   for (let y = PLANE.y0; y < PLANE.y1; y += PLANE.cell) {
