@@ -221,8 +221,8 @@ export function phaseLine(label, r) {
 }
 
 /**
- * A new player's solo match up to round 1's preparation, on the bench's seed. `step` is told the
- * name of each screen's action before it is taken.
+ * A new player's solo match up to round 1's preparation, on the bench's seed. `step` is told each
+ * screen's name before the action that opens it (the title's once it has loaded).
  */
 export async function toPreparation(page, url, step = async () => {}) {
   const t = { timeout: STEP_TIMEOUT_MS };
@@ -230,18 +230,18 @@ export async function toPreparation(page, url, step = async () => {}) {
   await page.goto(url);
   await step('title');
   await page.getByRole('textbox').fill('Bench');
-  await page.getByRole('button', { name: '开始' }).click();
   await step('lobby');
+  await page.getByRole('button', { name: '开始' }).click();
   await page.locator('.lobby__mode', { hasText: '独立模拟' }).click(t);
-  await page.getByRole('button', { name: '开始独立模拟' }).click(t);
   await step('room');
-  await page.getByRole('button', { name: '开始模拟' }).click(t);
+  await page.getByRole('button', { name: '开始独立模拟' }).click(t);
   await step('briefing');
-  await page.getByRole('button', { name: '准备就绪' }).click(t);
+  await page.getByRole('button', { name: '开始模拟' }).click(t);
   await step('draft');
+  await page.getByRole('button', { name: '准备就绪' }).click(t);
   await page.locator('.draft__card').first().click(t);
-  await page.getByRole('button', { name: '确认选择' }).click(t);
   await step('preparation');
+  await page.getByRole('button', { name: '确认选择' }).click(t);
   await page.locator('.gm[data-phase="PREP"]').waitFor(t);
   // The phase banner passes over the board first.
   await page.locator('.pbanner').waitFor({ state: 'detached', ...t });

@@ -2,8 +2,8 @@
 // tools/bench/pageTasks.mjs (each task listed) and the "page walk" bench (the figures). One fresh
 // page of `served` walks a solo match's title, lobby, room, briefing, draft and preparation into the
 // battle as the match-screen bench does, tracing the main thread, and every task over 16 ms of CPU
-// is returned with the screen it ran in (the screen whose action the walk took last before it) and
-// whose it is:
+// is returned with the screen it ran in (from the action that opens a screen to the one that opens
+// the next) and whose it is:
 // - "page": the page's own work;
 // - "decode": the browser decoding a response body for DevTools (the driver's network agent; a
 //   player's page has none);

@@ -5,6 +5,7 @@
  * are the same with and without art, so the board swaps the texture without touching its geometry.
  */
 import type { Texture } from 'pixi.js';
+import { runSteps, runStepsInSlices, type Steps } from '../../slices/steps.js';
 import type { TaskSlices } from '../../slices/taskSlices.js';
 import type { UvMap, UvRect } from '../board/quads.js';
 import { ART_INNER_PX, type ArtImage, type BoardArt, drawArtLayer, materialLayers } from './artLayers.js';
@@ -169,7 +170,7 @@ function fillGutters(ctx: Ctx2D, canvas: CanvasLike): void {
 function* atlasSteps(
   art: BoardArt | null,
   recipes: Readonly<Record<string, Recipe>>,
-): Generator<void, { canvas: CanvasLike; artCount: number }> {
+): Steps<{ canvas: CanvasLike; artCount: number }> {
   const { canvas, ctx } = canvas2d(ATLAS_PX, ATLAS_PX);
   const { canvas: cell, ctx: c } = canvas2d(CELL, CELL);
   let artCount = 0;
@@ -195,11 +196,7 @@ export function drawAtlas(
   art: BoardArt | null,
   recipes: Readonly<Record<string, Recipe>> = MAT_DRAW,
 ): { canvas: CanvasLike; artCount: number } {
-  const steps = atlasSteps(art, recipes);
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
+  return runSteps(atlasSteps(art, recipes));
 }
 
 const atlases = new Map<string, TileAtlas>();
@@ -243,12 +240,8 @@ export async function prepareTileAtlas(
   if (cached) return cached;
   const decoded = art ? await decodedArt(art, slices) : null;
   try {
-    const steps = atlasSteps(decoded?.art ?? null, recipes);
-    for (;;) {
-      const step = steps.next();
-      if (step.done) return atlases.get(key) ?? remember(key, step.value);
-      if (slices.due()) await slices.pause();
-    }
+    const drawn = await runStepsInSlices(atlasSteps(decoded?.art ?? null, recipes), slices);
+    return atlases.get(key) ?? remember(key, drawn);
   } finally {
     decoded?.release();
   }

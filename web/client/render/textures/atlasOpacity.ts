@@ -2,6 +2,7 @@
 // gutter keeps linear sampling inside it, but the coarser levels average it with the cells next to
 // it (the unused cells are transparent), so a material counts only when its own cell and all of
 // its neighbours have no transparent texel.
+import { runSteps, runStepsInSlices, type Steps } from '../../slices/steps.js';
 import type { TaskSlices } from '../../slices/taskSlices.js';
 import type { UvRect } from '../board/quads.js';
 import { ATLAS_COLS, ATLAS_PX, CELL, type TileAtlas } from './atlas.js';
@@ -13,7 +14,7 @@ const known = new WeakMap<TileAtlas, Uint8Array>();
  * Per cell, 1 when every texel of the cell is fully opaque; all 0 when the atlas cannot be read. One
  * row of cells per step.
  */
-function* opacitySteps(atlas: TileAtlas): Generator<void, Uint8Array> {
+function* opacitySteps(atlas: TileAtlas): Steps<Uint8Array> {
   const cells = new Uint8Array(ATLAS_COLS * ROWS);
   try {
     const ctx = atlas.canvas.getContext('2d');
@@ -46,24 +47,17 @@ function* opacitySteps(atlas: TileAtlas): Generator<void, Uint8Array> {
 function opaqueCells(atlas: TileAtlas): Uint8Array {
   const cached = known.get(atlas);
   if (cached) return cached;
-  const steps = opacitySteps(atlas);
-  let step = steps.next();
-  while (!step.done) step = steps.next();
-  known.set(atlas, step.value);
-  return step.value;
+  const cells = runSteps(opacitySteps(atlas));
+  known.set(atlas, cells);
+  return cells;
 }
 
 /** Reads the atlas's opaque cells between the page's tasks, ahead of the board's first build. */
 export async function prepareOpacity(atlas: TileAtlas, slices: TaskSlices): Promise<void> {
   if (known.has(atlas)) return;
-  const steps = opacitySteps(atlas);
-  for (let step = steps.next(); ; step = steps.next()) {
-    if (step.done) {
-      if (!known.has(atlas)) known.set(atlas, step.value);
-      return;
-    }
-    if (slices.due()) await slices.pause();
-  }
+  const cells = await runStepsInSlices(opacitySteps(atlas), slices);
+  // A build that could not wait read them meanwhile.
+  if (!known.has(atlas)) known.set(atlas, cells);
 }
 
 /** Whether the material at texture rectangle `u` samples opaque, mip bleed included. */
