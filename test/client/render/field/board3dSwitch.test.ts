@@ -15,6 +15,7 @@ import {
   setBoardMode,
   startBoard3d,
   switchableBox,
+  tries3d,
 } from '../../../../web/client/render/field/board3dSwitch.js';
 import type { ViewState } from '../../../../web/client/render/field/state.js';
 import { boardViewOf } from '../../../../web/client/render/field/viewKinds.js';
@@ -186,6 +187,23 @@ describe('trying the 3D board at creation', () => {
     expect(probe).not.toHaveBeenCalled();
     expect(r.deps.loads).toEqual([]);
   });
+
+  it.each([
+    ['auto', true, true],
+    ['auto', false, false],
+    ['2d', true, false],
+  ] as const)(
+    'with "%s" and a probe answering %s, tries the 3D board: %s, probing once',
+    async (pref, gpu, tries) => {
+      const probe = vi.fn(() => gpu);
+      const r = rig({ pref, probe });
+      expect(tries3d(r.s)).toBe(tries);
+      await startBoard3d(r.s);
+      expect(tries3d(r.s)).toBe(tries);
+      expect(probe).toHaveBeenCalledTimes(pref === '2d' ? 0 : 1);
+      expect(r.deps.loads.includes('art')).toBe(tries);
+    },
+  );
 
   it('never asks for the engine without board art listed', async () => {
     const r = rig({ pref: 'auto', listed: false });

@@ -50,6 +50,8 @@ export interface BoardLayer {
   error: string | null;
   recovery: Recovery;
   deps: Board3dDeps;
+  /** Whether the view's start tries a 3D board, once asked (`tries3d`). */
+  tries3d: boolean | null;
 }
 
 export function createBoardLayer(pref: BoardPreference, deps: Board3dDeps): BoardLayer {
@@ -59,6 +61,7 @@ export function createBoardLayer(pref: BoardPreference, deps: Board3dDeps): Boar
     error: null,
     recovery: { engine: null, pack: null, timer: null, tries: 0, since: 0, off: false, count: 0 },
     deps,
+    tries3d: null,
   };
 }
 
@@ -216,9 +219,16 @@ export async function setBoardMode(s: ViewState, mode: unknown): Promise<boolean
  * At creation, once the 2D board exists: tries the 3D board when it is wanted and the art is listed,
  * waiting for the loads at most `BOARD3D_WAIT_MS` (a later arrival still turns it on).
  */
+/** Whether the view's start tries a 3D board: the platform is probed once, by the first to ask. */
+export function tries3d(s: ViewState): boolean {
+  const L = s.layer;
+  L.tries3d ??= L.pref !== '2d' && L.deps.probe(L.pref === '3d');
+  return L.tries3d;
+}
+
 export function startBoard3d(s: ViewState): Promise<void> {
   const L = s.layer;
-  if (L.pref === '2d' || !L.deps.probe(L.pref === '3d')) return Promise.resolve();
+  if (!tries3d(s)) return Promise.resolve();
   const arrival = L.deps
     .artListed()
     .then((listed) => (listed ? Promise.all([L.deps.loadEngine(), L.deps.loadPack()]) : null))

@@ -33,6 +33,7 @@ import {
   createBoardLayer,
   startBoard3d,
   switchableBox,
+  tries3d,
 } from './board3dSwitch.js';
 import { hostSize, targetCamera } from './cameraFlight.js';
 import { createEmitter } from './events.js';
@@ -336,8 +337,9 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
   const art = loadBoardArt(assets).then(
     async (a) => {
       if (!s.destroyed && a) {
-        // Should it fail, the board draws the atlas when it takes the art.
-        await ignore(prepareBoardAtlas(a));
+        // Only for the 2D board: a 3D board draws the stage itself, and should it fall back, the 2D
+        // board draws the atlas at its first build, as it does should this fail.
+        if (!tries3d(s)) await ignore(prepareBoardAtlas(a));
         if (s.destroyed) return a;
         s.tiles.setArt(a);
         s.tiles.project(s.cam, true);
