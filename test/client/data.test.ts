@@ -16,6 +16,9 @@ const noWait = () => {
   return { waits, wait: async (ms: number) => void waits.push(ms) };
 };
 
+/** Turns given at once: under fake timers the store's timer turn would never come. */
+const atOnce = async (): Promise<void> => {};
+
 let warn: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -92,6 +95,33 @@ describe('load', () => {
     expect(await store.load('stages')).toEqual(big);
     expect(turns).toBeGreaterThan(1);
   });
+
+  it.each([
+    ['spent', 10, ['turn', 'parsed', 'turn', 'heard']],
+    ['left', 0, ['parsed', 'heard']],
+  ])(
+    'starts the table and the listeners in tasks of their own when the budget is %s',
+    async (_l, step, order) => {
+      const { fetch } = fakeFetch({ '/data/chess.json': [ok({ c1: { name: '甲' } })] });
+      const seen: string[] = [];
+      let t = 0;
+      const store = createDataStore({
+        fetch,
+        tables: {
+          chess: (raw: object) => {
+            seen.push('parsed');
+            return raw;
+          },
+        },
+        now: () => (t += step),
+        yieldTask: async () => void seen.push('turn'),
+      });
+      store.subscribe(() => seen.push('heard'));
+      await store.load('chess');
+      expect(seen).toEqual(order);
+      expect(store.lookup('chess', 'c1')).toEqual({ name: '甲' });
+    },
+  );
 
   it.each([
     ['a body that is not JSON', '{"a": 1,, "b"'],
@@ -189,7 +219,7 @@ describe('art manifests', () => {
   it('reports a hanging manifest missing after the time limit, then ready when a retry succeeds', async () => {
     vi.useFakeTimers();
     const { fetch } = fakeFetch({ '/data/assets.json': ['hang', ok({ ui: { 'a/b': '/assets/x.png' } })] });
-    const store = createDataStore({ fetch });
+    const store = createDataStore({ fetch, yieldTask: atOnce });
     const heard: string[] = [];
     store.subscribe((n) => heard.push(`${n}:${store.status(n)}`));
     const pending = store.load('assets');
@@ -224,7 +254,7 @@ describe('art manifests', () => {
           release = r;
         }),
     );
-    const store = createDataStore({ fetch: fetch as any, retryDelays: [], timeoutMs: 0 });
+    const store = createDataStore({ fetch: fetch as any, retryDelays: [], timeoutMs: 0, yieldTask: atOnce });
     const pending = store.load('local');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(store.status('local')).toBe('loading');
@@ -268,7 +298,7 @@ describe('stalled files', () => {
   it('a stall followed by an answer is ready after one retry', async () => {
     vi.useFakeTimers();
     const { fetch } = stallingFetch(1, { a: { chessId: 'a' } });
-    const store = createDataStore({ fetch, fileTimeoutMs: 1000 });
+    const store = createDataStore({ fetch, fileTimeoutMs: 1000, yieldTask: atOnce });
     const pending = store.load('chess');
     await vi.advanceTimersByTimeAsync(1000 + 600);
     expect(await pending).toEqual({ a: { chessId: 'a' } });

@@ -219,6 +219,9 @@ export function createDataStore<P extends TableParsers = {}, D extends DocumentP
 
   // The files load side by side; one budget keeps their slices from sharing a task.
   const slices = createTaskSlices(options.now, options.yieldTask);
+  const yieldIfDue = async (): Promise<void> => {
+    if (slices.due()) await slices.pause();
+  };
 
   const entries = new Map<string, Entry>();
   const listeners = new Set<DataListener>();
@@ -297,6 +300,9 @@ export function createDataStore<P extends TableParsers = {}, D extends DocumentP
       for (let n = 0; ; n++) {
         try {
           const value = await attempt(name);
+          // The file's last slice may have spent the task: its table and the screens it wakes
+          // start in a task of their own.
+          await yieldIfDue();
           const { tables, documents } = options.parsers ? await loadParsers(options.parsers) : given;
           entry.value = Object.hasOwn(documents, name) ? documents[name]!(value, warn) : value;
           entry.index = Object.hasOwn(tables, name) ? parsedIndex(name, entry.value, tables[name]!) : null;
@@ -334,6 +340,7 @@ export function createDataStore<P extends TableParsers = {}, D extends DocumentP
       console.error('[data] load failed', err);
       if (current()) entry.status = 'missing';
     }
+    if (entry.status === 'ready') await yieldIfDue();
     if (current() && !(announcedMissing && entry.status === 'missing')) notify(name);
     return entry.value;
   }
