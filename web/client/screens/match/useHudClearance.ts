@@ -1,12 +1,13 @@
-// What the corner buttons, the shop bar and the bond strip take from the HUD layer, handed to the
-// match screen's styles as CSS px: the corner's right edge (--hud-corner-r, from the layer's left
-// edge), so that the shop dock keeps its bar clear of it; the heights the corner and the open shop
-// bar reach up from the layer's bottom edge (--hud-corner-top, --hud-shop-top), so that the detail
-// card ends above them; and how far the bond strip reaches down from the layer's top edge
-// (--hud-strip-bottom), so that the contingency draft starts below it. All of them keep pixel
-// floors on a phone and grow past what the design unit alone allows for.
+// What the corner buttons, the shop bar and the bond strip take from the HUD layer, handed as CSS
+// px to the elements of the match screen that read them (ui/readerVars.ts): the corner's right edge
+// (--hud-corner-r, from the layer's left edge), so that the shop dock keeps its bar clear of it; the
+// heights the corner and the open shop bar reach up from the layer's bottom edge (--hud-corner-top,
+// --hud-shop-top), so that the detail card ends above them; and how far the bond strip reaches down
+// from the layer's top edge (--hud-strip-bottom), so that the contingency draft starts below it. All
+// of them keep pixel floors on a phone and grow past what the design unit alone allows for.
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type NextFrame, nextFrameOnce } from '../../ui/nextFrame.js';
+import { createReaderVars, type ReaderVars } from '../../ui/readerVars.js';
 
 export const CORNER_EDGE_VAR = '--hud-corner-r';
 export const CORNER_TOP_VAR = '--hud-corner-top';
@@ -18,6 +19,9 @@ const SHOP_BAR_SELECTOR = '.hud-shopdock .shopbar';
 const STRIP_SELECTOR = '.bstrip';
 /** The match screen's root: the overlays beside the HUD layer read the clearances too. */
 const SCREEN_SELECTOR = '.gm';
+/** The elements whose own declarations read the clearances: the shop dock, the detail cards and the choice overlay. */
+export const CLEARANCE_READERS = `${SCREEN_SELECTOR} :is(.hud-shopdock, .dcard, .spo)`;
+const CLEARANCE_VARS = [CORNER_EDGE_VAR, CORNER_TOP_VAR, SHOP_TOP_VAR, STRIP_BOTTOM_VAR] as const;
 
 export interface HudClearance {
   /** The corner group's right edge from the layer's left edge; 0 without it. */
@@ -60,15 +64,25 @@ export function useHudClearance(hudRef: { current: HTMLElement | null }, onShopM
   });
   const moved = useRef(onShopMoved);
   moved.current = onShopMoved;
+  const vars = useRef<{ screen: HTMLElement; out: ReaderVars } | null>(null);
   const apply = () => {
     const hud = hudRef.current;
     if (!hud) return;
     const c = hudClearance(hud);
-    const style = ((hud.closest(SCREEN_SELECTOR) as HTMLElement | null) ?? hud).style;
-    style.setProperty(CORNER_EDGE_VAR, `${c.cornerRight}px`);
-    style.setProperty(CORNER_TOP_VAR, `${c.cornerTop}px`);
-    style.setProperty(SHOP_TOP_VAR, `${c.shopTop}px`);
-    style.setProperty(STRIP_BOTTOM_VAR, `${c.stripBottom}px`);
+    const screen = (hud.closest(SCREEN_SELECTOR) as HTMLElement | null) ?? hud;
+    if (vars.current?.screen !== screen) {
+      vars.current?.out.release();
+      vars.current = {
+        screen,
+        out: createReaderVars({ readers: CLEARANCE_READERS, names: CLEARANCE_VARS, fallback: screen }),
+      };
+    }
+    vars.current.out.set({
+      [CORNER_EDGE_VAR]: c.cornerRight,
+      [CORNER_TOP_VAR]: c.cornerTop,
+      [SHOP_TOP_VAR]: c.shopTop,
+      [STRIP_BOTTOM_VAR]: c.stripBottom,
+    });
     if (c.shopTop !== watched.current.shopTop) {
       watched.current.shopTop = c.shopTop;
       if (c.shopTop > 0) moved.current?.();
@@ -82,7 +96,14 @@ export function useHudClearance(hudRef: { current: HTMLElement | null }, onShopM
   const frame = useRef<NextFrame | null>(null);
   frame.current ??= nextFrameOnce(apply);
   const later = frame.current;
-  useLayoutEffect(() => later.cancel, []);
+  useLayoutEffect(
+    () => () => {
+      later.cancel();
+      vars.current?.out.release();
+      vars.current = null;
+    },
+    [],
+  );
 
   useLayoutEffect(() => {
     const hud = hudRef.current;

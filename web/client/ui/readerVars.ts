@@ -1,0 +1,102 @@
+// Lengths measured at run time handed to the few elements whose own declarations read them. Set on
+// an ancestor, such a variable is inherited by everything below it, and each change restyles that
+// whole subtree; with stylesheets that compute most lengths from variables, that cost 7 to 11 ms a
+// change on the match screen. Here the variables are registered as lengths that are not inherited
+// and set by a rule of their own on the readers, so that a change restyles the readers alone.
+// Where the platform can do neither, they are set on the ancestor, inherited as before.
+
+export interface ReaderVarsOptions {
+  /** The elements that read the variables. */
+  readers: string;
+  names: readonly string[];
+  /** Where they are set where no rule of their own can be made; its subtree must hold the readers. */
+  fallback: HTMLElement;
+}
+
+export interface ReaderVars {
+  /** Sets every variable, in px; a change that changes nothing writes nothing. */
+  set(px: Readonly<Record<string, number>>): void;
+  /** Takes the variables back from the readers. */
+  release(): void;
+}
+
+type SheetDoc = Document & { adoptedStyleSheets: CSSStyleSheet[] };
+interface PropertyRegistry {
+  registerProperty(def: { name: string; syntax: string; inherits: boolean; initialValue: string }): void;
+}
+
+/** The names each registry took: a name is registered once for a document's life. */
+const registered = new WeakMap<PropertyRegistry, Set<string>>();
+
+function registry(doc: Document): PropertyRegistry | null {
+  const css = (doc.defaultView as (Window & { CSS?: Partial<PropertyRegistry> }) | null)?.CSS;
+  return typeof css?.registerProperty === 'function' ? (css as PropertyRegistry) : null;
+}
+
+function canAdopt(doc: Document): doc is SheetDoc {
+  const Sheet = (doc.defaultView as (Window & { CSSStyleSheet?: typeof CSSStyleSheet }) | null)
+    ?.CSSStyleSheet;
+  return (
+    Array.isArray((doc as Partial<SheetDoc>).adoptedStyleSheets) &&
+    typeof Sheet?.prototype?.replaceSync === 'function'
+  );
+}
+
+/** Registers `names` as lengths that are not inherited; false where the platform cannot. */
+function registerLengths(doc: Document, names: readonly string[]): boolean {
+  const reg = registry(doc);
+  if (!reg) return false;
+  let done = registered.get(reg);
+  if (!done) registered.set(reg, (done = new Set()));
+  for (const name of names) {
+    if (done.has(name)) continue;
+    try {
+      reg.registerProperty({ name, syntax: '<length>', inherits: false, initialValue: '0px' });
+    } catch (err) {
+      // Registered before by another copy of this module (a reloaded chunk): the same definition.
+      if ((err as { name?: unknown } | null)?.name !== 'InvalidModificationError') return false;
+    }
+    done.add(name);
+  }
+  return true;
+}
+
+export function createReaderVars({ readers, names, fallback }: ReaderVarsOptions): ReaderVars {
+  const doc = fallback.ownerDocument;
+  const Sheet = canAdopt(doc) ? doc.defaultView?.CSSStyleSheet : undefined;
+  const sheet = Sheet && registerLengths(doc, names) ? new Sheet() : null;
+  let text = '';
+  let adopted = false;
+
+  function write(next: string, px: Readonly<Record<string, number>>): void {
+    if (!sheet) {
+      for (const name of names) fallback.style.setProperty(name, `${px[name] ?? 0}px`);
+      return;
+    }
+    sheet.replaceSync(next);
+    if (!adopted) {
+      (doc as SheetDoc).adoptedStyleSheets = [...(doc as SheetDoc).adoptedStyleSheets, sheet];
+      adopted = true;
+    }
+  }
+
+  return {
+    set(px) {
+      const next = `${readers}{${names.map((n) => `${n}:${px[n] ?? 0}px`).join(';')}}`;
+      if (next === text) return;
+      text = next;
+      write(next, px);
+    },
+    release() {
+      text = '';
+      if (!sheet) {
+        for (const name of names) fallback.style.removeProperty(name);
+        return;
+      }
+      if (!adopted) return;
+      const d = doc as SheetDoc;
+      d.adoptedStyleSheets = d.adoptedStyleSheets.filter((s) => s !== sheet);
+      adopted = false;
+    },
+  };
+}
