@@ -18,7 +18,12 @@ function screen() {
   };
 }
 
-const opts = (fallback: HTMLElement) => ({ readers: '.scr .reader', names: ['--a', '--b'], fallback });
+const opts = (root: HTMLElement) => ({
+  doc: document,
+  readers: '.scr .reader',
+  names: ['--a', '--b'],
+  fallback: () => root,
+});
 const value = (el: Element, name: string) => getComputedStyle(el).getPropertyValue(name).trim();
 
 function stubRegistry(impl: (def: unknown) => void = () => {}) {
@@ -35,20 +40,21 @@ afterEach(() => {
 });
 
 describe('createReaderVars', () => {
-  it('sets the variables on the readers by a rule of their own, registered once as lengths not inherited', () => {
+  it('registers the variables once as lengths not inherited, as it is made, and sets them on the readers by a rule of their own', () => {
     const register = stubRegistry();
     const kept = new CSSStyleSheet();
     doc().adoptedStyleSheets = [kept];
     const { root, reader, other } = screen();
     const vars = createReaderVars(opts(root));
-    vars.set({ '--a': 12, '--b': 0 });
-    expect([value(reader, '--a'), value(reader, '--b')]).toEqual(['12px', '0px']);
-    expect([value(other, '--a'), root.style.getPropertyValue('--a')]).toEqual(['', '']);
-    createReaderVars(opts(root)).set({ '--a': 1, '--b': 1 });
     expect(register.mock.calls.map(([d]) => d)).toEqual([
       { name: '--a', syntax: '<length>', inherits: false, initialValue: '0px' },
       { name: '--b', syntax: '<length>', inherits: false, initialValue: '0px' },
     ]);
+    vars.set({ '--a': 12, '--b': 0 });
+    expect([value(reader, '--a'), value(reader, '--b')]).toEqual(['12px', '0px']);
+    expect([value(other, '--a'), root.style.getPropertyValue('--a')]).toEqual(['', '']);
+    createReaderVars(opts(root)).set({ '--a': 1, '--b': 1 });
+    expect(register).toHaveBeenCalledTimes(2);
 
     const replace = vi.spyOn(CSSStyleSheet.prototype, 'replaceSync');
     vars.set({ '--a': 12, '--b': 0 });
@@ -77,6 +83,20 @@ describe('createReaderVars', () => {
     expect(doc().adoptedStyleSheets).toEqual([]);
     vars.release();
     expect(root.style.getPropertyValue('--a')).toBe('');
+  });
+
+  it('without a rule of its own writes once its element is there, and moves with it', () => {
+    const { root } = screen();
+    const other = screen().root;
+    let at: HTMLElement | null = null;
+    const vars = createReaderVars({ ...opts(root), fallback: () => at });
+    vars.set({ '--a': 4, '--b': 4 });
+    at = root;
+    vars.set({ '--a': 4, '--b': 4 });
+    expect(root.style.getPropertyValue('--a')).toBe('4px');
+    at = other;
+    vars.set({ '--a': 4, '--b': 4 });
+    expect([root.style.getPropertyValue('--a'), other.style.getPropertyValue('--a')]).toEqual(['', '4px']);
   });
 
   it('takes a name registered before (a reloaded chunk) as its own', () => {

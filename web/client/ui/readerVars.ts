@@ -6,11 +6,15 @@
 // Where the platform can do neither, they are set on the ancestor, inherited as before.
 
 export interface ReaderVarsOptions {
+  doc: Document;
   /** The elements that read the variables. */
   readers: string;
   names: readonly string[];
-  /** Where they are set where no rule of their own can be made; its subtree must hold the readers. */
-  fallback: HTMLElement;
+  /**
+   * Where they are set where no rule of their own can be made: an element whose subtree holds the
+   * readers, or null while there is none.
+   */
+  fallback: () => HTMLElement | null;
 }
 
 export interface ReaderVars {
@@ -61,39 +65,49 @@ function registerLengths(doc: Document, names: readonly string[]): boolean {
   return true;
 }
 
-export function createReaderVars({ readers, names, fallback }: ReaderVarsOptions): ReaderVars {
-  const doc = fallback.ownerDocument;
+/**
+ * Registers the variables at once where the platform can: a registration restyles the whole
+ * document, so it is best made before the readers' screen is first styled (in its first render).
+ */
+export function createReaderVars({ doc, readers, names, fallback }: ReaderVarsOptions): ReaderVars {
   const Sheet = canAdopt(doc) ? doc.defaultView?.CSSStyleSheet : undefined;
   const sheet = Sheet && registerLengths(doc, names) ? new Sheet() : null;
   let text = '';
   let adopted = false;
+  /** The element the variables were set on, without a sheet. */
+  let holder: HTMLElement | null = null;
 
   function write(next: string, px: Readonly<Record<string, number>>): void {
-    if (!sheet) {
-      for (const name of names) fallback.style.setProperty(name, `${px[name] ?? 0}px`);
+    if (sheet) {
+      sheet.replaceSync(next);
+      if (!adopted) {
+        (doc as SheetDoc).adoptedStyleSheets = [...(doc as SheetDoc).adoptedStyleSheets, sheet];
+        adopted = true;
+      }
       return;
     }
-    sheet.replaceSync(next);
-    if (!adopted) {
-      (doc as SheetDoc).adoptedStyleSheets = [...(doc as SheetDoc).adoptedStyleSheets, sheet];
-      adopted = true;
-    }
+    const el = fallback();
+    if (el !== holder) clear();
+    holder = el;
+    for (const name of names) el?.style.setProperty(name, `${px[name] ?? 0}px`);
+  }
+
+  function clear(): void {
+    for (const name of names) holder?.style.removeProperty(name);
+    holder = null;
   }
 
   return {
     set(px) {
       const next = `${readers}{${names.map((n) => `${n}:${px[n] ?? 0}px`).join(';')}}`;
-      if (next === text) return;
+      if (next === text && (sheet !== null || holder === fallback())) return;
       text = next;
       write(next, px);
     },
     release() {
       text = '';
-      if (!sheet) {
-        for (const name of names) fallback.style.removeProperty(name);
-        return;
-      }
-      if (!adopted) return;
+      clear();
+      if (!sheet || !adopted) return;
       const d = doc as SheetDoc;
       d.adoptedStyleSheets = d.adoptedStyleSheets.filter((s) => s !== sheet);
       adopted = false;

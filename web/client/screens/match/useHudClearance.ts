@@ -20,7 +20,7 @@ const STRIP_SELECTOR = '.bstrip';
 /** The match screen's root: the overlays beside the HUD layer read the clearances too. */
 const SCREEN_SELECTOR = '.gm';
 /** The elements whose own declarations read the clearances: the shop dock, the detail cards and the choice overlay. */
-export const CLEARANCE_READERS = `${SCREEN_SELECTOR} :is(.hud-shopdock, .dcard, .spo)`;
+const CLEARANCE_READERS = `${SCREEN_SELECTOR} :is(.hud-shopdock, .dcard, .spo)`;
 const CLEARANCE_VARS = [CORNER_EDGE_VAR, CORNER_TOP_VAR, SHOP_TOP_VAR, STRIP_BOTTOM_VAR] as const;
 
 export interface HudClearance {
@@ -64,20 +64,24 @@ export function useHudClearance(hudRef: { current: HTMLElement | null }, onShopM
   });
   const moved = useRef(onShopMoved);
   moved.current = onShopMoved;
-  const vars = useRef<{ screen: HTMLElement; out: ReaderVars } | null>(null);
+  // Made in the first render, before the screen is first styled: registering the variables restyles
+  // the whole document, which at the first size report would have been a style pass of its own.
+  const vars = useRef<ReaderVars | null>(null);
+  if (!vars.current && typeof document !== 'undefined')
+    vars.current = createReaderVars({
+      doc: document,
+      readers: CLEARANCE_READERS,
+      names: CLEARANCE_VARS,
+      fallback: () => {
+        const hud = hudRef.current;
+        return hud ? ((hud.closest(SCREEN_SELECTOR) as HTMLElement | null) ?? hud) : null;
+      },
+    });
   const apply = () => {
     const hud = hudRef.current;
     if (!hud) return;
     const c = hudClearance(hud);
-    const screen = (hud.closest(SCREEN_SELECTOR) as HTMLElement | null) ?? hud;
-    if (vars.current?.screen !== screen) {
-      vars.current?.out.release();
-      vars.current = {
-        screen,
-        out: createReaderVars({ readers: CLEARANCE_READERS, names: CLEARANCE_VARS, fallback: screen }),
-      };
-    }
-    vars.current.out.set({
+    vars.current?.set({
       [CORNER_EDGE_VAR]: c.cornerRight,
       [CORNER_TOP_VAR]: c.cornerTop,
       [SHOP_TOP_VAR]: c.shopTop,
@@ -99,8 +103,7 @@ export function useHudClearance(hudRef: { current: HTMLElement | null }, onShopM
   useLayoutEffect(
     () => () => {
       later.cancel();
-      vars.current?.out.release();
-      vars.current = null;
+      vars.current?.release();
     },
     [],
   );
