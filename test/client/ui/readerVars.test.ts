@@ -70,41 +70,37 @@ describe('createReaderVars', () => {
 
   it.each([
     ['no registry', null],
-    ['a registry that refuses the definition', new SyntaxError('bad syntax')],
-  ])('with %s sets them on the fallback, inherited', (_label, refusal) => {
+    ['a registry that refuses the definition', () => new SyntaxError('bad syntax')],
+    [
+      'a name registered before (a reloaded chunk)',
+      () => new DOMException('registered', 'InvalidModificationError'),
+    ],
+  ])('with %s still sets them on the readers by their own rule', (_label, refusal) => {
     if (refusal)
       stubRegistry(() => {
-        throw refusal;
+        throw refusal();
       });
-    const { root } = screen();
-    const vars = createReaderVars(opts(root));
-    vars.set({ '--a': 7, '--b': 3 });
-    expect([root.style.getPropertyValue('--a'), root.style.getPropertyValue('--b')]).toEqual(['7px', '3px']);
-    expect(doc().adoptedStyleSheets).toEqual([]);
-    vars.release();
-    expect(root.style.getPropertyValue('--a')).toBe('');
-  });
-
-  it('without a rule of its own writes once its element is there, and moves with it', () => {
-    const { root } = screen();
-    const other = screen().root;
-    let at: HTMLElement | null = null;
-    const vars = createReaderVars({ ...opts(root), fallback: () => at });
-    vars.set({ '--a': 4, '--b': 4 });
-    at = root;
-    vars.set({ '--a': 4, '--b': 4 });
-    expect(root.style.getPropertyValue('--a')).toBe('4px');
-    at = other;
-    vars.set({ '--a': 4, '--b': 4 });
-    expect([root.style.getPropertyValue('--a'), other.style.getPropertyValue('--a')]).toEqual(['', '4px']);
-  });
-
-  it('takes a name registered before (a reloaded chunk) as its own', () => {
-    stubRegistry(() => {
-      throw new DOMException('registered', 'InvalidModificationError');
-    });
     const { root, reader } = screen();
     createReaderVars(opts(root)).set({ '--a': 5, '--b': 5 });
     expect([value(reader, '--a'), root.style.getPropertyValue('--a')]).toEqual(['5px', '']);
+  });
+
+  it('where no rule of its own can be made sets them on the fallback, inherited, registers nothing, and moves with it', () => {
+    const registerProperty = vi.fn();
+    const noSheets = { defaultView: { CSS: { registerProperty } } } as unknown as Document;
+    const { root } = screen();
+    const other = screen().root;
+    let at: HTMLElement | null = null;
+    const vars = createReaderVars({ ...opts(root), doc: noSheets, fallback: () => at });
+    vars.set({ '--a': 7, '--b': 3 });
+    at = root;
+    vars.set({ '--a': 7, '--b': 3 });
+    expect([root.style.getPropertyValue('--a'), root.style.getPropertyValue('--b')]).toEqual(['7px', '3px']);
+    at = other;
+    vars.set({ '--a': 7, '--b': 3 });
+    expect([root.style.getPropertyValue('--a'), other.style.getPropertyValue('--a')]).toEqual(['', '7px']);
+    vars.release();
+    expect(other.style.getPropertyValue('--a')).toBe('');
+    expect(registerProperty).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,10 @@
 // Lengths measured at run time handed to the few elements whose own declarations read them. Set on
 // an ancestor, such a variable is inherited by everything below it, and each change restyles that
 // whole subtree; with stylesheets that compute most lengths from variables, that cost 7 to 11 ms a
-// change on the match screen. Here the variables are registered as lengths that are not inherited
-// and set by a rule of their own on the readers, so that a change restyles the readers alone.
-// Where the platform can do neither, they are set on the ancestor, inherited as before.
+// change on the match screen. Here the variables are set by a rule of their own on the readers and
+// registered as lengths that are not inherited, so that a change restyles the readers alone (where
+// the platform cannot register them, the readers' subtrees too). Where it can make no such rule,
+// they are set on the ancestor, inherited as before, and nothing is registered.
 
 export interface ReaderVarsOptions {
   doc: Document;
@@ -46,10 +47,10 @@ function canAdopt(doc: Document): doc is SheetDoc {
   );
 }
 
-/** Registers `names` as lengths that are not inherited; false where the platform cannot. */
-function registerLengths(doc: Document, names: readonly string[]): boolean {
+/** Registers `names` as lengths that are not inherited, where the platform can. */
+function registerLengths(doc: Document, names: readonly string[]): void {
   const reg = registry(doc);
-  if (!reg) return false;
+  if (!reg) return;
   let done = registered.get(reg);
   if (!done) registered.set(reg, (done = new Set()));
   for (const name of names) {
@@ -58,20 +59,22 @@ function registerLengths(doc: Document, names: readonly string[]): boolean {
       reg.registerProperty({ name, syntax: '<length>', inherits: false, initialValue: '0px' });
     } catch (err) {
       // Registered before by another copy of this module (a reloaded chunk): the same definition.
-      if ((err as { name?: unknown } | null)?.name !== 'InvalidModificationError') return false;
+      // Anything else leaves the name inherited, which the readers' rule serves as well.
+      if ((err as { name?: unknown } | null)?.name !== 'InvalidModificationError') continue;
     }
     done.add(name);
   }
-  return true;
 }
 
 /**
- * Registers the variables at once where the platform can: a registration restyles the whole
- * document, so it is best made before the readers' screen is first styled (in its first render).
+ * Registers the variables at once: a registration restyles the whole document, so it is best made
+ * before the readers' screen is first styled (in its first render). Only beside a rule of its own:
+ * set on the ancestor, a variable that is not inherited would never reach the readers.
  */
 export function createReaderVars({ doc, readers, names, fallback }: ReaderVarsOptions): ReaderVars {
   const Sheet = canAdopt(doc) ? doc.defaultView?.CSSStyleSheet : undefined;
-  const sheet = Sheet && registerLengths(doc, names) ? new Sheet() : null;
+  const sheet = Sheet ? new Sheet() : null;
+  if (sheet) registerLengths(doc, names);
   let text = '';
   let adopted = false;
   /** The element the variables were set on, without a sheet. */

@@ -11,7 +11,7 @@ function Hud({ shop }: { shop: boolean }) {
   return html`<div class="gm"><div class="hud" ref=${ref}>
     <div class="gm__corner"></div>
     ${shop ? html`<div class="hud-shopdock"><div class="shopbar"></div></div>` : null}
-  </div></div>`;
+  </div><div class="spo"></div></div>`;
 }
 
 const rect = (top: number, height: number) =>
@@ -30,15 +30,25 @@ describe('useHudClearance', () => {
       return this.classList.contains('hud') ? rect(0, 400) : rect(0, 0);
     });
     const m = mount(html`<${Hud} shop=${true} />`);
-    const screen = m.root.querySelector<HTMLElement>('.gm')!;
+    // The clearances reach their readers (the choice overlay here) by a rule of their own; the
+    // screen's root does not carry them. This host keeps computed styles it has answered once.
+    const reader = m.root.querySelector<HTMLElement>('.spo')!;
+    const rule = () =>
+      (document as Document & { adoptedStyleSheets: CSSStyleSheet[] }).adoptedStyleSheets
+        .flatMap((sheet) =>
+          [...sheet.cssRules].filter((r) => reader.matches((r as CSSStyleRule).selectorText)),
+        )
+        .map((r) => (r as CSSStyleRule).style.getPropertyValue(SHOP_TOP_VAR).trim());
+    const shopTop = () => rule().join();
     expect(reads).toBe(0);
     layout.frame();
-    expect(screen.style.getPropertyValue(SHOP_TOP_VAR)).toBe('100px');
+    expect(shopTop()).toBe('100px');
+    expect(m.root.querySelector<HTMLElement>('.gm')!.style.getPropertyValue(SHOP_TOP_VAR)).toBe('');
 
     const before = reads;
     m.rerender(html`<${Hud} shop=${false} />`);
     expect(reads).toBe(before);
     layout.frame();
-    expect(screen.style.getPropertyValue(SHOP_TOP_VAR)).toBe('0px');
+    expect(shopTop()).toBe('0px');
   });
 });
