@@ -5,7 +5,7 @@ import { isObjectOrArray, type Rec } from '../shared/guards.js';
 import { parseTable, type TableParser, type Warn } from './data/table.js';
 import { responseText, type TextSource } from './slices/sliceDecode.js';
 import { parseInSlices } from './slices/sliceParse.js';
-import { createTaskSlices } from './slices/taskSlices.js';
+import { createTaskSlices, pauseIfDue } from './slices/taskSlices.js';
 
 export type FileStatus = 'idle' | 'loading' | 'ready' | 'missing';
 export type DataListener = (name: string) => void;
@@ -219,9 +219,6 @@ export function createDataStore<P extends TableParsers = {}, D extends DocumentP
 
   // The files load side by side; one budget keeps their slices from sharing a task.
   const slices = createTaskSlices(options.now, options.yieldTask);
-  const yieldIfDue = async (): Promise<void> => {
-    if (slices.due()) await slices.pause();
-  };
 
   const entries = new Map<string, Entry>();
   const listeners = new Set<DataListener>();
@@ -302,7 +299,7 @@ export function createDataStore<P extends TableParsers = {}, D extends DocumentP
           const value = await attempt(name);
           // The file's last slice may have spent the task: its table and the screens it wakes
           // start in a task of their own.
-          await yieldIfDue();
+          await pauseIfDue(slices);
           const { tables, documents } = options.parsers ? await loadParsers(options.parsers) : given;
           entry.value = Object.hasOwn(documents, name) ? documents[name]!(value, warn) : value;
           entry.index = Object.hasOwn(tables, name) ? parsedIndex(name, entry.value, tables[name]!) : null;
@@ -340,7 +337,7 @@ export function createDataStore<P extends TableParsers = {}, D extends DocumentP
       console.error('[data] load failed', err);
       if (current()) entry.status = 'missing';
     }
-    if (entry.status === 'ready') await yieldIfDue();
+    if (entry.status === 'ready') await pauseIfDue(slices);
     if (current() && !(announcedMissing && entry.status === 'missing')) notify(name);
     return entry.value;
   }

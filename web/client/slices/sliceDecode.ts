@@ -3,7 +3,7 @@
 // its stream instead, each chunk is decoded in pieces with a task between slices, and the text is
 // the same as `text()` would give (UTF-8, a leading byte-order mark dropped, bad bytes replaced).
 
-import type { TaskSlices } from './taskSlices.js';
+import { pauseIfDue, type TaskSlices } from './taskSlices.js';
 
 /** Bytes decoded in one call: small enough that a piece stays far within a slice on a slow phone. */
 export const DECODE_PIECE_BYTES = 64 * 1024;
@@ -23,7 +23,7 @@ export async function readTextInSlices(reader: ByteReader, slices: TaskSlices): 
       if (done) break;
       if (!value) continue;
       for (let at = 0; at < value.length; at += DECODE_PIECE_BYTES) {
-        if (slices.due()) await slices.pause();
+        await pauseIfDue(slices);
         parts.push(decoder.decode(value.subarray(at, at + DECODE_PIECE_BYTES), { stream: true }));
       }
     }

@@ -3,7 +3,7 @@
 // strings and nesting, and each run of members is parsed on its own, with a task between slices.
 // The result equals `JSON.parse` of the whole text; a text that is not JSON throws as it would.
 
-import type { TaskSlices } from './taskSlices.js';
+import { pauseIfDue, type TaskSlices } from './taskSlices.js';
 
 /** Characters of members parsed together: large enough that the calls cost nothing beside them. */
 export const PARSE_CHUNK_CHARS = 64 * 1024;
@@ -76,7 +76,7 @@ export async function parseInSlices(text: string, slices: TaskSlices): Promise<u
         return out;
       }
     } else if (c === COMMA && depth === 1 && i - from >= PARSE_CHUNK_CHARS) {
-      if (slices.due()) await slices.pause();
+      await pauseIfDue(slices);
       add(text.slice(from, i));
       from = i + 1;
     }

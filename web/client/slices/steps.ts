@@ -1,6 +1,6 @@
 // Work written as a generator that yields between its pieces, run at once or between the page's
 // tasks: the same pieces either way, so the two give the same result.
-import type { TaskSlices } from './taskSlices.js';
+import { pauseIfDue, type TaskSlices } from './taskSlices.js';
 
 export type Steps<T> = Generator<void, T>;
 
@@ -16,6 +16,6 @@ export async function runStepsInSlices<T>(steps: Steps<T>, slices: TaskSlices): 
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
-    if (slices.due()) await slices.pause();
+    await pauseIfDue(slices);
   }
 }

@@ -15,6 +15,11 @@ export interface TaskSlices {
   pause(): Promise<void>;
 }
 
+/** Gives the page its turn when the task's budget is spent; at once otherwise. */
+export async function pauseIfDue(slices: TaskSlices): Promise<void> {
+  if (slices.due()) await slices.pause();
+}
+
 const g = globalThis as Partial<Pick<typeof globalThis, 'performance' | 'setTimeout'>>;
 const pageNow = (): number => (typeof g.performance?.now === 'function' ? g.performance.now() : Date.now());
 const nextTask = (): Promise<void> => new Promise((done) => g.setTimeout?.(done, 0) ?? done());

@@ -215,10 +215,6 @@ export async function setBoardMode(s: ViewState, mode: unknown): Promise<boolean
   return enable3d(s, engine, pack);
 }
 
-/**
- * At creation, once the 2D board exists: tries the 3D board when it is wanted and the art is listed,
- * waiting for the loads at most `BOARD3D_WAIT_MS` (a later arrival still turns it on).
- */
 /** Whether the view's start tries a 3D board: the platform is probed once, by the first to ask. */
 export function tries3d(s: ViewState): boolean {
   const L = s.layer;
@@ -226,6 +222,10 @@ export function tries3d(s: ViewState): boolean {
   return L.tries3d;
 }
 
+/**
+ * At creation, once the 2D board exists: tries the 3D board when it is wanted and the art is listed,
+ * waiting for the loads at most `BOARD3D_WAIT_MS` (a later arrival still turns it on).
+ */
 export function startBoard3d(s: ViewState): Promise<void> {
   const L = s.layer;
   if (!tries3d(s)) return Promise.resolve();

@@ -6,7 +6,7 @@
  */
 import type { Texture } from 'pixi.js';
 import { runSteps, runStepsInSlices, type Steps } from '../../slices/steps.js';
-import type { TaskSlices } from '../../slices/taskSlices.js';
+import { pauseIfDue, type TaskSlices } from '../../slices/taskSlices.js';
 import type { UvMap, UvRect } from '../board/quads.js';
 import { ART_INNER_PX, type ArtImage, type BoardArt, drawArtLayer, materialLayers } from './artLayers.js';
 import { type CanvasLike, type Ctx2D, canvas2d, uploadTexture } from './env.js';
@@ -264,7 +264,7 @@ async function decodedArt(
   for (const [key, image] of art.images) {
     images.set(key, image);
     if ('getContext' in image) continue; // one of our canvases: nothing to decode
-    if (slices.due()) await slices.pause();
+    await pauseIfDue(slices);
     try {
       const bitmap = await g.createImageBitmap(image);
       bitmaps.push(bitmap);
@@ -273,7 +273,7 @@ async function decodedArt(
       // Drawn from the element, decoded then.
     }
   }
-  if (slices.due()) await slices.pause();
+  await pauseIfDue(slices);
   const release = () => {
     for (const b of bitmaps) b.close();
   };
