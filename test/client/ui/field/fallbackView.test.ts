@@ -332,14 +332,20 @@ describe('battles on the DOM board', () => {
 
   it('registers field units at full health and follows snapshots of its own field only', () => {
     battle();
-    expect((unit('a')!.querySelector('.ff__bar--hp > i') as HTMLElement).style.width).toBe('100%');
+    expect((unit('a')!.querySelector('.ff__bar--hp > i') as HTMLElement).style.backgroundSize).toBe(
+      '100% 100%',
+    );
     expect(unit('b')!.querySelector('.ff__bar--sp')).toBeNull();
     v.view.pushSnapshot({ fieldId: 'f1', units: [tuple('a', 25, 0, 16), ['short'], 'bad'] });
     v.view.pushSnapshot({ fieldId: 'other', units: [] });
     v.paint();
     expect(unit('b')).toBeNull();
-    expect((unit('a')!.querySelector('.ff__bar--hp > i') as HTMLElement).style.width).toBe('25%');
-    expect((unit('a')!.querySelector('.ff__bar--sp > i') as HTMLElement).style.width).toBe('50%');
+    expect((unit('a')!.querySelector('.ff__bar--hp > i') as HTMLElement).style.backgroundSize).toBe(
+      '25% 100%',
+    );
+    expect((unit('a')!.querySelector('.ff__bar--sp > i') as HTMLElement).style.backgroundSize).toBe(
+      '50% 100%',
+    );
     expect(unit('a')!.className).toContain('ff__unit--skill');
     v.view.pushSnapshot({ units: [tuple('a', 0, 4)] });
     v.paint();
@@ -410,6 +416,41 @@ describe('battles on the DOM board', () => {
     const [c, d] = [place(floats[2]!), place(floats[3]!)];
     expect(c[0] !== d[0] || c[1] !== d[1]).toBe(true);
   });
+
+  it.each([1, 2, 3])(
+    'a rising number keeps to whole device pixels at ratio %d, and a frame that moves it less writes nothing',
+    async (dpr) => {
+      vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(dpr);
+      battle();
+      v.view.pushEvents([['dmg', 'a', 5, 'phys']]);
+      v.paint();
+      const f = v.$('.ff__float') as HTMLElement;
+      let writes = 0;
+      const seen = new MutationObserver((records) => {
+        writes += records.length;
+      });
+      seen.observe(f, { attributes: true, attributeFilter: ['style'] });
+      const shown = new Set<string>();
+      const frames = 50;
+      for (let i = 0; i < frames; i++) {
+        v.advance(16);
+        v.paint();
+        const m = /^translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(f.style.transform)!;
+        for (const c of [Number(m[1]), Number(m[2])])
+          expect(Math.abs(c * dpr - Math.round(c * dpr))).toBeLessThan(1e-6);
+        expect(
+          Math.abs(Number(f.style.opacity) * 20 - Math.round(Number(f.style.opacity) * 20)),
+        ).toBeLessThan(1e-9);
+        shown.add(f.style.transform);
+        shown.add(`opacity ${f.style.opacity}`);
+      }
+      await Promise.resolve();
+      seen.disconnect();
+      // A write for each new place or opacity, none for a frame that shows the same.
+      expect(shown.size).toBeGreaterThan(2);
+      expect(writes).toBeLessThanOrEqual(shown.size);
+    },
+  );
 
   it('a spawn registers a deploying unit; a press on a unit clicks at once with its piece uid', () => {
     battle();
@@ -594,7 +635,7 @@ describe('battle paints on the DOM board render what changed only', () => {
     expect(hit).toEqual({ changed: ['b:style', 'c:style'], rendered: [] });
     expect(v.$('[data-unit="b"]')).toBe(b);
     expect(b.style.transform).toBe(before);
-    expect((v.$('[data-unit="c"] .ff__bar--hp > i') as HTMLElement).style.width).toBe('40%');
+    expect((v.$('[data-unit="c"] .ff__bar--hp > i') as HTMLElement).style.backgroundSize).toBe('40% 100%');
     const same = changesOf(() => {
       v.view.pushSnapshot({ units: [at('a', 1), at('b', 2), at('c', 3, 40)] });
       v.paint();
@@ -622,7 +663,7 @@ describe('battle paints on the DOM board render what changed only', () => {
     v.view.pushSnapshot({ units: [at('a', 1), at('b', 3, 60), at('c', 3)] });
     v.paint();
     expect(b.style.transform).toBe(first);
-    expect((b.querySelector('.ff__bar--hp > i') as HTMLElement).style.width).toBe('60%');
+    expect((b.querySelector('.ff__bar--hp > i') as HTMLElement).style.backgroundSize).toBe('60% 100%');
     v.advance(PLACE_MS / 2);
     v.paint();
     expect(b.style.transform).not.toBe(first);
@@ -680,7 +721,7 @@ describe('battle paints on the DOM board render what changed only', () => {
       'b',
       'c',
     ]);
-    expect((v.$('[data-unit="a"] .ff__bar--hp > i') as HTMLElement).style.width).toBe('50%');
+    expect((v.$('[data-unit="a"] .ff__bar--hp > i') as HTMLElement).style.backgroundSize).toBe('50% 100%');
     expect(v.root.querySelectorAll('.ff__float')).toHaveLength(1);
   });
 

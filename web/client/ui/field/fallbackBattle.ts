@@ -39,7 +39,11 @@ export interface BattleInput {
 const samePlace = (a: UnitTuple, b: UnitTuple): boolean => Object.is(a[1], b[1]) && Object.is(a[2], b[2]);
 
 const clamp01 = (v: number): number => (v > 0 ? Math.min(1, v) : 0);
-const pct = (v: number, of: number): string => `${of > 0 ? clamp01(v / of) * 100 : 0}%`;
+/**
+ * A bar's fill as the size of its background: a width would lay the unit out again on every hit,
+ * and a transform would give each bar a layer property of its own to merge every frame.
+ */
+const fillSize = (v: number, of: number): string => `${of > 0 ? clamp01(v / of) * 100 : 0}% 100%`;
 
 const unitCentre = (box: BoardBox, t: UnitTuple): [number, number] => [
   (t[1] - box.rect.c0 + 0.5) * box.tile,
@@ -138,7 +142,7 @@ export function createUnitLayer(host: HTMLElement, press: UnitPress) {
   function look(d: DrawnUnit, t: UnitTuple, was: UnitTuple | null): void {
     const changed = (i: number) => was === null || !Object.is(t[i], was[i]);
     if (changed(7) || changed(8)) d.el.className = unitClass(d.info, t);
-    if (changed(3) || changed(4)) d.hp.style.width = pct(Number(t[3]), Number(t[4]));
+    if (changed(3) || changed(4)) d.hp.style.backgroundSize = fillSize(Number(t[3]), Number(t[4]));
     if (!changed(5) && !changed(6)) return;
     const showsSp = d.info.side !== 'enemy' && Number(t[6]) > 0;
     if (showsSp && !d.sp) {
@@ -149,7 +153,7 @@ export function createUnitLayer(host: HTMLElement, press: UnitPress) {
       d.sp.parentElement?.remove();
       d.sp = null;
     }
-    if (d.sp) d.sp.style.width = pct(Number(t[5]), Number(t[6]));
+    if (d.sp) d.sp.style.backgroundSize = fillSize(Number(t[5]), Number(t[6]));
   }
 
   function place(d: DrawnUnit, box: BoardBox, t: UnitTuple): void {
@@ -219,10 +223,20 @@ export function createUnitLayer(host: HTMLElement, press: UnitPress) {
 
 interface DrawnFloat {
   el: HTMLSpanElement;
+  /** What was last written, so that a frame that moves nothing writes nothing. */
   text: string;
+  transform: string;
+  opacity: string;
 }
 
-/** The damage numbers: one element per number while it lives, moved and faded in place. */
+/** Opacity steps of a number's fade: finer than the eye follows over its quarter second. */
+const ALPHA_STEPS = 20;
+
+/**
+ * The damage numbers: one element per number while it lives, moved and faded in place. Places are
+ * kept to whole device pixels and opacity to twentieths: a number rises a fraction of a pixel a
+ * frame, and each write restyles and repaints it, so most frames of a slow rise write nothing.
+ */
 export function createFloatLayer(host: HTMLElement) {
   const doc = host.ownerDocument;
   const drawn = new Map<number, DrawnFloat>();
@@ -230,6 +244,8 @@ export function createFloatLayer(host: HTMLElement) {
   function update({ s, box, now }: Pick<BattleInput, 's' | 'box' | 'now'>, shown: boolean): void {
     const seen = new Set<number>();
     if (shown) {
+      const dpr = doc.defaultView?.devicePixelRatio || 1;
+      const snap = (v: number) => Math.round(v * dpr) / dpr;
       const anchorOf = (unitId: string): [number, number] | null => {
         const t = s.snapUnits.get(unitId);
         if (!t) return null;
@@ -251,8 +267,16 @@ export function createFloatLayer(host: HTMLElement) {
           f.text = text;
         }
         // Moved by its transform, which lays nothing out again; the style's own centring follows.
-        f.el.style.transform = `translate(${px(d.x)}, ${px(d.y)}) ${FLOAT_ANCHOR}`;
-        f.el.style.opacity = String(d.alpha);
+        const transform = `translate(${px(snap(d.x))}, ${px(snap(d.y))}) ${FLOAT_ANCHOR}`;
+        if (transform !== f.transform) {
+          f.el.style.transform = transform;
+          f.transform = transform;
+        }
+        const opacity = String(Math.round(d.alpha * ALPHA_STEPS) / ALPHA_STEPS);
+        if (opacity !== f.opacity) {
+          f.el.style.opacity = opacity;
+          f.opacity = opacity;
+        }
       }
     }
     for (const [key, f] of drawn)
@@ -265,7 +289,7 @@ export function createFloatLayer(host: HTMLElement) {
   function make(float: Float): DrawnFloat {
     const el = doc.createElement('span');
     el.className = `ff__float ff__float--${float.type}`;
-    return { el, text: '' };
+    return { el, text: '', transform: '', opacity: '' };
   }
 
   function clear(): void {
