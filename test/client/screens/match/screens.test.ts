@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { h } from 'preact';
+import { h, options } from 'preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { audio } from '../../../../web/client/audio/index.js';
 import { data } from '../../../../web/client/data.js';
-import { BandDraftScreen } from '../../../../web/client/screens/match/BandDraftScreen.js';
+import { BandDraftScreen, CLOCK_TICK_MS } from '../../../../web/client/screens/match/BandDraftScreen.js';
 import { BriefingScreen } from '../../../../web/client/screens/match/BriefingScreen.js';
+import { DraftCard } from '../../../../web/client/screens/match/DraftCard.js';
 import { GameScreen } from '../../../../web/client/screens/match/GameScreen.js';
 import { ResultScreen } from '../../../../web/client/screens/match/ResultScreen.js';
 import { emptyMatch, initialState, store } from '../../../../web/client/store.js';
@@ -311,6 +312,58 @@ describe('with the fixture data', () => {
       expect(text(root)).toContain('联合模拟在选择策略时可以进行一次跳过；本局不限时');
       expect(focusCalls()).toHaveLength(0);
       expect(button(root, '跳过（已用）')?.disabled).toBe(true);
+    });
+
+    it('a highlight redraws the two cards it moves between, a teammate pick the one it lands on', async () => {
+      setMatch(coop({}, { turn: ME }));
+      const root = show(h(BandDraftScreen, null));
+      await flush();
+      const cards = root.querySelectorAll('.draft__card');
+      expect(cards.length).toBeGreaterThan(2);
+      const drawn = vi.spyOn(DraftCard.prototype, 'render');
+      await act(async () => (root.querySelector('[data-band="band_titoklaen"]') as HTMLElement).click());
+      expect(drawn.mock.calls.map(([p]) => [p.band.bandId, p.selected]).sort()).toEqual([
+        ['band_lethidei', false],
+        ['band_titoklaen', true],
+      ]);
+      expect(root.querySelector('.draft__card.is-sel')?.getAttribute('data-band')).toBe('band_titoklaen');
+      drawn.mockClear();
+      setMatch(coop({}, { turn: ME, picks: { kal: 'band_lethidei' } }));
+      await flush();
+      expect(drawn.mock.calls.map(([p]) => [p.band.bandId, p.taken])).toEqual([['band_lethidei', true]]);
+      expect(root.querySelector('[data-band="band_lethidei"]')?.classList.contains('is-taken')).toBe(true);
+      expect(root.querySelector('[data-band="band_lethidei"] .draft__pickers')?.children).toHaveLength(1);
+      drawn.mockRestore();
+    });
+
+    it('a timed turn redraws the draft once a second, as its seconds turn, and none of its cards', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+      const before = options.diffed;
+      const cards = vi.spyOn(DraftCard.prototype, 'render');
+      try {
+        setMatch(coop({ deadline: Date.now() + 20_000 }));
+        const root = show(h(BandDraftScreen, null));
+        await flush();
+        const secs = () => root.querySelector('.draft__row.is-current .draft__state')?.textContent?.trim();
+        expect(secs()).toBe('决策中 20s');
+        cards.mockClear();
+        let screens = 0;
+        options.diffed = (vnode) => {
+          if (vnode.type === BandDraftScreen) screens++;
+          before?.(vnode);
+        };
+        for (let i = 0; i < 12; i++)
+          await act(async () => {
+            vi.advanceTimersByTime(CLOCK_TICK_MS);
+          });
+        expect(secs()).toBe('决策中 17s');
+        expect(screens).toBe(3);
+        expect(cards).not.toHaveBeenCalled();
+      } finally {
+        options.diffed = before;
+        cards.mockRestore();
+        vi.useRealTimers();
+      }
     });
 
     it('a spectator has no row, no turn and sends no focus report', async () => {

@@ -1,7 +1,7 @@
 // The strategy draft: the pick order, the band grid, the highlighted band's details, confirm and
 // skip, the focus reports a timeout relies on, and the read-only match information dialog.
 
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { normalizeDraft, sortedPlayers } from '../../../shared/match/normalize.js';
 import { isText } from '../../../shared/match/values.js';
 import type { MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
@@ -23,8 +23,9 @@ import { matchInfoModel } from '../../ui/hud/matchInfoModel.js';
 import { StepHeader } from '../../ui/hud/StepHeader.js';
 import { Icon } from '../../ui/icons.js';
 import { bandOffBonds, bandOffLine, modeOffBonds } from '../../ui/match/bonds.js';
-import { secondsLeft, useTicker } from '../../ui/ticker.js';
+import { secondsLeft, useTickerWhen } from '../../ui/ticker.js';
 import { isSoloMatch } from './briefingRules.js';
+import { DraftCard } from './DraftCard.js';
 import {
   allowedBands,
   autoPickBand,
@@ -38,12 +39,7 @@ import {
 
 export const CLOCK_TICK_MS = 250;
 const TAB_VOLUME = 0.5;
-const PICKERS_SHOWN = 4;
-
-export function BandOffTag({ names }: { names: string[] }) {
-  if (names.length === 0) return null;
-  return html`<span class="draft__off-tag" title=${bandOffLine(names)}>本局禁用</span>`;
-}
+const NO_PICKERS: readonly PublicPlayer[] = Object.freeze([]);
 
 export function BandOffNote({ names }: { names: string[] }) {
   if (names.length === 0) return null;
@@ -83,6 +79,11 @@ export function BandDraftScreen() {
   const [skipped, setSkipped] = useState(false);
   const [infoOpen, setInfoOpen] = useState(false);
   const lastReported = useRef<string | null>(null);
+  // One function for every render, so that the grid's cards stay as they are.
+  const highlight = useCallback((id: string) => {
+    setSel(id);
+    audio.sfx('tab', { volume: TAB_VOLUME });
+  }, []);
 
   const p: MatchPublic = pub ?? {};
   const mode = modeOf(game.config, p.modeId);
@@ -111,7 +112,10 @@ export function BandDraftScreen() {
     typeof rawDraft.turnSeconds === 'number' && rawDraft.turnSeconds > 0
       ? Math.round(rawDraft.turnSeconds)
       : null;
-  useTicker(clock ? CLOCK_TICK_MS : 0);
+  // The clock ticks four times a second to turn the seconds on time; the draft draws them once.
+  useTickerWhen(clock ? CLOCK_TICK_MS : 0, String(turnSecs), () =>
+    String(clock ? secondsLeft(clock.deadline) : null),
+  );
 
   // The default highlight follows the draft, never the player's own choice.
   const takenKey = [...taken.keys()].sort().join(',');
@@ -154,10 +158,6 @@ export function BandDraftScreen() {
     setBusy('skip');
     if (await actions.bandSkip()) setSkipped(true);
     setBusy(null);
-  };
-  const highlight = (id: string) => {
-    setSel(id);
-    audio.sfx('tab', { volume: TAB_VOLUME });
   };
 
   const rows = solo
@@ -235,30 +235,17 @@ export function BandDraftScreen() {
       <div class="draft__grid" role="listbox" aria-label="策略">
         ${bands.map((b) => {
           const id = b.bandId as string;
-          const names = offNames(b);
-          const isTaken = taken.has(id);
-          const who = pickers.get(id) ?? [];
-          return html`<button
-            type="button"
-            role="option"
-            aria-selected=${sel === id}
-            class=${cx('draft__card', sel === id && 'is-sel', isTaken && 'is-taken', ownPick === id && 'is-mine')}
-            title=${isTaken ? '队友已选' : names.length > 0 ? bandOffLine(names) : undefined}
-            data-band=${id}
-            onClick=${() => highlight(id)}
-          >
-            <${BandIcon} bandId=${id} size="lg" />
-            <b class="draft__card-name">${nameOf(b)}</b>
-            <span class="draft__card-foot">
-              <${LpTower} value=${b.totalHp} size="sm" />
-              <${BandOffTag} names=${names} />
-            </span>
-            <span class="draft__pickers">
-              ${who.slice(0, PICKERS_SHOWN).map((r) => html`<${PlayerAvatar} player=${r} size="sm" />`)}
-            </span>
-            ${isTaken ? html`<span class="draft__stamp">队友已选</span>` : null}
-            ${ownPick === id ? html`<span class="draft__badge">已选择</span>` : null}
-          </button>`;
+          return html`<${DraftCard}
+            key=${id}
+            band=${b}
+            name=${nameOf(b)}
+            selected=${sel === id}
+            taken=${taken.has(id)}
+            mine=${ownPick === id}
+            offNames=${offNames(b)}
+            pickers=${pickers.get(id) ?? NO_PICKERS}
+            onPick=${highlight}
+          />`;
         })}
       </div>
       <section class="draft__detail">
