@@ -6,7 +6,7 @@ import { normalizeDraft, sortedPlayers } from '../../../shared/match/normalize.j
 import { isText } from '../../../shared/match/values.js';
 import type { MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
 import { audio } from '../../audio/index.js';
-import { type BandRecord, modeOf } from '../../data.js';
+import { type BandRecord, data, modeOf } from '../../data.js';
 import { useStore } from '../../store.js';
 import { Button } from '../../ui/components/button.js';
 import { MicroLabel } from '../../ui/components/panel.js';
@@ -160,6 +160,7 @@ export function BandDraftScreen() {
     setBusy(null);
   };
 
+  const art = data.get('assets');
   const rows = solo
     ? players.filter((r) => r.playerId === myId)
     : draft.order
@@ -244,6 +245,7 @@ export function BandDraftScreen() {
             mine=${ownPick === id}
             offNames=${offNames(b)}
             pickers=${pickers.get(id) ?? NO_PICKERS}
+            art=${art}
             onPick=${highlight}
           />`;
         })}

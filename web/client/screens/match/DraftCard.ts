@@ -1,6 +1,7 @@
 // One strategy of the draft's grid. The draft renders again for every highlight, push and clock
 // second, and the grid holds every band of the data; a card renders only when what it shows
-// changed, so a highlight redraws the two cards it moves between.
+// changed, so a highlight redraws the two cards it moves between. Its icons read the art manifest
+// as they render, so a new manifest is one of those changes.
 import { Component } from 'preact';
 import type { PublicPlayer } from '../../../shared/matchPublic.js';
 import type { BandRecord } from '../../data.js';
@@ -27,6 +28,8 @@ export interface DraftCardProps {
   /** The bonds this match switches off that the band builds on, by name. */
   offNames: readonly string[];
   pickers: readonly PublicPlayer[];
+  /** The art manifest the icons are drawn from, compared by identity. */
+  art: unknown;
   /** Kept the same from render to render: a new function would redraw every card. */
   onPick: (bandId: string) => void;
 }
@@ -43,6 +46,7 @@ export class DraftCard extends Component<DraftCardProps> {
       next.selected === was.selected &&
       next.taken === was.taken &&
       next.mine === was.mine &&
+      next.art === was.art &&
       next.onPick === was.onPick &&
       sameItems(next.offNames, was.offNames) &&
       sameItems(next.pickers, was.pickers)
