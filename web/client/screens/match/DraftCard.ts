@@ -5,6 +5,7 @@
 import { Component } from 'preact';
 import type { PublicPlayer } from '../../../shared/matchPublic.js';
 import type { BandRecord } from '../../data.js';
+import { shallowEqual } from '../../store.js';
 import { BandIcon, PlayerAvatar } from '../../ui/game/identity.js';
 import { LpTower } from '../../ui/game/lpTower.js';
 import { cx, html } from '../../ui/html.js';
@@ -34,9 +35,6 @@ export interface DraftCardProps {
   onPick: (bandId: string) => void;
 }
 
-const sameItems = <T>(a: readonly T[], b: readonly T[]): boolean =>
-  a.length === b.length && a.every((x, i) => x === b[i]);
-
 export class DraftCard extends Component<DraftCardProps> {
   override shouldComponentUpdate(next: DraftCardProps): boolean {
     const was = this.props;
@@ -48,8 +46,8 @@ export class DraftCard extends Component<DraftCardProps> {
       next.mine === was.mine &&
       next.art === was.art &&
       next.onPick === was.onPick &&
-      sameItems(next.offNames, was.offNames) &&
-      sameItems(next.pickers, was.pickers)
+      shallowEqual(next.offNames, was.offNames) &&
+      shallowEqual(next.pickers, was.pickers)
     );
   }
 
