@@ -47,6 +47,11 @@ const button = (root: HTMLElement, label: string) =>
     | HTMLButtonElement
     | undefined;
 const flush = () => act(async () => {});
+/** Waits for the part of a screen it renders after its first paint (`sel`), then for its effects. */
+const painted = async (root: HTMLElement, sel: string) => {
+  await vi.waitFor(() => expect(root.querySelector(sel)).not.toBeNull());
+  await flush();
+};
 
 /** A room as the store holds it: parsed where the push arrives. */
 const roomOf = (v: unknown) =>
@@ -202,9 +207,10 @@ describe('with the fixture data', () => {
       expect(root.querySelector('[role="timer"]')).toBeNull();
     });
 
-    it('draws the leader, the pool text and three abilities; no factions reads 本局没有特训敌人', () => {
+    it('draws the leader, the pool text and three abilities; no factions reads 本局没有特训敌人', async () => {
       setMatch(brief());
       const root = show(h(BriefingScreen, null));
+      await painted(root, '.brief__right > *');
       expect(text(root)).toContain('巨像');
       expect(text(root)).toContain('第 14 回合 · 最终攻势');
       expect(text(root)).toContain('战场随机（共2张）');
@@ -278,7 +284,7 @@ describe('with the fixture data', () => {
     it('timed co-op before my turn: starts on the configured band, reports it once, and each new highlight once', async () => {
       setMatch(coop());
       const root = show(h(BandDraftScreen, null));
-      await flush();
+      await painted(root, '.draft__card');
       expect(root.querySelector('.draft__card.is-sel')?.getAttribute('data-band')).toBe('band_lethidei');
       expect(focusCalls()).toEqual([
         ['g.bandFocus', { bandId: 'band_lethidei' }, { sfx: false, quiet: true }],
@@ -294,7 +300,7 @@ describe('with the fixture data', () => {
     it('a teammate holding the default band: the first free band is highlighted and named by the tip', async () => {
       setMatch(coop({}, { picks: { kal: 'band_lethidei' }, turn: ME }));
       const root = show(h(BandDraftScreen, null));
-      await flush();
+      await painted(root, '.draft__card');
       expect(root.querySelector('.draft__card.is-sel')?.getAttribute('data-band')).toBe('band_titoklaen');
       expect(text(root)).toContain('当前选中的「精打细算」');
       expect(audio.sfx).toHaveBeenCalledWith('yourTurn');
@@ -317,7 +323,7 @@ describe('with the fixture data', () => {
     it('a highlight redraws the two cards it moves between, a teammate pick the one it lands on', async () => {
       setMatch(coop({}, { turn: ME }));
       const root = show(h(BandDraftScreen, null));
-      await flush();
+      await painted(root, '.draft__card');
       const cards = root.querySelectorAll('.draft__card');
       expect(cards.length).toBeGreaterThan(2);
       const drawn = vi.spyOn(DraftCard.prototype, 'render');
@@ -343,7 +349,7 @@ describe('with the fixture data', () => {
       try {
         setMatch(coop({ deadline: Date.now() + 20_000 }));
         const root = show(h(BandDraftScreen, null));
-        await flush();
+        await painted(root, '.draft__card');
         const secs = () => root.querySelector('.draft__row.is-current .draft__state')?.textContent?.trim();
         expect(secs()).toBe('决策中 20s');
         cards.mockClear();

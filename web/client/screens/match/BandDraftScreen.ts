@@ -8,6 +8,7 @@ import type { MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
 import { audio } from '../../audio/index.js';
 import { type BandRecord, data, modeOf } from '../../data.js';
 import { useStore } from '../../store.js';
+import { AfterFirstPaint } from '../../ui/afterFirstPaint.js';
 import { Button } from '../../ui/components/button.js';
 import { MicroLabel } from '../../ui/components/panel.js';
 import { useGameData } from '../../ui/game/gameData.js';
@@ -234,7 +235,7 @@ export function BandDraftScreen() {
         ${solo ? null : html`<p class="draft__tip">${draftTip(timed, turnLength, ownPick ? null : autoName, autoBand === sel)}</p>`}
       </aside>
       <div class="draft__grid" role="listbox" aria-label="策略">
-        ${bands.map((b) => {
+        <${AfterFirstPaint}>${bands.map((b) => {
           const id = b.bandId as string;
           return html`<${DraftCard}
             key=${id}
@@ -248,7 +249,7 @@ export function BandDraftScreen() {
             art=${art}
             onPick=${highlight}
           />`;
-        })}
+        })}<//>
       </div>
       <section class="draft__detail">
         ${

@@ -5,6 +5,7 @@ import { sortedPlayers } from '../../../shared/match/normalize.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { factionTypeOf, type ModeRecord, modeOf } from '../../data.js';
 import { useStore } from '../../store.js';
+import { AfterFirstPaint } from '../../ui/afterFirstPaint.js';
 import { enemyIconUrl, factionIconUrl } from '../../ui/assetUrls.js';
 import { Button } from '../../ui/components/button.js';
 import { MicroLabel } from '../../ui/components/panel.js';
@@ -140,7 +141,7 @@ export function BriefingScreen() {
         <${Battlefield} pub=${pub} mode=${mode} />
         <${SpecialEnemies} pub=${pub} />
       </div>
-      <div class="brief__right"><${MatchInfo} model=${model} /></div>
+      <div class="brief__right"><${AfterFirstPaint}><${MatchInfo} model=${model} /><//></div>
     </div>
     <footer class=${cx('brief__foot', view.available && 'brief__foot--split')}>
       <div class="brief__foot-start">

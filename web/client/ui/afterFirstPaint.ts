@@ -1,0 +1,40 @@
+// A screen whose first render and first layout would run as one long task can leave its bulk for
+// the frame after: the rest is rendered, laid out and shown first, then the bulk, each part in a
+// task of its own. The bulk's container renders at once and keeps its place, so nothing else moves
+// when it fills.
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useState } from 'preact/hooks';
+
+/** Where no frame comes (a hidden page), the wait ends after this long, as the page's effects do. */
+const NO_FRAME_MS = 100;
+
+/** Runs `fn` in a task after the next frame has been drawn; answers the cancel. */
+function afterNextPaint(fn: () => void): () => void {
+  let timer = setTimeout(fn, NO_FRAME_MS);
+  const frame =
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => {
+          clearTimeout(timer);
+          // A task posted from the frame's callbacks runs once that frame is drawn.
+          timer = setTimeout(fn, 0);
+        })
+      : null;
+  return () => {
+    clearTimeout(timer);
+    if (frame !== null) cancelAnimationFrame(frame);
+  };
+}
+
+/** False at a component's first render; true from the render after the page has shown it. */
+export function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  // Not an effect: an owner's render before the paint runs pending effects early, which would
+  // render the bulk into the very task this defers it from.
+  useLayoutEffect(() => afterNextPaint(() => setPainted(true)), []);
+  return painted;
+}
+
+/** Its children, from the render after the first paint of the tree it is mounted in. */
+export function AfterFirstPaint({ children }: { children?: ComponentChildren }) {
+  return usePaintedOnce() ? children : null;
+}
