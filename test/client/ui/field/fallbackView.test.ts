@@ -788,6 +788,53 @@ describe('battle paints on the DOM board render what changed only', () => {
     }
   });
 
+  it('reads the HUD of the preparation at its first paint, then after the frame of each paint, and repaints when it moved', () => {
+    const hudLayer = document.createElement('div');
+    hudLayer.className = 'gm__hud';
+    hudLayer.innerHTML = '<div class="shopbar"></div>';
+    document.body.appendChild(hudLayer);
+    let shopTop = 0;
+    const rects = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const top = this.classList.contains('shopbar') ? shopTop : 0;
+      return {
+        top,
+        left: 0,
+        right: 100,
+        bottom: top ? 1080 : 0,
+        width: 100,
+        height: top ? 1080 - top : 0,
+      } as DOMRect;
+    });
+    try {
+      prep();
+      // The first paint of the preparation has nothing to go by but the page.
+      expect(rects).toHaveBeenCalled();
+      v.runTasks();
+      const laidOut = tile(10, 3).style.cssText;
+      rects.mockClear();
+      // The shop bar comes up: the frame that paints the board does not read it...
+      shopTop = 700;
+      v.view.highlightTiles([[10, 3]], 'legal');
+      v.paint();
+      expect(rects).not.toHaveBeenCalled();
+      expect(tile(10, 3).style.cssText).toBe(laidOut);
+      // ...a task after it does, and the paint it asks for lays the board out above the bar.
+      expect(v.runTasks()).toBe(1);
+      expect(rects).toHaveBeenCalled();
+      v.paint();
+      expect(tile(10, 3).style.cssText).not.toBe(laidOut);
+      // Edges that stayed where they were ask for nothing more.
+      expect(v.runTasks()).toBe(1);
+      v.paint();
+      expect(v.runTasks()).toBe(0);
+    } finally {
+      hudLayer.remove();
+      rects.mockRestore();
+    }
+  });
+
   it("reads the host's size in its paint, never in the task that mounts it or asks for a resize", () => {
     const host = document.createElement('div');
     let reads = 0;

@@ -136,31 +136,33 @@ export function createFallbackView(
     const h = host as HTMLElement;
     s.size = { w: h.clientWidth || 0, h: h.clientHeight || 0 };
     rem = designUnitPx();
-    battleEdges = null;
+    hud = null;
     sizeStale = false;
   }
 
   /**
-   * The HUD's edges in battle: read at the battle's first paint and after a resize, then at most
-   * once a refresh period, in a task after the frame that found them stale. The frame has laid the
-   * page out by then, so the read costs nothing; inside the paint, ahead of the frame's own writes,
-   * it forced a layout of its own into the frame. Edges that moved ask for a paint.
+   * The HUD's edges the board keeps clear of: read at the first paint of each mode and after a
+   * resize, then in a task after the frame that used them, when that frame has laid the page out, so
+   * the read costs nothing; inside the paint, ahead of the frame's own writes, it forced the layout
+   * of whatever the screen had just changed into the frame, and the board's own after it. The
+   * preparation's panels move as the player opens them, so its edges are read after every paint, a
+   * battle's at most once a refresh period. Edges that moved ask for a paint.
    */
-  let battleEdges: { at: number; edges: HudEdges } | null = null;
+  let hud: { at: number; prep: boolean; edges: HudEdges } | null = null;
   let edgesRead: unknown = null;
-  function battleHud(): HudEdges {
-    if (!battleEdges) battleEdges = { at: p.now(), edges: hudEdgesOver(host as HTMLElement) };
-    else if (edgesRead === null && p.now() - battleEdges.at >= BATTLE_HUD_REFRESH_MS)
-      edgesRead = p.later(readBattleEdges);
-    return battleEdges.edges;
+  function hudEdges(prep: boolean): HudEdges {
+    if (hud?.prep !== prep) hud = { at: p.now(), prep, edges: hudEdgesOver(host as HTMLElement) };
+    else if (edgesRead === null && (prep || p.now() - hud.at >= BATTLE_HUD_REFRESH_MS))
+      edgesRead = p.later(readEdges);
+    return hud.edges;
   }
 
-  function readBattleEdges(): void {
+  function readEdges(): void {
     edgesRead = null;
-    if (s.destroyed) return;
+    if (s.destroyed || !hud) return;
     const edges = hudEdgesOver(host as HTMLElement);
-    const moved = battleEdges === null || hudKey(edges) !== hudKey(battleEdges.edges);
-    battleEdges = { at: p.now(), edges };
+    const moved = hudKey(edges) !== hudKey(hud.edges);
+    hud = { at: p.now(), prep: hud.prep, edges };
     if (moved) schedule();
   }
 
@@ -172,18 +174,16 @@ export function createFallbackView(
     const w = s.size.w || (host as HTMLElement).clientWidth || 1;
     const h = s.size.h || (host as HTMLElement).clientHeight || 1;
     const prep = s.mode === 'prep';
-    // The preparation's panels move as the player opens them, so its HUD is read at each layout; a
-    // battle paints every frame, so its HUD is read at most once a refresh period.
-    const hud = prep ? hudEdgesOver(host as HTMLElement) : battleHud();
+    const edges = hudEdges(prep);
     const r = s.rect;
-    const key = `${w}|${h}|${rem}|${r.r0},${r.r1},${r.c0},${r.c1}|${prep}|${tempShown(s)}|${hudKey(hud)}|${s.camera === 'pen'}`;
+    const key = `${w}|${h}|${rem}|${r.r0},${r.r1},${r.c0},${r.c1}|${prep}|${tempShown(s)}|${hudKey(edges)}|${s.camera === 'pen'}`;
     if (laid?.key !== key) {
       laid = {
         key,
         box:
           s.camera === 'pen'
             ? null
-            : boardBox({ w, h, rem, rect: s.rect, prep, tempShown: tempShown(s), hud }),
+            : boardBox({ w, h, rem, rect: s.rect, prep, tempShown: tempShown(s), hud: edges }),
         pen: s.camera === 'pen' ? penBox(w, h, rem) : null,
       };
     }
@@ -360,7 +360,7 @@ export function createFallbackView(
       if (applyPrep(s, priv, o)) endDrag();
     }),
     enterBattle: change((field: unknown) => {
-      battleEdges = null;
+      hud = null;
       applyEnterBattle(s, field);
     }),
     pushSnapshot: frameChange((snap: unknown) => applySnapshot(s, snap)),
