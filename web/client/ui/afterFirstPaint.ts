@@ -1,8 +1,8 @@
 // A screen whose first render and first layout would run as one long task can leave its bulk for
-// the frame after: the rest is rendered, laid out and shown first, then the bulk, each part in a
-// task of its own. The bulk's container renders at once and keeps its place, so nothing else moves
-// when it fills.
-import type { ComponentChildren } from 'preact';
+// the frames after: the rest is rendered, laid out and shown first, then the bulk, whole or a slice
+// a frame, each part in a task of its own. The bulk's container renders at once and keeps its
+// place, so nothing else moves when it fills.
+import { type ComponentChildren, toChildArray } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 
 /** Where no frame comes (a hidden page), the wait ends after this long, as the page's effects do. */
@@ -37,4 +37,20 @@ export function usePaintedOnce(): boolean {
 /** Its children, from the render after the first paint of the tree it is mounted in. */
 export function AfterFirstPaint({ children }: { children?: ComponentChildren }) {
   return usePaintedOnce() ? children : null;
+}
+
+/**
+ * Its children in slices of `per`, the first after the first paint of the tree it is mounted in
+ * and each next one after the paint of the one before, so that a long list's first render and
+ * layout spread over as many tasks. Children added later come the same way.
+ */
+export function InSlices({ per, children }: { per: number; children?: ComponentChildren }) {
+  const [shown, setShown] = useState(0);
+  const list = toChildArray(children);
+  const total = list.length;
+  useLayoutEffect(() => {
+    if (shown >= total) return undefined;
+    return afterNextPaint(() => setShown(Math.min(total, shown + Math.max(1, per))));
+  }, [shown, total, per]);
+  return shown >= total ? list : list.slice(0, shown);
 }

@@ -8,6 +8,7 @@ import { data } from '../../../../web/client/data.js';
 import { BandDraftScreen, CLOCK_TICK_MS } from '../../../../web/client/screens/match/BandDraftScreen.js';
 import { BriefingScreen } from '../../../../web/client/screens/match/BriefingScreen.js';
 import { DraftCard } from '../../../../web/client/screens/match/DraftCard.js';
+import { allowedBands } from '../../../../web/client/screens/match/draftRules.js';
 import { GameScreen } from '../../../../web/client/screens/match/GameScreen.js';
 import { ResultScreen } from '../../../../web/client/screens/match/ResultScreen.js';
 import { emptyMatch, initialState, store } from '../../../../web/client/store.js';
@@ -50,6 +51,12 @@ const flush = () => act(async () => {});
 /** Waits for the part of a screen it renders after its first paint (`sel`), then for its effects. */
 const painted = async (root: HTMLElement, sel: string) => {
   await vi.waitFor(() => expect(root.querySelector(sel)).not.toBeNull());
+  await flush();
+};
+/** Waits for every card of a co-op draft, which come a slice a frame after its first paint. */
+const allCards = async (root: HTMLElement) => {
+  const count = allowedBands(data.list('bands'), 'MULTI').length;
+  await vi.waitFor(() => expect(root.querySelectorAll('.draft__card')).toHaveLength(count));
   await flush();
 };
 
@@ -284,7 +291,7 @@ describe('with the fixture data', () => {
     it('timed co-op before my turn: starts on the configured band, reports it once, and each new highlight once', async () => {
       setMatch(coop());
       const root = show(h(BandDraftScreen, null));
-      await painted(root, '.draft__card');
+      await allCards(root);
       expect(root.querySelector('.draft__card.is-sel')?.getAttribute('data-band')).toBe('band_lethidei');
       expect(focusCalls()).toEqual([
         ['g.bandFocus', { bandId: 'band_lethidei' }, { sfx: false, quiet: true }],
@@ -300,7 +307,7 @@ describe('with the fixture data', () => {
     it('a teammate holding the default band: the first free band is highlighted and named by the tip', async () => {
       setMatch(coop({}, { picks: { kal: 'band_lethidei' }, turn: ME }));
       const root = show(h(BandDraftScreen, null));
-      await painted(root, '.draft__card');
+      await allCards(root);
       expect(root.querySelector('.draft__card.is-sel')?.getAttribute('data-band')).toBe('band_titoklaen');
       expect(text(root)).toContain('当前选中的「精打细算」');
       expect(audio.sfx).toHaveBeenCalledWith('yourTurn');
@@ -323,7 +330,7 @@ describe('with the fixture data', () => {
     it('a highlight redraws the two cards it moves between, a teammate pick the one it lands on', async () => {
       setMatch(coop({}, { turn: ME }));
       const root = show(h(BandDraftScreen, null));
-      await painted(root, '.draft__card');
+      await allCards(root);
       const cards = root.querySelectorAll('.draft__card');
       expect(cards.length).toBeGreaterThan(2);
       const drawn = vi.spyOn(DraftCard.prototype, 'render');
@@ -349,7 +356,7 @@ describe('with the fixture data', () => {
       try {
         setMatch(coop({ deadline: Date.now() + 20_000 }));
         const root = show(h(BandDraftScreen, null));
-        await painted(root, '.draft__card');
+        await allCards(root);
         const secs = () => root.querySelector('.draft__row.is-current .draft__state')?.textContent?.trim();
         expect(secs()).toBe('决策中 20s');
         cards.mockClear();

@@ -8,7 +8,7 @@ import type { MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
 import { audio } from '../../audio/index.js';
 import { type BandRecord, data, modeOf } from '../../data.js';
 import { useStore } from '../../store.js';
-import { AfterFirstPaint } from '../../ui/afterFirstPaint.js';
+import { InSlices } from '../../ui/afterFirstPaint.js';
 import { Button } from '../../ui/components/button.js';
 import { MicroLabel } from '../../ui/components/panel.js';
 import { useGameData } from '../../ui/game/gameData.js';
@@ -41,6 +41,8 @@ import {
 export const CLOCK_TICK_MS = 250;
 const TAB_VOLUME = 0.5;
 const NO_PICKERS: readonly PublicPlayer[] = Object.freeze([]);
+/** The grid's cards come a dozen a frame after the screen's first paint: all 30 took one long task. */
+const CARDS_PER_PAINT = 12;
 
 export function BandOffNote({ names }: { names: string[] }) {
   if (names.length === 0) return null;
@@ -235,7 +237,7 @@ export function BandDraftScreen() {
         ${solo ? null : html`<p class="draft__tip">${draftTip(timed, turnLength, ownPick ? null : autoName, autoBand === sel)}</p>`}
       </aside>
       <div class="draft__grid" role="listbox" aria-label="策略">
-        <${AfterFirstPaint}>${bands.map((b) => {
+        <${InSlices} per=${CARDS_PER_PAINT}>${bands.map((b) => {
           const id = b.bandId as string;
           return html`<${DraftCard}
             key=${id}
