@@ -740,19 +740,29 @@ describe('battle paints on the DOM board render what changed only', () => {
     expect(width).toHaveBeenCalled();
   });
 
-  it('reads the HUD of a battle in a task after the frame that found it stale, and repaints when it moved', () => {
-    battle();
-    const strip = document.createElement('div');
-    strip.innerHTML = '<div class="bstrip"></div>';
-    strip.className = 'gm__hud';
-    document.body.appendChild(strip);
-    let stripBottom = 0;
+  /** A HUD layer holding one panel of class `panel`, whose box `box` gives; every other box is empty. */
+  function hudWith(panel: string, box: () => Partial<DOMRect>) {
+    const layer = document.createElement('div');
+    layer.className = 'gm__hud';
+    layer.innerHTML = `<div class="${panel}"></div>`;
+    document.body.appendChild(layer);
+    const empty = { top: 0, left: 0, right: 100, bottom: 0, width: 100, height: 0 };
     const rects = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
       this: HTMLElement,
     ) {
-      const bottom = this.classList.contains('bstrip') ? stripBottom : 0;
-      return { top: 0, left: 0, right: 100, bottom, width: 100, height: bottom } as DOMRect;
+      return { ...empty, ...(this.classList.contains(panel) ? box() : {}) } as DOMRect;
     });
+    const remove = () => {
+      layer.remove();
+      rects.mockRestore();
+    };
+    return { rects, remove };
+  }
+
+  it('reads the HUD of a battle in a task after the frame that found it stale, and repaints when it moved', () => {
+    battle();
+    let stripBottom = 0;
+    const { rects, remove } = hudWith('bstrip', () => ({ bottom: stripBottom, height: stripBottom }));
     const step = (x: number) => {
       v.view.pushSnapshot({ units: [at('a', x), at('b', 2), at('c', 3)] });
       v.paint();
@@ -783,30 +793,15 @@ describe('battle paints on the DOM board render what changed only', () => {
       expect(v.runTasks()).toBe(1);
       expect(rects.mock.calls.length).toBeGreaterThan(calls);
     } finally {
-      strip.remove();
-      rects.mockRestore();
+      remove();
     }
   });
 
   it('reads the HUD of the preparation at its first paint, then after the frame of each paint, and repaints when it moved', () => {
-    const hudLayer = document.createElement('div');
-    hudLayer.className = 'gm__hud';
-    hudLayer.innerHTML = '<div class="shopbar"></div>';
-    document.body.appendChild(hudLayer);
     let shopTop = 0;
-    const rects = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      const top = this.classList.contains('shopbar') ? shopTop : 0;
-      return {
-        top,
-        left: 0,
-        right: 100,
-        bottom: top ? 1080 : 0,
-        width: 100,
-        height: top ? 1080 - top : 0,
-      } as DOMRect;
-    });
+    const { rects, remove } = hudWith('shopbar', () =>
+      shopTop ? { top: shopTop, bottom: 1080, height: 1080 - shopTop } : {},
+    );
     try {
       prep();
       // The first paint of the preparation has nothing to go by but the page.
@@ -830,8 +825,7 @@ describe('battle paints on the DOM board render what changed only', () => {
       v.paint();
       expect(v.runTasks()).toBe(0);
     } finally {
-      hudLayer.remove();
-      rects.mockRestore();
+      remove();
     }
   });
 
