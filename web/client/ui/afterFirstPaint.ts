@@ -5,24 +5,31 @@
 import { type ComponentChildren, toChildArray } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 
-/** Where no frame comes (a hidden page), the wait ends after this long, as the page's effects do. */
+/** Where no frame comes (a hidden page), the wait ends after this long, as preact's effects' does. */
 const NO_FRAME_MS = 100;
 
-/** Runs `fn` in a task after the next frame has been drawn; answers the cancel. */
+/** Runs `fn` once, in a task after the next frame has been drawn; answers the cancel. */
 function afterNextPaint(fn: () => void): () => void {
-  let timer = setTimeout(fn, NO_FRAME_MS);
-  const frame =
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => {
-          clearTimeout(timer);
-          // A task posted from the frame's callbacks runs once that frame is drawn.
-          timer = setTimeout(fn, 0);
-        })
-      : null;
-  return () => {
-    clearTimeout(timer);
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let frame: number | null = null;
+  const cancel = () => {
+    if (timer !== null) clearTimeout(timer);
     if (frame !== null) cancelAnimationFrame(frame);
+    timer = frame = null;
   };
+  const run = () => {
+    cancel();
+    fn();
+  };
+  timer = setTimeout(run, NO_FRAME_MS);
+  if (typeof requestAnimationFrame === 'function')
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      if (timer !== null) clearTimeout(timer);
+      // A task posted from the frame's callbacks runs once that frame is drawn.
+      timer = setTimeout(run, 0);
+    });
+  return cancel;
 }
 
 /** False at a component's first render; true from the render after the page has shown it. */
