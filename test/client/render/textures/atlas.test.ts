@@ -228,6 +228,37 @@ describe('prepareTileAtlas', () => {
     expect(prepared).toMatchObject({ art: true, artCount: 2, key: '/a#1' });
   });
 
+  it.each([
+    ['an image of the page’s own origin', 'file', 'https://game.example/art/D.png', 'ok'],
+    ['one whose fetch fails', 'element', 'https://game.example/art/D.png', 'throws'],
+    ['one the server no longer has', 'element', 'https://game.example/art/D.png', 'missing'],
+    ['one of another origin', 'element', 'https://cdn.example/art/D.png', 'ok'],
+    ['an inline image', 'element', 'data:image/png;base64,AAAA', 'ok'],
+  ])('%s: its bitmap is made from the %s', async (_case, from, src, answer) => {
+    const sheet = { width: 2048, height: 2048, currentSrc: src, src };
+    const file = { size: 1 };
+    const make = vi.fn(async () => ({ width: 2048, height: 2048, close: vi.fn() }));
+    const fetched = vi.fn(async (_url: string) => {
+      if (answer === 'throws') throw new TypeError('offline');
+      return { ok: answer === 'ok', blob: async () => file };
+    });
+    vi.stubGlobal('createImageBitmap', make);
+    vi.stubGlobal('fetch', fetched);
+    vi.stubGlobal('location', { href: 'https://game.example/play' });
+    try {
+      await prepareTileAtlas(
+        art(`/b#${src}`, { road: [{ src: 'D', rect: [0, 0, 64, 64] }] }, { D: sheet as never }),
+        slices(),
+      );
+      // The page fetches only what its own origin serves; a file is decoded off its thread.
+      expect(fetched.mock.calls.map(([url]) => url)).toEqual(src.startsWith('https://game.') ? [src] : []);
+      expect(make).toHaveBeenCalledExactlyOnceWith(from === 'file' ? file : sheet);
+    } finally {
+      forgetAtlases();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('answers the atlas a board drew meanwhile, and a kept one at once', async () => {
     let drawnMeanwhile: unknown = null;
     const prepared = await prepareTileAtlas(

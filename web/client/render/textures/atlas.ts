@@ -247,11 +247,46 @@ export async function prepareTileAtlas(
   }
 }
 
+/** The address of an image of the page's own origin, the only kind the page may fetch again. */
+function ownUrl(image: ArtImage): string | null {
+  const src = 'currentSrc' in image ? image.currentSrc || image.src : '';
+  const here = (globalThis as { location?: { href?: string } }).location?.href;
+  if (!src || !here) return null;
+  try {
+    const url = new URL(src, here);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === new URL(here).origin
+      ? url.href
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A bitmap of an image: made from its file where the page may fetch it again (from the cache that
+ * served the element), since a file is decoded off the page's thread and an element on it (about
+ * 18 ms of one task for a 2048 px sheet); from the element itself otherwise.
+ */
+async function bitmapOf(
+  image: ArtImage,
+  make: (source: ImageBitmapSource) => Promise<ImageBitmap>,
+): Promise<ImageBitmap> {
+  const url = ownUrl(image);
+  if (url && typeof fetch === 'function') {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return await make(await res.blob());
+    } catch {
+      // Made from the element below.
+    }
+  }
+  return make(image as ImageBitmapSource);
+}
+
 /**
  * The art with its images decoded into bitmaps, one image a task: an image element is decoded by
  * the first draw from it, in that draw's task, with the cells drawn after it (about 30 ms for a
- * 2048 px sheet, where the bitmap takes about 18). One that cannot be turned into a bitmap is drawn
- * as it is.
+ * 2048 px sheet). One that cannot be turned into a bitmap is drawn as it is.
  */
 async function decodedArt(
   art: BoardArt,
@@ -266,7 +301,7 @@ async function decodedArt(
     if ('getContext' in image) continue; // one of our canvases: nothing to decode
     await pauseIfDue(slices);
     try {
-      const bitmap = await g.createImageBitmap(image);
+      const bitmap = await bitmapOf(image, (source) => g.createImageBitmap!(source));
       bitmaps.push(bitmap);
       images.set(key, bitmap as unknown as ArtImage);
     } catch {
