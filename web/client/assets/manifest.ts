@@ -31,6 +31,17 @@ export function isSameOriginPath(url: unknown): url is string {
   return !UNSAFE_URL.test(url);
 }
 
+/** Whether a URL stays on the page's own origin (a relative path always does). */
+export function sameOrigin(url: string, pageUrl: string | null): boolean {
+  if (!/^[a-z][a-z0-9+.-]*:|^\/\//i.test(url)) return true;
+  if (!pageUrl) return false;
+  try {
+    return new URL(url, pageUrl).origin === new URL(pageUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
 /** A value as a usable URL: non-empty text and a same-origin path, else null. */
 export function urlValue(v: unknown): string | null {
   return isSameOriginPath(v) ? v : null;

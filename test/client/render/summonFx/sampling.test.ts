@@ -1,6 +1,7 @@
 // The summon effect samplers and emission counts with an injected random source.
 import { describe, expect, it } from 'vitest';
-import { readPart, sameOrigin } from '../../../../web/client/render/summonFx/descriptor.js';
+import { sameOrigin } from '../../../../web/client/assets/manifest.js';
+import { readPart } from '../../../../web/client/render/summonFx/descriptor.js';
 import {
   type EmitterClock,
   emitting,

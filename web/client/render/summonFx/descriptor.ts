@@ -2,6 +2,7 @@
 // the page-wide descriptor cache with its fetch time-out, and a bundle's one texture load per URL.
 import type { Texture } from 'pixi.js';
 import { finiteOr, isRecord } from '../../../shared/guards.js';
+import { sameOrigin } from '../../assets/manifest.js';
 import type { Curve, Gradient, Transform } from './sampling.js';
 
 export const DESCRIPTOR_CACHE_MAX = 32;
@@ -90,17 +91,6 @@ export function summonFxEntry(manifest: unknown, tokenId: unknown): SummonFxEntr
   if (isRecord(fx.triggers))
     for (const [k, v] of Object.entries(fx.triggers)) if (typeof v === 'string') triggers[k] = v;
   return { url: fx.url as string, triggers };
-}
-
-/** Whether a URL stays on the page's own origin (a relative path always does). */
-export function sameOrigin(url: string, pageUrl: string | null): boolean {
-  if (!/^[a-z][a-z0-9+.-]*:|^\/\//i.test(url)) return true;
-  if (!pageUrl) return false;
-  try {
-    return new URL(url, pageUrl).origin === new URL(pageUrl).origin;
-  } catch {
-    return false;
-  }
 }
 
 function readMaterial(v: unknown): Material | null {

@@ -5,6 +5,7 @@
  * are the same with and without art, so the board swaps the texture without touching its geometry.
  */
 import type { Texture } from 'pixi.js';
+import { sameOrigin } from '../../assets/manifest.js';
 import { runSteps, runStepsInSlices, type Steps } from '../../slices/steps.js';
 import { pauseIfDue, type TaskSlices } from '../../slices/taskSlices.js';
 import type { UvMap, UvRect } from '../board/quads.js';
@@ -247,19 +248,12 @@ export async function prepareTileAtlas(
   }
 }
 
-/** The address of an image of the page's own origin, the only kind the page may fetch again. */
+/** The address of an image the page's own origin serves over the web, the only kind it may fetch. */
 function ownUrl(image: ArtImage): string | null {
+  // An element's source reads back resolved against the page.
   const src = 'currentSrc' in image ? image.currentSrc || image.src : '';
-  const here = (globalThis as { location?: { href?: string } }).location?.href;
-  if (!src || !here) return null;
-  try {
-    const url = new URL(src, here);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === new URL(here).origin
-      ? url.href
-      : null;
-  } catch {
-    return null;
-  }
+  const here = (globalThis as { location?: { href?: string } }).location?.href ?? null;
+  return /^https?:/i.test(src) && sameOrigin(src, here) ? src : null;
 }
 
 /**
