@@ -32,20 +32,6 @@ function afterNextPaint(fn: () => void): () => void {
   return cancel;
 }
 
-/** False at a component's first render; true from the render after the page has shown it. */
-export function usePaintedOnce(): boolean {
-  const [painted, setPainted] = useState(false);
-  // Not an effect: an owner's render before the paint runs pending effects early, which would
-  // render the bulk into the very task this defers it from.
-  useLayoutEffect(() => afterNextPaint(() => setPainted(true)), []);
-  return painted;
-}
-
-/** Its children, from the render after the first paint of the tree it is mounted in. */
-export function AfterFirstPaint({ children }: { children?: ComponentChildren }) {
-  return usePaintedOnce() ? children : null;
-}
-
 /**
  * Its children in slices of `per`, the first after the first paint of the tree it is mounted in
  * and each next one after the paint of the one before, so that a long list's first render and
@@ -55,9 +41,16 @@ export function InSlices({ per, children }: { per: number; children?: ComponentC
   const [shown, setShown] = useState(0);
   const list = toChildArray(children);
   const total = list.length;
+  // Not an effect: an owner's render before the paint runs pending effects early, which would
+  // render the slice into the very task this defers it from.
   useLayoutEffect(() => {
     if (shown >= total) return undefined;
     return afterNextPaint(() => setShown(Math.min(total, shown + Math.max(1, per))));
   }, [shown, total, per]);
   return shown >= total ? list : list.slice(0, shown);
+}
+
+/** Its children, whole, from the render after the first paint of the tree it is mounted in. */
+export function AfterFirstPaint({ children }: { children?: ComponentChildren }) {
+  return InSlices({ per: Number.POSITIVE_INFINITY, children });
 }
