@@ -1,7 +1,7 @@
 // Mounting preact trees in happy-dom for component tests.
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, vi } from 'vitest';
+import { afterEach, expect, vi } from 'vitest';
 
 export interface Mounted {
   root: HTMLElement;
@@ -126,4 +126,13 @@ export function serveDataFiles(files: Record<string, unknown>): void {
       text: async () => JSON.stringify(byUrl.get(url) ?? null),
     };
   }) as any;
+}
+
+/**
+ * Waits for the part of a tree it renders after its first paint (`sel`, a task after a frame),
+ * then lets the renders and effects that follow it settle.
+ */
+export async function painted(root: ParentNode, sel: string): Promise<void> {
+  await vi.waitFor(() => expect(root.querySelector(sel)).not.toBeNull());
+  await act(async () => {});
 }

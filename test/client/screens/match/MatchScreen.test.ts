@@ -6,9 +6,10 @@ import { HUD_HZ_MS } from '../../../../web/client/screens/match/feed.js';
 import { MatchHud } from '../../../../web/client/screens/match/MatchHud.js';
 import { FALLBACK_NOTICE, FALLBACK_WAITING_TOAST } from '../../../../web/client/screens/match/MatchScreen.js';
 import { store } from '../../../../web/client/store.js';
+import { HUD_CLASS } from '../../../../web/client/ui/field/hudGeometry.js';
 import { dropFailureReason } from '../../../../web/shared/match/intents.js';
 import { boardTargets, canPlace, placementContext } from '../../../../web/shared/match/placement.js';
-import { act } from '../../../support/dom.js';
+import { act, painted } from '../../../support/dom.js';
 import {
   fakeView,
   fieldState,
@@ -73,6 +74,15 @@ describe('mounting and the own preparation board', () => {
       { rect: { r0: 9, r1: 12, c0: 0, c1: 10 }, side: 'L', shop: true },
     ]);
     expect(v.named('setPieceDir')).toContainEqual([1, 'RIGHT']);
+  });
+
+  it('the panels the board keeps clear of come in the first render, the top bar after its first paint', async () => {
+    setMatch({ pub: prepPub(), priv: prepPriv() });
+    const { root } = show(fakeView().view);
+    for (const cls of [HUD_CLASS.teamPanel, HUD_CLASS.bondStrip, HUD_CLASS.shopBar, HUD_CLASS.corner])
+      expect(root.querySelector(`.${HUD_CLASS.layer} .${cls}`), cls).not.toBeNull();
+    expect(root.querySelector('.topbar')).toBeNull();
+    await painted(root, `.${HUD_CLASS.layer} > .topbar`);
   });
 
   it('while the view loads it shows the spinner; an asked-for DOM board brings no notice', () => {
@@ -339,8 +349,8 @@ describe('drag, drop and facing', () => {
     setMatch({ pub: prepPub(), priv });
     const { root } = show(v.view);
     v.emit('pieceDrop', { uid: 3, target: { area: 'board', row: 10, col: 5 } });
-    await flush();
-    expect(document.body.textContent).toContain('锐刃');
+    // The dialog is among what the screen renders after its first paint.
+    await vi.waitFor(() => expect(document.body.textContent).toContain('锐刃'));
     const labelled = (text: string) =>
       [...document.querySelectorAll('button')].find((b) =>
         b.textContent?.includes(text),

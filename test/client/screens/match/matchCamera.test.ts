@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The match screen's cameras, the pen, watching, and the card's live statistics.
 import { describe, expect, it, vi } from 'vitest';
-import { act } from '../../../support/dom.js';
+import { act, painted } from '../../../support/dom.js';
 import { fakeView, flush, ME, prepPriv, prepPub, screenCases, setMatch, sounds } from './matchHarness.js';
 
 vi.mock('../../../../web/client/ui/field/useFieldView.js', () => ({
@@ -44,7 +44,7 @@ describe('the fold camera and the pen', () => {
     const { root } = show(v.view);
     const prep = v.named('setCamera').at(-1);
     const penButton = () => root.querySelector('.chkbtn--right') as HTMLElement;
-    expect(penButton()).not.toBeNull();
+    await painted(root, '.chkbtn--right');
     act(() => penButton().click());
     expect(v.named('setCamera').at(-1)).toEqual(['pen', { side: 'L' }]);
     expect(root.querySelector('.gm')!.getAttribute('data-camera')).toBe('pen');
@@ -60,6 +60,7 @@ describe('the fold camera and the pen', () => {
     const v = fakeView();
     setMatch({ pub: prepPub(), priv: prepPriv() });
     const { root } = show(v.view);
+    await painted(root, '.chkbtn--right');
     act(() => (root.querySelector('.chkbtn--right') as HTMLElement).click());
     const meta = {
       t: 'm.field',

@@ -20,7 +20,7 @@ import { MatchInfoDialog } from '../../../../web/client/ui/hud/MatchInfo.js';
 import { PausedOverlay } from '../../../../web/client/ui/hud/PausedOverlay.js';
 import { StepHeader } from '../../../../web/client/ui/hud/StepHeader.js';
 import { parseRoomState } from '../../../../web/shared/s2c.js';
-import { act, mount, serveDataFiles } from '../../../support/dom.js';
+import { act, mount, painted, serveDataFiles } from '../../../support/dom.js';
 import { privOf, pubOf, resultOf } from '../../../support/pushes.js';
 
 vi.mock('../../../../web/client/ui/hud/intents.js', () => {
@@ -48,11 +48,6 @@ const button = (root: HTMLElement, label: string) =>
     | HTMLButtonElement
     | undefined;
 const flush = () => act(async () => {});
-/** Waits for the part of a screen it renders after its first paint (`sel`), then for its effects. */
-const painted = async (root: HTMLElement, sel: string) => {
-  await vi.waitFor(() => expect(root.querySelector(sel)).not.toBeNull());
-  await flush();
-};
 /** Waits for every card of a co-op draft, which come a slice a frame after its first paint. */
 const allCards = async (root: HTMLElement) => {
   const count = allowedBands(data.list('bands'), 'MULTI').length;

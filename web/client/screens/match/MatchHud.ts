@@ -6,6 +6,7 @@ import { PHASE } from '../../../shared/constants.js';
 import { showDeadPill } from '../../../shared/match/phase.js';
 import type { PublicPlayer } from '../../../shared/matchPublic.js';
 import { pieceTile } from '../../render/input/slots.js';
+import { AfterFirstPaint } from '../../ui/afterFirstPaint.js';
 import { PhaseBanner } from '../../ui/banner.js';
 import { FullscreenButton } from '../../ui/chrome/FullscreenButton.js';
 import { openGuide } from '../../ui/chrome/guide.js';
@@ -97,6 +98,8 @@ export function MatchHud(p: MatchHudProps) {
       ? { show: true, paused: p.paused, busy: s.pauseBusy, onToggle: () => void phase.togglePause(!p.paused) }
       : null;
 
+  // The top bar and the closed dialogs render in the task after the screen's first paint: with
+  // them, the first render was one long task. None of them is an edge the board is laid out from.
   return html`
     ${p.loading ? html`<div class="gm__loading"><${Spinner} size="lg" label="LOADING FIELD" /></div>` : null}
     <div class="gm__vignette" aria-hidden="true"></div>
@@ -112,32 +115,34 @@ export function MatchHud(p: MatchHudProps) {
         : null
     }
     <div class="gm__hud" ref=${hudRef}>
-      <${WithHudNumbers}
-        source=${p.core.hud}
-        show=${(hud: HudNumbers | null) => html`
-          <${TopBar}
-            pub=${m.pub}
-            priv=${m.priv}
-            conn=${m.conn}
-            hud=${hud}
-            total=${m.total}
-            drawer=${s.drawer}
-            onExit=${() => patch({ exitOpen: true })}
-            onDrawer=${toggleDrawer}
-            onReady=${(want: boolean) => void phase.toggleReady(want)}
-            readyBusy=${s.readyBusy}
-            readyCount=${readyCount(m.players)}
-            playerCount=${m.solo ? 1 : aliveCount(m.players)}
-            pen=${s.pen}
-            penAvail=${penAvail}
-            onPen=${cam.togglePen}
-            config=${m.game.config}
-            frozenAt=${p.paused ? p.clockNow : null}
-            pause=${pauseCtl}
-            live=${life.top}
-            spectator=${m.spectator}
-          />`}
-      />
+      <${AfterFirstPaint}>
+        <${WithHudNumbers}
+          source=${p.core.hud}
+          show=${(hud: HudNumbers | null) => html`
+            <${TopBar}
+              pub=${m.pub}
+              priv=${m.priv}
+              conn=${m.conn}
+              hud=${hud}
+              total=${m.total}
+              drawer=${s.drawer}
+              onExit=${() => patch({ exitOpen: true })}
+              onDrawer=${toggleDrawer}
+              onReady=${(want: boolean) => void phase.toggleReady(want)}
+              readyBusy=${s.readyBusy}
+              readyCount=${readyCount(m.players)}
+              playerCount=${m.solo ? 1 : aliveCount(m.players)}
+              pen=${s.pen}
+              penAvail=${penAvail}
+              onPen=${cam.togglePen}
+              config=${m.game.config}
+              frozenAt=${p.paused ? p.clockNow : null}
+              pause=${pauseCtl}
+              live=${life.top}
+              spectator=${m.spectator}
+            />`}
+        />
+      <//>
       <div class="gm__left">
         ${panels.stripNode}
         <${EffectsList} effects=${m.priv?.effects} />
@@ -341,13 +346,15 @@ export function MatchHud(p: MatchHudProps) {
           />`
         : null
     }
-    <${EquipReplaceDialog}
-      request=${s.replace?.request ?? null}
-      getItem=${m.game.item}
-      onConfirm=${(uid: number) => pieces.confirmReplace(uid)}
-      onCancel=${() => pieces.cancelReplace()}
-    />
-    <${SettingsModal} open=${s.settingsOpen} onClose=${() => patch({ settingsOpen: false })} />
-    <${ExitModal} open=${s.exitOpen} onClose=${() => patch({ exitOpen: false })} solo=${m.solo} />
+    <${AfterFirstPaint}>
+      <${EquipReplaceDialog}
+        request=${s.replace?.request ?? null}
+        getItem=${m.game.item}
+        onConfirm=${(uid: number) => pieces.confirmReplace(uid)}
+        onCancel=${() => pieces.cancelReplace()}
+      />
+      <${SettingsModal} open=${s.settingsOpen} onClose=${() => patch({ settingsOpen: false })} />
+      <${ExitModal} open=${s.exitOpen} onClose=${() => patch({ exitOpen: false })} solo=${m.solo} />
+    <//>
   `;
 }
