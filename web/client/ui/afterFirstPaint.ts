@@ -50,7 +50,10 @@ export function InSlices({ per, children }: { per: number; children?: ComponentC
   return shown >= total ? list : list.slice(0, shown);
 }
 
-/** Its children, whole, from the render after the first paint of the tree it is mounted in. */
+/**
+ * Its children, whole, from the render after the first paint of the tree it is mounted in; as in
+ * `InSlices`, a child that appears later still waits for the paint after it.
+ */
 export function AfterFirstPaint({ children }: { children?: ComponentChildren }) {
   return InSlices({ per: Number.POSITIVE_INFINITY, children });
 }
