@@ -24,10 +24,12 @@ export const PHONE = {
   hasTouch: true,
   isMobile: true,
 };
-const MEASURE_MS = 6000;
-const SETTLE_MS = 2000;
+// Round 1's battle on the bench's seed lasts about 13 s: the settling, the traced window, the
+// trace's transfer and the profile must all fall inside it.
+const MEASURE_MS = 5000;
+const SETTLE_MS = 1000;
 /** The profile's own sampling costs the main thread; it runs in a window of its own, after the CPU is read. */
-const PROFILE_MS = 4000;
+const PROFILE_MS = 2000;
 const SAMPLING_US = 1000;
 const STEP_TIMEOUT_MS = 60_000;
 const COMBAT_TIMEOUT_MS = 120_000;
@@ -170,6 +172,9 @@ function frameIntervals(ms) {
 
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
+/** The match's phase as the page's store holds it. */
+const phaseOf = (page) => page.evaluate(() => globalThis.__QV__?.store.get().match.public?.phase ?? null);
+
 /**
  * One phase: frame intervals, the main thread's CPU (its tasks' thread time in the trace) and the
  * style and readback parts over `MEASURE_MS`; then, in a window of its own, the CPU profile that
@@ -177,14 +182,17 @@ const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q 
  */
 async function measurePhase(page, cdp, browser) {
   await page.waitForTimeout(SETTLE_MS);
+  const from = await phaseOf(page);
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const gpu0 = browserCpuMs('gpu-process');
   const intervals = await page.evaluate(frameIntervals, MEASURE_MS);
   const gpuMs = browserCpuMs('gpu-process') - gpu0;
   const trace = traceParts(JSON.parse((await browser.stopTracing()).toString()).traceEvents);
+  const traced = await phaseOf(page);
   await cdp.send('Profiler.start');
   await page.waitForTimeout(PROFILE_MS);
   const { profile } = await cdp.send('Profiler.stop');
+  const to = await phaseOf(page);
   const frames = intervals.length;
   const sorted = [...intervals].sort((a, b) => a - b);
   const ms = profileShares(profile, await chunkModules(profile));
@@ -194,6 +202,7 @@ async function measurePhase(page, cdp, browser) {
   for (const k of ['board', 'hud', 'simulator', 'rest'])
     shares[k] = sampled > 0 ? (ms[k] / sampled) * trace.taskCpu : 0;
   return {
+    phases: { from, traced, to },
     frames,
     p50: quantile(sorted, 0.5),
     p95: quantile(sorted, 0.95),
@@ -206,13 +215,21 @@ async function measurePhase(page, cdp, browser) {
   };
 }
 
+/** A note when the match left the phase a window began in: its figures are partly another screen's. */
+export function phaseLeft({ phases: { from, traced, to } }) {
+  if (from !== traced) return ` (the match went from ${from} to ${traced} in the traced window)`;
+  if (traced !== to)
+    return ` (the match went from ${traced} to ${to} in the profile's window: its shares are partly that screen's)`;
+  return '';
+}
+
 export function phaseLine(label, r) {
   const per = (v) => (v / r.frames).toFixed(1);
   const pct = (v) => (r.busy > 0 ? Math.round((100 * v) / r.busy) : 0);
   const s = r.shares;
   return [
     `  ${label.padEnd(12)} frame p50 ${r.p50.toFixed(1)} ms  p95 ${r.p95.toFixed(1)} ms  (${r.frames} frames in ${MEASURE_MS / 1000} s); ` +
-      `main thread ${r.cpuPerS.toFixed(0)} ms of CPU a second, render ${pct(s.hud)} % of it (goal in battle ≤ ${RENDER_GOAL_PCT} %)`,
+      `main thread ${r.cpuPerS.toFixed(0)} ms of CPU a second, render ${pct(s.hud)} % of it (goal in battle ≤ ${RENDER_GOAL_PCT} %)${phaseLeft(r)}`,
     `      main thread ${per(r.busy)} ms a frame: board ${per(s.board)} (${pct(s.board)}%), render ${per(s.hud)} (${pct(s.hud)}%), ` +
       `simulator ${per(s.simulator)} (${pct(s.simulator)}%), rest ${per(s.rest)} (${pct(s.rest)}%)`,
     `      of the rest: canvases read back for the compositor ${per(r.trace.readback)}, style, layout and paint ${per(r.trace.style)}; ` +
@@ -315,34 +332,38 @@ export async function intoCombat(page, served, root) {
 }
 
 /**
- * One fresh page of `served` on `board`: the preparation measured at full speed, then the battle at
- * each of `rates` (CPU slowdown; 1 is full speed) in turn.
+ * The preparation measured at full speed on a fresh page of `served` on `board`, then the battle at
+ * each of `rates` (CPU slowdown; 1 is full speed), each in a page and battle of its own from its
+ * start: a battle is over before a second window in it would begin.
  */
 export async function measureMatch(served, root, board, rates = SLOWDOWNS) {
-  const context = await served.browser.newContext(PHONE);
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
-    await toPreparation(page, served.url + '/' + board.query);
-    const kind = await page.evaluate(() => {
-      const view = globalThis.__QV_VIEW__;
-      if (view?.kind === 'fallback' || view?.raw?.kind === 'fallback') return 'DOM';
-      return view?.raw?.stats?.().board3d?.on ? '3D' : '2D';
-    });
-    const prep = await measurePhase(page, cdp, served.browser);
-    await intoCombat(page, served, root);
-    const combat = [];
-    for (const rate of rates) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  let kind = null;
+  let prep = null;
+  const combat = [];
+  for (const rate of rates) {
+    const context = await served.browser.newContext(PHONE);
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
+      await toPreparation(page, served.url + '/' + board.query);
+      if (prep === null) {
+        kind = await page.evaluate(() => {
+          const view = globalThis.__QV_VIEW__;
+          if (view?.kind === 'fallback' || view?.raw?.kind === 'fallback') return 'DOM';
+          return view?.raw?.stats?.().board3d?.on ? '3D' : '2D';
+        });
+        prep = await measurePhase(page, cdp, served.browser);
+      }
+      await intoCombat(page, served, root);
+      if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       combat.push({ rate, ...(await measurePhase(page, cdp, served.browser)) });
+    } finally {
+      await context.close();
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { kind, prep, combat };
-  } finally {
-    await context.close();
   }
+  return { kind, prep, combat };
 }
 
 const rateLabel = (rate) => (rate === 1 ? 'battle' : `battle ${rate}×`);

@@ -6,7 +6,7 @@
 // their own tools/build.mjs (unminified where it knows `QV_NO_MINIFY`) and served by their own stand-in.
 import { resolve } from 'node:path';
 import { median } from './abSummary.mjs';
-import { BOARDS, measureMatch, SLOWDOWNS } from './matchScreen.bench.mjs';
+import { BOARDS, measureMatch, phaseLeft, SLOWDOWNS } from './matchScreen.bench.mjs';
 import { loadAverage } from './procCpu.mjs';
 import { startProductionPage } from './productionPage.mjs';
 
@@ -42,7 +42,7 @@ try {
           results.get(k)[side.tag].push(c);
           console.log(
             `  ${side.tag} ${k} (${r.kind}): ${c.cpuPerS.toFixed(0)} ms of CPU a second, render ` +
-              `${(100 * c.renderShare).toFixed(1)} %, frame p50 ${c.p50.toFixed(1)} ms, load ${loadAverage()}`,
+              `${(100 * c.renderShare).toFixed(1)} %, frame p50 ${c.p50.toFixed(1)} ms, load ${loadAverage()}${phaseLeft(c)}`,
           );
         }
       }
