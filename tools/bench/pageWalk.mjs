@@ -70,11 +70,14 @@ function addSamples(tasks, events) {
     for (let n = nodes.get(id); n; n = nodes.get(n.parent)) if (n.callFrame.url) best = n;
     return best ? label(best) : label(nodes.get(id));
   };
+  // Tasks and samples both come in time order: each task's samples start at or after the last's.
+  let first = 0;
   for (const t of tasks) {
     t.self = new Map();
     t.outer = new Map();
-    for (const s of samples) {
-      if (s.ts < t.ts || s.ts > t.end) continue;
+    while (first < samples.length && samples[first].ts < t.ts) first++;
+    for (let i = first; i < samples.length && samples[i].ts <= t.end; i++) {
+      const s = samples[i];
       const k = label(nodes.get(s.id));
       t.self.set(k, (t.self.get(k) ?? 0) + 1);
       const o = outermost(s.id);
